@@ -1,0 +1,46 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const targetFolders = {
+  group: ['**/platform/web', '**/platform/web/**', '**/platform/node', '**/platform/node/**'],
+  message: 'Platform targets are chosen once at start-up; use the Platform passed in.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { patterns: [targetFolders] }],
+    },
+  },
+  {
+    files: ['src/viewModel/**', 'src/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-dom'],
+          patterns: [targetFolders, { group: ['@mui/*'], message: 'No UI here.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Start-up, the targets themselves, tests and benchmarks may pick a target.
+    files: ['src/main.tsx', 'src/platform/**', '**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

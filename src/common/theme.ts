@@ -1,0 +1,24 @@
+import { createTheme } from '@mui/material/styles';
+import { blue } from '@mui/material/colors';
+import { enUS, zhCN } from '@mui/material/locale';
+
+const CARD = '#F3F4F6';
+
+/** Green emphasis on white screens, grey cards, white app bars; Chinese texts for MUI's own parts. */
+export const appTheme = createTheme(
+  {
+    palette: {
+      primary: { main: '#469C75' },
+      secondary: { main: blue[500] },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    },
+    components: {
+      MuiCard: { styleOverrides: { root: { backgroundColor: CARD } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+    },
+  },
+  enUS,
+  zhCN,
+);
+
+export const cardColor = CARD;

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useContext } from 'react';
+import {
+  NavigatorContext,
+  RouteEntryContext,
+  RouteVisibleContext,
+} from '../../navigation/navigation_context';
+import type { AppNavigator, RouteEntry } from '../../navigation/navigator';
+
+/** The dialog's own context, handed to its button handlers. */
+export interface DialogHandle {
+  navigator: AppNavigator;
+  /** Closes this dialog with a result. */
+  close(result?: unknown): void;
+}
+
+export interface AppDialogOptions {
+  title?: ReactNode;
+  onConfirmPressed?: (dialog: DialogHandle) => void;
+  onCancelPressed?: (dialog: DialogHandle) => void;
+}
+
+export const dialogPaperSx = { bgcolor: '#FFFFFF', borderRadius: '10px' } as const;
+
+function handleFor(navigator: AppNavigator, entry: RouteEntry): DialogHandle {
+  return { navigator, close: (result?: unknown) => navigator.popEntry(entry, result) };
+}
+
+/** A modal dialog route's frame: a tap outside or the back action dismisses it with null. */
+export function DialogRouteFrame({
+  children,
+  label,
+}: {
+  children: (dialog: DialogHandle) => ReactNode;
+  label?: string;
+}) {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(RouteEntryContext);
+  const visible = useContext(RouteVisibleContext);
+  if (!navigator || !entry) throw new Error('dialog outside the navigator');
+  const dialog = handleFor(navigator, entry);
+  return (
+    <Dialog
+      open={visible}
+      keepMounted
+      onClose={() => dialog.close(null)}
+      aria-label={label}
+      slotProps={{ paper: { sx: dialogPaperSx } }}
+    >
+      {children(dialog)}
+    </Dialog>
+  );
+}
+
+/** The one alert dialog; "确定" and "取消" appear only when their handler is given. */
+export function showAppDialog<T = unknown>(
+  navigator: AppNavigator,
+  content: ReactNode | ((dialog: DialogHandle) => ReactNode),
+  { title, onConfirmPressed, onCancelPressed }: AppDialogOptions = {},
+): Promise<T | null> {
+  return navigator.showDialog<T>(
+    <DialogRouteFrame>
+      {(dialog) => (
+        <>
+          {title !== undefined && <DialogTitle>{title}</DialogTitle>}
+          <DialogContent>{typeof content === 'function' ? content(dialog) : content}</DialogContent>
+          <DialogActions>
+            {onConfirmPressed && <Button onClick={() => onConfirmPressed(dialog)}>确定</Button>}
+            {onCancelPressed && <Button onClick={() => onCancelPressed(dialog)}>取消</Button>}
+          </DialogActions>
+        </>
+      )}
+    </DialogRouteFrame>,
+  );
+}

@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { GlobalStatus } from './common/global_status';
+import { UmengUtil } from './common/umeng_util';
+import { MyApp } from './my_app';
+import { createWebPlatform } from './platform/web';
+import { showAlreadyOpenNotice } from './view/already_open_notice';
+import { diagnostics, exposeDiagnostics } from './common/diagnostics';
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.register('./sw.js');
+}
+
+const container = document.getElementById('root') as HTMLElement;
+
+function main(): void {
+  const platform = createWebPlatform(() => UmengUtil.monitor?.stop());
+  diagnostics.errors = platform.errorCapture.captured;
+  diagnostics.analytics = platform.analytics.calls;
+  exposeDiagnostics();
+  UmengUtil.apmInit(
+    platform,
+    (observer) => {
+      void GlobalStatus.get().init(platform.fileSystem);
+      return (
+        <StrictMode>
+          <MyApp observer={observer} services={{ platform }} />
+        </StrictMode>
+      );
+    },
+    container,
+  );
+}
+
+// The database file can serve one tab at a time; a second tab stays out of it.
+void navigator.locks.request('vantorel-app', { ifAvailable: true }, async (lock) => {
+  if (!lock) {
+    showAlreadyOpenNotice(container);
+    return;
+  }
+  main();
+  await new Promise<never>(() => {});
+});

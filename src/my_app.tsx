@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { appTheme } from './common/theme';
+import { AppServicesContext, type AppServices } from './common/app_services';
+import { onGenerateRoute } from './common/route_manager';
+import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { bindBrowserBack } from './navigation/browser_back';
+import { OverlayHost } from './view/overlay_host';
+import { diagnostics } from './common/diagnostics';
+
+/** The root: theme, locales, the overlay host and the navigator starting at "/". */
+export function MyApp({ observer, services }: { observer: NavigatorObserver; services: AppServices }) {
+  const [navigator] = useState(() => {
+    const nav = new AppNavigator((settings) => onGenerateRoute(settings, services), [observer]);
+    void nav.push('/');
+    diagnostics.navigator = nav;
+    return nav;
+  });
+  useEffect(() => bindBrowserBack(navigator), [navigator]);
+  useEffect(() => {
+    document.title = 'Vantorel';
+  }, []);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <OverlayHost>
+          <NavigatorView navigator={navigator} />
+        </OverlayHost>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

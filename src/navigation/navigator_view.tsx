@@ -1,0 +1,37 @@
+import { Box } from '@mui/material';
+import { useListenable } from '../common/use_listenable';
+import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navigation_context';
+import type { AppNavigator } from './navigator';
+
+/** Every route stays mounted; only the top page shows, with its dialogs above it. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useListenable(navigator);
+  const stack = navigator.stack;
+  let topPage = stack.length - 1;
+  while (topPage > 0 && stack[topPage].kind === 'dialog') topPage--;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, index) => (
+        <RouteEntryContext.Provider key={entry.id} value={entry}>
+          <RouteVisibleContext.Provider value={index >= topPage}>
+            {entry.kind === 'page' ? (
+              <Box
+                data-route={entry.route.settings.name}
+                aria-hidden={index !== topPage}
+                sx={{
+                  display: index === topPage ? 'flex' : 'none',
+                  flexDirection: 'column',
+                  minHeight: '100dvh',
+                }}
+              >
+                {entry.route.page}
+              </Box>
+            ) : (
+              entry.route.page
+            )}
+          </RouteVisibleContext.Provider>
+        </RouteEntryContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

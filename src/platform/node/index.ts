@@ -1,0 +1,64 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LocalAnalytics } from '../local_analytics';
+import { buildPackageInfo } from '../build_info';
+import type { AppControl, ErrorCallback, ErrorCapture, Platform, UrlLauncher } from '../types';
+import { MemoryPreferences } from './memory_preferences';
+import { NodeFileSystem } from './node_file_system';
+import { NodeSqlEngine } from './node_sql';
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  constructor(public launchable: (url: string) => boolean = () => true) {}
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(this.launchable(url));
+  }
+  launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class RecordingAppControl implements AppControl {
+  exited = false;
+  exit(): void {
+    this.exited = true;
+  }
+}
+
+export class RecordingErrorCapture implements ErrorCapture {
+  private callback: ErrorCallback | null = null;
+  install(callback: ErrorCallback): void {
+    this.callback = callback;
+  }
+  report(error: unknown): void {
+    this.callback?.(error, error instanceof Error ? error.stack : undefined);
+  }
+}
+
+export interface NodePlatform extends Platform {
+  root: string;
+  preferences: MemoryPreferences;
+  fileSystem: NodeFileSystem;
+  urlLauncher: RecordingUrlLauncher;
+  appControl: RecordingAppControl;
+  errorCapture: RecordingErrorCapture;
+  analytics: LocalAnalytics;
+}
+
+/** A platform on a fresh temporary folder, for tests and benchmarks. */
+export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'))): NodePlatform {
+  const fileSystem = new NodeFileSystem(root);
+  return {
+    root,
+    preferences: new MemoryPreferences(),
+    fileSystem,
+    packageInfo: { read: () => Promise.resolve(buildPackageInfo) },
+    urlLauncher: new RecordingUrlLauncher(),
+    appControl: new RecordingAppControl(),
+    errorCapture: new RecordingErrorCapture(),
+    analytics: new LocalAnalytics(),
+    sql: new NodeSqlEngine(fileSystem),
+  };
+}

@@ -1,0 +1,105 @@
+// Services the app needs from the device. Each target (web, node, later a
+// native shell) provides one implementation of every interface here.
+
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DirEntry {
+  name: string;
+  kind: 'file' | 'directory';
+}
+
+/** Absolute POSIX-style paths ("/documents/images/a.jpg"). */
+export interface FileSystem {
+  /** The app's private documents directory. */
+  documentsDir(): Promise<string>;
+  /** The platform's own downloads folder. */
+  downloadsDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  mkdirs(path: string): Promise<void>;
+  list(path: string): Promise<DirEntry[]>;
+  /** Milliseconds since the epoch, or null where the store keeps none. */
+  lastModified(path: string): Promise<number | null>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Removes a file or a whole directory; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoSource {
+  read(): Promise<PackageInfo>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export interface AppControl {
+  /** Ends the application; nothing runs or is stored afterwards. */
+  exit(): void;
+}
+
+export type ErrorCallback = (error: unknown, stack: string | undefined) => void;
+
+export interface ErrorCapture {
+  /** Routes every uncaught error to the callback; the app keeps running. */
+  install(callback: ErrorCallback): void;
+  /** Errors that the UI framework reports (render errors and the like). */
+  report(error: unknown): void;
+}
+
+export interface Analytics {
+  initCommon(androidKey: string, iosKey: string, channel: string, pushSecret: string | null): void;
+  setPageCollectionModeManual(): void;
+}
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One connection to one SQLite file. Callers run one statement at a time. */
+export interface SqlDriver {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs fn between BEGIN and COMMIT; rolls back when fn throws. */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  /** Opens (creating when missing) the database file with this name. */
+  open(name: string): Promise<SqlDriver>;
+}
+
+export interface Platform {
+  preferences: PreferenceStore;
+  fileSystem: FileSystem;
+  packageInfo: PackageInfoSource;
+  urlLauncher: UrlLauncher;
+  appControl: AppControl;
+  errorCapture: ErrorCapture;
+  analytics: Analytics;
+  sql: SqlEngine;
+}

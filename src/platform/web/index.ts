@@ -1,0 +1,27 @@
+import { LocalAnalytics } from '../local_analytics';
+import { buildPackageInfo } from '../build_info';
+import type { Platform } from '../types';
+import { BrowserAppControl, BrowserUrlLauncher, WindowErrorCapture } from './browser_services';
+import { LocalStoragePreferences } from './local_storage_preferences';
+import { OpfsFileSystem } from './opfs_file_system';
+import { WebSqlEngine } from './sqlite/web_sql_engine';
+
+export interface WebPlatform extends Platform {
+  errorCapture: WindowErrorCapture;
+  analytics: LocalAnalytics;
+}
+
+/** The browser's services; built once at start-up. */
+export function createWebPlatform(onExit: () => void): WebPlatform {
+  const fileSystem = new OpfsFileSystem();
+  return {
+    preferences: new LocalStoragePreferences(),
+    fileSystem,
+    packageInfo: { read: () => Promise.resolve(buildPackageInfo) },
+    urlLauncher: new BrowserUrlLauncher(),
+    appControl: new BrowserAppControl(onExit),
+    errorCapture: new WindowErrorCapture(),
+    analytics: new LocalAnalytics(),
+    sql: new WebSqlEngine(),
+  };
+}
