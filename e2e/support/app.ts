@@ -32,7 +32,14 @@ export interface AppPage {
 /** A fresh context (fresh storage) at phone size with touch. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; permissions?: string[]; agreed?: boolean } = {},
+  options: {
+    path?: string;
+    permissions?: string[];
+    /** Consent given and no example rows: a plain, empty cabinet. */
+    agreed?: boolean;
+    /** Preferences set before the first start (kept when the page reloads). */
+    preferences?: Record<string, string>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -50,9 +57,15 @@ export async function openApp(
     }
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-  if (options.agreed) {
-    await context.addInitScript(() => localStorage.setItem('hasAgreedPrivacyPolicy', 'true'));
-  }
+  const preferences = {
+    ...(options.agreed ? { hasAgreedPrivacyPolicy: 'true', exampleShowed: 'true' } : {}),
+    ...options.preferences,
+  };
+  await context.addInitScript((prefs: Record<string, string>) => {
+    for (const [key, value] of Object.entries(prefs)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }
+  }, preferences);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -14,7 +14,9 @@ export interface RoutePage {
 type RouteBuilder = (params: unknown, services: AppServices) => RoutePage;
 
 /** Exact, case-sensitive route names; anything else opens the home screen. */
-const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([]);
+const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
+  // One line per screen: ['/route_name', (params, services) => ({ element: <Page />, createViewModel }) ],
+]);
 
 function homePage(): RoutePage {
   return { element: <HomePage /> };
