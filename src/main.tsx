@@ -32,11 +32,10 @@ function main(): void {
 }
 
 // The database file can serve one tab at a time; a second tab stays out of it.
-void navigator.locks.request('vantorel-app', { ifAvailable: true }, async (lock) => {
-  if (!lock) {
-    showAlreadyOpenNotice(container);
-    return;
-  }
-  main();
-  await new Promise<never>(() => {});
-});
+// A reloading page may hold the lock a moment longer, hence the short wait.
+navigator.locks
+  .request('vantorel-app', { signal: AbortSignal.timeout(2000) }, async () => {
+    main();
+    await new Promise<never>(() => {});
+  })
+  .catch(() => showAlreadyOpenNotice(container));

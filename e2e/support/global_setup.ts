@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './find_chromium';
+import { buildAndServePages } from '../pages/serve_pages';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,7 +31,7 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 
 let server: ChildProcess | null = null;
 
-export default async function setup(project: TestProject): Promise<() => void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = await freePort();
   server = spawn(
     process.execPath,
@@ -50,8 +51,12 @@ export default async function setup(project: TestProject): Promise<() => void> {
   await waitForServer(baseUrl, server);
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', await findChromium());
-  return () => {
+  // Test-only pages (engine checks), built apart from the app and served beside it.
+  const pages = await buildAndServePages();
+  project.provide('pagesUrl', pages.url);
+  return async () => {
     server?.kill();
+    await pages.close();
   };
 }
 
@@ -59,5 +64,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    pagesUrl: string;
   }
 }

@@ -26,7 +26,7 @@ describe('route generation', () => {
   it('keeps the argument for a plain name and replaces it by the query map otherwise', () => {
     const record = { id: 3 };
     expect(generate('/', record).settings.arguments).toBe(record);
-    expect(generate('/medicine_dtl?id=3', record).settings.arguments).toEqual({ id: '3' });
+    expect(generate('/no_such_page?id=3', record).settings.arguments).toEqual({ id: '3' });
     expect(generate('%zz', record).settings.arguments).toEqual({});
   });
 });

@@ -1,0 +1,72 @@
+// The same statements, timed on any SQLite engine: the browser page and Node both run this.
+import type { SqlDriver, SqlValue } from '../src/platform/types';
+import { MEDICINE_COLUMNS, createTableStatement, quoted } from '../src/data/model/medicine_model';
+
+export interface WorkloadTimes {
+  /** 1,000 INSERTs, each awaited, each its own transaction. */
+  autocommitInserts: number;
+  /** 1,000 INSERTs awaited one by one inside one transaction. */
+  transactionInserts: number;
+  /** 1,000 INSERTs started together inside one transaction (one worker message). */
+  batchedTransactionInserts: number;
+  /** SELECT * of 10,000 rows. */
+  select10k: number;
+}
+
+const COLUMNS = MEDICINE_COLUMNS.filter((c) => c.name !== 'id');
+const INSERT = `INSERT INTO "medicine" (${COLUMNS.map((c) => quoted(c.name)).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')});`;
+
+function row(i: number): SqlValue[] {
+  const t = 1714492800 + i;
+  return [
+    `69012345${String(i).padStart(5, '0')}`,
+    `布洛芬缓释胶囊 ${i}`,
+    '用于缓解轻至中度疼痛，如头痛、关节痛、偏头痛、牙痛、肌肉痛、神经痛、痛经。',
+    '口服。成人一次1粒，一日2次（早晚各一次）。',
+    '少数病人可出现恶心、呕吐、胃烧灼感或轻度消化不良。',
+    t,
+    2.5,
+    '盒',
+    i % 2 ? '内服' : '外用',
+    'images/a.jpg,images/b.jpg',
+    'https://example.org/info',
+    t,
+    t,
+    0,
+  ];
+}
+
+async function timed(now: () => number, work: () => Promise<unknown>): Promise<number> {
+  const start = now();
+  await work();
+  return now() - start;
+}
+
+export async function runSqliteWorkload(open: (name: string) => Promise<SqlDriver>): Promise<WorkloadTimes> {
+  const now = () => performance.now();
+  const db = await open('bench.db');
+  await db.exec('DROP TABLE IF EXISTS "medicine";');
+  await db.exec(createTableStatement());
+  let n = 0;
+  const insertOne = () => db.run(INSERT, row(n++));
+
+  const autocommitInserts = await timed(now, async () => {
+    for (let i = 0; i < 1000; i++) await insertOne();
+  });
+  const transactionInserts = await timed(now, () =>
+    db.transaction(async () => {
+      for (let i = 0; i < 1000; i++) await insertOne();
+    }),
+  );
+  const batchedTransactionInserts = await timed(now, () =>
+    db.transaction(() => Promise.all(Array.from({ length: 1000 }, insertOne))),
+  );
+  await db.transaction(() => Promise.all(Array.from({ length: 10_000 - n }, insertOne)));
+  let rows = 0;
+  const select10k = await timed(now, async () => {
+    rows = (await db.all('SELECT * FROM "medicine";')).length;
+  });
+  if (rows !== 10_000) throw new Error(`expected 10000 rows, read ${rows}`);
+  await db.close();
+  return { autocommitInserts, transactionInserts, batchedTransactionInserts, select10k };
+}

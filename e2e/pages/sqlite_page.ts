@@ -1,0 +1,65 @@
+// Test page: the browser SQLite engine and the medicine store, driven from the browser tests.
+import { AppDatabase, MedicineCompanion } from '../../src/data/db_manager';
+import { sqlDriverContract } from '../../src/data/sql_driver_contract';
+import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
+import { WebSqlEngine } from '../../src/platform/web/sqlite/web_sql_engine';
+import { runSqliteWorkload } from '../../bench/sqlite_workload';
+import type { CaseOutcome, SqliteTestApi } from './sqlite_page_api';
+
+const fileSystem = new OpfsFileSystem();
+const sql = new WebSqlEngine();
+const store = new AppDatabase({ sql, fileSystem });
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const api: SqliteTestApi = {
+  async runContract() {
+    // Its own engine and pool, so the contract's files stay apart from the store's.
+    const engine = new WebSqlEngine('/contract');
+    const outcomes: CaseOutcome[] = [];
+    for (const [i, c] of sqlDriverContract.entries()) {
+      try {
+        await c.run((name) => engine.open(`case${i}-${name}`));
+        outcomes.push({ name: c.name, error: null });
+      } catch (e) {
+        outcomes.push({ name: c.name, error: message(e) });
+      }
+    }
+    engine.terminate();
+    return outcomes;
+  },
+  async openStore() {
+    try {
+      await store.getAllMedicines();
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, errorName: e instanceof Error ? e.name : 'unknown', message: message(e) };
+    }
+  },
+  addMedicine: (name) =>
+    store.insertMedicine(
+      MedicineCompanion.insert({
+        name,
+        function: '测试',
+        expiryDate: new Date(2030, 0, 1),
+        unit: '盒',
+        category: '内服',
+      }),
+    ),
+  medicineNames: async () => (await store.getAllMedicines()).map((m) => m.name),
+  async storage() {
+    return {
+      documents: (await fileSystem.list('/documents')).map((e) => e.name),
+      persisted: await navigator.storage.persisted(),
+    };
+  },
+  async runWorkload() {
+    const engine = new WebSqlEngine('/bench');
+    try {
+      return await runSqliteWorkload((name) => engine.open(name));
+    } finally {
+      engine.terminate();
+    }
+  },
+};
+
+window.sqliteTest = api;

@@ -1,0 +1,31 @@
+// What the SQLite test page offers to the browser tests and the benchmark.
+import type { WorkloadTimes } from '../../bench/sqlite_workload';
+
+export interface CaseOutcome {
+  name: string;
+  error: string | null;
+}
+
+export interface OpenOutcome {
+  ok: boolean;
+  errorName?: string;
+  message?: string;
+}
+
+export interface SqliteTestApi {
+  /** Runs the engine contract; every case on its own files. */
+  runContract(): Promise<CaseOutcome[]>;
+  /** Opens the app's database the way the app does; reports how that went. */
+  openStore(): Promise<OpenOutcome>;
+  addMedicine(name: string): Promise<number>;
+  medicineNames(): Promise<string[]>;
+  /** Entries of the documents directory, and whether storage is persistent. */
+  storage(): Promise<{ documents: string[]; persisted: boolean }>;
+  runWorkload(): Promise<WorkloadTimes>;
+}
+
+declare global {
+  interface Window {
+    sqliteTest?: SqliteTestApi;
+  }
+}
