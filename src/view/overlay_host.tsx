@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Backdrop, Box, CircularProgress, Typography } from '@mui/material';
+import { Backdrop, Box, CircularProgress, Portal, Typography } from '@mui/material';
 import { overlay } from '../common/toast';
 import { useListenable } from '../common/use_listenable';
 
@@ -16,33 +16,35 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         <CircularProgress color="inherit" aria-label="加载中" />
         {overlay.loading?.status && <Typography>{overlay.loading.status}</Typography>}
       </Backdrop>
+      {/* A portal made at show time stays readable while a modal dialog hides the page. */}
       {overlay.toast && (
-        <Box
-          key={overlay.toast.id}
-          role="status"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            zIndex: 2100,
-          }}
-        >
-          <Typography
+        <Portal key={overlay.toast.id}>
+          <Box
+            role="status"
             sx={{
-              bgcolor: 'rgba(0,0,0,0.75)',
-              color: '#fff',
-              px: 2,
-              py: 1,
-              borderRadius: 1,
-              maxWidth: '80%',
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+              zIndex: 2100,
             }}
           >
-            {overlay.toast.text}
-          </Typography>
-        </Box>
+            <Typography
+              sx={{
+                bgcolor: 'rgba(0,0,0,0.75)',
+                color: '#fff',
+                px: 2,
+                py: 1,
+                borderRadius: 1,
+                maxWidth: '80%',
+              }}
+            >
+              {overlay.toast.text}
+            </Typography>
+          </Box>
+        </Portal>
       )}
     </>
   );

@@ -57,7 +57,8 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = 'ËçØÂì
   let src: string | null = null;
   if (source.kind === 'asset') src = assetUrl(source.path);
   else if (source.kind === 'web')
-    src = failedWebUrl === source.url ? assetUrl(ASSET_PLACEHOLDER) : source.url;
+    // An empty address can never load: the placeholder shows at once.
+    src = source.url === '' || failedWebUrl === source.url ? assetUrl(ASSET_PLACEHOLDER) : source.url;
   else if (source.kind === 'file') src = localUrl;
 
   if (src === null) return <Box role="img" aria-label={alt} sx={{ width: '100%', height: '100%' }} />;

@@ -6,8 +6,10 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return Promise.resolve(/^(https?|mailto|tel):/i.test(url));
   }
 
+  // With noopener the opened window is not handed back, so success cannot be seen.
   launch(url: string): Promise<boolean> {
-    return Promise.resolve(window.open(url, '_blank', 'noopener') !== null);
+    window.open(url, '_blank', 'noopener');
+    return Promise.resolve(true);
   }
 }
 
