@@ -1,11 +1,164 @@
-import { Box } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { Box, Card, Fab, IconButton, Link } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useServices } from '../common/app_services';
+import { PrefKeys } from '../common/constants/const_strings';
+import { cardColor } from '../common/theme';
+import { useListenable } from '../common/use_listenable';
 import { AppTopBar } from '../common/widget/app_top_bar';
+import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import type { AppNavigator } from '../navigation/navigator';
+import type { Platform } from '../platform/types';
+import type { HomePageVM } from '../viewModel/home_page_vm';
+import { EmptyChartText } from './home/empty_chart_text';
+import { ExpiryLegend } from './home/expiry_legend';
+import { ExpiryPieChart } from './home/expiry_pie_chart';
+import { KeywordBarChart } from './home/keyword_bar_chart';
+import { OverviewCard } from './home/overview_card';
+import { SectionTitle } from './home/section_title';
+import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
+
+/** Reads the stored consent and asks for it when it is not given. */
+async function _checkAgreementStatus(
+  platform: Platform,
+  navigator: AppNavigator,
+  agreedPrivacy: { current: boolean },
+): Promise<void> {
+  agreedPrivacy.current = (await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy)) === true;
+  if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
+}
 
 export function HomePage() {
+  const vm = useListenable(useRouteViewModel<HomePageVM>());
+  const navigator = useNavigator();
+  const { platform } = useServices();
+  const agreedPrivacy = useRef(false);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, also under the doubled effects of development builds.
+    if (checked.current) return;
+    checked.current = true;
+    void _checkAgreementStatus(platform, navigator, agreedPrivacy);
+  }, [platform, navigator]);
+
+  const gotoSearchPage = (keyword: string | null) =>
+    void vm.gotoSearchPage(keyword, (args) => navigator.push('/search_page', args));
+  const open = (route: string, onResult: (result: unknown) => void) =>
+    void navigator.push(route).then(onResult);
+
+  const onTouchGroup = (index: number) => {
+    const selected = vm.onKeywordSelect(index);
+    if (selected) gotoSearchPage(selected.keyword);
+  };
+  const onTapLabel = (index: number) => {
+    const keyword = vm.dataList[index].keyword;
+    vm.onKeywordSelect(index);
+    gotoSearchPage(keyword);
+  };
+  const empty = vm.medicines.length === 0;
+
   return (
     <>
-      <AppTopBar title="Vantorel" back={false} />
-      <Box component="main" sx={{ flex: 1 }} />
+      <AppTopBar
+        title="Vantorel"
+        back={false}
+        actions={
+          <>
+            <IconButton aria-label="搜索" onClick={() => gotoSearchPage(null)}>
+              <SearchIcon />
+            </IconButton>
+            <IconButton
+              aria-label="设置"
+              edge="end"
+              onClick={() => open('/setting_page', (r) => vm.onSettingsResult(r))}
+            >
+              <SettingsIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, px: 1.5, pt: 1, pb: 11, display: 'flex', flexDirection: 'column' }}
+      >
+        <OverviewCard
+          total={vm.total}
+          oral={vm.oralCount}
+          extra={vm.extraCount}
+          onOpen={() => open('/medicine_list_page', (r) => vm.onModifyRst(r))}
+        />
+        <SectionTitle
+          title="常用药储备情况"
+          onEdit={() => open('/keyword_setup', (r) => vm.onKeywordSetupResult(r))}
+        />
+        <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
+          <Box
+            sx={{
+              width: '100%',
+              aspectRatio: '1.4',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {empty ? (
+              <EmptyChartText align="center" />
+            ) : (
+              <KeywordBarChart
+                dataList={vm.dataList}
+                barGroupDataList={vm.barGroupDataList}
+                maxY={vm.getBarMaxY}
+                onTouchGroup={onTouchGroup}
+                onTapLabel={onTapLabel}
+              />
+            )}
+          </Box>
+        </Card>
+        <Box sx={{ height: 8 }} />
+        <SectionTitle title="药品有效期状态" />
+        <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
+          <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+              {empty ? (
+                <EmptyChartText align="left" />
+              ) : (
+                <ExpiryPieChart
+                  sections={vm.sectionDataList}
+                  onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
+                />
+              )}
+            </Box>
+            <ExpiryLegend />
+          </Box>
+        </Card>
+        <Box sx={{ height: 8 }} />
+        {vm.hasExample && (
+          <Link
+            component="button"
+            underline="none"
+            onClick={() => void vm.removeExample()}
+            sx={{ fontSize: 13, alignSelf: 'flex-start', px: 0.5 }}
+          >
+            我已知晓，点击删除示例数据&gt;&gt;
+          </Link>
+        )}
+      </Box>
+      <Fab
+        aria-label="添加"
+        onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: cardColor,
+          '&:hover': { bgcolor: cardColor },
+        }}
+      >
+        <AddIcon />
+      </Fab>
     </>
   );
 }

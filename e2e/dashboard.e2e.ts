@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const EMPTY = '暂无药品信息，点击“+”试试吧~';
+const EXAMPLE_LINK = '我已知晓，点击删除示例数据>>';
+const DEFAULT_KEYWORDS = ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'];
+
+interface TestWindow {
+  vantorelDiagnostics: {
+    navigator: {
+      stack: { route: { settings: { name: string; arguments: unknown } } }[];
+      pop(r?: unknown): void;
+    };
+  };
+}
+
+const consentDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '个人隐私协议' });
+const keywordChart = (page: Page) => page.getByTestId('keyword-chart');
+const expiryChart = (page: Page) => page.getByTestId('expiry-chart');
+
+async function counts(page: Page): Promise<string[]> {
+  return Promise.all(['count-all', 'count-内服', 'count-外用'].map((id) => page.getByTestId(id).innerText()));
+}
+
+async function waitForTotal(page: Page, total: number): Promise<void> {
+  await page
+    .getByTestId('count-all')
+    .filter({ hasText: new RegExp(`^${total}$`) })
+    .waitFor();
+}
+
+async function keywordLabels(page: Page): Promise<string[]> {
+  return keywordChart(page).getByRole('button').allInnerTexts();
+}
+
+/** The route on top of the navigator: its name and argument. */
+function topRoute(page: Page) {
+  return page.evaluate(() => {
+    const stack = (window as unknown as TestWindow).vantorelDiagnostics.navigator.stack;
+    const { name, arguments: args } = stack[stack.length - 1].route.settings;
+    const keyword = (args as { keyword?: unknown } | null)?.keyword ?? null;
+    return { name, keyword, depth: stack.length };
+  });
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('target not visible');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger resting on the page until released, through the DevTools protocol. */
+async function fingerDown(page: Page, point: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return {
+    async moveTo(to: { x: number; y: number }) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** Lets the page render what the last input caused. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+describe('dashboard on the first start', () => {
+  it('asks for consent, then shows ten examples that a tap removes for good', async () => {
+    const { page, context } = await openApp(browser);
+    await consentDialog(page).waitFor();
+
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+    const prompt = page.getByRole('dialog').filter({ hasText: '若不同意，App将无法提供服务。' });
+    await prompt.getByRole('button', { name: '取消' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await consentDialog(page).waitFor({ state: 'detached' });
+
+    await waitForTotal(page, 10);
+    expect(await counts(page)).toEqual(['10', '7', '3']);
+    expect(await page.evaluate(() => localStorage.getItem('hasAgreedPrivacyPolicy'))).toBe('true');
+    const legend = expiryChart(page).getByRole('list', { name: '有效期图例' });
+    expect(await legend.getByRole('listitem').allInnerTexts()).toEqual([
+      '已过期',
+      '临期',
+      '一年内',
+      '一至两年',
+      '两年以上',
+    ]);
+    expect([...(await keywordLabels(page))].sort()).toEqual([...DEFAULT_KEYWORDS].sort());
+    // Two examples are expired: the first section's count.
+    await expiryChart(page).locator('text').filter({ hasText: /^2$/ }).first().waitFor();
+    await page.getByText(EXAMPLE_LINK).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('exampleShowed') === 'true');
+
+    await page.reload();
+    await waitForTotal(page, 10);
+    await page.getByText(EXAMPLE_LINK).waitFor();
+    expect(await consentDialog(page).count()).toBe(0);
+
+    await page.getByText(EXAMPLE_LINK).click();
+    await waitForTotal(page, 0);
+    await expect.poll(() => page.getByText(EMPTY).count()).toBe(2);
+    expect(await page.getByText(EXAMPLE_LINK).count()).toBe(0);
+    expect(await counts(page)).toEqual(['0', '0', '0']);
+
+    await page.reload();
+    await page.getByText(EMPTY).first().waitFor();
+    expect(await counts(page)).toEqual(['0', '0', '0']);
+    await context.close();
+  });
+});
+
+describe('keyword chart', () => {
+  it('follows the keyword list saved on the setup screen', async () => {
+    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    await waitForTotal(page, 10);
+    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    const rows = page.getByRole('main').getByRole('listitem');
+    await rows.filter({ hasText: '咳嗽' }).waitFor();
+    expect(await rows.allInnerTexts()).toEqual(DEFAULT_KEYWORDS);
+
+    await rows.filter({ hasText: '头痛' }).getByRole('button', { name: '删除' }).click();
+    const addDialog = page.getByRole('dialog').filter({ hasText: '添加关键字' });
+    await page.getByRole('button', { name: '添加' }).click();
+    await addDialog.getByRole('textbox', { name: '输入新的关键字' }).fill('   ');
+    await addDialog.getByRole('button', { name: '添加' }).click();
+    expect(await addDialog.isVisible()).toBe(true);
+    await addDialog.getByRole('textbox').fill(' 牙 痛 ');
+    await addDialog.getByRole('button', { name: '添加' }).click();
+    await addDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '添加' }).click();
+    await addDialog.getByRole('textbox').fill('感冒');
+    await addDialog.getByRole('button', { name: '添加' }).click();
+    await addDialog.waitFor({ state: 'detached' });
+    expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛', '感冒']);
+
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
+    await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
+    expect([...(await keywordLabels(page))].sort()).toEqual(
+      ['发烧', '咳嗽', '感冒', '感冒', '清热解毒', '牙痛'].sort(),
+    );
+    expect(await page.evaluate(() => localStorage.getItem('keywords'))).toBe(
+      '["感冒","发烧","清热解毒","咳嗽","牙痛","感冒"]',
+    );
+
+    // Leaving without saving keeps the stored list.
+    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    await rows.filter({ hasText: '牙痛' }).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('keywords'))).toContain('牙痛');
+    await context.close();
+  });
+
+  it('selects the keyword under a resting finger, opens one search and clears on lift', async () => {
+    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    await waitForTotal(page, 10);
+    const chart = keywordChart(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-touch-index]').length >= 10);
+    // The tallest group comes first.
+    const firstBar = chart.locator('[data-touch-index="0"]').first();
+    const otherBar = chart.locator('[data-touch-index="1"]').first();
+    const firstLabel = chart.getByRole('button').first();
+    const keyword = await firstLabel.innerText();
+
+    const otherPoint = await centreOf(otherBar);
+    const finger = await fingerDown(page, await centreOf(firstBar));
+    await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
+    await finger.moveTo(otherPoint);
+    await finger.lift();
+    expect((await topRoute(page)).depth).toBe(2);
+
+    await page.goBack();
+    await expect.poll(async () => (await topRoute(page)).depth).toBe(1);
+    expect(await firstLabel.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
+    await context.close();
+  });
+
+  it('opens the search with a label tap even when its bar is selected', async () => {
+    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    await waitForTotal(page, 10);
+    const label = keywordChart(page).getByRole('button').nth(2);
+    const keyword = await label.innerText();
+    await label.click();
+    await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
+    await page.goBack();
+    await expect.poll(async () => (await topRoute(page)).depth).toBe(1);
+    expect(
+      await label.evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).fontSize]),
+    ).toEqual(['700', '15px']);
+    await label.click();
+    await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
+    await context.close();
+  });
+});
+
+describe('expiry pie', () => {
+  it('enlarges the touched section only while the finger rests on it', async () => {
+    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    await waitForTotal(page, 10);
+    const pie = expiryChart(page);
+    const expired = pie.locator('[data-touch-index="0"] path');
+    await expired.waitFor();
+    await expect.poll(async () => (await expired.boundingBox())?.width).toBeGreaterThan(40);
+    const titleSizes = () =>
+      pie.locator('text').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
+    const before = (await expired.boundingBox())!;
+
+    const finger = await fingerDown(page, await centreOf(expired));
+    await expect.poll(async () => (await titleSizes()).filter((s) => s === '25px').length).toBe(1);
+    await expect.poll(async () => (await expired.boundingBox())!.width).toBeGreaterThan(before.width + 5);
+    await finger.lift();
+    await expect.poll(async () => (await titleSizes()).every((s) => s === '16px')).toBe(true);
+
+    // The hole in the middle belongs to no section.
+    const onHole = await fingerDown(page, await centreOf(pie.locator('svg').first()));
+    await nextFrames(page);
+    expect((await titleSizes()).every((s) => s === '16px')).toBe(true);
+    await onHole.lift();
+    expect((await topRoute(page)).depth).toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,14 @@
+/** Fixed texts and preference keys shared by several screens. */
+export const Strings = {
+  /** Used while the person has never saved a keyword list; never stored by itself. */
+  defaultKeywords: ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'] as readonly string[],
+  noMedicineTip: '暂无药品信息，点击“+”试试吧~',
+};
+
+/** Keys of the preference store. */
+export const PrefKeys = {
+  hasAgreedPrivacyPolicy: 'hasAgreedPrivacyPolicy',
+  exampleShowed: 'exampleShowed',
+  keywords: 'keywords',
+  searchHistory: 'searchHistory',
+} as const;

@@ -1,0 +1,122 @@
+import { Bar, BarChart, LabelList, XAxis, YAxis, type BarShapeProps } from 'recharts';
+import { Box } from '@mui/material';
+import { Colors, cssColor } from '../../common/constants/const_colors';
+import { formatStock } from '../../viewModel/add_edit_medicine_viewmodel';
+import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
+import { TOUCH_INDEX, useChartTouch } from './chart_touch';
+import { KeywordTick } from './keyword_tick';
+
+const ANIMATION = {
+  isAnimationActive: true,
+  animationBegin: 0,
+  animationDuration: 150,
+  animationEasing: 'linear',
+} as const;
+/** Touches this close to a bar count as touching it. */
+const TOUCH_SLOP = 4;
+const AXIS_HEIGHT = 70;
+
+interface Row {
+  index: number;
+  keyword: string;
+  selected: boolean;
+  oral: number;
+  extra: number;
+  oralColor: string;
+  extraColor: string;
+}
+
+function toRows(dataList: readonly KeywordBarData[], groups: readonly BarGroupData[]): Row[] {
+  return groups.map((g) => ({
+    index: g.x,
+    keyword: dataList[g.x].keyword,
+    selected: dataList[g.x].isSelected,
+    oral: g.bars[0].value,
+    extra: g.bars[1].value,
+    oralColor: cssColor(g.bars[0].color),
+    extraColor: cssColor(g.bars[1].color),
+  }));
+}
+
+/** The drawn bar plus a slightly larger invisible area that stands for its group. */
+function barShape(colorKey: 'oralColor' | 'extraColor') {
+  function TouchableBar(props: BarShapeProps) {
+    const { x, y, width, height, index } = props;
+    const row = props.payload as Row;
+    return (
+      <g>
+        <rect x={x} y={y} width={width} height={height} fill={row[colorKey]} />
+        <rect
+          x={x - TOUCH_SLOP}
+          y={y - TOUCH_SLOP}
+          width={width + 2 * TOUCH_SLOP}
+          height={height + 2 * TOUCH_SLOP}
+          fill="transparent"
+          pointerEvents="all"
+          {...{ [TOUCH_INDEX]: index }}
+        />
+      </g>
+    );
+  }
+  return TouchableBar;
+}
+
+const oralShape = barShape('oralColor');
+const extraShape = barShape('extraColor');
+
+export interface KeywordBarChartProps {
+  dataList: readonly KeywordBarData[];
+  barGroupDataList: readonly BarGroupData[];
+  maxY: number;
+  /** A finger on a bar group (or -1 for none). */
+  onTouchGroup: (index: number) => void;
+  onTapLabel: (index: number) => void;
+}
+
+export function KeywordBarChart({
+  dataList,
+  barGroupDataList,
+  maxY,
+  onTouchGroup,
+  onTapLabel,
+}: KeywordBarChartProps) {
+  const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1));
+  const rows = toRows(dataList, barGroupDataList);
+  const barWidth = barGroupDataList[0]?.bars[0].width ?? 12;
+  const valueLabel = (color: number) => ({
+    position: 'top' as const,
+    formatter: (v: unknown) => (typeof v === 'number' ? formatStock(v) : ''),
+    fill: cssColor(color),
+    style: { fontSize: 10, fontWeight: 700, pointerEvents: 'none' as const, userSelect: 'none' as const },
+  });
+  return (
+    <Box {...touch} sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}>
+      <BarChart
+        responsive
+        style={{ width: '100%', height: '100%' }}
+        data={rows}
+        margin={{ top: 20, right: 4, left: 4, bottom: 0 }}
+        barGap={2}
+        barSize={barWidth}
+        accessibilityLayer={false}
+      >
+        <XAxis
+          dataKey="index"
+          type="category"
+          height={AXIS_HEIGHT}
+          interval={0}
+          tickLine={false}
+          axisLine={{ stroke: '#9E9E9E' }}
+          tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapLabel} />}
+        />
+        <YAxis hide type="number" domain={[0, maxY]} allowDataOverflow />
+        <Bar dataKey="oral" shape={oralShape} {...ANIMATION}>
+          <LabelList dataKey="oral" {...valueLabel(Colors.primary)} />
+        </Bar>
+        <Bar dataKey="extra" shape={extraShape} {...ANIMATION}>
+          <LabelList dataKey="extra" {...valueLabel(Colors.lightGreen)} />
+        </Bar>
+      </BarChart>
+    </Box>
+  );
+}

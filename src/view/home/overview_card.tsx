@@ -1,0 +1,73 @@
+import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { assetUrl } from '../../common/widget/reference_image';
+import { Colors, cssColor } from '../../common/constants/const_colors';
+
+const PRIMARY = cssColor(Colors.primary);
+const LIGHT = cssColor(Colors.lightGreen);
+
+function CategoryLine({
+  icon,
+  label,
+  count,
+  color,
+}: {
+  icon: string;
+  label: string;
+  count: number;
+  color: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+      <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 24, height: 24 }} />
+      <Typography sx={{ color, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color, fontSize: 20, fontWeight: 700, ml: 'auto' }} data-testid={`count-${label}`}>
+        {count}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Totals of the cabinet; a tap anywhere opens the medicine list. */
+export function OverviewCard({
+  total,
+  oral,
+  extra,
+  onOpen,
+}: {
+  total: number;
+  oral: number;
+  extra: number;
+  onOpen: () => void;
+}) {
+  return (
+    <Card elevation={0} sx={{ borderRadius: 2 }}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              component="img"
+              src={assetUrl('assets/images/ic_all.png')}
+              alt=""
+              sx={{ width: 28, height: 28 }}
+            />
+            <Typography sx={{ fontSize: 14 }}>已储备药品</Typography>
+          </Box>
+          <Typography
+            sx={{ color: PRIMARY, fontSize: 36, fontWeight: 700, lineHeight: 1.3 }}
+            data-testid="count-all"
+          >
+            {total}
+          </Typography>
+        </Box>
+        <Box sx={{ width: '1px', height: 56, bgcolor: 'grey.300', mx: 2 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CategoryLine icon="assets/images/ic_oral_medicine.png" label="内服" count={oral} color={PRIMARY} />
+          <Divider />
+          <CategoryLine icon="assets/images/ic_extra_medicine.png" label="外用" count={extra} color={LIGHT} />
+        </Box>
+        <ChevronRightIcon sx={{ color: 'grey.500', ml: 1 }} />
+      </CardActionArea>
+    </Card>
+  );
+}

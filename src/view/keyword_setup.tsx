@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  TextField,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import SaveIcon from '@mui/icons-material/Save';
+import { useServices } from '../common/app_services';
+import { loadKeywords, saveKeywords } from '../common/keywords';
+import { cardColor } from '../common/theme';
+import { showToast } from '../common/toast';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import { DialogRouteFrame, type DialogHandle } from '../common/widget/app_dialog';
+import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
+
+/** Only the ordinary space is dropped; other white space stays part of the keyword. */
+export function pendingKeyword(text: string): string {
+  return text.replaceAll(' ', '');
+}
+
+function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
+  const [pending, setPending] = useState('');
+  const add = () => {
+    if (pending !== '') dialog.close(pending);
+  };
+  return (
+    <>
+      <DialogTitle>添加关键字</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="输入新的关键字"
+          slotProps={{ htmlInput: { 'aria-label': '输入新的关键字' } }}
+          onChange={(e) => setPending(pendingKeyword(e.target.value))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') add();
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.close()}>取消</Button>
+        <Button onClick={add}>添加</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Edits the common-medicine keywords; closes with true after a save. */
+export function KeywordSetupPage() {
+  const { platform } = useServices();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const [keywords, setKeywords] = useState<string[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadKeywords(platform.preferences).then((list) => {
+      if (mounted.current) setKeywords(list);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [platform]);
+
+  const addKeyword = async () => {
+    const keyword = await navigator.showDialog<string>(
+      <DialogRouteFrame label="添加关键字">
+        {(dialog) => <AddKeywordDialog dialog={dialog} />}
+      </DialogRouteFrame>,
+    );
+    if (typeof keyword === 'string' && keyword !== '') setKeywords((list) => [...list, keyword]);
+  };
+
+  const saveKeywordList = async () => {
+    await saveKeywords(platform.preferences, keywords);
+    showToast('关键字已保存');
+    if (mounted.current) close(true);
+  };
+
+  return (
+    <>
+      <AppTopBar
+        title="常用药关键字"
+        actions={
+          <IconButton aria-label="保存" edge="end" onClick={() => void saveKeywordList()}>
+            <SaveIcon />
+          </IconButton>
+        }
+      />
+      <List component="main" sx={{ flex: 1, pb: 11 }}>
+        {keywords.map((keyword, index) => (
+          <ListItem key={`${index}-${keyword}`} divider>
+            <IconButton
+              aria-label="删除"
+              edge="start"
+              sx={{ mr: 1 }}
+              onClick={() => setKeywords((list) => list.filter((_, i) => i !== index))}
+            >
+              <DeleteIcon />
+            </IconButton>
+            <ListItemText primary={keyword} />
+          </ListItem>
+        ))}
+      </List>
+      <Fab
+        aria-label="添加"
+        onClick={() => void addKeyword()}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: cardColor,
+          '&:hover': { bgcolor: cardColor },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </>
+  );
+}

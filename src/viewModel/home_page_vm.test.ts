@@ -1,0 +1,407 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_manager';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { MICROS_PER_DAY } from '../common/widget/expiry_status';
+import { HomePageVM, type HomeDatabase } from './home_page_vm';
+import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
+
+const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
+const clock = () => NOW_MS * 1000;
+const DAY_MS = MICROS_PER_DAY / 1000;
+
+/** A repeatable uniform source. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function row(fields: Partial<InsertFields> & { days?: number } = {}): MedicineCompanion {
+  const { days = 400, ...rest } = fields;
+  return MedicineCompanion.insert({
+    name: '药',
+    function: '',
+    expiryDate: new Date(NOW_MS + days * DAY_MS),
+    unit: '盒',
+    category: '内服',
+    ...rest,
+  });
+}
+
+interface Setup {
+  platform: NodePlatform;
+  database: AppDatabase;
+  vm: HomePageVM;
+  notifications: () => number;
+}
+
+async function setup(
+  options: {
+    rows?: MedicineCompanion[];
+    preferences?: Record<string, boolean | string>;
+    random?: () => number;
+    database?: (real: AppDatabase) => HomeDatabase;
+  } = {},
+): Promise<Setup> {
+  const platform = createNodePlatform();
+  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  for (const r of options.rows ?? []) await database.insertMedicine(r);
+  const prefs = options.preferences ?? { exampleShowed: true };
+  for (const [k, v] of Object.entries(prefs)) platform.preferences.values.set(k, v);
+  const vm = new HomePageVM({
+    database: options.database?.(database) ?? database,
+    preferences: platform.preferences,
+    clock,
+    random: options.random ?? seeded(7),
+  });
+  await vm.started;
+  let count = 0;
+  vm.addListener(() => count++);
+  return { platform, database, vm, notifications: () => count };
+}
+
+const sectionView = (vm: HomePageVM) => vm.sectionDataList.map((s) => [s.value, s.title, s.radius]);
+
+describe('HomePageVM figures and expiry sections', () => {
+  it('shows an empty cabinet as zeros with sections that are not drawable', async () => {
+    const { vm } = await setup();
+    expect([vm.total, vm.oralCount, vm.extraCount, vm.hasExample]).toEqual([0, 0, 0, false]);
+    expect(vm.sectionDataList).toHaveLength(5);
+    expect(vm.sectionDataList.every((s) => Number.isNaN(s.value) && s.title === '0')).toBe(true);
+    expect(vm.getBarMaxY).toBe(2);
+  });
+
+  it('splits a mixed cabinet into counts, categories and the five sections', async () => {
+    const { vm } = await setup({
+      rows: [
+        row({ days: -1, category: '内服' }),
+        row({ days: -30, category: '外用' }),
+        row({ days: -400, category: '内服' }),
+        row({ days: -2, category: '其他' }),
+        row({ days: 200, category: '外用' }),
+      ],
+    });
+    expect([vm.total, vm.oralCount, vm.extraCount]).toEqual([5, 2, 2]);
+    expect(sectionView(vm)).toEqual([
+      [80, '4', 50],
+      [0, '0', 50],
+      [20, '1', 50],
+      [0, '0', 50],
+      [0, '0', 50],
+    ]);
+    expect(vm.sectionDataList.map((s) => s.color.toString(16))).toEqual([
+      'ffe57373',
+      'fffff176',
+      'ff81c784',
+      'ff43a047',
+      'ff1b5e20',
+    ]);
+    expect(vm.sectionDataList[0].titleStyle).toMatchObject({
+      color: 0x8a000000,
+      fontSize: 16,
+      fontWeight: 700,
+    });
+  });
+
+  it('enlarges only the touched section, resets on -1 and on a reload, notifying per select', async () => {
+    const { vm, notifications } = await setup({ rows: [row({ days: 10 }), row({ days: 300 })] });
+    vm.onExpiryDateSectionSelect(2);
+    expect(vm.sectionDataList.map((s) => [s.radius, s.titleStyle.fontSize])).toEqual([
+      [50, 16],
+      [50, 16],
+      [60, 25],
+      [50, 16],
+      [50, 16],
+    ]);
+    expect(vm.sectionDataList[2]).toMatchObject({ value: 50, title: '1', showTitle: true });
+    vm.onExpiryDateSectionSelect(-1);
+    expect(vm.sectionDataList.every((s) => s.radius === 50 && s.titleStyle.fontSize === 16)).toBe(true);
+    vm.onExpiryDateSectionSelect(-1);
+    expect(notifications()).toBe(3);
+
+    vm.onExpiryDateSectionSelect(4);
+    await vm.getAllMedicines();
+    expect(vm.sectionDataList.every((s) => s.radius === 50)).toBe(true);
+    expect(notifications()).toBe(5);
+  });
+
+  it('refills the same medicine list object and notifies once per load', async () => {
+    const { vm, database, notifications } = await setup({ rows: [row()] });
+    const list = vm.medicines;
+    await database.insertMedicine(row());
+    expect(await vm.getAllMedicines()).toBe(list);
+    expect(list).toHaveLength(2);
+    expect(notifications()).toBe(1);
+  });
+
+  it('keeps the old lists and stays silent when the read fails', async () => {
+    let fail = false;
+    const { vm, notifications } = await setup({
+      rows: [row()],
+      database: (real) => ({
+        getAllMedicines: () => (fail ? Promise.reject(new Error('disk gone')) : real.getAllMedicines()),
+        insertMedicine: (c) => real.insertMedicine(c),
+        deleteExamples: () => real.deleteExamples(),
+      }),
+    });
+    fail = true;
+    await expect(vm.getAllMedicines()).rejects.toThrow('disk gone');
+    expect(vm.medicines).toHaveLength(1);
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe('HomePageVM keyword statistics', () => {
+  const cabinet = () => [
+    ...Array.from({ length: 3 }, () => row({ name: '感冒灵', category: '内服' })),
+    ...Array.from({ length: 5 }, () => row({ name: '感冒贴', category: '外用' })),
+    ...Array.from({ length: 4 }, () => row({ function: '咳嗽', category: '内服' })),
+    ...Array.from({ length: 4 }, () => row({ function: '咳嗽', category: '外用' })),
+  ];
+
+  it('builds entries and bar groups in count order with the axis top two above the maximum', async () => {
+    const { vm } = await setup({
+      rows: cabinet(),
+      preferences: { exampleShowed: true, keywords: '["咳嗽","感冒","头痛"]' },
+    });
+    expect(vm.dataList.map((e) => [e.keyword, e.oralCount, e.extraCount])).toEqual([
+      ['感冒', 3, 5],
+      ['咳嗽', 4, 4],
+      ['头痛', 0, 0],
+    ]);
+    expect(vm.barGroupDataList.map((g) => [g.x, ...g.bars.map((b) => b.value)])).toEqual([
+      [0, 3, 5],
+      [1, 4, 4],
+      [2, 0, 0],
+    ]);
+    expect(vm.barGroupDataList[0]).toMatchObject({
+      shownValueLabels: [0, 1],
+      bars: [
+        { color: 0xff469c75, width: 12, radius: 0 },
+        { color: 0xff8cc27a, width: 12, radius: 0 },
+      ],
+    });
+    expect(vm.getBarMaxY).toBe(7);
+  });
+
+  it('returns an entry only on the change to selected and notifies only on a change', async () => {
+    const { vm, notifications } = await setup({ rows: cabinet() });
+    const steps: [number, string | undefined, boolean[], number][] = [
+      [1, vm.dataList[1].keyword, [false, true, false, false, false], 1],
+      [1, undefined, [false, true, false, false, false], 1],
+      [3, vm.dataList[3].keyword, [false, false, false, true, false], 2],
+      [-1, undefined, [false, false, false, false, false], 3],
+      [-1, undefined, [false, false, false, false, false], 3],
+      [0, vm.dataList[0].keyword, [true, false, false, false, false], 4],
+      [5, undefined, [false, false, false, false, false], 5],
+    ];
+    for (const [index, keyword, selection, count] of steps) {
+      expect(vm.onKeywordSelect(index)?.keyword, `select ${index}`).toBe(keyword);
+      expect(vm.dataList.map((e) => e.isSelected)).toEqual(selection);
+      expect(notifications()).toBe(count);
+    }
+  });
+
+  it('rebuilds from a new keyword list with nothing selected and one notification', async () => {
+    const { vm, platform, notifications } = await setup({ rows: cabinet() });
+    vm.onKeywordSelect(0);
+    const dataList = vm.dataList;
+    await platform.preferences.setString('keywords', '["头痛","咳嗽"]');
+    await vm.updateKeyword();
+    expect(vm.dataList).toBe(dataList);
+    expect(vm.dataList.map((e) => [e.keyword, e.isSelected])).toEqual([
+      ['咳嗽', false],
+      ['头痛', false],
+    ]);
+    expect(notifications()).toBe(2);
+  });
+
+  it('reuses the loaded keywords on a reload and re-reads an empty list each time', async () => {
+    const { vm, platform } = await setup({ rows: cabinet() });
+    await platform.preferences.setString('keywords', '["头痛"]');
+    await vm.getAllMedicines();
+    expect(vm.keywords).toHaveLength(5);
+
+    await platform.preferences.setString('keywords', '[]');
+    await vm.updateKeyword();
+    expect([vm.dataList.length, vm.barGroupDataList.length, vm.getBarMaxY]).toEqual([0, 0, 2]);
+    await platform.preferences.setString('keywords', '["感冒"]');
+    await vm.getAllMedicines();
+    expect(vm.dataList.map((e) => e.keyword)).toEqual(['感冒']);
+  });
+
+  it('does not double the keywords when medicines and keywords reload together', async () => {
+    const { vm, platform } = await setup({ rows: cabinet() });
+    await platform.preferences.setString('keywords', '["头痛","咳嗽"]');
+    await Promise.all([vm.getAllMedicines(), vm.updateKeyword()]);
+    expect(vm.keywords).toEqual(['头痛', '咳嗽']);
+    expect(vm.dataList).toHaveLength(2);
+    expect(vm.barGroupDataList.map((g) => g.x)).toEqual([0, 1]);
+  });
+});
+
+describe('HomePageVM example data', () => {
+  it('fills an empty cabinet once with ten examples, then sets the flag', async () => {
+    const { vm, platform } = await setup({ preferences: {} });
+    expect(vm.total).toBe(10);
+    expect(vm.hasExample).toBe(true);
+    expect([vm.oralCount, vm.extraCount]).toEqual([7, 3]);
+    expect(vm.sectionDataList[0].title).toBe('2');
+    expect(vm.medicines.map((m) => m.name)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `示例药品名称${i + 1}:可在添加/编辑页点击ocr结果填写`),
+    );
+    expect(vm.medicines.every((m) => /^[1-9]\d{7}$/.test(m.barcode ?? ''))).toBe(true);
+    expect(vm.medicines.every((m) => m.isExample && m.unit === '瓶' && m.images === null)).toBe(true);
+    expect(vm.medicines.every((m) => Number.isInteger(m.stock) && m.stock! >= 1 && m.stock! <= 9)).toBe(true);
+    const keywords = vm.medicines.map((m) => m.function.split('示例关键字：')[1]);
+    expect(keywords.every((k) => ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'].includes(k))).toBe(true);
+    expect(platform.preferences.values.get('exampleShowed')).toBe(true);
+  });
+
+  it.each([
+    ['lowest', () => 0, '10000000', 10, 1],
+    ['highest', () => 0.999999999, '99999999', 199, 9],
+  ])('draws the %s values inside their ranges', async (_label, random, barcode, days, stock) => {
+    const { vm } = await setup({ preferences: {}, random });
+    const third = vm.medicines[2];
+    expect([third.barcode, third.stock]).toEqual([barcode, stock]);
+    expect(Math.round((third.expiryDate.getTime() - NOW_MS) / DAY_MS)).toBe(days);
+  });
+
+  it('uses the saved keywords for the example texts', async () => {
+    const { vm } = await setup({ preferences: { keywords: '["牙痛"]' } });
+    expect(vm.medicines.every((m) => m.function.endsWith('示例关键字：牙痛'))).toBe(true);
+  });
+
+  it.each([
+    ['the flag is set', true, [], 0],
+    ['the cabinet is not empty', undefined, [row()], 1],
+  ])('inserts nothing when %s', async (_label, flag, rows, total) => {
+    const { vm, platform } = await setup({
+      preferences: flag === undefined ? {} : { exampleShowed: flag },
+      rows,
+    });
+    expect(vm.total).toBe(total);
+    expect(platform.preferences.values.get('exampleShowed')).toBe(flag);
+  });
+
+  it('leaves the inserted rows and no flag when an insert fails part-way', async () => {
+    let inserts = 0;
+    const platform = createNodePlatform();
+    const real = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    const vm = new HomePageVM({
+      database: {
+        getAllMedicines: () => real.getAllMedicines(),
+        insertMedicine: (c) => (++inserts === 5 ? Promise.reject(new Error('full')) : real.insertMedicine(c)),
+        deleteExamples: () => real.deleteExamples(),
+      },
+      preferences: platform.preferences,
+      clock,
+    });
+    await expect(vm.started).rejects.toThrow('full');
+    expect(await real.getAllMedicines()).toHaveLength(4);
+    expect(platform.preferences.values.has('exampleShowed')).toBe(false);
+  });
+
+  it('removes only the example rows and never brings them back', async () => {
+    const { vm, platform, database } = await setup({ preferences: {} });
+    await database.insertMedicine(row({ name: '真药' }));
+    await vm.getAllMedicines();
+    const reloaded = new Promise<void>((resolve) => vm.addListener(resolve));
+    await vm.removeExample();
+    await reloaded;
+    expect(vm.medicines.map((m) => m.name)).toEqual(['真药']);
+    expect(vm.hasExample).toBe(false);
+
+    await database.deleteExamples();
+    const next = new HomePageVM({ database, preferences: platform.preferences, clock });
+    await next.started;
+    expect(next.total).toBe(1);
+  });
+
+  it('does not insert again at a later start with an empty cabinet', async () => {
+    const { vm, platform, database } = await setup({ preferences: {} });
+    await vm.removeExample();
+    const next = new HomePageVM({ database, preferences: platform.preferences, clock });
+    await next.started;
+    expect(next.total).toBe(0);
+  });
+});
+
+describe('HomePageVM results of other screens', () => {
+  async function spied() {
+    const s = await setup();
+    const reload = vi.spyOn(s.vm, 'getAllMedicines');
+    const keywords = vi.spyOn(s.vm, 'updateKeyword');
+    return { ...s, calls: () => [reload.mock.calls.length, keywords.mock.calls.length] };
+  }
+
+  it.each([
+    ['"10"', '10', [1, 0]],
+    ['"01"', '01', [0, 1]],
+    ['"11"', '11', [1, 1]],
+    ['"00"', '00', [0, 0]],
+    ['a number', 11, [0, 0]],
+    ['nothing', undefined, [0, 0]],
+  ])('settings flags %s', async (_label, flags, expected) => {
+    const { vm, calls } = await spied();
+    vm.onSettingsResult(flags);
+    expect(calls()).toEqual(expected);
+  });
+
+  it.each([
+    [new MedicineModifyRst(1), [1, 1]],
+    [new MedicineModifyRst(2), [1, 0]],
+    [new MedicineModifyRst(3), [1, 0]],
+    [new MedicineModifyRst(-1), [0, 0]],
+    [{ type: 1 }, [0, 0]],
+    [undefined, [0, 0]],
+    ['1', [0, 0]],
+  ])(
+    'a change result %j reloads after the list or search (and after adding only for type 1)',
+    async (result, expected) => {
+      const { vm, calls } = await spied();
+      vm.onModifyRst(result);
+      const [afterList] = calls();
+      vm.onAddResult(result);
+      expect([afterList, calls()[0] - afterList]).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    ['true', 0],
+    [undefined, 0],
+  ])('keyword setup result %j', async (result, expected) => {
+    const { vm, calls } = await spied();
+    vm.onKeywordSetupResult(result);
+    expect(calls()[1]).toBe(expected);
+  });
+
+  it('opens one search screen at a time with the medicine list itself and the keyword', async () => {
+    const { vm, calls } = await spied();
+    let close: (r: unknown) => void = () => {};
+    const opened: unknown[] = [];
+    const open = (args: unknown) => {
+      opened.push(args);
+      return new Promise<unknown>((resolve) => (close = resolve));
+    };
+    const first = vm.gotoSearchPage('感冒', open);
+    await vm.gotoSearchPage(null, open);
+    expect(opened).toEqual([{ data: vm.medicines, keyword: '感冒' }]);
+    expect((opened[0] as { data: unknown }).data).toBe(vm.medicines);
+    expect(vm.searchOpen).toBe(true);
+    close(new MedicineModifyRst(2));
+    await first;
+    expect(vm.searchOpen).toBe(false);
+    expect(calls()[0]).toBe(1);
+    void vm.gotoSearchPage(null, open);
+    expect(opened).toHaveLength(2);
+  });
+});

@@ -1,0 +1,300 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { Colors } from '../common/constants/const_colors';
+import { PrefKeys } from '../common/constants/const_strings';
+import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../common/constants/example_medicines';
+import { loadKeywords } from '../common/keywords';
+import {
+  checkExpiryStatus,
+  ExpiryStatus,
+  systemMicrosClock,
+  type MicrosClock,
+} from '../common/widget/expiry_status';
+import type { AppDatabase } from '../data/db_manager';
+import type { MedicineData } from '../data/medicine_data';
+import type { PreferenceStore } from '../platform/types';
+import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
+import {
+  EXTERNAL,
+  generateBarGroup,
+  keywordStatistics,
+  ORAL,
+  type BarGroupData,
+  type KeywordBarData,
+} from './keyword_bar_data';
+
+export { KeywordBarData } from './keyword_bar_data';
+
+export type HomeDatabase = Pick<AppDatabase, 'getAllMedicines' | 'insertMedicine' | 'deleteExamples'>;
+
+export interface TitleStyle {
+  color: number;
+  fontSize: number;
+  fontWeight: number;
+  shadows: { color: number; offset: { x: number; y: number }; blurRadius: number }[];
+}
+
+export interface PieSectionData {
+  color: number;
+  /** Share in percent. */
+  value: number;
+  /** The count, not the share. */
+  title: string;
+  titleStyle: TitleStyle;
+  radius: number;
+  showTitle: boolean;
+  borderSide: { color: number; width: number };
+  titlePositionPercentageOffset: number;
+  badgePositionPercentageOffset: number;
+}
+
+/** Expiry classes of the pie in position order, with their colours. */
+export const EXPIRY_SECTIONS: readonly { status: ExpiryStatus; color: number; label: string }[] = [
+  { status: ExpiryStatus.expired, color: Colors.red300, label: '已过期' },
+  { status: ExpiryStatus.nearingExpiry, color: Colors.yellow300, label: '临期' },
+  { status: ExpiryStatus.halfTo1Year, color: Colors.green300, label: '一年内' },
+  { status: ExpiryStatus.oneTo2Years, color: Colors.green600, label: '一至两年' },
+  { status: ExpiryStatus.over2Years, color: Colors.green900, label: '两年以上' },
+];
+
+export const SECTION_RADIUS = 50;
+export const SELECTED_SECTION_RADIUS = 60;
+const TITLE_SIZE = 16;
+const SELECTED_TITLE_SIZE = 25;
+
+/** What the search screen is opened with from the dashboard. */
+export interface SearchPageArgs {
+  data: MedicineData[];
+  keyword: string | null;
+}
+
+/** Only add, delete and edit results change what the dashboard shows. */
+function isChangingModifyRst(result: unknown): result is MedicineModifyRst {
+  return result instanceof MedicineModifyRst && [1, 2, 3].includes(result.type);
+}
+
+/** Refills a list in place, so holders of the list object see the new content. */
+function refill<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+export interface HomePageDeps {
+  database: HomeDatabase;
+  preferences: PreferenceStore;
+  clock?: MicrosClock;
+  random?: RandomSource;
+}
+
+/** Everything the dashboard shows, derived from the medicine table in one pass of steps. */
+export class HomePageVM extends ChangeNotifier {
+  private readonly _database: HomeDatabase;
+  private readonly preferences: PreferenceStore;
+  private readonly clock: MicrosClock;
+  private readonly random: RandomSource;
+
+  readonly medicines: MedicineData[] = [];
+  hasExample = false;
+  readonly keywords: string[] = [];
+  readonly dataList: KeywordBarData[] = [];
+  readonly barGroupDataList: BarGroupData[] = [];
+  sectionDataList: PieSectionData[] = [];
+  /** A search screen opened from the dashboard is still open. */
+  searchOpen = false;
+  /** The first load followed by the example check; failures go to the global error capture. */
+  readonly started: Promise<void>;
+
+  constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
+    super();
+    this._database = database;
+    this.preferences = preferences;
+    this.clock = clock;
+    this.random = random;
+    this.started = this.getAllMedicines().then(() => this._insertExampleIfNeed());
+  }
+
+  get total(): number {
+    return this.medicines.length;
+  }
+
+  get oralCount(): number {
+    return this.countCategory(ORAL);
+  }
+
+  get extraCount(): number {
+    return this.countCategory(EXTERNAL);
+  }
+
+  private countCategory(category: string): number {
+    let count = 0;
+    for (const m of this.medicines) if (m.category === category) count++;
+    return count;
+  }
+
+  get getBarMaxY(): number {
+    let max = 0;
+    for (const entry of this.dataList) max = Math.max(max, entry.maxCount);
+    return max + 2;
+  }
+
+  async getAllMedicines(): Promise<MedicineData[]> {
+    const rows = await this._database.getAllMedicines();
+    refill(this.medicines, rows);
+    await this._updateKeywordDataList();
+    this._updateExpiryDateSections();
+    this.hasExample = this.medicines.some((m) => m.isExample);
+    this.notifyListeners();
+    return this.medicines;
+  }
+
+  /** Medicines per expiry class in one pass, all judged at one instant so the counts add up to the total. */
+  private expiryCounts(): number[] {
+    const now = this.clock();
+    const at = () => now;
+    const counts = EXPIRY_SECTIONS.map(() => 0);
+    for (const m of this.medicines) counts[checkExpiryStatus(m.expiryDate, at)]++;
+    return counts;
+  }
+
+  private _updateExpiryDateSections(): void {
+    const total = this.total;
+    const counts = this.expiryCounts();
+    this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color }) => {
+      const count = counts[status];
+      return {
+        color,
+        value: (count / total) * 100,
+        title: String(count),
+        titleStyle: {
+          color: Colors.black54,
+          fontSize: TITLE_SIZE,
+          fontWeight: 700,
+          shadows: [{ color: Colors.black, offset: { x: 0, y: 0 }, blurRadius: 2 }],
+        },
+        radius: SECTION_RADIUS,
+        showTitle: true,
+        borderSide: { color: Colors.black, width: 0 },
+        titlePositionPercentageOffset: 0.5,
+        badgePositionPercentageOffset: 0.5,
+      };
+    });
+  }
+
+  /** Enlarges the section at index and resets the others; any other index resets all. */
+  onExpiryDateSectionSelect(index: number): void {
+    this.sectionDataList.forEach((section, i) => {
+      const selected = i === index;
+      this.sectionDataList[i] = {
+        ...section,
+        titleStyle: { ...section.titleStyle, fontSize: selected ? SELECTED_TITLE_SIZE : TITLE_SIZE },
+        radius: selected ? SELECTED_SECTION_RADIUS : SECTION_RADIUS,
+        showTitle: true,
+      };
+    });
+    this.notifyListeners();
+  }
+
+  private async _updateKeywordDataList({ needNotify = false } = {}): Promise<void> {
+    if (this.keywords.length === 0) this.replaceKeywords(await loadKeywords(this.preferences));
+    // Computed before touching the lists, so overlapping rebuilds never interleave their entries.
+    const entries = keywordStatistics(this.medicines, this.keywords);
+    refill(this.dataList, entries);
+    refill(
+      this.barGroupDataList,
+      entries.map((e, j) => generateBarGroup(j, e.oralCount, e.extraCount)),
+    );
+    if (needNotify) this.notifyListeners();
+  }
+
+  /** Reloads the keyword list, then rebuilds the statistics and notifies. */
+  async updateKeyword(): Promise<void> {
+    // Replaced in one step after the read, so a reload running meanwhile cannot add the list twice.
+    this.replaceKeywords(await loadKeywords(this.preferences));
+    await this._updateKeywordDataList({ needNotify: true });
+  }
+
+  private replaceKeywords(keywords: readonly string[]): void {
+    refill(this.keywords, keywords);
+  }
+
+  /** Selects the entry at index; returns it only when it was not selected before. */
+  onKeywordSelect(index: number): KeywordBarData | undefined {
+    let changed = false;
+    let result: KeywordBarData | undefined;
+    const valid = index >= 0 && index < this.dataList.length;
+    this.dataList.forEach((entry, i) => {
+      if (valid && i === index) {
+        if (!entry.isSelected) {
+          entry.isSelected = true;
+          result = entry;
+          changed = true;
+        }
+      } else if (entry.isSelected) {
+        entry.isSelected = false;
+        changed = true;
+      }
+    });
+    if (changed) this.notifyListeners();
+    return result;
+  }
+
+  private async _insertExampleIfNeed(): Promise<void> {
+    if (this.medicines.length > 0) return;
+    if ((await this.preferences.getBool(PrefKeys.exampleShowed)) === true) return;
+    for (let n = 1; n <= EXAMPLE_COUNT; n++) {
+      if (this.keywords.length === 0) this.replaceKeywords(await loadKeywords(this.preferences));
+      const row = exampleMedicine({
+        n,
+        random: this.random,
+        now: () => new Date(this.clock() / 1000),
+        keywords: this.keywords,
+      });
+      await this._database.insertMedicine(row);
+    }
+    await this.getAllMedicines();
+    await this.preferences.setBool(PrefKeys.exampleShowed, true);
+  }
+
+  /** Deletes every example row and reloads without waiting. */
+  async removeExample(): Promise<void> {
+    await this._database.deleteExamples();
+    this.medicines.length = 0;
+    void this.getAllMedicines();
+  }
+
+  /** Opens the search screen unless one opened from here is still open. */
+  async gotoSearchPage(
+    keyword: string | null,
+    open: (args: SearchPageArgs) => Promise<unknown>,
+  ): Promise<void> {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    let result: unknown;
+    try {
+      result = await open({ data: this.medicines, keyword });
+    } finally {
+      this.searchOpen = false;
+    }
+    this.onModifyRst(result);
+  }
+
+  /** Result of the list or search screen. */
+  onModifyRst(result: unknown): void {
+    if (isChangingModifyRst(result)) void this.getAllMedicines();
+  }
+
+  /** Result of the add screen: only an addition reloads. */
+  onAddResult(result: unknown): void {
+    if (result instanceof MedicineModifyRst && result.type === 1) void this.getAllMedicines();
+  }
+
+  /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */
+  onSettingsResult(result: unknown): void {
+    if (typeof result !== 'string') return;
+    if (result[0] === '1') void this.getAllMedicines();
+    if (result[1] === '1') void this.updateKeyword();
+  }
+
+  onKeywordSetupResult(result: unknown): void {
+    if (result === true) void this.updateKeyword();
+  }
+}

@@ -1,0 +1,82 @@
+import type { MedicineData } from '../data/medicine_data';
+import { Colors } from '../common/constants/const_colors';
+
+export const ORAL = '内服';
+export const EXTERNAL = '外用';
+
+/** Oral and external medicines related to one keyword. */
+export class KeywordBarData {
+  constructor(
+    public keyword: string,
+    public oralCount: number,
+    public extraCount: number,
+    public isSelected = false,
+  ) {}
+
+  get maxCount(): number {
+    return Math.max(this.oralCount, this.extraCount);
+  }
+
+  toString(): string {
+    return `KeywordBarData{keyword: ${this.keyword}, oralCount: ${realText(this.oralCount)}, extraCount: ${realText(this.extraCount)}, isSelected: ${this.isSelected}}`;
+  }
+}
+
+function realText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+export interface BarRodData {
+  value: number;
+  /** 0xAARRGGBB */
+  color: number;
+  width: number;
+  radius: number;
+}
+
+export interface BarGroupData {
+  x: number;
+  bars: BarRodData[];
+  /** Bars whose value label is always shown. */
+  shownValueLabels: number[];
+}
+
+export const BAR_WIDTH = 12;
+
+export function generateBarGroup(x: number, oral: number, extra: number): BarGroupData {
+  return {
+    x,
+    bars: [
+      { value: oral, color: Colors.primary, width: BAR_WIDTH, radius: 0 },
+      { value: extra, color: Colors.lightGreen, width: BAR_WIDTH, radius: 0 },
+    ],
+    shownValueLabels: [0, 1],
+  };
+}
+
+function matches(m: MedicineData, keyword: string): boolean {
+  return (
+    (m.barcode !== null && m.barcode.includes(keyword)) ||
+    m.name.includes(keyword) ||
+    m.function.includes(keyword)
+  );
+}
+
+/** One entry per keyword, largest of the two counts first; ties keep the keyword order. */
+export function keywordStatistics(
+  medicines: readonly MedicineData[],
+  keywords: readonly string[],
+): KeywordBarData[] {
+  const entries = keywords.map((keyword) => {
+    let oral = 0;
+    let extra = 0;
+    for (const m of medicines) {
+      if (!matches(m, keyword)) continue;
+      if (m.category === ORAL) oral++;
+      else if (m.category === EXTERNAL) extra++;
+    }
+    return new KeywordBarData(keyword, oral, extra);
+  });
+  // Array.prototype.sort is stable, which keeps ties in keyword order.
+  return entries.sort((a, b) => b.maxCount - a.maxCount);
+}
