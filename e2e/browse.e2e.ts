@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, type AppPage } from './support/app';
+import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const BLANK: SeedMedicine = {
+  name: '空白药',
+  expiry: '2030-01-01',
+  stock: '3',
+  unit: '盒',
+  category: '外用',
+  created: '2024-01-05 08:00:00',
+  updated: '2024-01-05 08:00:00',
+};
+const PHOTO: SeedMedicine = {
+  name: '照片药',
+  barcode: '6901234567892',
+  function: '止咳化痰',
+  medUseAdvice: '一日三次',
+  advReaction: '偶见皮疹',
+  expiry: '2030-06-01',
+  stock: '2.5',
+  unit: '瓶',
+  category: '内服',
+  images: 'images/front.jpg,images/back.jpg',
+  refInfo: 'https://example.test/info',
+  created: '2024-02-01 09:10:11',
+  updated: '2024-03-01 10:11:12',
+};
+const FILLERS: SeedMedicine[] = Array.from({ length: 12 }, (_, i) => ({
+  name: `填充药${i + 1}`,
+  function: '维生素补充',
+  updated: `2024-01-${String(10 + i).padStart(2, '0')} 12:00:00`,
+}));
+const CABINET = [BLANK, ...FILLERS, PHOTO];
+const NEWEST_FIRST = [...CABINET].sort((a, b) => (b.updated ?? '').localeCompare(a.updated ?? ''));
+
+/** The dashboard, then the list with the seeded cabinet. */
+async function openSeededList(): Promise<AppPage> {
+  const app = await openApp(browser, { agreed: true });
+  const { page } = app;
+  await page.getByText('已储备药品').click();
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+  await visible(page.getByText('暂无药品信息，点击“+”试试吧~')).waitFor();
+  await importMedicines(page, CABINET);
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+  return app;
+}
+
+const cardNames = (page: Page): Promise<string[]> =>
+  page
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => item.querySelector('p')?.textContent ?? ''));
+
+function listScroller(page: Page): Locator {
+  return page.locator('[data-route="/medicine_list_page"] > div').first();
+}
+
+/** Scrolls the list to an offset, or with no offset to its end. */
+async function scrollListTo(page: Page, top?: number): Promise<void> {
+  const reached = await listScroller(page).evaluate((el, y) => {
+    el.scrollTo({ top: y ?? el.scrollHeight });
+    return el.scrollTop;
+  }, top);
+  if (top !== undefined) expect(reached).toBe(top);
+}
+
+function field(page: Page, label: string): Locator {
+  return visible(page.getByRole('region', { name: label, exact: true }));
+}
+
+/** The value line under a field's bold label. */
+const fieldValue = (page: Page, label: string): Promise<string> =>
+  field(page, label).locator('p').innerText();
+
+describe('medicine list', () => {
+  it('lists newest change first, shows the search icon from a scroll of 56, and tells the dashboard of the import', async () => {
+    const app = await openSeededList();
+    const { page } = app;
+    await expect
+      .poll(async () => (await cardNames(page)).slice(0, 8))
+      .toEqual(NEWEST_FIRST.slice(0, 8).map((m) => m.name));
+
+    const searchIcon = visible(page.getByRole('button', { name: '搜索', exact: true }));
+    expect(await searchIcon.count()).toBe(0);
+    await scrollListTo(page, 56);
+    await searchIcon.waitFor();
+    await scrollListTo(page, 55);
+    await searchIcon.waitFor({ state: 'detached' });
+
+    // Deep in the list only the rows near the screen exist; the last one is the oldest change.
+    await scrollListTo(page);
+    await expect.poll(async () => (await cardNames(page)).at(-1)).toBe(NEWEST_FIRST.at(-1)?.name);
+    expect((await cardNames(page)).length).toBeLessThan(CABINET.length);
+
+    // The search box hides under the pinned title bar and comes back on the first scroll up.
+    const searchBox = visible(page.getByRole('button', { name: '名称、功能，可空格分隔' }));
+    const searchBoxShown = () =>
+      searchBox.evaluate((box) => {
+        const r = box.getBoundingClientRect();
+        return box.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+    expect(await searchBoxShown()).toBe(false);
+    const end = await listScroller(page).evaluate((el) => el.scrollTop);
+    await scrollListTo(page, end - 100);
+    await expect.poll(searchBoxShown).toBe(true);
+
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe(String(CABINET.length));
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('opens the detail of a card with every field, and "未维护" for the empty ones', async () => {
+    const app = await openSeededList();
+    const { page } = app;
+    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    await visible(page.getByRole('button', { name: '编辑', exact: true })).waitFor();
+    const expected: [string, string][] = [
+      ['药品名称', '照片药'],
+      ['药品条形码', '6901234567892'],
+      ['药品主治功能', '止咳化痰'],
+      ['药品用法/用量/医嘱', '一日三次'],
+      ['药品不良反应', '偶见皮疹'],
+      ['药品失效日期', '2030-06-01'],
+      ['库存', '2.5 瓶'],
+      ['药品分类', '内服'],
+      ['参考信息', 'https://example.test/info'],
+      ['创建时间', '2024-02-01 09:10:11'],
+      ['更新时间', '2024-03-01 10:11:12'],
+    ];
+    for (const [label, value] of expected) {
+      expect(await fieldValue(page, label)).toBe(value);
+    }
+    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(2);
+
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await scrollListTo(page);
+    await visible(page.getByRole('button', { name: /^空白药/ })).click();
+    await visible(page.getByRole('heading', { name: '空白药' })).waitFor();
+    for (const label of ['药品条形码', '药品主治功能', '药品用法/用量/医嘱', '药品不良反应']) {
+      expect(await fieldValue(page, label)).toBe('未维护');
+    }
+    expect(await fieldValue(page, '库存')).toBe('3 盒');
+    expect(await field(page, '参考信息').count()).toBe(0);
+    // An empty images text: the plain title bar, no photo pages.
+    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('shows an edit made from the detail in place, and the list then puts that medicine first', async () => {
+    const app = await openSeededList();
+    const { page } = app;
+    await scrollListTo(page);
+    await visible(page.getByRole('button', { name: /^填充药1\s*失效期/ })).click();
+    await visible(page.getByRole('button', { name: '编辑', exact: true })).click();
+    const name = visible(page.getByRole('textbox', { name: '药品名称' }));
+    // The form fills itself from the record a moment after it opens.
+    await expect.poll(() => name.inputValue()).toBe('填充药1');
+    await name.fill('填充药1(已改)');
+    await visible(page.getByRole('button', { name: '保存', exact: true })).click();
+    await visible(page.getByRole('heading', { name: '填充药1(已改)' })).waitFor();
+    expect(await fieldValue(page, '药品名称')).toBe('填充药1(已改)');
+
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
+    await scrollListTo(page, 0);
+    await expect.poll(async () => (await cardNames(page))[0]).toBe('填充药1(已改)');
+    await app.context.close();
+  });
+
+  it('opens a photo full screen; double taps zoom about the centre and back; a single tap closes', async () => {
+    const app = await openSeededList();
+    const { page } = app;
+    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    const viewer = page.locator('[data-route="/full_screen_image_page"]');
+    const photo = viewer.getByRole('img', { name: '药品图片' });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Like a page transition, the photo's flight into the viewer takes no taps.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+    );
+    const transform = () => viewer.locator('.react-transform-component').evaluate((el) => el.style.transform);
+    expect(await transform()).toBe('translate(0px, 0px) scale(1)');
+
+    const doubleTap = async () => {
+      await page.touchscreen.tap(206, 450);
+      await page.touchscreen.tap(206, 450);
+    };
+    await doubleTap();
+    await expect.poll(transform).toBe('translate(-206px, -457.5px) scale(2)');
+    await doubleTap();
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1)');
+    expect(await viewer.count()).toBe(1);
+
+    await page.touchscreen.tap(206, 450);
+    await viewer.waitFor({ state: 'detached' });
+    await visible(page.getByRole('heading', { name: '照片药' })).waitFor();
+    await app.context.close();
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { MedicineData } from '../../data/medicine_data';
+import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { applyEditResult, type DetailState } from './edit_result';
+
+const record = (name: string) =>
+  new MedicineData({
+    id: 7,
+    barcode: null,
+    name,
+    function: '',
+    medUseAdvice: null,
+    advReaction: null,
+    expiryDate: new Date(2030, 0, 1),
+    stock: null,
+    unit: '盒',
+    category: '内服',
+    images: null,
+    refInfo: null,
+    createTime: new Date(2024, 0, 1),
+    updateTime: new Date(2024, 0, 1),
+    isExample: false,
+  });
+
+const shown = record('旧名');
+const edited = record('新名');
+const earlier = new MedicineModifyRst(3, record('更早'));
+const rst = (type: number, medicine?: MedicineData) => new MedicineModifyRst(type, medicine);
+
+describe('detail screen and the edit result', () => {
+  it.each([
+    ['no result', undefined, shown, earlier, false],
+    ['a value of another kind', '10', shown, earlier, false],
+    ['a look-alike plain object', { type: 3, medicine: edited }, shown, earlier, false],
+    ['nothing changed', rst(-1), shown, rst(-1), false],
+    ['nothing changed, even with a record', rst(-1, edited), shown, rst(-1, edited), false],
+    ['deleted: closes at once', rst(2), shown, rst(2), true],
+    ['updated: shows the saved record', rst(3, edited), edited, rst(3, edited), false],
+    ['updated without a record', rst(3), shown, rst(3), false],
+    ['added with a record', rst(1, edited), edited, rst(1, edited), false],
+  ])('%s', (_name, result, medicine, lastModifyRst, close) => {
+    const before: DetailState = { medicine: shown, lastModifyRst: earlier };
+    expect(applyEditResult(before, result)).toEqual({ medicine, lastModifyRst, close });
+  });
+});

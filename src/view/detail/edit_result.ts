@@ -1,0 +1,15 @@
+import type { MedicineData } from '../../data/medicine_data';
+import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+
+export interface DetailState {
+  medicine: MedicineData;
+  lastModifyRst: MedicineModifyRst | undefined;
+}
+
+/** How the detail screen takes the edit screen's result; `close` hands the deletion on at once. */
+export function applyEditResult(state: DetailState, result: unknown): DetailState & { close: boolean } {
+  if (!(result instanceof MedicineModifyRst)) return { ...state, close: false };
+  if (result.type === 2) return { medicine: state.medicine, lastModifyRst: result, close: true };
+  const medicine = result.type !== -1 && result.medicine ? result.medicine : state.medicine;
+  return { medicine, lastModifyRst: result, close: false };
+}

@@ -1,0 +1,83 @@
+import { useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { ReferenceImage } from '../common/widget/reference_image';
+import { useCloseRoute } from '../navigation/navigation_context';
+import type { ImageViewerArgs } from './detail/route_args';
+import { withHeroFlight } from './detail/hero_flight';
+import { useFilePicture } from './detail/use_file_picture';
+import { useTaps } from './detail/use_taps';
+
+const DECODE = { width: 1024, height: 1024 };
+
+/** The double tap's own zoom: 2 from 1, back to 1 from anything else, about the screen centre. */
+export function doubleTapTransform(rememberedScale: number, width: number, height: number) {
+  const scale = rememberedScale === 1 ? 2 : 1;
+  return { scale, x: (width / 2) * (1 - scale), y: (height / 2) * (1 - scale) };
+}
+
+export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageViewerArgs) {
+  const close = useCloseRoute();
+  const viewer = useRef<ReactZoomPanPinchRef>(null);
+  const scale = useRef(1);
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+  const valid = url !== undefined || fullFilePath !== undefined || filePath !== undefined;
+
+  useTaps(surface, {
+    onTap: () => withHeroFlight(() => close()),
+    onDoubleTap: () => {
+      const next = doubleTapTransform(scale.current, window.innerWidth, window.innerHeight);
+      scale.current = next.scale;
+      viewer.current?.setTransform(next.x, next.y, next.scale, 0);
+    },
+  });
+
+  return (
+    <Box
+      ref={setSurface}
+      component="main"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', touchAction: 'none', userSelect: 'none' }}
+    >
+      {valid ? (
+        <TransformWrapper
+          ref={viewer}
+          minScale={0.5}
+          maxScale={4}
+          limitToBounds
+          disablePadding
+          doubleClick={{ disabled: true }}
+          wheel={{ step: 0.1 }}
+        >
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: '100vw', height: '100dvh', viewTransitionName: tag }}
+          >
+            <ViewerPicture url={url} fullFilePath={fullFilePath} filePath={filePath} />
+          </TransformComponent>
+        </TransformWrapper>
+      ) : (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: '#fff' }}>无效图片</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** First match wins: web address, picked file, stored reference (empty: the default picture). */
+function ViewerPicture({ url, fullFilePath, filePath }: Omit<ImageViewerArgs, 'tag'>) {
+  const picked = useFilePicture(url === undefined ? (fullFilePath ?? null) : null, DECODE);
+  if (url !== undefined)
+    return <ReferenceImage reference={url} isExample={false} fit="contain" decode={DECODE} />;
+  if (fullFilePath !== undefined)
+    return picked === null ? null : (
+      <Box
+        component="img"
+        src={picked}
+        alt="药品图片"
+        draggable={false}
+        sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+    );
+  return <ReferenceImage reference={filePath ?? ''} isExample={!filePath} fit="contain" decode={DECODE} />;
+}

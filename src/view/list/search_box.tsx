@@ -1,0 +1,26 @@
+import { ButtonBase, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { cardColor } from '../../common/theme';
+
+/** Looks like a search field but only opens the search screen. */
+export function SearchBox({ onClick }: { onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        mx: 2,
+        mt: 2.5,
+        width: 'calc(100% - 32px)',
+        height: 44,
+        px: 2,
+        gap: 1,
+        justifyContent: 'flex-start',
+        borderRadius: '25px',
+        bgcolor: cardColor,
+      }}
+    >
+      <SearchIcon sx={{ color: 'grey.500' }} />
+      <Typography sx={{ color: 'grey.500', fontSize: 15 }}>名称、功能，可空格分隔</Typography>
+    </ButtonBase>
+  );
+}

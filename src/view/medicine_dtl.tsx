@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import { dateToLongStr, dateToShortStr, splitImageRefs } from '../common/app_utils';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import type { MedicineData } from '../data/medicine_data';
+import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { formatStock } from '../viewModel/add_edit_medicine_viewmodel';
+import { DetailCard, DetailItem } from './detail/detail_item';
+import { applyEditResult, type DetailState } from './detail/edit_result';
+import { withHeroFlight } from './detail/hero_flight';
+import { PhotoStrip } from './detail/photo_strip';
+import { SingleLineTitle } from './detail/single_line_title';
+import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
+
+const PHOTO_HEADER_HEIGHT = 256;
+
+/** The header pages: none for an absent images text, except one empty page for an example. */
+function photoPages(medicine: MedicineData): string[] {
+  if (medicine.images === null) return medicine.isExample ? [''] : [];
+  return splitImageRefs(medicine.images);
+}
+
+export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
+  const latest = useRef(state);
+  const mounted = useRef(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBackInterceptor(() => {
+    close(latest.current.lastModifyRst);
+    return true;
+  });
+
+  const shown = state.medicine;
+
+  const edit = () => {
+    void navigator.push('/add_edit_medicine', { type: 'edit', medicine: shown }).then((result) => {
+      const { close: leave, ...next } = applyEditResult(latest.current, result);
+      latest.current = next;
+      setState(next);
+      if (leave && mounted.current) close(next.lastModifyRst);
+    });
+  };
+
+  const openPhoto = (reference: string, tag: string) => {
+    const source = reference.startsWith('http') ? { url: reference } : { filePath: reference };
+    withHeroFlight(() => void navigator.push('/full_screen_image_page', { ...source, tag }));
+  };
+
+  const bar = (
+    <AppTopBar
+      title={<SingleLineTitle text={shown.name} />}
+      actions={
+        <IconButton aria-label="编辑" edge="end" onClick={edit}>
+          <EditIcon />
+        </IconButton>
+      }
+    />
+  );
+  const plainHeader = !shown.isExample && shown.images === '';
+
+  return (
+    <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {plainHeader ? (
+        bar
+      ) : (
+        <CollapsingHeader scroller={scroller} expandedHeight={PHOTO_HEADER_HEIGHT} bar={bar}>
+          <PhotoStrip references={photoPages(shown)} isExample={shown.isExample} onOpen={openPhoto} />
+        </CollapsingHeader>
+      )}
+      <Box component="main" sx={{ p: 2, minHeight: `calc(100dvh - ${TOOLBAR_HEIGHT}px)` }}>
+        <DetailItem label="药品名称" value={shown.name} />
+        <DetailItem label="药品条形码" value={shown.barcode ?? ''} />
+        <DetailItem label="药品主治功能" value={shown.function} />
+        <DetailItem label="药品用法/用量/医嘱" value={shown.medUseAdvice ?? ''} />
+        <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
+        <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
+        <DetailItem label="库存" value={`${formatStock(shown.stock ?? 0)} ${shown.unit}`} />
+        <DetailItem label="药品分类" value={shown.category} />
+        {shown.refInfo && (
+          <ReferenceCard
+            refInfo={shown.refInfo}
+            onOpen={shown.isExample ? undefined : () => void navigator.push('/webview_page', shown.refInfo)}
+          />
+        )}
+        <DetailItem label="创建时间" value={dateToLongStr(shown.createTime)} />
+        <DetailItem label="更新时间" value={dateToLongStr(shown.updateTime)} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The reference row; example records show it without opening anything. */
+function ReferenceCard({ refInfo, onOpen }: { refInfo: string; onOpen?: () => void }) {
+  const row = (
+    <>
+      <Typography sx={{ flex: 1, fontSize: 16, wordBreak: 'break-all', textAlign: 'left' }}>
+        {refInfo}
+      </Typography>
+      <ChevronRightIcon />
+    </>
+  );
+  return (
+    <DetailCard title="参考信息">
+      {onOpen ? (
+        <ButtonBase onClick={onOpen} sx={{ width: '100%' }}>
+          {row}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>{row}</Box>
+      )}
+    </DetailCard>
+  );
+}

@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, Fab, IconButton, Typography, Zoom } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { logger } from '../common/logConfig';
+import { cardColor } from '../common/theme';
+import { useListenable } from '../common/use_listenable';
+import { VirtualList } from '../common/virtual_list';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import {
+  useBackInterceptor,
+  useCloseRoute,
+  useNavigator,
+  useRouteViewModel,
+} from '../navigation/navigation_context';
+import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
+import { CollapsingHeader } from './list/collapsing_header';
+import { SearchBox } from './list/search_box';
+
+const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
+const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
+
+export function MedicineListPage() {
+  const vm = useListenable(useRouteViewModel<MedicineListPageVM>());
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
+  const mounted = useRef(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const controller = vm.scrollController;
+    controller.attach(() => scroller.scrollTop);
+    const onScroll = () => controller.notifyListeners();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      controller.detach();
+    };
+  }, [scroller, vm]);
+
+  useBackInterceptor(() => {
+    close(lastModifyRst.current);
+    return true;
+  });
+
+  const reload = () => {
+    vm.getAllMedicines().catch((e: unknown) => logger.error('medicine list not reloaded', e));
+  };
+
+  const onModifyRst = (result: unknown) => {
+    if (!(result instanceof MedicineModifyRst)) return;
+    lastModifyRst.current = result;
+    if ([1, 2, 3].includes(result.type)) reload();
+  };
+
+  const handleSearchClick = () => {
+    if (!mounted.current) return;
+    void navigator.push('/search_page', { data: vm.medicines }).then(onModifyRst);
+  };
+
+  const openSettings = () => {
+    void navigator.push('/setting_page').then((flags) => {
+      if (typeof flags !== 'string' || flags[0] !== '1') return;
+      lastModifyRst.current = new MedicineModifyRst(1);
+      reload();
+    });
+  };
+
+  const addMedicine = () => {
+    void navigator.push('/add_edit_medicine').then((result) => {
+      if (!(result instanceof MedicineModifyRst) || result.type !== 1) return;
+      lastModifyRst.current = result;
+      reload();
+    });
+  };
+
+  const actions = (
+    <>
+      <Zoom in={vm.showSearchIcon} timeout={200} unmountOnExit>
+        <IconButton aria-label="搜索" onClick={handleSearchClick}>
+          <SearchIcon />
+        </IconButton>
+      </Zoom>
+      <IconButton aria-label="设置" edge="end" onClick={openSettings}>
+        <SettingsIcon />
+      </IconButton>
+    </>
+  );
+
+  return (
+    <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <CollapsingHeader
+        scroller={scroller}
+        expandedHeight={140}
+        floating
+        bar={<AppTopBar title="药品列表" actions={actions} />}
+      >
+        <SearchBox onClick={handleSearchClick} />
+      </CollapsingHeader>
+      <Box component="main" sx={{ pb: 11 }}>
+        {vm.medicines.length === 0 ? (
+          <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>暂无药品信息，点击“+”试试吧~</Typography>
+          </Box>
+        ) : (
+          <VirtualList
+            items={vm.medicines}
+            version={vm.version}
+            rowHeight={ROW_HEIGHT}
+            scroller={scroller}
+            rowKey={(m) => m.id}
+            renderRow={(m) => (
+              <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={onModifyRst} />
+            )}
+          />
+        )}
+      </Box>
+      <Fab
+        aria-label="添加"
+        onClick={addMedicine}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: cardColor,
+          '&:hover': { bgcolor: cardColor },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/node/memory_preferences';
+import { MedicineData, type MedicineFields } from '../../data/medicine_data';
+import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { SearchController } from './search_controller';
+
+let nextId = 1;
+function medicine(fields: Partial<MedicineFields> & { name: string }): MedicineData {
+  return new MedicineData({
+    id: nextId++,
+    barcode: null,
+    function: '',
+    medUseAdvice: null,
+    advReaction: null,
+    expiryDate: new Date(2030, 0, 1),
+    stock: 1,
+    unit: '盒',
+    category: '内服',
+    images: null,
+    refInfo: null,
+    createTime: new Date(2024, 0, 1),
+    updateTime: new Date(2024, 0, 1),
+    isExample: false,
+    ...fields,
+  });
+}
+
+const cabinet = (): MedicineData[] => [
+  medicine({ name: '感冒灵颗粒', function: '解热镇痛' }),
+  medicine({ name: '布洛芬', function: '用于发烧、头痛', barcode: '6901' }),
+  medicine({ name: 'abc片', function: '咳嗽' }),
+  medicine({ name: '扫码药', barcode: '感冒6902', function: '' }),
+  medicine({ name: '维生素', function: '补充', medUseAdvice: '感冒时服用', category: '发烧' }),
+];
+
+const keywords = ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'];
+
+function open(preferences: MemoryPreferences, data = cabinet(), keyword: string | null = null) {
+  return new SearchController({ preferences, loadKeywords: () => Promise.resolve(keywords) }, data, keyword);
+}
+
+interface SearchCase {
+  case: string;
+  storedBefore?: string;
+  queries: string[];
+  results: string[];
+  history: string[];
+  stored: string | null;
+  reopened: string[];
+}
+
+const elevenTerms = Array.from({ length: 11 }, (_, i) => `词${i + 1}`);
+
+describe('search rules', () => {
+  it.each([
+    {
+      case: 'empty query keeps every medicine and the history',
+      queries: [''],
+      results: ['感冒灵颗粒', '布洛芬', 'abc片', '扫码药', '维生素'],
+      history: [],
+      stored: null,
+      reopened: [],
+    },
+    {
+      case: 'spaces only find nothing and leave the history alone',
+      queries: ['   '],
+      results: [],
+      history: [],
+      stored: null,
+      reopened: [],
+    },
+    {
+      case: 'two terms are alternatives over barcode, name and function; the second term ends first',
+      queries: ['感冒 发烧'],
+      results: ['感冒灵颗粒', '布洛芬', '扫码药'],
+      history: ['发烧', '感冒'],
+      stored: '发烧,感冒',
+      reopened: ['发烧', '感冒'],
+    },
+    {
+      case: 'matching is case-sensitive',
+      queries: ['ABC'],
+      results: [],
+      history: ['ABC'],
+      stored: 'ABC',
+      reopened: ['ABC'],
+    },
+    {
+      case: 'only the ordinary space separates terms; double spaces leave empty terms out',
+      queries: ['咳嗽  6901', '感冒\u3000发烧'],
+      results: [],
+      history: ['感冒\u3000发烧', '6901', '咳嗽'],
+      stored: '感冒\u3000发烧,6901,咳嗽',
+      reopened: ['感冒\u3000发烧', '6901', '咳嗽'],
+    },
+    {
+      case: 'a term already in the history moves to the front without a duplicate',
+      storedBefore: '甲,乙,头痛,丙',
+      queries: ['头痛'],
+      results: ['布洛芬'],
+      history: ['头痛', '甲', '乙', '丙'],
+      stored: '头痛,甲,乙,丙',
+      reopened: ['头痛', '甲', '乙', '丙'],
+    },
+    {
+      case: 'a term with a comma is one entry until the screen is opened again',
+      queries: ['感冒,咳嗽'],
+      results: [],
+      history: ['感冒,咳嗽'],
+      stored: '感冒,咳嗽',
+      reopened: ['感冒', '咳嗽'],
+    },
+    {
+      case: 'eleven searches show eleven entries; ten come back after reopening',
+      queries: elevenTerms,
+      results: [],
+      history: [...elevenTerms].reverse(),
+      stored: [...elevenTerms].reverse().slice(0, 10).join(','),
+      reopened: [...elevenTerms].reverse().slice(0, 10),
+    },
+  ] as SearchCase[])('$case', async ({ storedBefore, queries, results, history, stored, reopened }) => {
+    const preferences = new MemoryPreferences();
+    if (storedBefore !== undefined) await preferences.setString('searchHistory', storedBefore);
+    const search = open(preferences);
+    await search.readConfig();
+    for (const q of queries) search.search(q);
+    expect(search.results.map((m) => m.name)).toEqual(results);
+    expect(search.history).toEqual(history);
+    expect(preferences.values.get('searchHistory') ?? null).toBe(stored);
+    const again = open(preferences);
+    await again.readConfig();
+    expect(again.history).toEqual(reopened);
+  });
+});
+
+describe('search screen state', () => {
+  it('runs the opening keyword at once and puts it at the front of the history', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString('searchHistory', '头痛,感冒');
+    const search = open(preferences, cabinet(), '感冒');
+    await search.readConfig();
+    expect(search.query).toBe('感冒');
+    expect(search.results.map((m) => m.name)).toEqual(['感冒灵颗粒', '扫码药']);
+    expect(search.history).toEqual(['感冒', '头痛']);
+    expect(search.keywords).toEqual(keywords);
+  });
+
+  it.each([
+    ['感冒', '咳嗽', '感冒 咳嗽', ['感冒灵颗粒', 'abc片', '扫码药']],
+    ['  ', '咳嗽', '咳嗽', ['abc片']],
+    [' 感冒 ', '咳嗽', ' 感冒  咳嗽', ['感冒灵颗粒', 'abc片', '扫码药']],
+  ])('a chip tapped with the field %j and word %j searches %j', async (field, word, query, names) => {
+    const search = open(new MemoryPreferences());
+    await search.readConfig();
+    search.setQuery(field);
+    search.tapChip(word);
+    expect(search.query).toBe(query);
+    expect(search.results.map((m) => m.name)).toEqual(names);
+  });
+
+  it('applies a deletion and an update from the detail screen to the opener list and the results', async () => {
+    const all = cabinet();
+    const search = open(new MemoryPreferences(), all);
+    await search.readConfig();
+    search.search('感冒 咳嗽');
+    const [cold, cough] = search.results;
+    search.onDetailResult(cold, new MedicineModifyRst(2));
+    expect(search.results.map((m) => m.name)).toEqual(['abc片', '扫码药']);
+    expect(all.map((m) => m.name)).toEqual(['布洛芬', 'abc片', '扫码药', '维生素']);
+
+    const edited = new MedicineData({ ...cough, name: 'abc片(新)' });
+    search.onDetailResult(cough, new MedicineModifyRst(3, edited));
+    expect(search.results[0]).toBe(edited);
+    expect(all[1]).toBe(edited);
+    expect(search.lastModifyRst).toEqual(new MedicineModifyRst(3, edited));
+
+    search.onDetailResult(edited, new MedicineModifyRst(-1));
+    search.onDetailResult(edited, undefined);
+    search.onDetailResult(edited, '1');
+    search.onDetailResult(edited, { type: 2 });
+    expect(search.lastModifyRst).toEqual(new MedicineModifyRst(-1));
+    expect(all).toHaveLength(4);
+  });
+});

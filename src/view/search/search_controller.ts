@@ -1,0 +1,104 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { logger } from '../../common/logConfig';
+import {
+  SEARCH_HISTORY_KEY,
+  filterByQuery,
+  parseStoredHistory,
+  recordInHistory,
+  searchTerms,
+  storedHistoryText,
+  widenQuery,
+} from '../../common/search_rules';
+import type { MedicineData } from '../../data/medicine_data';
+import type { PreferenceStore } from '../../platform/types';
+import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+
+export interface SearchDeps {
+  preferences: PreferenceStore;
+  loadKeywords: () => Promise<string[]>;
+}
+
+/** State of one opening of the search screen; filters the opener's list in memory. */
+export class SearchController extends ChangeNotifier {
+  results: MedicineData[];
+  readonly history: string[] = [];
+  readonly keywords: string[] = [];
+  query = '';
+  lastModifyRst: MedicineModifyRst | undefined;
+  private configRead: Promise<void> | null = null;
+
+  /** `medicineList` is the opener's own list: removals and replacements reach it too. */
+  constructor(
+    private readonly deps: SearchDeps,
+    readonly medicineList: MedicineData[],
+    private readonly keyword: string | null,
+  ) {
+    super();
+    this.results = [...medicineList];
+  }
+
+  /** Loads history and keywords, then runs the opening keyword if one was given; once per opening. */
+  readConfig(): Promise<void> {
+    this.configRead ??= this.loadConfig();
+    return this.configRead;
+  }
+
+  private async loadConfig(): Promise<void> {
+    const stored = await this.deps.preferences.getString(SEARCH_HISTORY_KEY);
+    this.history.push(...parseStoredHistory(stored));
+    this.keywords.push(...(await this.deps.loadKeywords()));
+    if (this.keyword === null) {
+      this.notifyListeners();
+      return;
+    }
+    this.query = this.keyword;
+    this.search(this.keyword);
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.notifyListeners();
+  }
+
+  search(query: string): void {
+    this.results = filterByQuery(this.medicineList, query);
+    const terms = searchTerms(query);
+    if (terms.length > 0) {
+      recordInHistory(this.history, terms);
+      this.deps.preferences
+        .setString(SEARCH_HISTORY_KEY, storedHistoryText(this.history))
+        .catch((e: unknown) => logger.error('search history not stored', e));
+    }
+    this.notifyListeners();
+  }
+
+  tapChip(word: string): void {
+    this.query = widenQuery(this.query, word);
+    this.search(this.query);
+  }
+
+  /** What a detail screen opened from a card handed back. */
+  onDetailResult(medicine: MedicineData, result: unknown): void {
+    if (!(result instanceof MedicineModifyRst)) return;
+    this.lastModifyRst = result;
+    if (result.type === 2) {
+      removeEqual(this.medicineList, medicine);
+      removeEqual(this.results, medicine);
+      this.notifyListeners();
+    } else if (result.type === 3 && result.medicine) {
+      replaceEqual(this.medicineList, medicine, result.medicine);
+      replaceEqual(this.results, medicine, result.medicine);
+      this.notifyListeners();
+    }
+  }
+}
+
+function removeEqual(list: MedicineData[], target: MedicineData): void {
+  const index = list.findIndex((m) => m.equals(target));
+  if (index >= 0) list.splice(index, 1);
+}
+
+function replaceEqual(list: MedicineData[], target: MedicineData, replacement: MedicineData): void {
+  const index = list.findIndex((m) => m.equals(target));
+  if (index >= 0) list[index] = replacement;
+}

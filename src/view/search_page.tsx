@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { useServices } from '../common/app_services';
+import { loadKeywords } from '../common/keywords';
+import { logger } from '../common/logConfig';
+import { cardColor } from '../common/theme';
+import { useListenable } from '../common/use_listenable';
+import { VirtualList } from '../common/virtual_list';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
+import type { SearchPageArgs } from './search/route_args';
+import { SearchController } from './search/search_controller';
+
+const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
+const HINT = '名称、功能，可空格分隔';
+
+export function SearchPage({ data, keyword }: SearchPageArgs) {
+  const { platform } = useServices();
+  const close = useCloseRoute();
+  const [controller] = useState(
+    () =>
+      new SearchController(
+        { preferences: platform.preferences, loadKeywords: () => loadKeywords(platform.preferences) },
+        data,
+        keyword,
+      ),
+  );
+  const search = useListenable(controller);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    controller.readConfig().catch((e: unknown) => logger.error('search screen not set up', e));
+  }, [controller]);
+
+  useBackInterceptor(() => {
+    close(controller.lastModifyRst);
+    return true;
+  });
+
+  const queryBox = (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        search.search(search.query);
+      }}
+      sx={{
+        borderRadius: '25px',
+        bgcolor: cardColor,
+        px: 2,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <InputBase
+        value={search.query}
+        onChange={(e) => search.setQuery(e.target.value)}
+        placeholder={HINT}
+        inputProps={{ 'aria-label': HINT, enterKeyHint: 'search', type: 'search' }}
+        sx={{ flex: 1, fontSize: 15 }}
+      />
+    </Box>
+  );
+
+  return (
+    <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <AppTopBar
+        title={queryBox}
+        actions={
+          <IconButton aria-label="搜索" edge="end" onClick={() => search.search(search.query)}>
+            <SearchIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ p: 2 }}>
+        {search.history.length > 0 && (
+          <ChipSection title="历史搜索" words={search.history} onTap={(w) => search.tapChip(w)} />
+        )}
+        <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
+        <SectionTitle>搜索结果</SectionTitle>
+        <VirtualList
+          items={search.results}
+          version={search.version}
+          rowHeight={ROW_HEIGHT}
+          scroller={scroller}
+          rowKey={(m) => m.id}
+          renderRow={(m) => (
+            <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
+          )}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, my: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function ChipSection({
+  title,
+  words,
+  onTap,
+}: {
+  title: string;
+  words: readonly string[];
+  onTap: (word: string) => void;
+}) {
+  return (
+    <Box component="section" aria-label={title}>
+      <SectionTitle>{title}</SectionTitle>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
+        {words.map((word, i) => (
+          <Chip key={`${i}:${word}`} label={word} onClick={() => onTap(word)} sx={{ bgcolor: cardColor }} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

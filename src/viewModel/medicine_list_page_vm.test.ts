@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../platform/node';
+import { AppDatabase, MedicineCompanion } from '../data/db_manager';
+import { MedicineListPageVM } from './medicine_list_page_vm';
+
+async function cabinet(names: [string, number][]): Promise<AppDatabase> {
+  const platform = createNodePlatform();
+  const db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  for (const [name, updatedSeconds] of names) {
+    await db.insertMedicine(
+      MedicineCompanion.insert({
+        name,
+        function: '',
+        expiryDate: new Date(2030, 0, 1),
+        unit: '盒',
+        category: '内服',
+        updateTime: new Date(updatedSeconds * 1000),
+      }),
+    );
+  }
+  return db;
+}
+
+function loaded(vm: MedicineListPageVM): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      vm.removeListener(done);
+      resolve();
+    };
+    vm.addListener(done);
+  });
+}
+
+describe('medicine list view model', () => {
+  it('loads newest change first and refills the same list object', async () => {
+    const db = await cabinet([
+      ['旧', 1_000],
+      ['新', 3_000],
+      ['中', 2_000],
+    ]);
+    const vm = new MedicineListPageVM(db);
+    await loaded(vm);
+    const list = vm.medicines;
+    expect(list.map((m) => m.name)).toEqual(['新', '中', '旧']);
+    const first = list[2];
+    await db.replaceMedicine(
+      MedicineCompanion.insert({ ...first, name: '旧改', updateTime: new Date(4_000_000) }),
+    );
+    expect(await vm.getAllMedicines()).toBe(list);
+    expect(list.map((m) => m.name)).toEqual(['旧改', '新', '中']);
+    vm.dispose();
+  });
+
+  it('keeps the shown list when a read fails', async () => {
+    const db = await cabinet([['甲', 1]]);
+    let fail = false;
+    const vm = new MedicineListPageVM({
+      getAllMedicinesNewestFirst: () =>
+        fail ? Promise.reject(new Error('disk')) : db.getAllMedicinesNewestFirst(),
+    });
+    await loaded(vm);
+    fail = true;
+    await expect(vm.getAllMedicines()).rejects.toThrow('disk');
+    expect(vm.medicines.map((m) => m.name)).toEqual(['甲']);
+    vm.dispose();
+  });
+
+  it('shows the search icon from a scroll of 56, hides it at 55 and notifies only on a change', async () => {
+    const vm = new MedicineListPageVM(await cabinet([]));
+    await loaded(vm);
+    let offset = 0;
+    let notified = 0;
+    vm.addListener(() => notified++);
+    const scrollTo = (value: number) => {
+      offset = value;
+      vm.scrollController.notifyListeners();
+    };
+    vm.scrollController.attach(() => offset);
+    const seen = [10, 55, 56, 80, 300, 56, 55, 0].map((v) => {
+      scrollTo(v);
+      return vm.showSearchIcon;
+    });
+    expect(seen).toEqual([false, false, true, true, true, true, false, false]);
+    expect(notified).toBe(2);
+
+    scrollTo(100);
+    vm.scrollController.detach();
+    vm.scrollController.notifyListeners();
+    expect(vm.showSearchIcon).toBe(false);
+    expect(notified).toBe(4);
+
+    vm.dispose();
+    expect(vm.scrollController.isDisposed).toBe(true);
+  });
+});

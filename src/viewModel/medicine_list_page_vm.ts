@@ -1,0 +1,65 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
+import type { MedicineData } from '../data/medicine_data';
+
+/** The height of the collapsed title bar: scrolled this far, the search box is under it. */
+export const SEARCH_ICON_OFFSET = 56;
+
+/** Tells its listeners of every scroll of the element it is attached to. */
+export class ScrollController extends ChangeNotifier {
+  private position: (() => number) | null = null;
+
+  get hasClients(): boolean {
+    return this.position !== null;
+  }
+
+  get offset(): number {
+    return this.position?.() ?? 0;
+  }
+
+  attach(readOffset: () => number): void {
+    this.position = readOffset;
+  }
+
+  detach(): void {
+    this.position = null;
+  }
+}
+
+export interface MedicineListSource {
+  getAllMedicinesNewestFirst(): Promise<MedicineData[]>;
+}
+
+export class MedicineListPageVM extends ChangeNotifier {
+  readonly medicines: MedicineData[] = [];
+  readonly scrollController = new ScrollController();
+  showSearchIcon = false;
+
+  constructor(private readonly _database: MedicineListSource) {
+    super();
+    this.getAllMedicines().catch((e: unknown) => logger.error('medicine list not loaded', e));
+    this.scrollController.addListener(this.onScroll);
+  }
+
+  /** Newest change first; the list is refilled only once the read has returned. */
+  async getAllMedicines(): Promise<MedicineData[]> {
+    const rows = await this._database.getAllMedicinesNewestFirst();
+    this.medicines.length = 0;
+    for (const row of rows) this.medicines.push(row);
+    this.notifyListeners();
+    return this.medicines;
+  }
+
+  private readonly onScroll = (): void => {
+    const controller = this.scrollController;
+    const show = controller.hasClients ? controller.offset >= SEARCH_ICON_OFFSET : false;
+    if (show === this.showSearchIcon) return;
+    this.showSearchIcon = show;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    super.dispose();
+  }
+}
