@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { pickImage } from './image_utils';
+
+let navigator: AppNavigator;
+let platform: NodePlatform;
+let dialogs: number;
+
+beforeEach(() => {
+  dialogs = 0;
+  platform = createNodePlatform();
+  navigator = new AppNavigator(
+    (settings) => ({ settings, page: <div>page</div> }),
+    [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
+  );
+  void navigator.push('/');
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const context = () => ({ navigator, platform });
+const picture = (name: string, type = '') => ({ name, type, bytes: new Uint8Array([1, 2, 3]) });
+
+describe('picking a picture', () => {
+  it('a tap outside the chooser yields nothing and opens neither camera nor album', async () => {
+    const picked = pickImage(context());
+    await screen.findByText('选择图片来源');
+    await navigator.maybePop();
+    expect(await picked).toBeNull();
+    expect(platform.imagePicker.sources).toEqual([]);
+  });
+
+  it.each([
+    ['拍照', 'camera', picture('IMG_1.JPG'), 'jpg'],
+    ['从相册选择', 'gallery', picture('photo', 'image/png'), 'png'],
+    ['从相册选择', 'gallery', picture('photo'), 'jpg'],
+  ])('"%s" asks the %s and keeps the picture as a temporary file', async (choice, source, given, ext) => {
+    platform.imagePicker.queue.push(given);
+    const picked = pickImage(context());
+    fireEvent.click(await screen.findByText(choice));
+    const path = await picked;
+    expect(platform.imagePicker.sources).toEqual([source]);
+    expect(path).toMatch(new RegExp(`^/documents/tmp/\\d+_\\d+\\.${ext}$`));
+    expect(await platform.fileSystem.readBytes(path ?? '')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('with a source given there is no chooser; a cancelled picker yields nothing', async () => {
+    expect(await pickImage(context(), 'camera')).toBeNull();
+    expect(platform.imagePicker.sources).toEqual(['camera']);
+    expect(dialogs).toBe(0);
+  });
+});

@@ -1,0 +1,104 @@
+// Getting a photo from the camera or the album and letting the user crop it.
+
+import { createElement } from 'react';
+import { useNavigator } from '../navigation/navigation_context';
+import type { AppNavigator } from '../navigation/navigator';
+import type { PickedPicture, PictureSource } from '../platform/image_picker';
+import type { FileSystem, Platform } from '../platform/types';
+import { ImageSourceChooser } from '../view/crop/image_source_chooser';
+import { useServices } from './app_services';
+import { localDataDir } from './app_utils';
+import { showAppDialog } from './widget/app_dialog';
+
+/** Largest size of a cropped picture; without one the crop keeps its full size. */
+export interface CropSetting {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface PickAndCropOptions {
+  /** Without a source the user chooses between camera and album. */
+  source?: PictureSource;
+  cropSetting?: CropSetting;
+}
+
+/** Resolves the path of a temporary JPEG that the caller owns, or null when cancelled anywhere. */
+export type PickAndCropImage = (options?: PickAndCropOptions) => Promise<string | null>;
+
+export interface ImageContext {
+  navigator: AppNavigator;
+  platform: Pick<Platform, 'imagePicker' | 'fileSystem'>;
+}
+
+export function useImageContext(): ImageContext {
+  return { navigator: useNavigator(), platform: useServices().platform };
+}
+
+let tempCounter = 0;
+
+/** Picked and cropped pictures wait here until a save copies them into the images folder. */
+async function writeTempPicture(fs: FileSystem, bytes: Uint8Array, ext: string): Promise<string> {
+  const dir = await localDataDir(fs, 'tmp');
+  const path = `${dir}/${Date.now()}_${tempCounter++}.${ext}`;
+  await fs.writeBytes(path, bytes);
+  return path;
+}
+
+const EXT_BY_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+function extensionOf(picture: PickedPicture): string {
+  const match = /\.([A-Za-z0-9]{1,5})$/.exec(picture.name);
+  return match ? match[1].toLowerCase() : (EXT_BY_TYPE[picture.type] ?? 'jpg');
+}
+
+function chooseSource(navigator: AppNavigator): Promise<PictureSource | null> {
+  return showAppDialog<PictureSource>(
+    navigator,
+    (dialog) => createElement(ImageSourceChooser, { onChoose: (source) => dialog.close(source) }),
+    { title: '选择图片来源' },
+  );
+}
+
+/** The picked picture as a temporary file, or null. */
+export async function pickImage(context: ImageContext, source?: PictureSource): Promise<string | null> {
+  const chosen = source ?? (await chooseSource(context.navigator));
+  if (!chosen) return null;
+  const picture = await context.platform.imagePicker.pick(chosen);
+  if (!picture) return null;
+  return writeTempPicture(context.platform.fileSystem, picture.bytes, extensionOf(picture));
+}
+
+/** The cropped picture as a temporary JPEG, or null when the user cancels. */
+export async function cropImage(
+  context: ImageContext,
+  cropSetting: CropSetting | undefined,
+  file: string,
+): Promise<string | null> {
+  const fs = context.platform.fileSystem;
+  // The cropper is loaded on first use only.
+  const [{ runCropScreen }, bytes] = await Promise.all([
+    import('../view/crop/crop_screen'),
+    fs.readBytes(file),
+  ]);
+  const cropped = await runCropScreen(context.navigator, bytes, cropSetting);
+  return cropped ? writeTempPicture(fs, cropped, 'jpg') : null;
+}
+
+/** Picks, then crops; the uncropped picture is removed either way. */
+export async function pickAndCropImage(
+  context: ImageContext,
+  { source, cropSetting }: PickAndCropOptions = {},
+): Promise<string | null> {
+  const picked = await pickImage(context, source);
+  if (picked === null) return null;
+  try {
+    return await cropImage(context, cropSetting, picked);
+  } finally {
+    await context.platform.fileSystem.delete(picked);
+  }
+}

@@ -1,0 +1,43 @@
+import { TextField } from '@mui/material';
+import { useListenable } from '../../common/use_listenable';
+import type { FocusNode, TextController } from '../../viewModel/add_edit_medicine_viewmodel';
+
+export interface ControllerTextFieldProps {
+  controller: TextController;
+  focusNode?: FocusNode;
+  label: string;
+  /** 1 to 3 lines with a multi-line keyboard. */
+  multiline?: boolean;
+  inputMode?: 'text' | 'decimal';
+  readOnly?: boolean;
+  onClick?: () => void;
+}
+
+/** A text field bound to a controller; its focus node follows the input focus. */
+export function ControllerTextField({
+  controller,
+  focusNode,
+  label,
+  multiline = false,
+  inputMode = 'text',
+  readOnly = false,
+  onClick,
+}: ControllerTextFieldProps) {
+  useListenable(controller);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={controller.text}
+      onChange={(e) => controller.setText(e.target.value)}
+      onFocus={() => focusNode?.setFocus(true)}
+      onBlur={() => focusNode?.setFocus(false)}
+      onClick={onClick}
+      multiline={multiline}
+      minRows={multiline ? 1 : undefined}
+      maxRows={multiline ? 3 : undefined}
+      slotProps={{ htmlInput: { inputMode, readOnly } }}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { IconButton, Stack } from '@mui/material';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import type { TextController } from '../../viewModel/add_edit_medicine_viewmodel';
+import { ControllerTextField } from './controller_text_field';
+
+/** "图片n地址" with the camera icon, and the add icon on the last row or the delete icon elsewhere. */
+export function ImageRow({
+  index,
+  controller,
+  isLast,
+  onPick,
+  onAddOrDelete,
+}: {
+  index: number;
+  controller: TextController;
+  isLast: boolean;
+  onPick: () => void;
+  onAddOrDelete: () => void;
+}) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center' }}>
+      <ControllerTextField controller={controller} label={`图片${index + 1}地址`} />
+      <IconButton aria-label="拍照或选图" onClick={onPick}>
+        <PhotoCameraIcon />
+      </IconButton>
+      <IconButton aria-label={isLast ? '添加图片行' : '删除图片行'} onClick={onAddOrDelete}>
+        {isLast ? <AddCircleOutlineIcon /> : <RemoveCircleOutlineIcon />}
+      </IconButton>
+    </Stack>
+  );
+}

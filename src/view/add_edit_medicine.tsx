@@ -1,0 +1,125 @@
+import { Box, Stack } from '@mui/material';
+import { AppPermission, checkPermissions, usePermissionContext } from '../common/permissions';
+import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
+import { useListenable } from '../common/use_listenable';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
+import { ChoiceSelect } from './add_edit/choice_select';
+import { ControllerTextField } from './add_edit/controller_text_field';
+import { ExpiryDateField } from './add_edit/expiry_date_field';
+import { FormActions } from './add_edit/form_actions';
+import { ImageRow } from './add_edit/image_row';
+import { OcrButtons } from './add_edit/ocr_buttons';
+import { OcrResults } from './add_edit/ocr_results';
+import { ThumbnailStrip } from './add_edit/thumbnail_strip';
+import { useDatePicker } from './add_edit/use_date_picker';
+import { ScanBarcodeButton } from './scan/scan_barcode_button';
+
+const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
+
+/** The add/edit medicine form; closes with a MedicineModifyRst after a save or a delete. */
+export function AddEditMedicine() {
+  const vm = useListenable(useRouteViewModel<AddEditMedicineViewModel>());
+  const navigator = useNavigator();
+  const permissionContext = usePermissionContext();
+  const imageContext = useImageContext();
+  const { pickDate, picker } = useDatePicker();
+  const pickAndCrop: PickAndCropImage = (options) => pickAndCropImage(imageContext, options);
+
+  const pickForRow = (index: number) =>
+    void checkPermissions(
+      [AppPermission.camera, AppPermission.photos],
+      permissionContext,
+      IMAGE_RATIONALE,
+      () => vm.pickImageForMedicine(pickAndCrop, index),
+    );
+
+  const openImage = (image: ImageObj, tag: string) =>
+    void navigator.push(
+      '/full_screen_image_page',
+      image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
+    );
+
+  const lastRow = vm.imageControllers.length - 1;
+  const thumbnails = vm.validImageObjs;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title={vm.pageType === 'add' ? '添加药品' : '编辑药品'} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <OcrButtons vm={vm} pickAndCrop={pickAndCrop} />
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <ControllerTextField
+              controller={vm.barcodeController}
+              focusNode={vm.barcodeFocusNode}
+              label="药品条形码"
+            />
+            <ScanBarcodeButton controller={vm.barcodeController} />
+          </Stack>
+          <ControllerTextField
+            controller={vm.nameController}
+            focusNode={vm.nameFocusNode}
+            label="药品名称"
+            multiline
+          />
+          <ControllerTextField
+            controller={vm.functionController}
+            focusNode={vm.functionFocusNode}
+            label="药品主治功能"
+            multiline
+          />
+          <ControllerTextField
+            controller={vm.medUseAdviceController}
+            focusNode={vm.medUseAdviceFocusNode}
+            label="药品用法/用量/医嘱"
+            multiline
+          />
+          <ControllerTextField
+            controller={vm.advReactionController}
+            focusNode={vm.advReactionFocusNode}
+            label="药品不良反应"
+            multiline
+          />
+          <ExpiryDateField
+            controller={vm.expiryDateController}
+            focusNode={vm.expiryDateFocusNode}
+            onOpen={() => void vm.selectExpiryDate(pickDate)}
+          />
+          <Stack direction="row" spacing={2}>
+            <ControllerTextField controller={vm.stockController} label="药品存量" inputMode="decimal" />
+            <ChoiceSelect
+              label="单位"
+              choices={vm.unitList}
+              value={vm.selectedUnit}
+              onChange={(unit) => vm.setSelectedUnit(unit)}
+              width={112}
+            />
+          </Stack>
+          <ChoiceSelect
+            label="药品分类"
+            choices={vm.categoryList}
+            value={vm.selectedCategory}
+            onChange={(category) => vm.setSelectedCategory(category)}
+          />
+          {vm.imageControllers.map((controller, i) => (
+            <ImageRow
+              key={controller.key}
+              index={i}
+              controller={controller}
+              isLast={i === lastRow}
+              onPick={() => pickForRow(i)}
+              onAddOrDelete={() => vm.addOrDeleteImageRow(i)}
+            />
+          ))}
+          {thumbnails.length > 0 && <ThumbnailStrip images={thumbnails} onOpen={openImage} />}
+          <ControllerTextField controller={vm.refInfoController} label="参考信息" />
+          <OcrResults results={vm.ocrResults} onTap={(text) => vm.insertOcrResult(text)} />
+        </Stack>
+      </Box>
+      <FormActions vm={vm} />
+      {picker}
+    </Box>
+  );
+}

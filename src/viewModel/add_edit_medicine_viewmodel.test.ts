@@ -1,0 +1,504 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { AppDatabase, MedicineCompanion, type InsertFields, type MedicineData } from '../data/db_manager';
+import { GlobalStatus } from '../common/global_status';
+import { overlay } from '../common/toast';
+import type { PickAndCropImage } from '../common/image_utils';
+import { onGenerateRoute } from '../common/route_manager';
+import {
+  AddEditMedicineViewModel,
+  addEditArguments,
+  formatStock,
+  type AddEditArguments,
+  type DatePickRequest,
+} from './add_edit_medicine_viewmodel';
+
+let platform: NodePlatform;
+let db: AppDatabase;
+let toasts: string[];
+let loadingShown: (string | null)[];
+let pendingFill: (() => void) | null;
+let nowMs: number;
+let randoms: number[];
+const vms: AddEditMedicineViewModel[] = [];
+
+let lastToastId = -1;
+const recordToast = () => {
+  const toast = overlay.toast;
+  if (toast && toast.id !== lastToastId) {
+    lastToastId = toast.id;
+    toasts.push(toast.text);
+  }
+  if (overlay.loading) loadingShown.push(overlay.loading.status);
+};
+
+beforeEach(async () => {
+  platform = createNodePlatform();
+  await GlobalStatus.get().init(platform.fileSystem);
+  db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  toasts = [];
+  loadingShown = [];
+  pendingFill = null;
+  nowMs = new Date(2024, 4, 1, 10, 0, 0).getTime();
+  randoms = [];
+  overlay.toast = null;
+  overlay.addListener(recordToast);
+});
+
+afterEach(() => {
+  overlay.removeListener(recordToast);
+  for (const vm of vms.splice(0)) vm.dispose();
+});
+
+function form(args?: AddEditArguments): AddEditMedicineViewModel {
+  const vm = new AddEditMedicineViewModel(
+    {
+      database: db,
+      fileSystem: platform.fileSystem,
+      now: () => new Date(nowMs),
+      random: () => randoms.shift() ?? 0.5,
+      schedule: (fn, ms) => {
+        expect(ms).toBe(500);
+        pendingFill = fn;
+        return () => {
+          pendingFill = null;
+        };
+      },
+    },
+    args,
+  );
+  vms.push(vm);
+  return vm;
+}
+
+/** Runs the delayed filling and lets its awaited steps finish. */
+async function fill(): Promise<void> {
+  const run = pendingFill;
+  pendingFill = null;
+  run?.();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const base = (name: string, extra: Partial<InsertFields> = {}) =>
+  MedicineCompanion.insert({
+    name,
+    function: '止痛',
+    expiryDate: new Date(2030, 0, 1),
+    unit: '盒',
+    category: '内服',
+    ...extra,
+  });
+
+async function stored(name: string, extra: Partial<InsertFields> = {}): Promise<MedicineData> {
+  const id = await db.insertMedicine(base(name, extra));
+  return (await db.getMedicineById(id))[0];
+}
+
+async function editForm(record: MedicineData): Promise<AddEditMedicineViewModel> {
+  const vm = form({ pageType: 'edit', medicineData: record });
+  await fill();
+  return vm;
+}
+
+function fillRequired(vm: AddEditMedicineViewModel, name = '布洛芬'): void {
+  vm.nameController.text = name;
+  vm.expiryDateController.text = '2026-03-01';
+}
+
+async function file(path: string, text = 'jpeg bytes'): Promise<void> {
+  await platform.fileSystem.mkdirs(path.slice(0, path.lastIndexOf('/')) || '/');
+  await platform.fileSystem.writeText(path, text);
+}
+
+describe('filling the form when editing', () => {
+  it('waits 500 ms, then shows the record: texts, stock, unit, images rows by kind', async () => {
+    await file('/documents/images/a.jpg');
+    const record = await stored('布洛芬', {
+      barcode: null,
+      medUseAdvice: null,
+      stock: 1.5,
+      unit: '板',
+      category: '外用',
+      refInfo: 'https://ref',
+      images: 'images/a.jpg,,https://x/b.png',
+    });
+    const vm = form({ pageType: 'edit', medicineData: record });
+    expect(vm.nameController.text).toBe('');
+    await fill();
+    expect([vm.barcodeController.text, vm.nameController.text, vm.medUseAdviceController.text]).toEqual([
+      '',
+      '布洛芬',
+      '',
+    ]);
+    expect([vm.expiryDateController.text, vm.stockController.text, vm.refInfoController.text]).toEqual([
+      '2030-01-01',
+      '1.5',
+      'https://ref',
+    ]);
+    // A unit outside the choices is kept as stored.
+    expect([vm.selectedUnit, vm.selectedCategory]).toEqual(['板', '外用']);
+    expect(vm.imageControllers.map((c) => c.text)).toEqual(['images/a.jpg', '', 'https://x/b.png']);
+    expect(vm.imageObjs).toEqual([
+      { kind: 'file', path: '/documents/images/a.jpg' },
+      { kind: 'text', text: '' },
+      { kind: 'text', text: 'https://x/b.png' },
+    ]);
+    expect(vm.validImageObjs).toHaveLength(2);
+  });
+
+  it('keeps a reference that leaves the documents folder as a text, never as a file', async () => {
+    const vm = await editForm(await stored('a', { images: '../secret.jpg' }));
+    expect(vm.imageObjs).toEqual([{ kind: 'text', text: '../secret.jpg' }]);
+  });
+
+  it.each([
+    [null, '0'],
+    [1.5, '1.5'],
+    [3.0, '3'],
+    [0.1 + 0.2, '0.3'],
+    [1234567.25, '1234567.25'],
+    [-2, '-2'],
+  ])('stock %s shows as %j', (stock, text) => {
+    expect(formatStock(stock ?? 0)).toBe(text);
+  });
+
+  it('a record without images keeps one empty row; adding mode never fills', async () => {
+    const vm = await editForm(await stored('a'));
+    expect(vm.imageControllers.map((c) => c.text)).toEqual(['']);
+    form();
+    expect(pendingFill).toBeNull();
+  });
+
+  it('disposing before the delay cancels the filling', async () => {
+    const vm = form({ pageType: 'edit', medicineData: await stored('a') });
+    vm.dispose();
+    expect(pendingFill).toBeNull();
+  });
+});
+
+describe('route arguments', () => {
+  it('a map gives type and record; anything else means adding', async () => {
+    const record = await stored('a');
+    expect(addEditArguments({ type: 'edit', medicine: record })).toEqual({
+      pageType: 'edit',
+      medicineData: record,
+    });
+    expect(addEditArguments({ type: 'add' })).toEqual({ pageType: 'add', medicineData: null });
+    for (const notAMap of [undefined, null, 'edit', 3, [1], record])
+      expect(addEditArguments(notAMap)).toEqual({});
+  });
+
+  it.each([[{}], [{ medicine: null }], [{ type: 1 }], [{ type: 'edit', medicine: { id: 1 } }], [{ x: '1' }]])(
+    'a map of another shape %j is a type error',
+    (params) => {
+      expect(() => addEditArguments(params)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('the route', () => {
+  const route = (args?: unknown) =>
+    onGenerateRoute({ name: '/add_edit_medicine', arguments: args }, { platform }).createViewModel;
+
+  it('creates the view model on first ask: adding without a map, editing with one', async () => {
+    const record = await stored('a');
+    const adding = route('x')?.() as AddEditMedicineViewModel;
+    const editing = route({ type: 'edit', medicine: record })?.() as AddEditMedicineViewModel;
+    vms.push(adding, editing);
+    expect([adding.pageType, adding.medicineData]).toEqual(['add', null]);
+    expect([editing.pageType, editing.medicineData]).toEqual(['edit', record]);
+  });
+
+  it('a map without "type" builds the page but fails when the view model is asked for', () => {
+    const create = route({ medicine: null });
+    expect(create).toBeDefined();
+    expect(() => create?.()).toThrow(TypeError);
+  });
+});
+
+describe('image rows', () => {
+  it('the last row adds only once it has a text; other rows delete themselves', () => {
+    const vm = form();
+    vm.addOrDeleteImageRow(0);
+    expect(toasts).toEqual(['请填写当前行图片后再新增']);
+    expect(vm.imageControllers).toHaveLength(1);
+    vm.imageControllers[0].text = 'https://a';
+    vm.addOrDeleteImageRow(0);
+    vm.imageControllers[1].text = 'https://b';
+    vm.addOrDeleteImageRow(1);
+    expect(vm.imageControllers.map((c) => c.text)).toEqual(['https://a', 'https://b', '']);
+    vm.addOrDeleteImageRow(0);
+    expect(vm.imageControllers.map((c) => c.text)).toEqual(['https://b', '']);
+    expect(vm.imageObjs).toHaveLength(2);
+  });
+
+  it('a picked photo fills the row with its file and a provisional name; a cancel changes nothing', async () => {
+    const vm = form();
+    const asked: unknown[] = [];
+    const pick =
+      (result: string | null): PickAndCropImage =>
+      (options) => {
+        asked.push(options);
+        return Promise.resolve(result);
+      };
+    await vm.pickImageForMedicine(pick(null), 0);
+    expect(vm.imageObjs[0]).toEqual({ kind: 'text', text: '' });
+    randoms.push(0.42);
+    await vm.pickImageForMedicine(pick('/documents/tmp/p.jpeg'), 0);
+    expect(asked).toEqual([
+      { cropSetting: { maxWidth: 1024, maxHeight: 1024 } },
+      { cropSetting: { maxWidth: 1024, maxHeight: 1024 } },
+    ]);
+    expect(vm.imageObjs[0]).toEqual({ kind: 'file', path: '/documents/tmp/p.jpeg' });
+    expect(vm.imageControllers[0].text).toBe(`images/${nowMs}_4200.jpeg`);
+  });
+
+  it('removes the temporary photos it was handed when the form goes away', async () => {
+    await file('/documents/tmp/p.jpg');
+    const vm = form();
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
+    vm.dispose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await platform.fileSystem.exists('/documents/tmp/p.jpg')).toBe(false);
+  });
+});
+
+describe('expiry date', () => {
+  it('asks from 2000-01-01 to 2100-01-01 starting today; a picked day becomes yyyy-MM-dd, a cancel nothing', async () => {
+    const vm = form();
+    vm.expiryDateController.text = '2031-01-01';
+    const requests: DatePickRequest[] = [];
+    await vm.selectExpiryDate((r) => {
+      requests.push(r);
+      return Promise.resolve(null);
+    });
+    expect(vm.expiryDateController.text).toBe('2031-01-01');
+    await vm.selectExpiryDate(() => Promise.resolve(new Date(2027, 1, 3, 15, 30)));
+    expect(vm.expiryDateController.text).toBe('2027-02-03');
+    expect(requests).toEqual([
+      {
+        firstDate: new Date(2000, 0, 1),
+        lastDate: new Date(2100, 0, 1),
+        initialDate: new Date(nowMs),
+        helpText: '请选择药品的失效日期',
+      },
+    ]);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['', '', '请填写药品名称'],
+    ['', '2026-01-01', '请填写药品名称'],
+    ['布洛芬', '', '请填写药品有效期'],
+  ])('name %j and expiry %j: only the toast %s, nothing written', async (name, expiry, toast) => {
+    const vm = form();
+    vm.nameController.text = name;
+    vm.expiryDateController.text = expiry;
+    expect((await vm.saveToDatabase()).type).toBe(-1);
+    expect(toasts).toEqual([toast]);
+    expect(loadingShown).toEqual([]);
+    expect(await db.getAllMedicines()).toEqual([]);
+  });
+
+  it.each([
+    ['', 0],
+    ['abc', 0],
+    [' 2.5 ', 2.5],
+    ['3', 3],
+    ['1e2', 100],
+    ['2.5盒', 0],
+  ])('stock text %j is stored as %s', async (text, stock) => {
+    const vm = form();
+    fillRequired(vm);
+    vm.stockController.text = text;
+    const rst = await vm.saveToDatabase();
+    expect(rst.type).toBe(1);
+    expect(rst.medicine?.stock).toBe(stock);
+  });
+
+  it('adding writes every text as typed and reads the row back', async () => {
+    const vm = form();
+    fillRequired(vm, '  ');
+    vm.barcodeController.text = '690123';
+    vm.setSelectedUnit('盒');
+    vm.setSelectedCategory('外用');
+    vm.expiryDateController.text = '2026-3-1';
+    const rst = await vm.saveToDatabase();
+    expect(toasts).toEqual(['保存成功']);
+    expect(loadingShown).toEqual(['请稍后']);
+    expect(rst.type).toBe(1);
+    const [row] = await db.getAllMedicines();
+    expect(rst.medicine?.equals(row)).toBe(true);
+    expect(row).toMatchObject({
+      name: '  ',
+      barcode: '690123',
+      function: '',
+      medUseAdvice: '',
+      refInfo: '',
+      unit: '盒',
+      category: '外用',
+      images: '',
+      isExample: false,
+    });
+    expect(row.expiryDate).toEqual(new Date(2026, 2, 1));
+    expect(row.createTime.getTime()).toBe(nowMs);
+  });
+
+  it('a barcode in use refuses an addition, and an edit only when another record holds it', async () => {
+    const other = await stored('other', { barcode: '111' });
+    const mine = await stored('mine', { barcode: '222' });
+
+    const adding = form();
+    fillRequired(adding);
+    adding.barcodeController.text = '111';
+    expect((await adding.saveToDatabase()).type).toBe(-1);
+
+    const editing = await editForm(mine);
+    expect((await editing.saveToDatabase()).type).toBe(3);
+    editing.barcodeController.text = '111';
+    expect((await editing.saveToDatabase()).type).toBe(-1);
+
+    expect(toasts).toEqual(['保存失败，条形码111已存在', '保存成功', '保存失败，编辑后的条形码111已存在']);
+    const rows = await db.getAllMedicines();
+    expect(rows.map((r) => [r.id, r.barcode])).toEqual([
+      [other.id, '111'],
+      [mine.id, '222'],
+    ]);
+  });
+
+  it('an empty barcode is never in use: two records may have it', async () => {
+    for (const name of ['a', 'b']) {
+      const vm = form();
+      fillRequired(vm, name);
+      expect((await vm.saveToDatabase()).type).toBe(1);
+    }
+    expect((await db.getAllMedicines()).map((r) => r.barcode)).toEqual(['', '']);
+  });
+
+  it('copies each local photo under a new name, keeps typed addresses trimmed and leaves out cleared rows', async () => {
+    await file('/documents/tmp/one.png', 'one');
+    await file('/documents/tmp/two.jpg', 'two');
+    const vm = form();
+    fillRequired(vm);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/one.png'), 0);
+    vm.addOrDeleteImageRow(0);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/two.jpg'), 1);
+    vm.addOrDeleteImageRow(1);
+    vm.imageControllers[2].text = '  https://x/y.png ';
+    vm.imageControllers[1].text = '';
+    randoms.push(0.0001, 0.9999);
+    const rst = await vm.saveToDatabase();
+    expect(rst.medicine?.images).toBe(`images/${nowMs}_1.png,https://x/y.png`);
+    expect(await platform.fileSystem.readText(`/documents/images/${nowMs}_1.png`)).toBe('one');
+    expect(await platform.fileSystem.list('/documents/images')).toHaveLength(1);
+  });
+
+  it('saving an edited record twice copies its stored photos twice; the old files stay', async () => {
+    await file('/documents/images/old.jpg', 'old');
+    const vm = await editForm(await stored('a', { images: 'images/old.jpg' }));
+    randoms.push(0.1, 0.2);
+    const first = await vm.saveToDatabase();
+    nowMs += 1000;
+    const second = await vm.saveToDatabase();
+    expect(first.medicine?.images).toBe(`images/${nowMs - 1000}_1000.jpg`);
+    expect(second.medicine?.images).toBe(`images/${nowMs}_2000.jpg`);
+    expect((await platform.fileSystem.list('/documents/images')).map((e) => e.name)).toHaveLength(3);
+  });
+
+  it('an edited example becomes an ordinary record and keeps its id and creation time', async () => {
+    const created = new Date(2023, 0, 2, 3, 4, 5);
+    const example = await stored('示例', { isExample: true, createTime: created, updateTime: created });
+    const vm = await editForm(example);
+    const rst = await vm.saveToDatabase();
+    expect(rst.type).toBe(3);
+    expect(rst.medicine).toMatchObject({ id: example.id, isExample: false, createTime: created });
+    expect(rst.medicine?.updateTime.getTime()).toBe(nowMs);
+    expect(await db.getAllMedicines()).toHaveLength(1);
+  });
+
+  it('a failing write shows "保存失败" and yields -1', async () => {
+    const failing = new AddEditMedicineViewModel({
+      database: {
+        getMedicinesByBarcode: () => Promise.resolve([]),
+        getMedicineById: () => Promise.resolve([]),
+        replaceMedicine: () => Promise.reject(new Error('disk full')),
+        deleteMedicineById: () => Promise.resolve(0),
+      },
+      fileSystem: platform.fileSystem,
+    });
+    vms.push(failing);
+    fillRequired(failing);
+    expect((await failing.saveToDatabase()).type).toBe(-1);
+    expect(toasts).toEqual(['保存失败']);
+  });
+
+  it('a failing photo copy stops before the loading indicator and the write', async () => {
+    const vm = form();
+    fillRequired(vm);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/missing.jpg'), 0);
+    await expect(vm.saveToDatabase()).rejects.toThrow();
+    expect(loadingShown).toEqual([]);
+    expect(await db.getAllMedicines()).toEqual([]);
+  });
+
+  it('a second tap while saving is ignored', async () => {
+    const vm = form();
+    fillRequired(vm);
+    const [a, b] = await Promise.all([vm.saveToDatabase(), vm.saveToDatabase()]);
+    expect([a.type, b.type]).toEqual([1, -1]);
+    expect(await db.getAllMedicines()).toHaveLength(1);
+  });
+});
+
+describe('deleting', () => {
+  it('removes the row and its local photos, never a web address nor anything outside the documents', async () => {
+    await file('/documents/images/a.jpg');
+    await file('/documents/images/b.jpg');
+    await file('/documents/images/keep.jpg');
+    await file('/secret.jpg');
+    await file('/documents/secret.jpg');
+    const images = [
+      'images/a.jpg',
+      '',
+      'https://x/images/keep.jpg',
+      'images/b.jpg',
+      '../secret.jpg',
+      'images/../../secret.jpg',
+      '/documents/secret.jpg',
+      'images/',
+      'images/missing.jpg',
+    ].join(',');
+    const vm = await editForm(await stored('a', { images }));
+    expect((await vm.delete()).type).toBe(2);
+    expect(toasts).toEqual([]);
+    expect(await db.getAllMedicines()).toEqual([]);
+    const fs = platform.fileSystem;
+    expect(await fs.exists('/documents/images/a.jpg')).toBe(false);
+    expect(await fs.exists('/documents/images/b.jpg')).toBe(false);
+    expect(await fs.exists('/documents/images/keep.jpg')).toBe(true);
+    expect(await fs.exists('/secret.jpg')).toBe(true);
+    expect(await fs.exists('/documents/secret.jpg')).toBe(true);
+  });
+
+  it('yields -1 when no row was deleted, and 2 with "删除失败" when only the files failed', async () => {
+    const record = await stored('a', { images: 'images/a.jpg' });
+    await db.deleteMedicineById(record.id);
+    expect((await (await editForm(record)).delete()).type).toBe(-1);
+
+    const again = await stored('b', { images: 'images/a.jpg' });
+    await file('/documents/images/a.jpg');
+    const failing = new AddEditMedicineViewModel(
+      {
+        database: db,
+        fileSystem: Object.assign(Object.create(platform.fileSystem) as NodePlatform['fileSystem'], {
+          delete: () => Promise.reject(new Error('busy')),
+        }),
+      },
+      { pageType: 'edit', medicineData: again },
+    );
+    vms.push(failing);
+    expect((await failing.delete()).type).toBe(2);
+    expect(toasts).toEqual(['删除失败']);
+  });
+});

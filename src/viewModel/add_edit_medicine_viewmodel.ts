@@ -1,0 +1,532 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import {
+  dateToShortStr,
+  isInsideDocuments,
+  localDataDir,
+  parseDate,
+  splitImageRefs,
+} from '../common/app_utils';
+import { GlobalStatus } from '../common/global_status';
+import { logger } from '../common/logConfig';
+import { dismissLoading, showLoading, showToast } from '../common/toast';
+import type { PickAndCropImage } from '../common/image_utils';
+import { textAfterOcrTap } from '../common/ocr_insert';
+import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
+import type { PictureSource } from '../platform/image_picker';
+import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { FileSystem } from '../platform/types';
+
+/** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
+export class MedicineModifyRst {
+  constructor(
+    readonly type: number,
+    readonly medicine?: MedicineData,
+  ) {}
+}
+
+let nextControllerKey = 1;
+
+/** The text of one form field; the field's widget listens to it. */
+export class TextController extends ChangeNotifier {
+  /** Stable identity for list keys. */
+  readonly key = nextControllerKey++;
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    this.setText(text);
+  }
+
+  /** The same as assigning text; event handlers in components use this form. */
+  setText(text: string): void {
+    if (text === this.value) return;
+    this.value = text;
+    this.notifyListeners();
+  }
+}
+
+/** Whether a field holds the input focus; the field's widget keeps it current. */
+export class FocusNode {
+  private focused = false;
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  setFocus(focused: boolean): void {
+    this.focused = focused;
+  }
+}
+
+/** A row's picture: a text reference (empty, or a web address) or a file on the device. */
+export type ImageObj = { kind: 'text'; text: string } | { kind: 'file'; path: string };
+
+const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
+
+/** What the screen's date picker is asked to show. */
+export interface DatePickRequest {
+  firstDate: Date;
+  lastDate: Date;
+  initialDate: Date;
+  helpText: string;
+}
+
+/** Opens the date picker; resolves null when the user cancels. */
+export type PickDate = (request: DatePickRequest) => Promise<Date | null>;
+
+export type FocusableField = 'barcode' | 'name' | 'function' | 'medUseAdvice' | 'advReaction' | 'expiryDate';
+
+export interface AddEditDeps {
+  database: Pick<
+    AppDatabase,
+    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById'
+  >;
+  fileSystem: FileSystem;
+  /** Called on the first recognition; forms that never recognise load no engine. */
+  textRecognizer?: TextRecognizerFactory;
+  now?: () => Date;
+  /** Uniform in [0, 1). */
+  random?: () => number;
+  /** Runs fn after ms; returns a cancel function. */
+  schedule?: (fn: () => void, ms: number) => () => void;
+}
+
+const FILL_DELAY_MS = 500;
+const MODELS_LOADING = '正在加载文字识别模型';
+
+const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
+
+const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
+  const timer = setTimeout(fn, ms);
+  return () => clearTimeout(timer);
+};
+
+/** "#.##########": no grouping, at most ten fraction digits, no trailing zeros. */
+export function formatStock(stock: number): string {
+  const text = stock
+    .toFixed(10)
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Empty or unreadable stock text counts as 0; white space around the number is allowed. */
+export function parseStock(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 || dot === name.length - 1 ? 'jpg' : name.slice(dot + 1);
+}
+
+export interface AddEditArguments {
+  pageType?: string;
+  medicineData?: MedicineData | null;
+}
+
+const isPlainMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  [Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null);
+
+/**
+ * The route's argument: a map with "type" (text, required) and "medicine" (a record or null);
+ * anything that is not a map means adding. A map of another shape is a caller's error.
+ */
+export function addEditArguments(params: unknown): AddEditArguments {
+  if (!isPlainMap(params)) return {};
+  const { type, medicine = null } = params;
+  if (typeof type !== 'string') throw new TypeError(`"type" must be a text, got ${String(type)}`);
+  if (medicine !== null && !(medicine instanceof MedicineData))
+    throw new TypeError(`"medicine" must be a MedicineData, got ${String(medicine)}`);
+  return { pageType: type, medicineData: medicine };
+}
+
+/** State and operations of the add/edit medicine form. */
+export class AddEditMedicineViewModel extends ChangeNotifier {
+  readonly pageType: string;
+  readonly medicineData: MedicineData | null;
+
+  readonly barcodeController = new TextController();
+  readonly nameController = new TextController();
+  readonly functionController = new TextController();
+  readonly medUseAdviceController = new TextController();
+  readonly advReactionController = new TextController();
+  readonly expiryDateController = new TextController();
+  readonly stockController = new TextController();
+  readonly refInfoController = new TextController();
+
+  readonly barcodeFocusNode = new FocusNode();
+  readonly nameFocusNode = new FocusNode();
+  readonly functionFocusNode = new FocusNode();
+  readonly medUseAdviceFocusNode = new FocusNode();
+  readonly advReactionFocusNode = new FocusNode();
+  readonly expiryDateFocusNode = new FocusNode();
+
+  readonly unitList = ['瓶', '包', '盒', '片', '粒', '支', '袋', '条', '卷', '个'];
+  readonly categoryList = ['内服', '外用'];
+  selectedUnit = '瓶';
+  selectedCategory = '内服';
+
+  /** Same length as imageControllers, at least one; entry i of each is image row i. */
+  readonly imageObjs: ImageObj[] = [emptyImage()];
+  readonly imageControllers: TextController[] = [new TextController()];
+
+  /** The texts of the recognised blocks, in reading order. */
+  readonly ocrResults: string[] = [];
+
+  private readonly db: AddEditDeps['database'];
+  private readonly fs: FileSystem;
+  private readonly now: () => Date;
+  private readonly random: () => number;
+  private readonly createRecognizer: TextRecognizerFactory;
+  private ocrRecognizer: Promise<TextRecognizer> | null = null;
+  /** Set once a recognition succeeded, so the models are in memory. */
+  private ocrReady = false;
+  private cancelFill: (() => void) | null = null;
+  private saving = false;
+  /** Temporary pictures the picker handed over; removed with the form. */
+  private readonly pickedFiles = new Set<string>();
+
+  constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
+    super();
+    this.pageType = pageType;
+    this.medicineData = medicineData;
+    this.db = deps.database;
+    this.fs = deps.fileSystem;
+    this.now = deps.now ?? (() => new Date());
+    this.random = deps.random ?? Math.random;
+    this.createRecognizer = deps.textRecognizer ?? noRecognizer;
+    this.initPage(deps.schedule ?? defaultSchedule);
+  }
+
+  private initPage(schedule: NonNullable<AddEditDeps['schedule']>): void {
+    const record = this.medicineData;
+    if (this.pageType === 'add' || !record) return;
+    this.cancelFill = schedule(() => {
+      this.cancelFill = null;
+      void this.fillForm(record);
+    }, FILL_DELAY_MS);
+  }
+
+  private async fillForm(m: MedicineData): Promise<void> {
+    const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
+    if (this.isDisposed) return;
+    this.barcodeController.setText(m.barcode ?? '');
+    this.nameController.setText(m.name);
+    this.functionController.setText(m.function);
+    this.medUseAdviceController.setText(m.medUseAdvice ?? '');
+    this.advReactionController.setText(m.advReaction ?? '');
+    this.expiryDateController.setText(dateToShortStr(m.expiryDate));
+    this.stockController.setText(formatStock(m.stock ?? 0));
+    this.selectedUnit = m.unit;
+    this.selectedCategory = m.category;
+    this.refInfoController.setText(m.refInfo ?? '');
+    splitImageRefs(m.images).forEach((ref, i) => {
+      if (i >= this.imageControllers.length) {
+        this.imageObjs.push(emptyImage());
+        this.imageControllers.push(new TextController());
+      }
+      if (ref === '') return;
+      this.imageControllers[i].setText(ref);
+      // A reference leaving the documents folder stays a plain text: never read or copied.
+      const local = !ref.startsWith('http') && isInsideDocuments(ref);
+      this.imageObjs[i] = local ? { kind: 'file', path: `${docs}/${ref}` } : { kind: 'text', text: ref };
+    });
+    this.notifyListeners();
+  }
+
+  /** The rows that show a thumbnail, in row order. */
+  get validImageObjs(): ImageObj[] {
+    return this.imageObjs.filter((o) => o.kind === 'file' || o.text.trim() !== '');
+  }
+
+  /** The field that holds the input focus, if it is one that has a focus node. */
+  get focusedField(): FocusableField | null {
+    const nodes: [FocusableField, FocusNode][] = [
+      ['barcode', this.barcodeFocusNode],
+      ['name', this.nameFocusNode],
+      ['function', this.functionFocusNode],
+      ['medUseAdvice', this.medUseAdviceFocusNode],
+      ['advReaction', this.advReactionFocusNode],
+      ['expiryDate', this.expiryDateFocusNode],
+    ];
+    return nodes.find(([, node]) => node.hasFocus)?.[0] ?? null;
+  }
+
+  /** A tapped result card goes into the focused field: replaced or appended by the field's rule. */
+  insertOcrResult(text: string): void {
+    const field = this.focusedField;
+    if (field === null) return;
+    const controller = this.fieldControllers[field];
+    const next = textAfterOcrTap(field, controller.text, text);
+    if (next !== null) controller.setText(next);
+  }
+
+  private get fieldControllers(): Record<FocusableField, TextController> {
+    return {
+      barcode: this.barcodeController,
+      name: this.nameController,
+      function: this.functionController,
+      medUseAdvice: this.medUseAdviceController,
+      advReaction: this.advReactionController,
+      expiryDate: this.expiryDateController,
+    };
+  }
+
+  setSelectedUnit(unit: string): void {
+    this.selectedUnit = unit;
+    this.notifyListeners();
+  }
+
+  setSelectedCategory(category: string): void {
+    this.selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  /** Every row but the last removes itself; the last adds a row once it has a picture. */
+  addOrDeleteImageRow(index: number): void {
+    const last = this.imageControllers.length - 1;
+    if (index < last) {
+      this.imageObjs.splice(index, 1);
+      this.imageControllers.splice(index, 1)[0].dispose();
+    } else if (this.imageControllers[last].text === '') {
+      showToast('请填写当前行图片后再新增');
+    } else {
+      this.imageObjs.push(emptyImage());
+      this.imageControllers.push(new TextController());
+    }
+    this.notifyListeners();
+  }
+
+  /** Fills image row index with a picked and cropped photo; a cancel changes nothing. */
+  async pickImageForMedicine(pickAndCropImage: PickAndCropImage, index: number): Promise<void> {
+    const path = await pickAndCropImage({ cropSetting: { maxWidth: 1024, maxHeight: 1024 } });
+    if (path === null) return;
+    if (this.isDisposed) return this.discard(path);
+    this.pickedFiles.add(path);
+    if (index >= this.imageControllers.length) return;
+    this.imageObjs[index] = { kind: 'file', path };
+    // Marks the row as filled; saving names the stored copy anew.
+    this.imageControllers[index].setText(`images/${this.newImageName(path)}`);
+    this.notifyListeners();
+  }
+
+  /** Recognises the text of a photo from the source; a cancel keeps the previous results. */
+  async ocr(pickAndCropImage: PickAndCropImage, source: PictureSource): Promise<void> {
+    // No crop limit: small print needs the full resolution.
+    const path = await pickAndCropImage({ source });
+    if (path === null) return;
+    try {
+      if (this.isDisposed || !(await this.fs.exists(path))) return;
+      const blocks = await this.recognize(await this.fs.readBytes(path));
+      if (blocks === null) return;
+      this.ocrResults.splice(0, this.ocrResults.length, ...blocks.map((b) => b.text));
+      this.notifyListeners();
+    } finally {
+      this.discard(path);
+    }
+  }
+
+  /** The blocks, or null when the form went away meanwhile (closing it stops the engine). */
+  private async recognize(image: Uint8Array): Promise<TextBlock[] | null> {
+    const loading = !this.ocrReady;
+    if (loading) showLoading(MODELS_LOADING);
+    try {
+      // A recognizer that failed to come up is asked for again next time.
+      this.ocrRecognizer ??= this.createRecognizer().catch((e: unknown) => {
+        this.ocrRecognizer = null;
+        throw e;
+      });
+      const blocks = await (await this.ocrRecognizer).recognize(image);
+      this.ocrReady = true;
+      return this.isDisposed ? null : blocks;
+    } catch (e) {
+      if (this.isDisposed) return null;
+      throw e;
+    } finally {
+      if (loading) dismissLoading();
+    }
+  }
+
+  async selectExpiryDate(pickDate: PickDate): Promise<void> {
+    const date = await pickDate({
+      firstDate: new Date(2000, 0, 1),
+      lastDate: new Date(2100, 0, 1),
+      initialDate: this.now(),
+      helpText: '请选择药品的失效日期',
+    });
+    if (date === null || this.isDisposed) return;
+    this.expiryDateController.setText(dateToShortStr(date));
+    this.notifyListeners();
+  }
+
+  private newImageName(sourcePath: string): string {
+    const n = Math.floor(this.random() * 10000);
+    return `${this.now().getTime()}_${n}.${extensionOf(sourcePath)}`;
+  }
+
+  /** Copies each row's local picture into the images folder; returns the references joined with ",". */
+  private async buildImagesText(): Promise<string> {
+    const refs: string[] = [];
+    for (let i = 0; i < this.imageControllers.length; i++) {
+      const text = this.imageControllers[i].text.trim();
+      if (text === '') continue;
+      const obj = this.imageObjs[i];
+      if (obj.kind === 'file') {
+        const dir = await localDataDir(this.fs, 'images');
+        const name = this.newImageName(obj.path);
+        await this.fs.copy(obj.path, `${dir}/${name}`);
+        refs.push(`images/${name}`);
+      } else {
+        refs.push(text);
+      }
+    }
+    return refs.join(',');
+  }
+
+  /** Validates, copies the pictures and writes the record; a second tap while saving is ignored. */
+  async saveToDatabase(): Promise<MedicineModifyRst> {
+    if (this.saving) return new MedicineModifyRst(-1);
+    this.saving = true;
+    try {
+      return await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<MedicineModifyRst> {
+    const barcode = this.barcodeController.text;
+    const name = this.nameController.text;
+    const expiryText = this.expiryDateController.text;
+    const stock = parseStock(this.stockController.text);
+    if (name === '') {
+      showToast('请填写药品名称');
+      return new MedicineModifyRst(-1);
+    }
+    if (expiryText === '') {
+      showToast('请填写药品有效期');
+      return new MedicineModifyRst(-1);
+    }
+    // A failed copy stops the save before anything is shown or written.
+    const images = await this.buildImagesText();
+    logger.info(`imgurls: ${images}`);
+    showLoading('请稍后');
+    const now = this.now();
+    const record = this.pageType === 'add' ? null : this.medicineData;
+    const companion = new MedicineCompanion({
+      id: record ? Value.of(record.id) : Value.absent(),
+      barcode: Value.of(barcode),
+      name: Value.of(name),
+      function: Value.of(this.functionController.text),
+      medUseAdvice: Value.of(this.medUseAdviceController.text),
+      advReaction: Value.of(this.advReactionController.text),
+      expiryDate: Value.of(parseDate(expiryText)),
+      stock: Value.of(stock),
+      unit: Value.of(this.selectedUnit),
+      category: Value.of(this.selectedCategory),
+      images: Value.of(images),
+      refInfo: Value.of(this.refInfoController.text),
+      createTime: Value.of(record ? record.createTime : now),
+      updateTime: Value.of(now),
+    });
+    try {
+      if (barcode !== '') {
+        const holders = await this.db.getMedicinesByBarcode(barcode);
+        if (holders.length > 0) {
+          if (this.pageType === 'add') {
+            showToast(`保存失败，条形码${barcode}已存在`);
+            return new MedicineModifyRst(-1);
+          }
+          if (this.medicineData && holders[0].id !== this.medicineData.id) {
+            showToast(`保存失败，编辑后的条形码${barcode}已存在`);
+            return new MedicineModifyRst(-1);
+          }
+        }
+      }
+      const rowId = await this.db.replaceMedicine(companion);
+      const [saved] = await this.db.getMedicineById(rowId);
+      if (!saved) throw new Error(`row ${rowId} not found after the write`);
+      showToast('保存成功');
+      return new MedicineModifyRst(this.pageType === 'add' ? 1 : 3, saved);
+    } catch (e) {
+      logger.error(`保存药品数据出错(${this.pageType})`, e);
+      showToast('保存失败');
+      return new MedicineModifyRst(-1);
+    }
+  }
+
+  /** Deletes the record and its local picture files; web addresses are left alone. */
+  async delete(): Promise<MedicineModifyRst> {
+    const record = this.medicineData;
+    if (!record) return new MedicineModifyRst(-1);
+    let deleted = false;
+    try {
+      deleted = (await this.db.deleteMedicineById(record.id)) > 0;
+      await this.deleteImageFiles(record.images);
+    } catch (e) {
+      logger.error('删除药品出错', e);
+      showToast('删除失败');
+    }
+    return new MedicineModifyRst(deleted ? 2 : -1);
+  }
+
+  private async deleteImageFiles(images: string | null): Promise<void> {
+    if (!images) return;
+    const docs = await localDataDir(this.fs);
+    for (const ref of splitImageRefs(images)) {
+      if (ref === '' || ref.startsWith('http')) continue;
+      if (!isInsideDocuments(ref)) {
+        logger.error(`image reference outside the documents directory not deleted: ${ref}`);
+        continue;
+      }
+      const path = `${docs}/${ref}`;
+      // Only files: a reference naming a folder ("images/") must not empty it.
+      if ((await this.fs.exists(path)) && !(await this.fs.isDirectory(path))) await this.fs.delete(path);
+    }
+  }
+
+  override dispose(): void {
+    this.cancelFill?.();
+    this.cancelFill = null;
+    for (const c of [
+      this.barcodeController,
+      this.nameController,
+      this.functionController,
+      this.medUseAdviceController,
+      this.advReactionController,
+      this.expiryDateController,
+      this.stockController,
+      this.refInfoController,
+      ...this.imageControllers,
+    ])
+      c.dispose();
+    for (const path of this.pickedFiles) this.discard(path);
+    this.ocrRecognizer
+      ?.then((recognizer) => recognizer.close())
+      .catch((e: unknown) => logger.error('text recognizer not closed', e));
+    this.ocrRecognizer = null;
+    super.dispose();
+  }
+
+  private discard(path: string): void {
+    this.fs.delete(path).catch((e: unknown) => logger.error(`temporary picture not removed: ${path}`, e));
+  }
+}
