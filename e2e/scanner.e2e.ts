@@ -1,0 +1,246 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, type AppPage } from './support/app';
+
+const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// The context's camera permission decides whether the fake camera is granted.
+const FAKE_CAMERA = '--use-fake-device-for-media-stream';
+
+interface ScanWindow {
+  vantorelDiagnostics: {
+    navigator: { push(name: string): Promise<unknown>; stack: unknown[]; addListener(l: () => void): void };
+  };
+  scanResults: unknown[];
+  pops: number;
+  cameraTracks: MediaStreamTrack[];
+}
+
+/** Opens "扫一扫" through the app's navigator, recording its results, pops and camera tracks. */
+async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as ScanWindow;
+    const nav = w.vantorelDiagnostics.navigator;
+    w.scanResults = [];
+    w.pops = 0;
+    w.cameraTracks = [];
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      w.cameraTracks.push(...stream.getTracks());
+      return stream;
+    };
+    let depth = nav.stack.length;
+    nav.addListener(() => {
+      if (nav.stack.length < depth) w.pops++;
+      depth = nav.stack.length;
+    });
+    void nav.push('/qr_bar_code_scan').then((r) => w.scanResults.push(r ?? 'nothing'));
+  });
+  await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+}
+
+const scanResults = (page: Page) => page.evaluate(() => (window as unknown as ScanWindow).scanResults);
+
+async function waitForResult(page: Page): Promise<unknown[]> {
+  await page.waitForFunction(() => (window as unknown as ScanWindow).scanResults.length > 0);
+  return scanResults(page);
+}
+
+const waitForCamera = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+
+describe('scanning with the camera', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser([
+      FAKE_CAMERA,
+      `--use-file-for-fake-video-capture=${fixture('fixtures/barcode.y4m')}`,
+    ]);
+  });
+  afterAll(() => browser.close());
+
+  it('returns the code in the window once, though it is detected again and again, and stops the camera', async () => {
+    const app = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page } = app;
+    const zxingFetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('zxing')));
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    // The engine is not loaded on the dashboard's path, only once the scanner opens.
+    expect(await zxingFetched()).toBe(false);
+    await openScanner(page);
+    expect(await waitForResult(page)).toEqual(['6901234567892']);
+    expect(await zxingFetched()).toBe(true);
+    // Detections keep arriving every 250 ms while the screen closes; give them time to.
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    const state = await page.evaluate(() => {
+      const w = window as unknown as ScanWindow;
+      return {
+        results: w.scanResults,
+        pops: w.pops,
+        stack: w.vantorelDiagnostics.navigator.stack.length,
+        live: w.cameraTracks.filter((t) => t.readyState === 'live').length,
+      };
+    });
+    expect(state).toEqual({ results: ['6901234567892'], pops: 1, stack: 1, live: 0 });
+    // The engine and its wasm come from the app's own server.
+    expect(app.offMachineRequests).toEqual([]);
+    await app.context.close();
+  });
+
+  it('puts the scanned code into the barcode field of the add form, replacing its text', async () => {
+    const app = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page } = app;
+    await page.getByRole('button', { name: '添加' }).click();
+    const field = page.getByLabel('药品条形码');
+    await field.fill('123');
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await expect.poll(() => field.inputValue()).toBe('6901234567892');
+    expect(app.offMachineRequests).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('the scanner screen without a code in sight', () => {
+  let browser: Browser;
+  let app: AppPage;
+  beforeAll(async () => {
+    // Chromium's own fake camera: a moving test pattern, one camera, no torch.
+    browser = await launchBrowser([FAKE_CAMERA]);
+  });
+  afterAll(() => browser.close());
+
+  async function openRunningScanner(): Promise<Page> {
+    app = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    await openScanner(app.page);
+    await waitForCamera(app.page);
+    return app.page;
+  }
+
+  it('darkens the screen around a white-outlined window centred on the screen', async () => {
+    const page = await openRunningScanner();
+    await page.getByTestId('scan-window-overlay').waitFor();
+    const probe = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="scan-window-overlay"]')!;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const at = (screenX: number, screenY: number) =>
+        Array.from(
+          canvas
+            .getContext('2d')!
+            .getImageData(
+              Math.round((screenX - box.left) * ratio),
+              Math.round((screenY - box.top) * ratio),
+              1,
+              1,
+            ).data,
+        );
+      const cx = innerWidth / 2;
+      const cy = innerHeight / 2;
+      return {
+        outside: at(20, box.top + 20),
+        inside: at(cx, cy),
+        outline: at(cx, cy - 100 + 0.5),
+        justOut: at(cx, cy - 103),
+      };
+    });
+    expect(probe).toEqual({
+      outside: [0, 0, 0, 128],
+      inside: [0, 0, 0, 0],
+      outline: [255, 255, 255, 255],
+      justOut: [0, 0, 0, 128],
+    });
+    await app.context.close();
+  });
+
+  it('shows the prompt, a grey torch icon that does nothing, and no camera switch with one camera', async () => {
+    const page = await openRunningScanner();
+    await page.getByText('请将窗口对准二维码/条形码').waitFor();
+    const torch = page.getByRole('button', { name: '闪光灯' });
+    await torch.waitFor();
+    expect(await torch.isDisabled()).toBe(true);
+    await torch.click({ force: true });
+    expect(await page.getByRole('button', { name: '切换摄像头' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '从相册识别' }).isVisible()).toBe(true);
+    expect(await scanResults(page)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('toasts for a gallery picture without a code and stays; the back arrow then returns nothing', async () => {
+    const page = await openRunningScanner();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册识别' }).click();
+    await (await chooser).setFiles(fixture('../test/fixtures/barcodes/none.jpg'));
+    await page.getByRole('status').filter({ hasText: '无效二维码、条形码' }).waitFor();
+    expect(await page.getByRole('heading', { name: '扫一扫' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    expect(await waitForResult(page)).toEqual(['nothing']);
+    await app.context.close();
+  });
+
+  it('keeps the barcode of the form when the scanner is left by the back arrow', async () => {
+    app = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page } = app;
+    await page.getByRole('button', { name: '添加' }).click();
+    const field = page.getByLabel('药品条形码');
+    await field.fill('6900000000000');
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+    await waitForCamera(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('6900000000000');
+    await app.context.close();
+  });
+
+  it('returns the code nearest the middle of a gallery picture with two codes', async () => {
+    const page = await openRunningScanner();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册识别' }).click();
+    await (await chooser).setFiles(fixture('../test/fixtures/barcodes/two_codes.png'));
+    expect(await waitForResult(page)).toEqual(['板蓝根颗粒 10g×20袋']);
+    await app.context.close();
+  });
+
+  it('hides the overlay and the camera buttons and explains when the camera is refused', async () => {
+    app = await openApp(browser, { agreed: true, permissions: [] });
+    const { page } = app;
+    await openScanner(page);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    // The message, then the browser's own detail text (which here says the same).
+    expect(await alert.innerText()).toMatch(/^Permission denied\n/);
+    expect(await page.getByTestId('scan-window-overlay').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '闪光灯' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '切换摄像头' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '从相册识别' }).isVisible()).toBe(true);
+    await app.context.close();
+  });
+});
+
+describe('a phone with two cameras', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser([`${FAKE_CAMERA}=device-count=2`]);
+  });
+  afterAll(() => browser.close());
+
+  it('offers the camera switch, which restarts the picture on the front camera', async () => {
+    const app = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page } = app;
+    await openScanner(page);
+    await waitForCamera(page);
+    await page.getByRole('button', { name: '切换摄像头' }).click();
+    await page.waitForFunction(() => (window as unknown as ScanWindow).cameraTracks.length === 2);
+    await waitForCamera(page);
+    const tracks = await page.evaluate(() =>
+      (window as unknown as ScanWindow).cameraTracks.map((t) => t.readyState),
+    );
+    expect(tracks).toEqual(['ended', 'live']);
+    await page.getByRole('button', { name: '切换摄像头' }).waitFor();
+    await app.context.close();
+  });
+});

@@ -1,0 +1,21 @@
+import { prepareZXingModule, readBarcodes, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import type { Barcode, Pixels } from '../../barcode_scanner';
+import { readerOptions, toBarcodes } from './zxing_results';
+
+/** ZXing-C++ in wasm; the caller says where the wasm comes from (never the library's CDN). */
+export class ZxingEngine {
+  // Kept as one object: the library compiles again whenever the overrides differ.
+  constructor(private readonly overrides: ZXingModuleOverrides) {}
+
+  async warm(): Promise<void> {
+    await prepareZXingModule({ overrides: this.overrides, fireImmediately: true });
+  }
+
+  /** Pixels of a frame, or the bytes of a picture file. */
+  async decode(input: Pixels | Uint8Array): Promise<Barcode[]> {
+    await this.warm();
+    // The library reads any {data, width, height}; the DOM type only adds a colour space.
+    const image = input instanceof Uint8Array ? input : (input as ImageData);
+    return toBarcodes(await readBarcodes(image, readerOptions));
+  }
+}

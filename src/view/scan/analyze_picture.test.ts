@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Barcode, BarcodeScanner, PictureDecodeResult } from '../../platform/barcode_scanner';
+import { NodeBarcodeScanner } from '../../platform/node/node_barcode_scanner';
+import { analyzePicture, GALLERY_MAX_SIDE } from './analyze_picture';
+import { nearestFirst } from './nearest_first';
+
+const fixtures = join(import.meta.dirname, '../../../test/fixtures/barcodes');
+const picture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
+
+const at = (rawValue: string, x: number, y: number): Barcode => ({
+  rawValue,
+  displayValue: rawValue,
+  format: 'QRCode',
+  corners: [
+    { x: x - 10, y: y - 10 },
+    { x: x + 10, y: y - 10 },
+    { x: x + 10, y: y + 10 },
+    { x: x - 10, y: y + 10 },
+  ],
+});
+
+/** Answers the shrunk read and the full-size read as told; records which were asked for. */
+function fakeScanner(shrunkRead: PictureDecodeResult, fullRead: Barcode[]) {
+  const asked: (number | undefined)[] = [];
+  const scanner: BarcodeScanner = {
+    warm: () => Promise.resolve(),
+    decode: () => Promise.resolve([]),
+    decodeFile: (_bytes, maxSide) => {
+      asked.push(maxSide);
+      if (maxSide !== undefined) return Promise.resolve(shrunkRead);
+      return Promise.resolve({ barcodes: fullRead, shrunk: false, width: 4000, height: 3000 });
+    },
+  };
+  return { scanner, asked };
+}
+
+describe('a gallery picture', () => {
+  const bytes = new Uint8Array([1]);
+
+  it('is read shrunk first and not again when that found a code', async () => {
+    const f = fakeScanner({ barcodes: [at('a', 50, 50)], shrunk: true, width: 100, height: 100 }, []);
+    expect((await analyzePicture(f.scanner, bytes)).map((b) => b.rawValue)).toEqual(['a']);
+    expect(f.asked).toEqual([GALLERY_MAX_SIDE]);
+  });
+
+  it('is read again at full size when the shrunk picture held no code', async () => {
+    const f = fakeScanner({ barcodes: [], shrunk: true, width: 1600, height: 1200 }, [
+      at('fine', 2000, 1500),
+    ]);
+    expect((await analyzePicture(f.scanner, bytes)).map((b) => b.rawValue)).toEqual(['fine']);
+    expect(f.asked).toEqual([GALLERY_MAX_SIDE, undefined]);
+  });
+
+  it('is not read twice when it was small enough already', async () => {
+    const f = fakeScanner({ barcodes: [], shrunk: false, width: 800, height: 600 }, [at('x', 1, 1)]);
+    expect(await analyzePicture(f.scanner, bytes)).toEqual([]);
+    expect(f.asked).toEqual([GALLERY_MAX_SIDE]);
+  });
+
+  it('lists its codes nearest the picture centre first', async () => {
+    const codes = await analyzePicture(new NodeBarcodeScanner(), picture('two_codes.png'));
+    expect(codes.map((b) => b.format)).toEqual(['QRCode', 'EAN13']);
+  });
+});
+
+describe('codes nearest the window centre first', () => {
+  it.each([
+    [{ x: 100, y: 100 }, ['centre', 'corner', 'far']],
+    [{ x: 0, y: 0 }, ['corner', 'centre', 'far']],
+    [{ x: 400, y: 400 }, ['far', 'centre', 'corner']],
+  ])('around %j', (centre, order) => {
+    const codes = [at('far', 300, 300), at('corner', 10, 10), at('centre', 100, 100)];
+    expect(nearestFirst(codes, centre).map((b) => b.rawValue)).toEqual(order);
+  });
+});

@@ -1,0 +1,31 @@
+import { IconButton } from '@mui/material';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { AppPermission, checkPermissions, usePermissionContext } from '../../common/permissions';
+import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
+
+const SCAN_RATIONALE =
+  '为快速录入药品条码，我们需要访问您的相机、相册权限，用于获取图片进行条码扫描。感谢您的信任！';
+
+/** The scan icon beside a barcode field: a code read by "扫一扫" replaces the field's text. */
+export function ScanBarcodeButton({ controller }: { controller: { text: string } }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const permissionContext = usePermissionContext();
+  const scan = (): void =>
+    void checkPermissions(
+      [AppPermission.camera, AppPermission.photos],
+      permissionContext,
+      SCAN_RATIONALE,
+      async () => {
+        // The permission flow may have outlived the form.
+        if (!navigator.stack.includes(entry)) return;
+        const value = await navigator.push<unknown>('/qr_bar_code_scan');
+        if (typeof value === 'string' && value !== '') controller.text = value;
+      },
+    );
+  return (
+    <IconButton aria-label="扫描条码" onClick={scan}>
+      <QrCodeScannerIcon />
+    </IconButton>
+  );
+}

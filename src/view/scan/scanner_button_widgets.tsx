@@ -1,0 +1,78 @@
+import { Box, IconButton } from '@mui/material';
+import CameraFrontIcon from '@mui/icons-material/CameraFront';
+import CameraRearIcon from '@mui/icons-material/CameraRear';
+import FlashAutoIcon from '@mui/icons-material/FlashAuto';
+import FlashOffIcon from '@mui/icons-material/FlashOff';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import ImageIcon from '@mui/icons-material/Image';
+import NoFlashIcon from '@mui/icons-material/NoFlash';
+import { logger } from '../../common/logConfig';
+import { useListenable } from '../../common/use_listenable';
+import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
+import { analyzePicture } from './analyze_picture';
+import type { ScannerController } from './scanner_controller';
+
+const white = { color: '#fff', fontSize: 32 } as const;
+
+export function ToggleFlashlightButton({ controller }: { controller: ScannerController }) {
+  useListenable(controller);
+  if (!controller.isInitialized || !controller.isRunning) return null;
+  if (controller.torchState === 'unavailable') {
+    return (
+      <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IconButton aria-label="闪光灯" disabled sx={{ p: 0 }}>
+          <NoFlashIcon sx={{ color: 'grey.500', fontSize: 32 }} />
+        </IconButton>
+      </Box>
+    );
+  }
+  const Icon = { auto: FlashAutoIcon, off: FlashOffIcon, on: FlashOnIcon }[controller.torchState];
+  return (
+    <IconButton aria-label="闪光灯" onClick={() => void controller.toggleTorch()}>
+      <Icon sx={white} />
+    </IconButton>
+  );
+}
+
+export function SwitchCameraButton({ controller }: { controller: ScannerController }) {
+  useListenable(controller);
+  const cameras = controller.availableCameras;
+  if (!controller.isInitialized || !controller.isRunning || (cameras !== null && cameras <= 1)) return null;
+  const Icon = controller.facing === 'front' ? CameraFrontIcon : CameraRearIcon;
+  return (
+    <IconButton aria-label="切换摄像头" onClick={() => void controller.switchCamera()}>
+      <Icon sx={white} />
+    </IconButton>
+  );
+}
+
+/** Always shown, also when the camera failed: reads the codes of a picture from the gallery. */
+export function AnalyzeImageFromGalleryButton({
+  scanner,
+  pickPicture,
+  onDetect,
+  isShown,
+}: {
+  scanner: BarcodeScanner;
+  pickPicture: () => Promise<Uint8Array | null>;
+  onDetect: (codes: Barcode[] | undefined) => void;
+  isShown: () => boolean;
+}) {
+  const analyze = async (): Promise<void> => {
+    const bytes = await pickPicture();
+    if (!bytes) return;
+    let codes: Barcode[] = [];
+    try {
+      codes = await analyzePicture(scanner, bytes);
+    } catch (e) {
+      // An unreadable file is reported like a picture without a code.
+      logger.error('gallery picture analysis failed', e);
+    }
+    if (isShown()) onDetect(codes.length > 0 ? codes : undefined);
+  };
+  return (
+    <IconButton aria-label="从相册识别" onClick={() => void analyze()}>
+      <ImageIcon sx={white} />
+    </IconButton>
+  );
+}
