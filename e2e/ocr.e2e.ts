@@ -1,0 +1,103 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/app';
+
+const PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
+// The first recognition loads the models (some 30 MB) into the worker.
+const RECOGNITION_MS = 30_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
+const resultCard = (page: Page, text: string | RegExp) =>
+  results(page).getByRole('button').filter({ hasText: text });
+
+const FIELDS = [
+  '药品条形码',
+  '药品名称',
+  '药品主治功能',
+  '药品用法/用量/医嘱',
+  '药品不良反应',
+  '药品有效期至日期',
+];
+const fieldTexts = (page: Page) => Promise.all(FIELDS.map((label) => field(page, label).inputValue()));
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null);
+
+/** "选图识别" with the fixture picture, cropped to its own proportions. */
+async function recognizeFixture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选图识别' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+  await page.getByRole('button', { name: '原始比例' }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
+}
+
+describe('text recognition in the add form', () => {
+  it('lists the blocks of a picked picture and taps them into the focused field only', async () => {
+    const { page, context, offMachineRequests } = await openApp(browser, { agreed: true });
+    await page.getByRole('button', { name: '添加' }).click();
+    await page.getByRole('heading', { name: '添加药品' }).waitFor();
+    expect(await page.getByText('文字识别结果：').count()).toBe(0);
+
+    await recognizeFixture(page);
+    await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
+    await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
+    const cards = await results(page).getByRole('button').allInnerTexts();
+    expect(cards[0]).toBe('感冒清热颗粒');
+    // The usage sentence wraps onto a second printed line: one card for both.
+    expect(cards.find((t) => t.startsWith('用法用量'))).toContain('\n');
+    const approval = cards.find((t) => t.startsWith('国药准字'));
+    const expiry = cards.find((t) => t.startsWith('有效期至'));
+    expect(approval && expiry).toBeTruthy();
+
+    // Name focused: both taps append, and the field keeps the focus.
+    await field(page, '药品名称').click();
+    await resultCard(page, '感冒清热颗粒').tap();
+    await resultCard(page, approval!).tap();
+    expect(await field(page, '药品名称').inputValue()).toBe(`感冒清热颗粒${approval}`);
+    expect(await focusedLabel(page)).toBe('药品名称');
+
+    // No field, or one that takes no card: nothing changes.
+    const before = await fieldTexts(page);
+    await page.getByRole('heading', { name: '文字识别结果：' }).click();
+    await resultCard(page, '感冒清热颗粒').tap();
+    await field(page, '药品存量').click();
+    await resultCard(page, '感冒清热颗粒').tap();
+    expect(await fieldTexts(page)).toEqual(before);
+    expect(await field(page, '药品存量').inputValue()).toBe('');
+
+    // Expiry tapped (the date picker opens and is cancelled): the card replaces its text.
+    await field(page, '药品有效期至日期').click();
+    await page.getByText('请选择药品的失效日期').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
+    await resultCard(page, expiry!).tap();
+    expect(await field(page, '药品有效期至日期').inputValue()).toBe(expiry);
+
+    // "有效期至 2026-08" is no date the reader knows, so the record gets the reader's fall-back day.
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await page.getByText('已储备药品').click();
+    const list = page.locator('[data-route="/medicine_list_page"]');
+    await list.getByText(`感冒清热颗粒${approval}`, { exact: true }).waitFor();
+    await list.getByText(/0001-01-01/).waitFor();
+
+    expect(offMachineRequests).toEqual([]);
+    const errors = await page.evaluate(
+      () => (window as unknown as { vantorelDiagnostics: { errors: string[] } }).vantorelDiagnostics.errors,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+// What a tap on a recognised text card does to the form field that has the focus.
+
+/** The fields a card can go into, and how. Stock, reference address and photos take none. */
+export const OCR_TARGET_FIELDS = {
+  barcode: 'replace',
+  name: 'append',
+  function: 'append',
+  medUseAdvice: 'append',
+  advReaction: 'append',
+  expiryDate: 'replace',
+} as const;
+
+export type OcrTargetField = keyof typeof OCR_TARGET_FIELDS;
+
+export const isOcrTargetField = (field: string | null): field is OcrTargetField =>
+  field !== null && Object.hasOwn(OCR_TARGET_FIELDS, field);
+
+/**
+ * The focused field's whole new text, or null when the focus is on no field that takes cards
+ * (then nothing changes). Appending adds no separator; the card text is used as it is, line breaks included.
+ */
+export function textAfterOcrTap(focused: string | null, fieldText: string, cardText: string): string | null {
+  if (!isOcrTargetField(focused)) return null;
+  return OCR_TARGET_FIELDS[focused] === 'replace' ? cardText : fieldText + cardText;
+}

@@ -1,0 +1,27 @@
+// A second (or third) reader of text lines, so that long texts are read on several cores.
+import { createLineReader, type LineReader } from './line_reader';
+import { fetchBuffer, fetchText, localRuntime, MODEL_URLS } from './ocr_assets';
+import { errorText, type LineWorkerMessage, type ReadRequest } from './protocol';
+
+const post = (message: LineWorkerMessage): void => self.postMessage(message);
+
+const reader: Promise<LineReader> = (async () => {
+  const [model, dictionary] = await Promise.all([
+    fetchBuffer(MODEL_URLS.recognition),
+    fetchText(MODEL_URLS.dictionary),
+  ]);
+  return createLineReader(localRuntime(), model, dictionary);
+})();
+reader.then(
+  () => post({ kind: 'loaded' }),
+  (error: unknown) => post({ kind: 'failed', message: errorText(error) }),
+);
+
+// The recognition worker waits for each read before it sends the next.
+self.onmessage = async ({ data: { id, crops } }: MessageEvent<ReadRequest>) => {
+  try {
+    post({ kind: 'read', id, lines: await (await reader).read(crops) });
+  } catch (error) {
+    post({ kind: 'readFailed', id, message: errorText(error) });
+  }
+};

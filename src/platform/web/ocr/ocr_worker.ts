@@ -1,0 +1,79 @@
+// Runs text recognition off the page's thread: detection here, line reading here and in helper workers.
+import { createLineReader } from './line_reader';
+import { fetchBuffer, fetchText, localRuntime, MODEL_URLS } from './ocr_assets';
+import { createPaddleEngine, type PaddleEngine } from './paddle_engine';
+import { shrinkScale } from './photo_size';
+import { errorText, type RecognizeReply, type RecognizeRequest } from './protocol';
+import { startLineWorker } from './remote_line_reader';
+
+/**
+ * Helper readers: each costs about 90 MB while the form is open, so two at most, none on a device
+ * with under 4 GB, and one core left for the page.
+ */
+function helperCount(): number {
+  const memoryGb = (navigator as { deviceMemory?: number }).deviceMemory ?? 4;
+  return memoryGb < 4 ? 0 : Math.max(0, Math.min(2, (navigator.hardwareConcurrency || 1) - 2));
+}
+
+const ignoreFailure = (): void => {};
+
+async function loadEngine(): Promise<PaddleEngine> {
+  const runtime = localRuntime();
+  const [detection, recognition, dictionary] = await Promise.all([
+    fetchBuffer(MODEL_URLS.detection),
+    fetchBuffer(MODEL_URLS.recognition),
+    fetchText(MODEL_URLS.dictionary),
+  ]);
+  const readers = [await createLineReader(runtime, recognition, dictionary)];
+  // Helpers join once loaded, so the first photo does not wait for them; one that cannot load
+  // (short of memory, say) just leaves more lines to the others.
+  for (let i = 0; i < helperCount(); i++) {
+    startLineWorker().then((helper) => readers.push(helper), ignoreFailure);
+  }
+  return createPaddleEngine(runtime, detection, readers);
+}
+
+/** The decoded photo, shrunk to MAX_PHOTO_SIDE, and the factor it was shrunk by. */
+async function photoPixels(image: Blob) {
+  const bitmap = await createImageBitmap(image);
+  const factor = shrinkScale(bitmap.width, bitmap.height);
+  const width = Math.max(1, Math.round(bitmap.width * factor));
+  const height = Math.max(1, Math.round(bitmap.height * factor));
+  const context = new OffscreenCanvas(width, height).getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  const scale = width / bitmap.width;
+  bitmap.close();
+  const { data } = context.getImageData(0, 0, width, height);
+  return {
+    pixels: { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) },
+    scale,
+  };
+}
+
+let engine: Promise<PaddleEngine> | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+/** A failed load (a file that could not be fetched, say) is tried again on the next photo. */
+function loadedEngine(): Promise<PaddleEngine> {
+  engine ??= loadEngine().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+async function answer({ id, image }: RecognizeRequest): Promise<RecognizeReply> {
+  try {
+    const { pixels, scale } = await photoPixels(image);
+    return { id, ok: true, blocks: await (await loadedEngine()).recognize(pixels, scale) };
+  } catch (error) {
+    return { id, ok: false, message: errorText(error) };
+  }
+}
+
+// One recognition at a time: each runtime runs one model call at once.
+self.onmessage = (event: MessageEvent<RecognizeRequest>) => {
+  queue = queue.then(async () => self.postMessage(await answer(event.data)));
+};

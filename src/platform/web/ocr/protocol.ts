@@ -1,0 +1,24 @@
+// Messages between the page and the recognition worker, and between it and its line readers.
+import type { TextBlock } from '../../text_recognizer';
+import type { LineCrop, ReadLine } from './line_reader';
+
+export interface RecognizeRequest {
+  id: number;
+  image: Blob;
+}
+
+export type RecognizeReply =
+  { id: number; ok: true; blocks: TextBlock[] } | { id: number; ok: false; message: string };
+
+export interface ReadRequest {
+  id: number;
+  crops: LineCrop[];
+}
+
+export type LineWorkerMessage =
+  | { kind: 'loaded' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'read'; id: number; lines: ReadLine[] }
+  | { kind: 'readFailed'; id: number; message: string };
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
