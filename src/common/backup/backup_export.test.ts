@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../../platform/node';
+import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
+import { exportBackup } from './backup_export';
+import { BACKUP_TITLES } from './backup_format';
+
+const AT = new Date(2024, 4, 3, 8, 9, 10, 11);
+
+function cabinet() {
+  const platform = createNodePlatform();
+  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  return { fs: platform.fileSystem, database };
+}
+
+describe('exportBackup', () => {
+  it('writes only the header for an empty cabinet and names the file when there is no images folder', async () => {
+    const deps = cabinet();
+    const result = await exportBackup(deps, AT);
+    const csv = '/Download/corvalune/backup/20240503080910011/hollowmere.csv';
+    expect(result.message).toBe(`已导出0条药品信息至：${csv}`);
+    const written = await deps.fs.readBytes(csv);
+    expect(new TextDecoder().decode(written)).toBe(BACKUP_TITLES.join(','));
+    expect(written[0]).not.toBe(0xef); // no byte-order mark
+    expect(await deps.fs.exists('/Download/corvalune/backup/20240503080910011/images')).toBe(false);
+  });
+
+  it('copies the images folder with its subfolder and a .nomedia file, and names the folder', async () => {
+    const deps = cabinet();
+    const { fs } = deps;
+    await deps.database.insertMedicine(
+      MedicineCompanion.insert({ name: '甲', function: '', expiryDate: AT, unit: '盒', category: '内服' }),
+    );
+    await fs.mkdirs('/documents/images/old');
+    await fs.writeBytes('/documents/images/1_1.jpg', new Uint8Array([1]));
+    await fs.writeBytes('/documents/images/old/2_2.png', new Uint8Array([2]));
+    const result = await exportBackup(deps, AT);
+    const folder = '/Download/corvalune/backup/20240503080910011';
+    expect(result.message).toBe(`已导出1条药品信息和2张药品图片至：${folder}`);
+    expect(await fs.readBytes(`${folder}/images/old/2_2.png`)).toEqual(new Uint8Array([2]));
+    expect(await fs.readBytes(`${folder}/images/.nomedia`)).toEqual(new Uint8Array());
+  });
+
+  it('uses the public downloads folder when the phone has one', async () => {
+    const deps = cabinet();
+    await deps.fs.mkdirs('/storage/emulated/0/Download');
+    const result = await exportBackup(deps, AT);
+    expect(result.folder).toBe('/storage/emulated/0/Download/corvalune/backup/20240503080910011');
+  });
+});

@@ -1,0 +1,114 @@
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useServices } from '../common/app_services';
+import { folderName } from '../common/backup/backup_location';
+import { checkUpdate } from '../common/check_update';
+import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
+import { showToast } from '../common/toast';
+import { useListenable } from '../common/use_listenable';
+import { showAppDialog } from '../common/widget/app_dialog';
+import { AppTopBar } from '../common/widget/app_top_bar';
+import {
+  useBackInterceptor,
+  useCloseRoute,
+  useNavigator,
+  useRouteViewModel,
+} from '../navigation/navigation_context';
+import { AppIcon } from './settings/app_icon';
+import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
+import { saveBytesAsFile } from './settings/save_file';
+import type { SettingPageVM } from './settings/setting_page_vm';
+
+const FILE_ACCESS_RATIONALE =
+  '尊敬的用户，为了让您可以把 App 里的药品信息备份到手机 “Download/corvalune/backup” 目录，或从该目录恢复数据，我们需要向您申请 “管理所有文件” 权限。我们会妥善保护您的数据，承诺严格遵守数据安全规范，保障您的信息不被泄露与滥用，请您给予授权。';
+
+function Entry({ title, onClick }: { title: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemText primary={title} />
+      <ChevronRightIcon />
+    </ListItemButton>
+  );
+}
+
+/** Who the app is, which version runs, and the way to backups, keywords, privacy and updates. */
+export function SettingPage() {
+  const vm = useListenable(useRouteViewModel<SettingPageVM>());
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const { platform } = useServices();
+  const permissionContext = usePermissionContext();
+
+  // Whatever asked to leave, the opener always learns what changed here.
+  useBackInterceptor(() => {
+    close(vm.resultFlags);
+    return true;
+  });
+
+  const backupActions: BackupActions = {
+    exportMedicine: () => {
+      void vm.exportMedicine().then((message) => {
+        if (message === null) return;
+        if (vm.isDisposed) showToast(message);
+        else
+          void showAppDialog(
+            navigator,
+            <Typography sx={{ overflowWrap: 'anywhere' }}>{message}</Typography>,
+            {
+              onConfirmPressed: (dialog) => dialog.close(),
+            },
+          );
+      });
+    },
+    importMedicine: (folder) => void vm.importMedicine(folder),
+    downloadBackup: (folder) => {
+      void vm.zipBackup(folder).then((bytes) => {
+        if (bytes) saveBytesAsFile(`${folderName(folder)}.zip`, bytes, 'application/zip');
+      });
+    },
+    importChosenFiles: (read) => void vm.importChosenFiles(read),
+  };
+
+  const checkExportPermission = () =>
+    checkPermission(
+      AppPermission.manageExternalStorage,
+      permissionContext,
+      FILE_ACCESS_RATIONALE,
+      async () => {
+        await vm.getBackupFolders();
+        void showBackupDialog(navigator, vm, backupActions);
+      },
+    );
+
+  const openKeywordSetup = async () => {
+    if ((await navigator.push('/keyword_setup')) === true) vm.markKeywordsSaved();
+  };
+
+  return (
+    <>
+      <AppTopBar title="设置" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <AppIcon />
+        <Typography sx={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', mb: '10px' }}>
+          Vantorel
+        </Typography>
+        <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center', mb: '20px' }}>
+          {`v${vm.appVersion}+${vm.buildNumber}`}
+        </Typography>
+        <List disablePadding>
+          <Entry title="导出导入" onClick={() => void checkExportPermission()} />
+          <Entry title="常用药关键字" onClick={() => void openKeywordSetup()} />
+          <Entry
+            title="个人信息收集清单"
+            onClick={() => void navigator.push('/privacy_info_page', 'infoList')}
+          />
+          <Entry
+            title="个人信息保护政策"
+            onClick={() => void navigator.push('/privacy_info_page', 'policy')}
+          />
+          <Entry title="检查更新" onClick={() => void checkUpdate(platform)} />
+        </List>
+      </Box>
+    </>
+  );
+}
