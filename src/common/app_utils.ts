@@ -2,6 +2,7 @@ import type { FileSystem } from '../platform/types';
 
 export { dateToLongStr, dateToShortStr, parseDate } from './date_format';
 export { parseUri } from './uri';
+export { AppPermission, checkPermission, checkPermissions, usePermissionContext } from './permissions';
 
 /** The documents directory, or a sub-directory of it created on first use. */
 export async function localDataDir(fs: FileSystem, subPath?: string): Promise<string> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { onGenerateRoute } from './route_manager';
 import { HomePage } from '../view/home_page';
+import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
 
 const services = { platform: createNodePlatform() };
 
@@ -28,5 +29,22 @@ describe('route generation', () => {
     expect(generate('/', record).settings.arguments).toBe(record);
     expect(generate('/no_such_page?id=3', record).settings.arguments).toEqual({ id: '3' });
     expect(generate('%zz', record).settings.arguments).toEqual({});
+  });
+
+  it('raises when a query map arrives where a record is expected', () => {
+    expect(() => generate('/medicine_dtl?id=3', { id: 3 })).toThrow(TypeError);
+  });
+
+  it.each([undefined, 'edit', ['type', 'edit']])('opens the form in add mode for the argument %j', (args) => {
+    const vm = generate('/add_edit_medicine', args).createViewModel?.();
+    expect(vm).toBeInstanceOf(AddEditMedicineViewModel);
+    expect((vm as AddEditMedicineViewModel).pageType).toBe('add');
+    expect((vm as AddEditMedicineViewModel).medicineData).toBeNull();
+    vm?.dispose();
+  });
+
+  it('raises when the form is asked for its view model with a map that has no type', () => {
+    const route = generate('/add_edit_medicine', { medicine: null });
+    expect(() => route.createViewModel?.()).toThrow(TypeError);
   });
 });

@@ -1,6 +1,11 @@
 // Services the app needs from the device. Each target (web, node, later a
 // native shell) provides one implementation of every interface here.
 
+import type { BarcodeScanner } from './barcode_scanner';
+import type { ImagePicker } from './image_picker';
+import type { Permissions } from './permissions';
+import type { TextRecognizerFactory } from './text_recognizer';
+
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
   getString(key: string): Promise<string | null>;
@@ -102,4 +107,8 @@ export interface Platform {
   errorCapture: ErrorCapture;
   analytics: Analytics;
   sql: SqlEngine;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  barcodeScanner: BarcodeScanner;
+  textRecognizer: TextRecognizerFactory;
 }

@@ -7,6 +7,10 @@ import type { AppControl, ErrorCallback, ErrorCapture, Platform, UrlLauncher } f
 import { MemoryPreferences } from './memory_preferences';
 import { NodeFileSystem } from './node_file_system';
 import { NodeSqlEngine } from './node_sql';
+import { FakePermissions } from './fake_permissions';
+import { FakeImagePicker } from './fake_image_picker';
+import { NodeBarcodeScanner } from './node_barcode_scanner';
+import { createNodeTextRecognizer } from './node_text_recognizer';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -45,6 +49,8 @@ export interface NodePlatform extends Platform {
   appControl: RecordingAppControl;
   errorCapture: RecordingErrorCapture;
   analytics: LocalAnalytics;
+  permissions: FakePermissions;
+  imagePicker: FakeImagePicker;
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
@@ -60,5 +66,9 @@ export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'
     errorCapture: new RecordingErrorCapture(),
     analytics: new LocalAnalytics(),
     sql: new NodeSqlEngine(fileSystem),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    barcodeScanner: new NodeBarcodeScanner(),
+    textRecognizer: createNodeTextRecognizer,
   };
 }

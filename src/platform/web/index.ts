@@ -5,6 +5,10 @@ import { BrowserAppControl, BrowserUrlLauncher, WindowErrorCapture } from './bro
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
+import { WebPermissions } from './permissions';
+import { WebImagePicker } from './image_picker';
+import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
+import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
 
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
@@ -23,5 +27,9 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     errorCapture: new WindowErrorCapture(),
     analytics: new LocalAnalytics(),
     sql: new WebSqlEngine(),
+    permissions: new WebPermissions(),
+    imagePicker: new WebImagePicker(),
+    barcodeScanner: new WebBarcodeScanner(),
+    textRecognizer: loadWebTextRecognizer,
   };
 }

@@ -1,0 +1,234 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
+import type { TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { PickAndCropImage, PickAndCropOptions } from '../common/image_utils';
+import { localDate } from '../common/date_format';
+import { overlay } from '../common/toast';
+import { AppDatabase } from '../data/db_manager';
+import { AddEditMedicineViewModel, type FocusNode, type TextController } from './add_edit_medicine_viewmodel';
+
+// One engine for the whole file: loading the models takes seconds.
+const engine = new NodeTextRecognizer();
+afterAll(() => engine.close());
+
+let platform: NodePlatform;
+let created: number;
+let closed: number;
+let loadingSeen: (string | null)[];
+const vms: AddEditMedicineViewModel[] = [];
+
+/** The real engine behind each form's own recognizer; counts creations and closes. */
+const sharedEngine: TextRecognizerFactory = () => {
+  created++;
+  const recognizer: TextRecognizer = {
+    recognize: (image) => engine.recognize(image),
+    close: () => {
+      closed++;
+      return Promise.resolve();
+    },
+  };
+  return Promise.resolve(recognizer);
+};
+
+const recordLoading = () => loadingSeen.push(overlay.loading?.status ?? null);
+
+beforeEach(() => {
+  platform = createNodePlatform();
+  created = 0;
+  closed = 0;
+  loadingSeen = [];
+  overlay.addListener(recordLoading);
+});
+
+afterEach(() => {
+  overlay.removeListener(recordLoading);
+  for (const vm of vms.splice(0)) vm.dispose();
+});
+
+function form(textRecognizer: TextRecognizerFactory = sharedEngine): AddEditMedicineViewModel {
+  const db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  const vm = new AddEditMedicineViewModel({ database: db, fileSystem: platform.fileSystem, textRecognizer });
+  vms.push(vm);
+  return vm;
+}
+
+/** A picker that "crops" a fixture picture into the temporary folder, as the screen's would. */
+function picking(fixture: string | null, asked: PickAndCropOptions[] = []): PickAndCropImage {
+  return async (options = {}) => {
+    asked.push(options);
+    if (fixture === null) return null;
+    const bytes = await readFile(new URL(`../../test/fixtures/ocr/${fixture}`, import.meta.url));
+    const path = `/documents/tmp/${Date.now()}_0.png`;
+    await platform.fileSystem.mkdirs('/documents/tmp');
+    await platform.fileSystem.writeBytes(path, new Uint8Array(bytes));
+    return path;
+  };
+}
+
+function countNotifications(vm: AddEditMedicineViewModel): () => number {
+  let count = 0;
+  vm.addListener(() => count++);
+  return () => count;
+}
+
+describe('recognising a picture', () => {
+  it('lists the blocks in reading order, replaces them on the next picture and removes the crops', async () => {
+    const vm = form();
+    const notified = countNotifications(vm);
+    const asked: PickAndCropOptions[] = [];
+    expect(created).toBe(0);
+
+    await vm.ocr(picking('package_front.png', asked), 'gallery');
+    expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
+    expect(vm.ocrResults.indexOf('布洛芬缓释胶囊')).toBeLessThan(
+      vm.ocrResults.findIndex((t) => t.startsWith('国药准字')),
+    );
+    expect(notified()).toBe(1);
+
+    await vm.ocr(picking('photo_box.png', asked), 'camera');
+    expect(vm.ocrResults[0]).toBe('感冒清热颗粒');
+    expect(vm.ocrResults).not.toContain('布洛芬缓释胶囊');
+    // The usage block spans two printed lines.
+    expect(vm.ocrResults.some((t) => t.startsWith('用法用量') && t.includes('\n'))).toBe(true);
+    expect(notified()).toBe(2);
+
+    // The source as given and no crop limit; one recognizer for the form's life.
+    expect(asked).toEqual([{ source: 'gallery' }, { source: 'camera' }]);
+    expect(created).toBe(1);
+    await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
+  });
+
+  it('a picture without text empties the list', async () => {
+    const vm = form();
+    await vm.ocr(picking('package_front.png'), 'gallery');
+    await vm.ocr(picking('blank.png'), 'gallery');
+    expect(vm.ocrResults).toEqual([]);
+  });
+
+  it('a cancelled pick or a crop that is gone keeps the results and tells nobody', async () => {
+    const vm = form();
+    await vm.ocr(picking('package_front.png'), 'gallery');
+    const before = [...vm.ocrResults];
+    const notified = countNotifications(vm);
+
+    await vm.ocr(picking(null), 'camera');
+    await vm.ocr(() => Promise.resolve('/documents/tmp/missing.jpg'), 'gallery');
+    expect(vm.ocrResults).toEqual(before);
+    expect(notified()).toBe(0);
+  });
+
+  it('shows the loading indicator while the models load, and only the first time', async () => {
+    const vm = form();
+    await vm.ocr(picking('package_front.png'), 'gallery');
+    expect(loadingSeen).toEqual(['正在加载文字识别模型', null]);
+    await vm.ocr(picking('blank.png'), 'gallery');
+    expect(loadingSeen).toHaveLength(2);
+  });
+
+  it('lets a recognizer error through, keeps the results and ends the indicator; the next try loads again', async () => {
+    let fail = true;
+    const vm = form(async () => {
+      if (fail) throw new Error('models missing');
+      return sharedEngine();
+    });
+    await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow('models missing');
+    expect(vm.ocrResults).toEqual([]);
+    expect(overlay.loading).toBeNull();
+    await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
+
+    fail = false;
+    await vm.ocr(picking('package_front.png'), 'gallery');
+    expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
+    expect(loadingSeen.filter((s) => s !== null)).toHaveLength(2);
+  });
+});
+
+describe('the recognizer goes with the form', () => {
+  it('is closed when the form is disposed, and never made for a form that did not recognise', async () => {
+    form().dispose();
+    const vm = form();
+    await vm.ocr(picking('blank.png'), 'gallery');
+    vm.dispose();
+    await expect.poll(() => closed).toBe(1);
+    expect(created).toBe(1);
+  });
+
+  it('a form closed during recognition shows nothing and reports no error', async () => {
+    // Like the browser's worker: closing rejects what is in flight.
+    let started!: () => void;
+    const recognizing = new Promise<void>((r) => (started = r));
+    let stop!: (e: Error) => void;
+    const vm = form(() =>
+      Promise.resolve({
+        recognize: () => {
+          started();
+          return new Promise((_, reject) => (stop = reject));
+        },
+        close: () => {
+          stop(new Error('Text recognizer closed'));
+          return Promise.resolve();
+        },
+      }),
+    );
+    const notified = countNotifications(vm);
+    const running = vm.ocr(picking('package_front.png'), 'gallery');
+    await recognizing;
+    vm.dispose();
+    await expect(running).resolves.toBeUndefined();
+    expect(vm.ocrResults).toEqual([]);
+    expect(notified()).toBe(0);
+    expect(overlay.loading).toBeNull();
+  });
+});
+
+describe('tapping a result card', () => {
+  const FIELDS = ['barcode', 'name', 'function', 'medUseAdvice', 'advReaction', 'expiryDate'] as const;
+  type Field = (typeof FIELDS)[number];
+  const controller = (vm: AddEditMedicineViewModel, f: Field): TextController => vm[`${f}Controller`];
+  const focusNode = (vm: AddEditMedicineViewModel, f: Field): FocusNode => vm[`${f}FocusNode`];
+
+  it.each([
+    { focused: 'barcode', card: '6901\n234', result: '6901\n234' },
+    { focused: 'name', card: '缓释胶囊', result: '旧缓释胶囊' },
+    { focused: 'function', card: '止痛', result: '旧止痛' },
+    { focused: 'medUseAdvice', card: '口服', result: '旧口服' },
+    { focused: 'advReaction', card: '恶心', result: '旧恶心' },
+    { focused: 'expiryDate', card: '2026-08-31', result: '2026-08-31' },
+  ] as const)('$focused focused: only that field changes, to "$result"', ({ focused, card, result }) => {
+    const vm = form();
+    for (const f of FIELDS) controller(vm, f).text = '旧';
+    focusNode(vm, focused).setFocus(true);
+    vm.insertOcrResult(card);
+    for (const f of FIELDS) expect(controller(vm, f).text).toBe(f === focused ? result : '旧');
+  });
+
+  it('with no such field focused nothing changes, and a card can be used again', () => {
+    const vm = form();
+    vm.insertOcrResult('布洛芬');
+    expect([vm.nameController.text, vm.stockController.text, vm.refInfoController.text]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    vm.nameFocusNode.setFocus(true);
+    vm.insertOcrResult('布洛芬');
+    vm.insertOcrResult('布洛芬');
+    expect(vm.nameController.text).toBe('布洛芬布洛芬');
+  });
+
+  it.each([
+    { card: '2026-08-31', saved: new Date(2026, 7, 31) },
+    // The printed "有效期至 …" is not a date the reader knows: the record gets its fall-back date.
+    { card: '有效期至 2026-08', saved: localDate(1, 0, 1) },
+  ])('a card put into the expiry field "$card" is saved through the date reader', async ({ card, saved }) => {
+    const vm = form();
+    vm.nameController.text = '布洛芬';
+    vm.expiryDateFocusNode.setFocus(true);
+    vm.insertOcrResult(card);
+    const rst = await vm.saveToDatabase();
+    expect(rst.type).toBe(1);
+    expect(rst.medicine?.expiryDate).toEqual(saved);
+  });
+});
