@@ -100,4 +100,20 @@ describe('text recognition in the add form', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('"拍照识别" explains the camera first; declining names the missing permission and opens nothing', async () => {
+    const { page, context } = await openApp(browser, { agreed: true });
+    await page.getByRole('button', { name: '添加' }).click();
+    let chooserOpened = false;
+    page.on('filechooser', () => (chooserOpened = true));
+    await page.getByRole('button', { name: '拍照识别' }).click();
+    await page
+      .getByText('为快速录入药品信息，我们需要访问您的相机权限，用于拍照文字OCR识别。感谢您的信任！')
+      .waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('status').filter({ hasText: '缺少相机权限' }).waitFor();
+    expect(chooserOpened).toBe(false);
+    expect(await page.getByText('文字识别结果：').count()).toBe(0);
+    await context.close();
+  });
 });

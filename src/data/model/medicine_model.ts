@@ -41,12 +41,12 @@ export const quoted = (identifier: string): string => `"${identifier.replaceAll(
 
 const NOW_SECONDS = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
-type Spec = Omit<MedicineColumn, 'nullable' | 'requiredOnInsert'> & {
+type ColumnInput = Omit<MedicineColumn, 'nullable' | 'requiredOnInsert'> & {
   nullable?: boolean;
   required?: boolean;
 };
 
-const col = ({ nullable = false, required = false, ...rest }: Spec): MedicineColumn => ({
+const col = ({ nullable = false, required = false, ...rest }: ColumnInput): MedicineColumn => ({
   ...rest,
   nullable,
   requiredOnInsert: required,
