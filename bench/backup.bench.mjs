@@ -1,23 +1,13 @@
 // Backup of 10,000 medicines: export, and import on the same phone (replacing) and on another
 // (adding), with better-sqlite3 in Node and with the wasm engine on OPFS in Chromium.
 // The app's own modules, served by Vite's dev server on this machine; nothing else is reached.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
+import { keepOnMachine, launchWithProfile, serveBenchPage } from './support/browser.mjs';
 
 const TARGET_IMPORT_MS = 3000;
 const WORKLOAD = '/bench/backup.bench.workload.ts';
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return packaged.executablePath();
-}
 
 /** Runs in the page. */
 async function inPage(workload) {
@@ -28,23 +18,7 @@ async function inPage(workload) {
 }
 
 export default async function backupBench() {
-  const server = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    plugins: [
-      {
-        name: 'backup-bench-page',
-        configureServer(s) {
-          s.middlewares.use('/backup-bench', (_req, res) =>
-            res.end('<!doctype html><meta charset="utf-8"><body>'),
-          );
-        },
-      },
-    ],
-  });
-  await server.listen();
+  const server = await serveBenchPage('backup-bench');
   // A profile on disk, as an installed app has: an incognito context keeps OPFS in memory.
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-backup-bench-'));
   try {
@@ -54,27 +28,14 @@ export default async function backupBench() {
     const node = await runBackupWorkload(nodePlatform.fileSystem, nodePlatform.sql);
     rmSync(nodePlatform.root, { recursive: true, force: true });
 
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: await chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    const context = await launchWithProfile(profile);
     let browser;
     try {
-      const offMachine = [];
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
-        offMachine.push(route.request().url());
-        return route.abort();
-      });
+      const stayedOnMachine = await keepOnMachine(context);
       const page = await context.newPage();
       await page.goto(`${server.resolvedUrls.local[0]}backup-bench`);
       browser = await page.evaluate(inPage, WORKLOAD);
-      if (offMachine.length) throw new Error(`requests left the machine: ${offMachine.join(', ')}`);
+      stayedOnMachine();
     } finally {
       await context.close();
     }

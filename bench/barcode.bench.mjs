@@ -1,21 +1,10 @@
 // Barcode reading in Chromium: milliseconds per scan window (as the live camera reads it) and
 // per gallery picture (shrunk to ≤ 1600 px, retried at full size when nothing is found).
 // The app's own scanner and wasm, served by Vite's dev server on this machine; nothing else is reached.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
+import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser.mjs';
 
 const RUNS = 15;
 const TARGET_WINDOW_MS = 30;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return packaged.executablePath();
-}
 
 /** Runs in the page: builds the pictures, reads each several times, answers medians. */
 async function measure(runs) {
@@ -111,35 +100,11 @@ async function measure(runs) {
   return { warmMs, windows, pictures };
 }
 
-const server = await createServer({
-  root,
-  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-  plugins: [
-    {
-      name: 'barcode-bench-page',
-      configureServer(s) {
-        s.middlewares.use('/barcode-bench', (_req, res) =>
-          res.end('<!doctype html><meta charset="utf-8"><body>'),
-        );
-      },
-    },
-  ],
-});
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: await chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const server = await serveBenchPage('barcode-bench', { optimizeDeps: { noDiscovery: true, include: [] } });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext();
-  const offMachine = [];
-  await context.route(
-    /^https?:\/\/(?!127\.0\.0\.1)/,
-    (route) => (offMachine.push(route.request().url()), route.abort()),
-  );
+  const stayedOnMachine = await keepOnMachine(context);
   const page = await context.newPage();
   await page.goto(`${server.resolvedUrls.local[0]}barcode-bench`);
   const result = await page.evaluate(measure, RUNS);
@@ -153,7 +118,7 @@ try {
   const window200 = result.windows.filter((w) => w.name.startsWith('200×200'));
   const worst = Math.max(...window200.map((w) => w.ms));
   console.log(`barcode: slowest 200×200 window ${worst.toFixed(1)} ms (target ≤ ${TARGET_WINDOW_MS} ms)`);
-  if (offMachine.length) throw new Error(`requests left the machine: ${offMachine.join(', ')}`);
+  stayedOnMachine();
 } finally {
   await browser.close();
   await server.close();

@@ -1,41 +1,18 @@
 // Dashboard recompute for a large cabinet: what one reload of the home view model costs
 // once the rows are read, beside a plain single loop that computes the same figures.
-import { performance } from 'node:perf_hooks';
-import { MedicineData } from '../src/data/medicine_data';
+import type { MedicineData } from '../src/data/medicine_data';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
 import { checkExpiryStatus, ExpiryStatus } from '../src/common/widget/expiry_status';
 import { Strings } from '../src/common/constants/const_strings';
 import { HomePageVM } from '../src/viewModel/home_page_vm';
+import { largeCabinet } from './support/cabinet';
+import { medianMs } from './support/timing';
 
 const COUNT = 10_000;
 const RUNS = 30;
+const WARMUPS = 3;
 const TARGET_MS = 16;
 const DAY_MS = 86_400_000;
-
-function cabinet(): MedicineData[] {
-  const words = ['感冒', '头痛', '发烧', '清热解毒', '咳嗽', '止痛', '消炎', '维生素', '胃药', '过敏'];
-  const now = Date.now();
-  return Array.from({ length: COUNT }, (_, i) => {
-    const word = words[i % words.length];
-    return new MedicineData({
-      id: i + 1,
-      barcode: i % 7 === 0 ? null : String(69_000_000_0000 + i),
-      name: `药品${i}${word}片`,
-      function: `用于${words[(i * 3) % words.length]}引起的不适，亦可缓解${words[(i * 7) % words.length]}等症状。`,
-      medUseAdvice: '口服，一次2片，一日3次。',
-      advReaction: null,
-      expiryDate: new Date(now + ((i * 37) % 1200) * DAY_MS - 30 * DAY_MS),
-      stock: (i % 9) + 1,
-      unit: '盒',
-      category: i % 3 === 0 ? '外用' : i % 11 === 0 ? '其他' : '内服',
-      images: null,
-      refInfo: null,
-      createTime: new Date(now),
-      updateTime: new Date(now),
-      isExample: false,
-    });
-  });
-}
 
 /** Everything the dashboard shows, in one pass with no view model around it. */
 function baseline(rows: readonly MedicineData[], keywords: readonly string[]): number {
@@ -57,23 +34,12 @@ function baseline(rows: readonly MedicineData[], keywords: readonly string[]): n
   return oral + extra + sections[ExpiryStatus.expired] + perKeyword[0][0];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(fn: () => unknown): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS + 3; i++) {
-    const start = performance.now();
-    await fn();
-    if (i >= 3) samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 export default async function dashboardBench(): Promise<void> {
-  const rows = cabinet();
+  const rows = largeCabinet(COUNT, (i, now) => ({
+    expiryDate: new Date(now.getTime() + ((i * 37) % 1200) * DAY_MS - 30 * DAY_MS),
+    stock: (i % 9) + 1,
+    category: i % 3 === 0 ? '外用' : i % 11 === 0 ? '其他' : '内服',
+  }));
   const database = {
     getAllMedicines: () => Promise.resolve(rows),
     insertMedicine: () => Promise.reject(new Error('read-only bench')),
@@ -85,11 +51,15 @@ export default async function dashboardBench(): Promise<void> {
   await vm.started;
 
   // A reload as the screen sees it: the derived data plus the figures the overview reads.
-  const reload = await time(async () => {
-    await vm.getAllMedicines();
-    return vm.oralCount + vm.extraCount + vm.getBarMaxY;
-  });
-  const plain = await time(() => baseline(rows, Strings.defaultKeywords));
+  const reload = await medianMs(
+    async () => {
+      await vm.getAllMedicines();
+      return vm.oralCount + vm.extraCount + vm.getBarMaxY;
+    },
+    RUNS,
+    WARMUPS,
+  );
+  const plain = await medianMs(() => baseline(rows, Strings.defaultKeywords), RUNS, WARMUPS);
   console.table([
     {
       work: `dashboard recompute, ${COUNT} medicines`,

@@ -1,55 +1,18 @@
 // Text recognition in Chromium: milliseconds per fixture photo (warm) and character accuracy.
 // Runs the worker as the app does, served by Vite's dev server on this machine; nothing else is reached.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
+import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser.mjs';
 
 const RUNS = 5;
 const TARGET_MS = 1000;
 const TARGET_ACCURACY = 0.97;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return packaged.executablePath();
-}
-
-const server = await createServer({
-  root,
-  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  // Served as they are, so that no late optimisation reloads the page mid-run.
-  optimizeDeps: { noDiscovery: true, include: [] },
-  plugins: [
-    {
-      name: 'ocr-bench-page',
-      configureServer(s) {
-        s.middlewares.use('/ocr-bench', (_req, res) =>
-          res.end('<!doctype html><meta charset="utf-8"><body>'),
-        );
-      },
-    },
-  ],
-});
-await server.listen();
-const base = server.resolvedUrls.local[0];
-const browser = await chromium.launch({
-  executablePath: await chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+// Served as they are, so that no late optimisation reloads the page mid-run.
+const server = await serveBenchPage('ocr-bench', { optimizeDeps: { noDiscovery: true, include: [] } });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext();
-  const offMachine = [];
-  await context.route(
-    /^https?:\/\/(?!127\.0\.0\.1)/,
-    (route) => (offMachine.push(route.request().url()), route.abort()),
-  );
+  const stayedOnMachine = await keepOnMachine(context);
   const page = await context.newPage();
-  await page.goto(`${base}ocr-bench`);
+  await page.goto(`${server.resolvedUrls.local[0]}ocr-bench`);
   const result = await page.evaluate(async (runs) => {
     const { WebTextRecognizer } = await import('/src/platform/web/ocr/web_text_recognizer.ts');
     const { OCR_FIXTURES } = await import('/test/fixtures/ocr/ocr_fixtures.ts');
@@ -92,7 +55,7 @@ try {
     `ocr: mean ${mean('ms').toFixed(0)} ms per photo at accuracy ${mean('accuracy').toFixed(3)} ` +
       `(target ≤ ${TARGET_MS} ms at ≥ ${TARGET_ACCURACY}); first call with model load ${result.firstMs.toFixed(0)} ms`,
   );
-  if (offMachine.length) throw new Error(`requests left the machine: ${offMachine.join(', ')}`);
+  stayedOnMachine();
 } finally {
   await browser.close();
   await server.close();

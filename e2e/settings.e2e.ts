@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type AppPage } from './support/app';
+import { visible } from './support/medicine_seed';
+import { readOpfs, writeOpfs } from './support/opfs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,41 +37,12 @@ const FIXTURE_FILES: Record<string, Uint8Array> = {
 
 const IMPORTED = '已导入3条药品信息和2张药品图片';
 
-async function writeOpfs(page: Page, files: Record<string, Uint8Array>): Promise<void> {
-  const plain = Object.entries(files).map(([path, bytes]) => ({ path, bytes: Array.from(bytes) }));
-  await page.evaluate(async (entries) => {
-    for (const { path, bytes } of entries) {
-      const names = path.split('/').filter(Boolean);
-      const fileName = names.pop() as string;
-      let dir = await navigator.storage.getDirectory();
-      for (const name of names) dir = await dir.getDirectoryHandle(name, { create: true });
-      const writable = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, plain);
-}
-
-async function readOpfs(page: Page, path: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (p) => {
-    const names = p.split('/').filter(Boolean);
-    const fileName = names.pop() as string;
-    let dir = await navigator.storage.getDirectory();
-    for (const name of names) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(fileName)).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  }, path);
-  return new Uint8Array(bytes);
-}
-
 async function seedFixtureBackup(page: Page): Promise<void> {
   const files = Object.fromEntries(
     Object.entries(FIXTURE_FILES).map(([path, bytes]) => [`${ROOT}/${FIXTURE_FOLDER}/${path}`, bytes]),
   );
   await writeOpfs(page, files);
 }
-
-const visible = (locator: Locator): Locator => locator.filter({ visible: true });
 
 async function openSettingsFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click();

@@ -2,6 +2,7 @@
 // downloads folder, imported through the settings screen.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { writeOpfs } from './opfs';
 
 export interface SeedMedicine {
   name: string;
@@ -53,21 +54,6 @@ function csvOf(medicines: readonly SeedMedicine[]): string {
       .join(','),
   );
   return [HEADER, ...rows].join('\r\n');
-}
-
-async function writeOpfs(page: Page, files: Record<string, Uint8Array>): Promise<void> {
-  const plain = Object.entries(files).map(([path, bytes]) => ({ path, bytes: Array.from(bytes) }));
-  await page.evaluate(async (entries) => {
-    for (const { path, bytes } of entries) {
-      const names = path.split('/').filter(Boolean);
-      const fileName = names.pop() as string;
-      let dir = await navigator.storage.getDirectory();
-      for (const name of names) dir = await dir.getDirectoryHandle(name, { create: true });
-      const writable = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, plain);
 }
 
 export const visible = (locator: Locator): Locator => locator.filter({ visible: true });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { FakePermissions } from '../platform/node/fake_permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { AppPermission, checkPermission, checkPermissions } from './permissions';
-import { overlay } from './toast';
 
 const WHY = '为快速录入药品信息，我们需要访问您的相机权限';
 
@@ -17,21 +17,13 @@ let permissions: FakePermissions;
 let dialogs: number;
 let toasts: string[];
 let ran: number;
-let lastToastId = -1;
-
-const recordToast = () => {
-  const toast = overlay.toast;
-  if (toast && toast.id !== lastToastId) {
-    lastToastId = toast.id;
-    toasts.push(toast.text);
-  }
-};
+let shown: OverlayRecord;
 
 beforeEach(() => {
   dialogs = 0;
-  toasts = [];
   ran = 0;
-  overlay.addListener(recordToast);
+  shown = recordOverlay();
+  toasts = shown.toasts;
   navigator = new AppNavigator(
     (settings) => ({ settings, page: <div>page</div> }),
     [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
@@ -42,7 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overlay.removeListener(recordToast);
+  shown.stop();
   cleanup();
 });
 

@@ -2,13 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
-import {
-  AppDatabase,
-  MedicineCompanion,
-  MedicineValidationError,
-  Value,
-  type InsertFields,
-} from './db_manager';
+import { newMedicine } from '../../test/fixtures/sample_medicine';
+import { AppDatabase, MedicineCompanion, MedicineValidationError, Value } from './db_manager';
 
 let platform: NodePlatform;
 let recording: RecordingEngine;
@@ -29,23 +24,13 @@ function rawRows(sql: string): unknown[] {
   }
 }
 
-const medicine = (name: string, extra: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name,
-    function: '止痛',
-    expiryDate: new Date(2030, 0, 1),
-    unit: '盒',
-    category: '内服',
-    ...extra,
-  });
-
 describe('writing and reading rows', () => {
   it('insert takes the next id and never reuses the id of a deleted row', async () => {
-    expect(await db.insertMedicine(medicine('a'))).toBe(1);
-    expect(await db.insertMedicine(medicine('b'))).toBe(2);
+    expect(await db.insertMedicine(newMedicine('a'))).toBe(1);
+    expect(await db.insertMedicine(newMedicine('b'))).toBe(2);
     expect(await db.deleteMedicineById(2)).toBe(1);
     expect(await db.deleteMedicineById(2)).toBe(0);
-    expect(await db.insertMedicine(medicine('c'))).toBe(3);
+    expect(await db.insertMedicine(newMedicine('c'))).toBe(3);
     expect((await db.getMedicineById(3)).map((m) => m.name)).toEqual(['c']);
     expect(await db.getMedicineById(2)).toEqual([]);
   });
@@ -53,24 +38,30 @@ describe('writing and reading rows', () => {
   it('replace overwrites every column: absent fields take their defaults again', async () => {
     const created = new Date(2020, 1, 2, 3, 4, 5);
     const id = await db.insertMedicine(
-      medicine('a', { barcode: '690', stock: 3, createTime: created, updateTime: created, isExample: true }),
+      newMedicine('a', {
+        barcode: '690',
+        stock: 3,
+        createTime: created,
+        updateTime: created,
+        isExample: true,
+      }),
     );
     const before = Math.floor(Date.now() / 1000);
-    expect(await db.replaceMedicine(medicine('a2').copyWith({ id: Value.of(id) }))).toBe(id);
+    expect(await db.replaceMedicine(newMedicine('a2').copyWith({ id: Value.of(id) }))).toBe(id);
     const [row] = await db.getMedicineById(id);
     expect([row.name, row.barcode, row.stock, row.isExample]).toEqual(['a2', null, null, false]);
     expect(row.createTime.getTime() / 1000).toBeGreaterThanOrEqual(before);
 
-    await db.replaceMedicine(medicine('a3').copyWith({ id: Value.of(id), createTime: Value.of(created) }));
+    await db.replaceMedicine(newMedicine('a3').copyWith({ id: Value.of(id), createTime: Value.of(created) }));
     expect((await db.getMedicineById(id))[0].createTime).toEqual(created);
     expect(await db.getAllMedicines()).toHaveLength(1);
   });
 
   it('insert or replace overwrites the row of a given id, or adds one without id', async () => {
-    await db.insertMedicine(medicine('a'));
-    expect(await db.insertOrReplaceMedicine(medicine('b').copyWith({ id: Value.of(1) }))).toBe(1);
-    expect(await db.insertOrReplaceMedicine(medicine('c').copyWith({ id: Value.of(40) }))).toBe(40);
-    expect(await db.insertOrReplaceMedicine(medicine('d'))).toBe(41);
+    await db.insertMedicine(newMedicine('a'));
+    expect(await db.insertOrReplaceMedicine(newMedicine('b').copyWith({ id: Value.of(1) }))).toBe(1);
+    expect(await db.insertOrReplaceMedicine(newMedicine('c').copyWith({ id: Value.of(40) }))).toBe(40);
+    expect(await db.insertOrReplaceMedicine(newMedicine('d'))).toBe(41);
     expect((await db.getAllMedicines()).map((m) => [m.id, m.name])).toEqual([
       [1, 'b'],
       [40, 'c'],
@@ -80,9 +71,9 @@ describe('writing and reading rows', () => {
 
   it('finds rows by exact barcode, lists newest first and deletes only the examples', async () => {
     const at = (s: number) => new Date(2024, 0, 1, 0, 0, s);
-    await db.insertMedicine(medicine('old', { barcode: '690', updateTime: at(1), isExample: true }));
-    await db.insertMedicine(medicine('new', { barcode: '6901', updateTime: at(3) }));
-    await db.insertMedicine(medicine('mid', { barcode: '690', updateTime: at(2), isExample: true }));
+    await db.insertMedicine(newMedicine('old', { barcode: '690', updateTime: at(1), isExample: true }));
+    await db.insertMedicine(newMedicine('new', { barcode: '6901', updateTime: at(3) }));
+    await db.insertMedicine(newMedicine('mid', { barcode: '690', updateTime: at(2), isExample: true }));
     expect((await db.getMedicinesByBarcode('690')).map((m) => m.name).sort()).toEqual(['mid', 'old']);
     expect(await db.getMedicinesByBarcode(' 690')).toEqual([]);
     expect((await db.getAllMedicinesNewestFirst()).map((m) => m.name)).toEqual(['new', 'mid', 'old']);
@@ -102,7 +93,7 @@ describe('writing and reading rows', () => {
       updateTime: new Date(2024, 0, 2, 9),
       isExample: true,
     };
-    const id = await db.insertMedicine(medicine('全字段', fields));
+    const id = await db.insertMedicine(newMedicine('全字段', fields));
     const [row] = await db.getMedicineById(id);
     expect(row.toMap()).toEqual({
       ...fields,
@@ -121,7 +112,7 @@ describe('writing and reading rows', () => {
 
   it('binds every value: quotes and SQL in a text are stored as written, never spliced', async () => {
     const nasty = `O'Brien"); DROP TABLE medicine; --`;
-    const id = await db.insertMedicine(medicine(nasty, { barcode: nasty }));
+    const id = await db.insertMedicine(newMedicine(nasty, { barcode: nasty }));
     expect((await db.getMedicinesByBarcode(nasty)).map((m) => m.name)).toEqual([nasty]);
     expect(await db.getMedicineById(id)).toHaveLength(1);
     expect(recording.statements.some((s) => s.sql.includes('Brien') || s.sql.includes('2030'))).toBe(false);
@@ -140,7 +131,9 @@ describe('value encoding', () => {
   it('stores whole Unix seconds of the local moment and reads them back as local date-times', async () => {
     const expiry = new Date(2024, 4, 1);
     const withMillis = new Date(2024, 4, 1, 10, 20, 30, 999);
-    await db.insertMedicine(medicine('a', { expiryDate: expiry, createTime: withMillis, isExample: false }));
+    await db.insertMedicine(
+      newMedicine('a', { expiryDate: expiry, createTime: withMillis, isExample: false }),
+    );
     expect(rawRows('SELECT expiry_date, create_time, is_example, typeof(stock) AS s FROM medicine')).toEqual([
       { expiry_date: 1714492800, create_time: 1714530030, is_example: 0, s: 'null' },
     ]);
@@ -170,7 +163,7 @@ describe('validation before writing', () => {
     {
       what: 'null for NOT NULL columns',
       // Untyped input (a backup file, say) can carry nulls the types forbid.
-      companion: medicine('a').copyWith({
+      companion: newMedicine('a').copyWith({
         name: Value.of(null as unknown as string),
         isExample: Value.of(null as unknown as boolean),
       }),
@@ -178,7 +171,7 @@ describe('validation before writing', () => {
     },
     {
       what: 'values of the wrong kind',
-      companion: medicine('a').copyWith({
+      companion: newMedicine('a').copyWith({
         expiryDate: Value.of(new Date(Number.NaN)),
         stock: Value.of(Number.NaN),
         id: Value.of(1.5),
@@ -200,7 +193,7 @@ describe('validation before writing', () => {
   }
 
   it('accepts a present null for an optional column', async () => {
-    const id = await db.insertMedicine(medicine('a', { barcode: null, stock: null }));
+    const id = await db.insertMedicine(newMedicine('a', { barcode: null, stock: null }));
     expect((await db.getMedicineById(id))[0].barcode).toBeNull();
   });
 });
@@ -208,7 +201,7 @@ describe('validation before writing', () => {
 describe('one statement at a time', () => {
   it('runs statements in the order started; a failure does not stop the ones after it', async () => {
     const started = [
-      db.insertMedicine(medicine('a')),
+      db.insertMedicine(newMedicine('a')),
       db.getAllMedicines(),
       db.insertMedicine(new MedicineCompanion()),
       db.deleteMedicineById(1),
@@ -224,8 +217,8 @@ describe('one statement at a time', () => {
 
   it('batch writes in one transaction that other statements wait for, and rolls back on failure', async () => {
     const batch = db.batch(async (tx) => {
-      await tx.insertMedicine(medicine('a'));
-      await tx.insertMedicine(medicine('b'));
+      await tx.insertMedicine(newMedicine('a'));
+      await tx.insertMedicine(newMedicine('b'));
       return tx.getAllMedicines();
     });
     const outside = db.getAllMedicines();

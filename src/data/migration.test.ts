@@ -12,16 +12,9 @@ import {
   writeDatabaseFile,
 } from '../../test/fixtures/db/medicine_files';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
-import { AppDatabase, MedicineCompanion } from './db_manager';
-
-const CURRENT_TABLE_SQL =
-  'CREATE TABLE "medicine" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "barcode" TEXT NULL, ' +
-  '"name" TEXT NOT NULL, "function" TEXT NOT NULL, "med_use_advice" TEXT NULL, "adv_reaction" TEXT NULL, ' +
-  '"expiry_date" INTEGER NOT NULL, "stock" REAL NULL, "unit" TEXT NOT NULL, "category" TEXT NOT NULL, ' +
-  '"images" TEXT NULL, "ref_info" TEXT NULL, ' +
-  '"create_time" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), ' +
-  '"update_time" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), ' +
-  '"is_example" INTEGER NOT NULL DEFAULT 0 CHECK ("is_example" IN (0, 1)))';
+import { newMedicine } from '../../test/fixtures/sample_medicine';
+import { AppDatabase } from './db_manager';
+import { MEDICINE_TABLE_SQL } from './sql_driver_contract';
 
 let platform: NodePlatform;
 let errors: string[];
@@ -49,15 +42,6 @@ beforeEach(() => {
 afterEach(() => logger.setSink(null));
 
 const newDatabase = (sql = platform.sql) => new AppDatabase({ sql, fileSystem: platform.fileSystem });
-const sample = (name: string) =>
-  MedicineCompanion.insert({
-    name,
-    function: 'f',
-    expiryDate: new Date(2030, 0, 1),
-    unit: '盒',
-    category: '内服',
-  });
-
 describe('a new file', () => {
   it('gets the table exactly as written and version 3; a later start changes nothing', async () => {
     const recording = new RecordingEngine(platform.sql);
@@ -65,7 +49,7 @@ describe('a new file', () => {
     expect(await platform.fileSystem.exists('/documents/medicines.db')).toBe(true);
     expect(userVersion()).toBe(3);
     expect(tableSql()).toEqual([
-      { name: 'medicine', sql: CURRENT_TABLE_SQL },
+      { name: 'medicine', sql: MEDICINE_TABLE_SQL },
       { name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
     expect(recording.sqlTexts().slice(0, 3)).toEqual([
@@ -83,7 +67,7 @@ describe('a new file', () => {
     const recording = new RecordingEngine(platform.sql);
     const db = newDatabase(recording);
     expect(recording.opens).toBe(0);
-    const ids = await Promise.all([db.insertMedicine(sample('a')), db.insertMedicine(sample('b'))]);
+    const ids = await Promise.all([db.insertMedicine(newMedicine('a')), db.insertMedicine(newMedicine('b'))]);
     const all = db.getAllMedicines();
     expect(ids).toEqual([1, 2]);
     expect((await all).map((m) => m.name)).toEqual(['a', 'b']);
@@ -119,7 +103,7 @@ describe('upgrades', () => {
       updateTime: 1700000100000,
     });
     expect(userVersion()).toBe(3);
-    expect(tableSql()[0]).toEqual({ name: 'medicine', sql: CURRENT_TABLE_SQL });
+    expect(tableSql()[0]).toEqual({ name: 'medicine', sql: MEDICINE_TABLE_SQL });
     expect(
       inspect((f) =>
         f.prepare("SELECT type, name FROM sqlite_master WHERE type != 'table' ORDER BY name").all(),
@@ -137,7 +121,7 @@ describe('upgrades', () => {
     ]);
     // The first addition fails (the column exists); it is logged and the rest of the block skipped.
     expect(errors).toHaveLength(1);
-    expect(await db.insertMedicine(sample('new'))).toBe(8);
+    expect(await db.insertMedicine(newMedicine('new'))).toBe(8);
     expect(
       inspect((f) => f.prepare('SELECT name FROM medicine_names ORDER BY name').pluck().all()),
     ).toContain('new');
@@ -206,7 +190,7 @@ describe('failures', () => {
     const first = db.getAllMedicines();
     await expect(first).rejects.toThrow('no such column: "med_use_advice"');
     const firstError = await first.catch((e: unknown) => e);
-    await expect(db.insertMedicine(sample('x'))).rejects.toBe(firstError);
+    await expect(db.insertMedicine(newMedicine('x'))).rejects.toBe(firstError);
     expect(userVersion()).toBe(1);
     expect(inspect((f) => f.prepare('SELECT name, stock FROM medicine ORDER BY id').all())).toEqual([
       { name: '布洛芬缓释胶囊', stock: '2' },
@@ -237,7 +221,7 @@ describe('failures', () => {
     });
     const db = new AppDatabase({ sql: platform.sql, fileSystem });
     await expect(db.getAllMedicines()).rejects.toBe(missing);
-    await expect(db.insertMedicine(sample('x'))).rejects.toBe(missing);
+    await expect(db.insertMedicine(newMedicine('x'))).rejects.toBe(missing);
     expect(asked).toBe(1);
   });
 
@@ -246,7 +230,7 @@ describe('failures', () => {
     recording.failNextOpen = new Error('unable to open database file');
     const db = newDatabase(recording);
     await expect(db.getAllMedicines()).rejects.toThrow('unable to open database file');
-    expect(await db.insertMedicine(sample('x'))).toBe(1);
+    expect(await db.insertMedicine(newMedicine('x'))).toBe(1);
     expect(recording.opens).toBe(2);
   });
 

@@ -12,7 +12,8 @@ export interface ContractCase {
   run(open: OpenDatabase): Promise<void>;
 }
 
-const MEDICINE_SQL =
+/** The table as SQLite keeps it in its catalogue, written out by hand to catch a changed statement. */
+export const MEDICINE_TABLE_SQL =
   'CREATE TABLE "medicine" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "barcode" TEXT NULL, ' +
   '"name" TEXT NOT NULL, "function" TEXT NOT NULL, "med_use_advice" TEXT NULL, "adv_reaction" TEXT NULL, ' +
   '"expiry_date" INTEGER NOT NULL, "stock" REAL NULL, "unit" TEXT NOT NULL, "category" TEXT NOT NULL, ' +
@@ -44,7 +45,7 @@ export const sqlDriverContract: readonly ContractCase[] = [
       const rows = await db.all('SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;', [
         'medicine',
       ]);
-      expectEqual(rows, [{ type: 'table', name: 'medicine', sql: MEDICINE_SQL }], 'catalogue rows');
+      expectEqual(rows, [{ type: 'table', name: 'medicine', sql: MEDICINE_TABLE_SQL }], 'catalogue rows');
       const seq = await db.all("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'");
       expectEqual(seq.length, 1, 'AUTOINCREMENT keeps sqlite_sequence');
     },

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Box, Card, Fab, IconButton, Link } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
+import { Box, Card, IconButton, Link } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
-import { cardColor } from '../common/theme';
 import { useListenable } from '../common/use_listenable';
+import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
@@ -146,19 +145,7 @@ export function HomePage() {
           </Link>
         )}
       </Box>
-      <Fab
-        aria-label="添加"
-        onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: cardColor,
-          '&:hover': { bgcolor: cardColor },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))} />
     </>
   );
 }

@@ -1,23 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Button,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Fab,
   IconButton,
   List,
   ListItem,
   ListItemText,
   TextField,
 } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useServices } from '../common/app_services';
 import { loadKeywords, saveKeywords } from '../common/keywords';
-import { cardColor } from '../common/theme';
 import { showToast } from '../common/toast';
+import { useMountedRef } from '../common/use_mounted';
+import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { DialogRouteFrame, type DialogHandle } from '../common/widget/app_dialog';
 import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
@@ -62,17 +61,13 @@ export function KeywordSetupPage() {
   const navigator = useNavigator();
   const close = useCloseRoute();
   const [keywords, setKeywords] = useState<string[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void loadKeywords(platform.preferences).then((list) => {
       if (mounted.current) setKeywords(list);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [platform]);
+  }, [platform, mounted]);
 
   const addKeyword = async () => {
     const keyword = await navigator.showDialog<string>(
@@ -114,19 +109,7 @@ export function KeywordSetupPage() {
           </ListItem>
         ))}
       </List>
-      <Fab
-        aria-label="添加"
-        onClick={() => void addKeyword()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: cardColor,
-          '&:hover': { bgcolor: cardColor },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab onClick={() => void addKeyword()} />
     </>
   );
 }

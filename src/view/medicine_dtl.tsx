@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import { dateToLongStr, dateToShortStr, splitImageRefs } from '../common/app_utils';
+import { useMountedRef } from '../common/use_mounted';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import type { MedicineData } from '../data/medicine_data';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
@@ -27,15 +28,8 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
   const close = useCloseRoute();
   const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
   const latest = useRef(state);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useBackInterceptor(() => {
     close(latest.current.lastModifyRst);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Fab, IconButton, Typography, Zoom } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
+import { Box, IconButton, Typography, Zoom } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { logger } from '../common/logConfig';
-import { cardColor } from '../common/theme';
 import { useListenable } from '../common/use_listenable';
+import { useMountedRef } from '../common/use_mounted';
 import { VirtualList } from '../common/virtual_list';
+import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import {
@@ -28,15 +28,8 @@ export function MedicineListPage() {
   const navigator = useNavigator();
   const close = useCloseRoute();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!scroller) return;
@@ -127,19 +120,7 @@ export function MedicineListPage() {
           />
         )}
       </Box>
-      <Fab
-        aria-label="添加"
-        onClick={addMedicine}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: cardColor,
-          '&:hover': { bgcolor: cardColor },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab onClick={addMedicine} />
     </Box>
   );
 }

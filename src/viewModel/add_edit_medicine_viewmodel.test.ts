@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { AppDatabase, MedicineCompanion, type InsertFields, type MedicineData } from '../data/db_manager';
+import { AppDatabase, type InsertFields, type MedicineData } from '../data/db_manager';
+import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
+import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { GlobalStatus } from '../common/global_status';
 import { overlay } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
@@ -15,6 +17,7 @@ import {
 
 let platform: NodePlatform;
 let db: AppDatabase;
+let shown: OverlayRecord;
 let toasts: string[];
 let loadingShown: (string | null)[];
 let pendingFill: (() => void) | null;
@@ -22,31 +25,21 @@ let nowMs: number;
 let randoms: number[];
 const vms: AddEditMedicineViewModel[] = [];
 
-let lastToastId = -1;
-const recordToast = () => {
-  const toast = overlay.toast;
-  if (toast && toast.id !== lastToastId) {
-    lastToastId = toast.id;
-    toasts.push(toast.text);
-  }
-  if (overlay.loading) loadingShown.push(overlay.loading.status);
-};
-
 beforeEach(async () => {
   platform = createNodePlatform();
   await GlobalStatus.get().init(platform.fileSystem);
   db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
-  toasts = [];
-  loadingShown = [];
   pendingFill = null;
   nowMs = new Date(2024, 4, 1, 10, 0, 0).getTime();
   randoms = [];
   overlay.toast = null;
-  overlay.addListener(recordToast);
+  shown = recordOverlay();
+  toasts = shown.toasts;
+  loadingShown = shown.loading;
 });
 
 afterEach(() => {
-  overlay.removeListener(recordToast);
+  shown.stop();
   for (const vm of vms.splice(0)) vm.dispose();
 });
 
@@ -79,18 +72,8 @@ async function fill(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
 }
 
-const base = (name: string, extra: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name,
-    function: '止痛',
-    expiryDate: new Date(2030, 0, 1),
-    unit: '盒',
-    category: '内服',
-    ...extra,
-  });
-
 async function stored(name: string, extra: Partial<InsertFields> = {}): Promise<MedicineData> {
-  const id = await db.insertMedicine(base(name, extra));
+  const id = await db.insertMedicine(newMedicine(name, extra));
   return (await db.getMedicineById(id))[0];
 }
 

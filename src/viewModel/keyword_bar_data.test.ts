@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MedicineData } from '../data/medicine_data';
+import { sampleMedicine } from '../../test/fixtures/sample_medicine';
+import type { MedicineData } from '../data/medicine_data';
 import { KeywordBarData, keywordStatistics } from './keyword_bar_data';
 
 let nextId = 1;
 function med(fields: Partial<MedicineData>): MedicineData {
-  return new MedicineData({
-    id: nextId++,
-    barcode: null,
-    name: '药',
-    function: '',
-    medUseAdvice: null,
-    advReaction: null,
-    expiryDate: new Date(2030, 0, 1),
-    stock: 1,
-    unit: '盒',
-    category: '内服',
-    images: null,
-    refInfo: null,
-    createTime: new Date(2024, 0, 1),
-    updateTime: new Date(2024, 0, 1),
-    isExample: false,
-    ...fields,
-  });
+  return sampleMedicine({ id: nextId++, name: '药', ...fields });
 }
 
 const counts = (list: KeywordBarData[]) => list.map((e) => [e.keyword, e.oralCount, e.extraCount]);

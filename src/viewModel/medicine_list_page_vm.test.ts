@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { createNodePlatform } from '../platform/node';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { MedicineListPageVM } from './medicine_list_page_vm';
@@ -7,16 +8,7 @@ async function cabinet(names: [string, number][]): Promise<AppDatabase> {
   const platform = createNodePlatform();
   const db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
   for (const [name, updatedSeconds] of names) {
-    await db.insertMedicine(
-      MedicineCompanion.insert({
-        name,
-        function: '',
-        expiryDate: new Date(2030, 0, 1),
-        unit: '盒',
-        category: '内服',
-        updateTime: new Date(updatedSeconds * 1000),
-      }),
-    );
+    await db.insertMedicine(newMedicine(name, { updateTime: new Date(updatedSeconds * 1000) }));
   }
   return db;
 }

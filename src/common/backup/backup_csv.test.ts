@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MedicineData, type MedicineFields } from '../../data/medicine_data';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
+import type { MedicineData, MedicineFields } from '../../data/medicine_data';
 import { BACKUP_TITLES, medicineRecord } from './backup_format';
 import { backupCsvText } from './backup_export';
 import { CsvReadError, readCsv } from './csv_reader';
@@ -10,22 +11,14 @@ const HEADER =
   '药品id,药品条形码,药品名称,药品主治功能,用法用量,不良反应,药品有效期至日期,药品存量,单位,药品分类,药品图片,参考信息,创建时间,更新时间';
 
 function medicine(fields: Partial<MedicineFields> = {}): MedicineData {
-  return new MedicineData({
-    id: 1,
+  return sampleMedicine({
     barcode: '6901234567892',
-    name: '感冒灵颗粒',
     function: '解热镇痛',
     medUseAdvice: '一次1袋',
-    advReaction: null,
     expiryDate: new Date(2026, 4, 3),
     stock: 2,
-    unit: '盒',
-    category: '内服',
-    images: null,
-    refInfo: null,
     createTime: new Date(2024, 0, 2, 8, 30, 5),
     updateTime: new Date(2024, 11, 31, 23, 59, 59),
-    isExample: false,
     ...fields,
   });
 }

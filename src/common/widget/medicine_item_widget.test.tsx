@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MedicineData, type MedicineFields } from '../../data/medicine_data';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
+import type { MedicineData, MedicineFields } from '../../data/medicine_data';
 import { AppNavigator } from '../../navigation/navigator';
 import { NavigatorContext } from '../../navigation/navigation_context';
 import { createNodePlatform } from '../../platform/node';
@@ -13,24 +14,7 @@ import { MedicineItemWidget, expiryLook, thumbnailReference } from './medicine_i
 const DAY_MS = 86_400_000;
 
 function medicine(fields: Partial<MedicineFields> = {}): MedicineData {
-  return new MedicineData({
-    id: 1,
-    barcode: null,
-    name: '感冒灵颗粒',
-    function: '解热镇痛',
-    medUseAdvice: null,
-    advReaction: null,
-    expiryDate: new Date(2030, 0, 1),
-    stock: 1,
-    unit: '盒',
-    category: '内服',
-    images: null,
-    refInfo: null,
-    createTime: new Date(2024, 0, 1),
-    updateTime: new Date(2024, 0, 1),
-    isExample: false,
-    ...fields,
-  });
+  return sampleMedicine({ function: '解热镇痛', ...fields });
 }
 
 afterEach(cleanup);

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MedicineData } from '../../data/medicine_data';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
+import type { MedicineData } from '../../data/medicine_data';
 import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
 import { applyEditResult, type DetailState } from './edit_result';
 
-const record = (name: string) =>
-  new MedicineData({
-    id: 7,
-    barcode: null,
-    name,
-    function: '',
-    medUseAdvice: null,
-    advReaction: null,
-    expiryDate: new Date(2030, 0, 1),
-    stock: null,
-    unit: '盒',
-    category: '内服',
-    images: null,
-    refInfo: null,
-    createTime: new Date(2024, 0, 1),
-    updateTime: new Date(2024, 0, 1),
-    isExample: false,
-  });
+const record = (name: string) => sampleMedicine({ id: 7, name });
 
 const shown = record('旧名');
 const edited = record('新名');

@@ -1,29 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { onGenerateRoute } from '../../common/route_manager';
-import { MedicineData } from '../../data/medicine_data';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import { imageViewerArgs } from './route_args';
 
 const services = { platform: createNodePlatform() };
 const generate = (name: string, args?: unknown) => onGenerateRoute({ name, arguments: args }, services);
 
-const record = new MedicineData({
-  id: 3,
-  barcode: null,
-  name: '感冒灵',
-  function: '',
-  medUseAdvice: null,
-  advReaction: null,
-  expiryDate: new Date(2030, 0, 1),
-  stock: null,
-  unit: '盒',
-  category: '内服',
-  images: null,
-  refInfo: null,
-  createTime: new Date(2024, 0, 1),
-  updateTime: new Date(2024, 0, 1),
-  isExample: false,
-});
+const record = sampleMedicine({ id: 3, name: '感冒灵' });
 
 describe('detail and viewer route arguments', () => {
   it('opens the detail for a record and refuses anything else, a query map included', () => {

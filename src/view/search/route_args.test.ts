@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MedicineData } from '../../data/medicine_data';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import { searchPageArgs } from './route_args';
 
-const record = new MedicineData({
-  id: 1,
-  barcode: null,
-  name: '感冒灵',
-  function: '',
-  medUseAdvice: null,
-  advReaction: null,
-  expiryDate: new Date(2030, 0, 1),
-  stock: null,
-  unit: '盒',
-  category: '内服',
-  images: null,
-  refInfo: null,
-  createTime: new Date(2024, 0, 1),
-  updateTime: new Date(2024, 0, 1),
-  isExample: false,
-});
+const record = sampleMedicine({ name: '感冒灵' });
 
 describe('search route arguments', () => {
   it('keeps the opener list itself and reads an absent or null keyword as none', () => {

@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/node/memory_preferences';
+import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../../data/medicine_data';
 import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
 import { SearchController } from './search_controller';
 
 let nextId = 1;
 function medicine(fields: Partial<MedicineFields> & { name: string }): MedicineData {
-  return new MedicineData({
-    id: nextId++,
-    barcode: null,
-    function: '',
-    medUseAdvice: null,
-    advReaction: null,
-    expiryDate: new Date(2030, 0, 1),
-    stock: 1,
-    unit: '盒',
-    category: '内服',
-    images: null,
-    refInfo: null,
-    createTime: new Date(2024, 0, 1),
-    updateTime: new Date(2024, 0, 1),
-    isExample: false,
-    ...fields,
-  });
+  return sampleMedicine({ id: nextId++, ...fields });
 }
 
 const cabinet = (): MedicineData[] => [

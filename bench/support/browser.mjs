@@ -1,0 +1,74 @@
+// What the browser benches share: the app's modules served by Vite's dev server on this
+// machine under a blank page, a headless Chromium, and a guard that nothing else is reached.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+async function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
+}
+
+/**
+ * A listening dev server with an empty page at `/${page}`; `optimizeDeps` goes to Vite as it is.
+ * The caller closes it.
+ */
+export async function serveBenchPage(page, { optimizeDeps } = {}) {
+  const server = await createServer({
+    root,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    optimizeDeps,
+    plugins: [
+      {
+        name: `${page}-page`,
+        configureServer(s) {
+          s.middlewares.use(`/${page}`, (_req, res) =>
+            res.end('<!doctype html><meta charset="utf-8"><body>'),
+          );
+        },
+      },
+    ],
+  });
+  await server.listen();
+  return server;
+}
+
+export async function launchChromium() {
+  return chromium.launch({
+    executablePath: await chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+}
+
+/** A context with a profile on disk, as an installed app has: an incognito one keeps OPFS in memory. */
+export async function launchWithProfile(profile) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: await chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** Aborts every request that would leave the machine; call the answer to throw if any was made. */
+export async function keepOnMachine(context) {
+  const offMachine = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    offMachine.push(route.request().url());
+    return route.abort();
+  });
+  return () => {
+    if (offMachine.length) throw new Error(`requests left the machine: ${offMachine.join(', ')}`);
+  };
+}
