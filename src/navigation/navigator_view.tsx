@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useListenable } from '../common/use_listenable';
 import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navigation_context';
 import type { AppNavigator } from './navigator';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 /** Every route stays mounted; only the top page shows, with its dialogs above it. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -24,7 +25,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
                   minHeight: '100dvh',
                 }}
               >
-                {entry.route.page}
+                <RouteErrorBoundary>{entry.route.page}</RouteErrorBoundary>
               </Box>
             ) : (
               entry.route.page

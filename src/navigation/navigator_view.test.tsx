@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+function Broken(): never {
+  throw new Error('draw failed');
+}
+
+afterEach(cleanup);
+
+describe('NavigatorView', () => {
+  it('shows only the top page and replaces a page that fails to draw by a notice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pages: Record<string, React.ReactNode> = {
+      '/': <p>首页内容</p>,
+      '/broken': <Broken />,
+      '/ok': <p>第三页</p>,
+    };
+    const nav = new AppNavigator((settings) => ({ settings, page: pages[settings.name] }));
+    void nav.push('/');
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('首页内容')).toBeTruthy();
+    await act(async () => {
+      void nav.push('/broken');
+    });
+    expect(screen.getByText('页面出错了，请返回后重试。')).toBeTruthy();
+    expect(screen.getByText('首页内容').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => {
+      nav.pop();
+    });
+    expect(screen.getByText('首页内容').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('false');
+  });
+});
