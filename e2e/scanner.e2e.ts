@@ -158,7 +158,10 @@ describe('the scanner screen without a code in sight', () => {
 
   it('shows the prompt, a grey torch icon that does nothing, and no camera switch with one camera', async () => {
     const page = await openRunningScanner();
-    await page.getByText('请将窗口对准二维码/条形码').waitFor();
+    const prompt = page.getByText('请将窗口对准二维码/条形码');
+    await prompt.waitFor();
+    // A line that fits is not faded.
+    expect(await prompt.evaluate((e) => getComputedStyle(e).maskImage)).toBe('none');
     const torch = page.getByRole('button', { name: '闪光灯' });
     await torch.waitFor();
     expect(await torch.isDisabled()).toBe(true);

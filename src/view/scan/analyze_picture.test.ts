@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Barcode, BarcodeScanner, PictureDecodeResult } from '../../platform/barcode_scanner';
 import { NodeBarcodeScanner } from '../../platform/node/node_barcode_scanner';
-import { analyzePicture, GALLERY_MAX_SIDE } from './analyze_picture';
+import { analyzePicture, detectFromGallery, GALLERY_MAX_SIDE } from './analyze_picture';
 import { nearestFirst } from './nearest_first';
 
 const fixtures = join(import.meta.dirname, '../../../test/fixtures/barcodes');
@@ -62,6 +62,47 @@ describe('a gallery picture', () => {
   it('lists its codes nearest the picture centre first', async () => {
     const codes = await analyzePicture(new NodeBarcodeScanner(), picture('two_codes.png'));
     expect(codes.map((b) => b.format)).toEqual(['QRCode', 'EAN13']);
+  });
+});
+
+describe('the gallery button', () => {
+  const found = [at('a', 50, 50)];
+  const reads = (barcodes: Barcode[]): BarcodeScanner =>
+    fakeScanner({ barcodes, shrunk: false, width: 100, height: 100 }, []).scanner;
+  const broken: BarcodeScanner = {
+    ...reads([]),
+    decodeFile: () => Promise.reject(new Error('not a picture')),
+  };
+  const chosen = () => Promise.resolve(new Uint8Array([1]));
+
+  it.each([
+    { what: 'a picture with a code', scanner: reads(found), pick: chosen, shown: true, calls: [found] },
+    { what: 'a picture without a code', scanner: reads([]), pick: chosen, shown: true, calls: [undefined] },
+    { what: 'a file that is no picture', scanner: broken, pick: chosen, shown: true, calls: [undefined] },
+    {
+      what: 'a chosen file that cannot be read',
+      scanner: reads(found),
+      pick: () => Promise.reject(new Error('read failed')),
+      shown: true,
+      calls: [undefined],
+    },
+    {
+      what: 'a cancelled choice',
+      scanner: reads(found),
+      pick: () => Promise.resolve(null),
+      shown: true,
+      calls: [],
+    },
+    { what: 'a screen gone meanwhile', scanner: reads(found), pick: chosen, shown: false, calls: [] },
+  ])('$what', async ({ scanner, pick, shown, calls }) => {
+    const detected: (Barcode[] | undefined)[] = [];
+    await detectFromGallery({
+      scanner,
+      pickPicture: pick,
+      onDetect: (codes) => detected.push(codes),
+      isShown: () => shown,
+    });
+    expect(detected).toEqual(calls);
   });
 });
 

@@ -1,3 +1,4 @@
+import { logger } from '../../common/logConfig';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
 import { nearestFirst } from './nearest_first';
 
@@ -12,4 +13,34 @@ export async function analyzePicture(scanner: BarcodeScanner, bytes: Uint8Array)
   let result = await scanner.decodeFile(bytes, GALLERY_MAX_SIDE);
   if (result.barcodes.length === 0 && result.shrunk) result = await scanner.decodeFile(bytes);
   return nearestFirst(result.barcodes, { x: result.width / 2, y: result.height / 2 });
+}
+
+export interface GalleryDetection {
+  scanner: BarcodeScanner;
+  /** The chosen picture's bytes; null when the user cancelled. */
+  pickPicture: () => Promise<Uint8Array | null>;
+  onDetect: (codes: Barcode[] | undefined) => void;
+  isShown: () => boolean;
+}
+
+/**
+ * Hands the codes of a chosen picture to onDetect (absent when there were none), unless the
+ * screen has gone meanwhile. A cancelled choice does nothing.
+ */
+export async function detectFromGallery({
+  scanner,
+  pickPicture,
+  onDetect,
+  isShown,
+}: GalleryDetection): Promise<void> {
+  let codes: Barcode[] = [];
+  try {
+    const bytes = await pickPicture();
+    if (!bytes) return;
+    codes = await analyzePicture(scanner, bytes);
+  } catch (e) {
+    // A file that cannot be read is reported like a picture without a code.
+    logger.error('gallery picture analysis failed', e);
+  }
+  if (isShown()) onDetect(codes.length > 0 ? codes : undefined);
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Typography } from '@mui/material';
 import { useListenable } from '../../common/use_listenable';
 import type { BarcodeCapture, ScannerController } from './scanner_controller';
@@ -10,21 +11,40 @@ export function labelText(capture: BarcodeCapture | null): string {
   return text === '' ? 'No display value.' : text;
 }
 
-/** One white line with the latest capture's values; what does not fit fades out. */
+/** Whether the element's one line is wider than the element; follows its size. */
+function useOverflowing(element: React.RefObject<HTMLElement | null>, text: string): boolean {
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const measure = (): void => setOverflowing(node.scrollWidth > node.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(node);
+    return () => observer?.disconnect();
+  }, [element, text]);
+  return overflowing;
+}
+
+/** One white line with the latest capture's values; only text that does not fit fades out. */
 export function ScannedBarcodeLabel({ controller }: { controller: ScannerController }) {
   useListenable(controller);
+  const text = labelText(controller.lastCapture);
+  const line = useRef<HTMLParagraphElement>(null);
+  const overflowing = useOverflowing(line, text);
   return (
     <Typography
+      ref={line}
       role="status"
       sx={{
         color: '#fff',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textAlign: 'center',
-        maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+        maskImage: overflowing ? 'linear-gradient(to right, #000 85%, transparent)' : 'none',
       }}
     >
-      {labelText(controller.lastCapture)}
+      {text}
     </Typography>
   );
 }

@@ -6,10 +6,8 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageIcon from '@mui/icons-material/Image';
 import NoFlashIcon from '@mui/icons-material/NoFlash';
-import { logger } from '../../common/logConfig';
 import { useListenable } from '../../common/use_listenable';
-import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
-import { analyzePicture } from './analyze_picture';
+import { detectFromGallery, type GalleryDetection } from './analyze_picture';
 import type { ScannerController } from './scanner_controller';
 
 const white = { color: '#fff', fontSize: 32 } as const;
@@ -47,31 +45,9 @@ export function SwitchCameraButton({ controller }: { controller: ScannerControll
 }
 
 /** Always shown, also when the camera failed: reads the codes of a picture from the gallery. */
-export function AnalyzeImageFromGalleryButton({
-  scanner,
-  pickPicture,
-  onDetect,
-  isShown,
-}: {
-  scanner: BarcodeScanner;
-  pickPicture: () => Promise<Uint8Array | null>;
-  onDetect: (codes: Barcode[] | undefined) => void;
-  isShown: () => boolean;
-}) {
-  const analyze = async (): Promise<void> => {
-    const bytes = await pickPicture();
-    if (!bytes) return;
-    let codes: Barcode[] = [];
-    try {
-      codes = await analyzePicture(scanner, bytes);
-    } catch (e) {
-      // An unreadable file is reported like a picture without a code.
-      logger.error('gallery picture analysis failed', e);
-    }
-    if (isShown()) onDetect(codes.length > 0 ? codes : undefined);
-  };
+export function AnalyzeImageFromGalleryButton(props: GalleryDetection) {
   return (
-    <IconButton aria-label="从相册识别" onClick={() => void analyze()}>
+    <IconButton aria-label="从相册识别" onClick={() => void detectFromGallery(props)}>
       <ImageIcon sx={white} />
     </IconButton>
   );
