@@ -464,6 +464,17 @@ describe('deleting', () => {
     expect(await fs.exists('/documents/secret.jpg')).toBe(true);
   });
 
+  it('a second confirm while deleting gets the same result and no failure toast', async () => {
+    await file('/documents/images/a.jpg');
+    await file('/documents/images/b.jpg');
+    const vm = await editForm(await stored('a', { images: 'images/a.jpg,images/b.jpg' }));
+    const results = await Promise.all([vm.delete(), vm.delete()]);
+    expect(results.map((r) => r.type)).toEqual([2, 2]);
+    expect(toasts).toEqual([]);
+    expect(await platform.fileSystem.exists('/documents/images/a.jpg')).toBe(false);
+    expect(await platform.fileSystem.exists('/documents/images/b.jpg')).toBe(false);
+  });
+
   it('yields -1 when no row was deleted, and 2 with "删除失败" when only the files failed', async () => {
     const record = await stored('a', { images: 'images/a.jpg' });
     await db.deleteMedicineById(record.id);

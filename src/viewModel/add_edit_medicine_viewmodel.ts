@@ -201,6 +201,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private ocrReady = false;
   private cancelFill: (() => void) | null = null;
   private saving = false;
+  private deleting: Promise<MedicineModifyRst> | null = null;
   /** Temporary pictures the picker handed over; removed with the form. */
   private readonly pickedFiles = new Set<string>();
 
@@ -473,8 +474,18 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
   }
 
-  /** Deletes the record and its local picture files; web addresses are left alone. */
-  async delete(): Promise<MedicineModifyRst> {
+  /**
+   * Deletes the record and its local picture files; web addresses are left alone.
+   * A second confirm while deleting shares the running delete instead of racing it over the files.
+   */
+  delete(): Promise<MedicineModifyRst> {
+    this.deleting ??= this.runDelete().finally(() => {
+      this.deleting = null;
+    });
+    return this.deleting;
+  }
+
+  private async runDelete(): Promise<MedicineModifyRst> {
     const record = this.medicineData;
     if (!record) return new MedicineModifyRst(-1);
     let deleted = false;

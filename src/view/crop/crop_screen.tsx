@@ -28,7 +28,16 @@ const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
 
 /** The full-screen cropper "裁剪图片"; closes with the JPEG bytes, or null when cancelled. */
-export function CropScreen({ src, cropSetting }: { src: string; cropSetting?: CropSetting }) {
+export function CropScreen({
+  src,
+  cropSetting,
+  onUnreadable,
+}: {
+  src: string;
+  cropSetting?: CropSetting;
+  /** The picture could not be decoded; the cropper closes. */
+  onUnreadable: () => void;
+}) {
   const navigator = useContext(NavigatorContext);
   const entry = useContext(RouteEntryContext);
   const visible = useContext(RouteVisibleContext);
@@ -101,6 +110,10 @@ export function CropScreen({ src, cropSetting }: { src: string; cropSetting?: Cr
             ref={imageRef}
             src={src}
             alt="待裁剪图片"
+            onError={() => {
+              onUnreadable();
+              close(null);
+            }}
             onLoad={(e) => {
               const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
               setSize({ width, height });
@@ -146,15 +159,21 @@ export function CropScreen({ src, cropSetting }: { src: string; cropSetting?: Cr
   );
 }
 
-/** Shows the cropper over the current screen for these picture bytes. */
+/** Shows the cropper over the current screen for these picture bytes; rejects when they are no picture. */
 export async function runCropScreen(
   navigator: AppNavigator,
   bytes: Uint8Array,
   cropSetting?: CropSetting,
 ): Promise<Uint8Array | null> {
   const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  // Without this a file the browser cannot decode would leave a black cropper with "完成" disabled.
+  let unreadable = false;
   try {
-    return await navigator.showDialog<Uint8Array>(<CropScreen src={src} cropSetting={cropSetting} />);
+    const cropped = await navigator.showDialog<Uint8Array>(
+      <CropScreen src={src} cropSetting={cropSetting} onUnreadable={() => (unreadable = true)} />,
+    );
+    if (unreadable) throw new Error('the picked file is no picture this browser can read');
+    return cropped;
   } finally {
     URL.revokeObjectURL(src);
   }
