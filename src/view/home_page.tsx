@@ -53,9 +53,11 @@ export function HomePage() {
     if (selected) gotoSearchPage(selected.keyword);
   };
   const onTapLabel = (index: number) => {
-    const keyword = vm.dataList[index].keyword;
+    // The label may belong to a chart drawn before the keywords were rebuilt.
+    const entry = vm.dataList.at(index);
+    if (!entry) return;
     vm.onKeywordSelect(index);
-    gotoSearchPage(keyword);
+    gotoSearchPage(entry.keyword);
   };
   const empty = vm.medicines.length === 0;
 

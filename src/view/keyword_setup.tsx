@@ -60,25 +60,31 @@ export function KeywordSetupPage() {
   const { platform } = useServices();
   const navigator = useNavigator();
   const close = useCloseRoute();
-  const [keywords, setKeywords] = useState<string[]>([]);
+  // Null until loaded: a save before then would overwrite the stored list with nothing.
+  const [keywords, setKeywords] = useState<string[] | null>(null);
   const mounted = useMountedRef();
 
   useEffect(() => {
-    void loadKeywords(platform.preferences).then((list) => {
+    const _loadKeywords = async () => {
+      const list = await loadKeywords(platform.preferences);
       if (mounted.current) setKeywords(list);
-    });
+    };
+    void _loadKeywords();
   }, [platform, mounted]);
 
-  const addKeyword = async () => {
+  const _deleteKeyword = (index: number) => setKeywords((list) => list && list.filter((_, i) => i !== index));
+
+  const _addKeyword = async () => {
     const keyword = await navigator.showDialog<string>(
       <DialogRouteFrame label="添加关键字">
         {(dialog) => <AddKeywordDialog dialog={dialog} />}
       </DialogRouteFrame>,
     );
-    if (typeof keyword === 'string' && keyword !== '') setKeywords((list) => [...list, keyword]);
+    if (typeof keyword === 'string' && keyword !== '') setKeywords((list) => list && [...list, keyword]);
   };
 
-  const saveKeywordList = async () => {
+  const _saveKeywords = async () => {
+    if (keywords === null) return;
     await saveKeywords(platform.preferences, keywords);
     showToast('关键字已保存');
     if (mounted.current) close(true);
@@ -89,27 +95,22 @@ export function KeywordSetupPage() {
       <AppTopBar
         title="常用药关键字"
         actions={
-          <IconButton aria-label="保存" edge="end" onClick={() => void saveKeywordList()}>
+          <IconButton aria-label="保存" edge="end" onClick={() => void _saveKeywords()}>
             <SaveIcon />
           </IconButton>
         }
       />
       <List component="main" sx={{ flex: 1, pb: 11 }}>
-        {keywords.map((keyword, index) => (
+        {keywords?.map((keyword, index) => (
           <ListItem key={`${index}-${keyword}`} divider>
-            <IconButton
-              aria-label="删除"
-              edge="start"
-              sx={{ mr: 1 }}
-              onClick={() => setKeywords((list) => list.filter((_, i) => i !== index))}
-            >
+            <IconButton aria-label="删除" edge="start" sx={{ mr: 1 }} onClick={() => _deleteKeyword(index)}>
               <DeleteIcon />
             </IconButton>
             <ListItemText primary={keyword} />
           </ListItem>
         ))}
       </List>
-      <AddFab onClick={() => void addKeyword()} />
+      <AddFab onClick={() => void _addKeyword()} />
     </>
   );
 }

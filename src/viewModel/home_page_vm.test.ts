@@ -130,6 +130,19 @@ describe('HomePageVM figures and expiry sections', () => {
     expect(notifications()).toBe(5);
   });
 
+  it('judges all five sections at one instant, so a medicine crossing a boundary counts once', async () => {
+    const platform = createNodePlatform();
+    const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    await database.insertMedicine(row({ days: 0.5 }));
+    platform.preferences.values.set('exampleShowed', true);
+    // Each reading of the clock lies one more day ahead.
+    let reads = 0;
+    const movingClock = () => (NOW_MS + reads++ * DAY_MS) * 1000;
+    const vm = new HomePageVM({ database, preferences: platform.preferences, clock: movingClock });
+    await vm.started;
+    expect(vm.sectionDataList.map((s) => Number(s.title)).reduce((a, b) => a + b)).toBe(1);
+  });
+
   it('refills the same medicine list object and notifies once per load', async () => {
     const { vm, database, notifications } = await setup({ rows: [row()] });
     const list = vm.medicines;

@@ -146,20 +146,20 @@ export class HomePageVM extends ChangeNotifier {
     return this.medicines;
   }
 
-  /** Medicines per expiry class in one pass, all judged at one instant so the counts add up to the total. */
-  private expiryCounts(): number[] {
-    const now = this.clock();
-    const at = () => now;
-    const counts = EXPIRY_SECTIONS.map(() => 0);
-    for (const m of this.medicines) counts[checkExpiryStatus(m.expiryDate, at)]++;
-    return counts;
+  /** The number of medicines in the class (a count, despite the name). */
+  private _countPercent(status: ExpiryStatus, at: MicrosClock): number {
+    let count = 0;
+    for (const m of this.medicines) if (checkExpiryStatus(m.expiryDate, at) === status) count++;
+    return count;
   }
 
   private _updateExpiryDateSections(): void {
     const total = this.total;
-    const counts = this.expiryCounts();
+    // All five classes judged at one instant, so the counts always add up to the total.
+    const now = this.clock();
+    const at = () => now;
     this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color }) => {
-      const count = counts[status];
+      const count = this._countPercent(status, at);
       return {
         color,
         value: (count / total) * 100,
