@@ -67,8 +67,16 @@ export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageV
 /** First match wins: web address, picked file, stored reference (empty: the default picture). */
 function ViewerPicture({ url, fullFilePath, filePath }: Omit<ImageViewerArgs, 'tag'>) {
   const picked = useFilePicture(url === undefined ? (fullFilePath ?? null) : null, DECODE);
+  // "url" always means the network: anything but a web address fails at once, never reads a file.
   if (url !== undefined)
-    return <ReferenceImage reference={url} isExample={false} fit="contain" decode={DECODE} />;
+    return (
+      <ReferenceImage
+        reference={url.startsWith('http') ? url : ''}
+        isExample={false}
+        fit="contain"
+        decode={DECODE}
+      />
+    );
   if (fullFilePath !== undefined)
     return picked === null ? null : (
       <Box

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppServicesContext } from '../common/app_services';
+import { onGenerateRoute } from '../common/route_manager';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform } from '../platform/node';
+import { doubleTapTransform } from './full_screen_image_page';
+
+const DEFAULT_PICTURE = 'assets/images/img_def_medicine.jpg';
+const PLACEHOLDER = 'assets/images/placeholder.png';
+
+let navigator: AppNavigator;
+
+beforeEach(() => {
+  const services = { platform: createNodePlatform() };
+  navigator = new AppNavigator((settings) =>
+    settings.name === '/full_screen_image_page'
+      ? onGenerateRoute(settings, services)
+      : { settings, page: <div>opener</div> },
+  );
+  void navigator.push('/medicine_dtl');
+  render(
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
+});
+
+afterEach(cleanup);
+
+function openViewer(args: Record<string, string>): Promise<unknown> {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.push('/full_screen_image_page', args);
+  });
+  return closed;
+}
+
+const shownPicture = () => screen.getByRole('img', { name: '药品图片' }).getAttribute('src');
+
+describe('full-screen image viewer', () => {
+  it.each([
+    ['an empty stored reference: the default picture', { filePath: '' }, DEFAULT_PICTURE],
+    [
+      'a web address before a stored reference',
+      { url: 'https://a.test/x.jpg', filePath: 'images/a.jpg' },
+      'https://a.test/x.jpg',
+    ],
+    [
+      'a web address before a picked file',
+      { url: 'https://a.test/x.jpg', fullFilePath: '/tmp/p.jpg' },
+      'https://a.test/x.jpg',
+    ],
+    ['a "url" that is no web address: fails, never a file', { url: 'images/a.jpg' }, PLACEHOLDER],
+  ])('%s', (_case, args, picture) => {
+    void openViewer({ ...args, tag: 'medicineDtl0' });
+    expect(shownPicture()).toMatch(new RegExp(`${picture.replaceAll('.', '\\.')}$`));
+  });
+
+  it('shows "无效图片" without any picture, and a tap still closes it with no result', async () => {
+    const closed = openViewer({ tag: 'medicineDtl0' });
+    expect(screen.getByText('无效图片')).toBeTruthy();
+    fireEvent.click(screen.getByRole('main'));
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(await closed).toBeUndefined();
+  });
+
+  it.each([
+    ['from the initial placement', 1, { scale: 2, x: -206, y: -457.5 }],
+    ['from its own zoom, back to the initial placement', 2, { scale: 1, x: 0, y: 0 }],
+  ])('a double tap toggles its remembered scale %s', (_case, remembered, transform) => {
+    expect(doubleTapTransform(remembered, 412, 915)).toEqual(transform);
+  });
+});

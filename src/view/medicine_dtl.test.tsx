@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { sampleMedicine } from '../../test/fixtures/sample_medicine';
+import { AppServicesContext } from '../common/app_services';
+import { onGenerateRoute } from '../common/route_manager';
+import type { MedicineData, MedicineFields } from '../data/medicine_data';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform } from '../platform/node';
+import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+
+let navigator: AppNavigator;
+let container: HTMLElement;
+
+beforeEach(() => {
+  const services = { platform: createNodePlatform() };
+  // Only the detail screen is real; the screens it opens are stand-ins the test closes.
+  navigator = new AppNavigator((settings) =>
+    settings.name === '/medicine_dtl'
+      ? onGenerateRoute(settings, services)
+      : { settings, page: <div>{settings.name}</div> },
+  );
+  void navigator.push('/medicine_list_page');
+  ({ container } = render(
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  ));
+});
+
+afterEach(cleanup);
+
+function openDetail(fields: Partial<MedicineFields>): Promise<unknown> {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.push('/medicine_dtl', sampleMedicine({ id: 5, name: '感冒灵', ...fields }));
+  });
+  return closed;
+}
+
+const topRoute = () => navigator.top?.route.settings;
+
+/** Closes the screen on top with a result, as the opened screen would. */
+async function closeTop(result?: unknown): Promise<void> {
+  await act(async () => navigator.pop(result));
+}
+
+const fieldValue = (label: string) =>
+  within(screen.getByRole('region', { name: label })).getAllByText(/./)[1].textContent;
+
+const pages = () => screen.queryAllByRole('button', { name: /^图片 \d+$/ });
+
+describe('medicine detail screen', () => {
+  it.each([
+    ['an empty images text: the plain title bar', { images: '' }, false, []],
+    ['absent images: an empty photo area', { images: null }, true, []],
+    [
+      'an example without images: the default picture',
+      { images: null, isExample: true },
+      true,
+      [{ filePath: '' }],
+    ],
+    [
+      'a web address and a relative path',
+      { images: 'https://a.test/x.jpg,images/x.jpg' },
+      true,
+      [{ url: 'https://a.test/x.jpg' }, { filePath: 'images/x.jpg' }],
+    ],
+    [
+      'an empty piece between two commas is a page too',
+      { images: 'images/a.jpg,,Https://a.test/b.jpg' },
+      true,
+      [{ filePath: 'images/a.jpg' }, { filePath: '' }, { filePath: 'Https://a.test/b.jpg' }],
+    ],
+  ])('%s', async (_case, fields, photoArea, viewerArgs) => {
+    void openDetail(fields);
+    // The photo form wraps the title bar in a collapsing header of its own.
+    expect(container.querySelectorAll('[data-route="/medicine_dtl"] header')).toHaveLength(photoArea ? 2 : 1);
+    expect(pages()).toHaveLength(viewerArgs.length);
+    for (const [i, args] of viewerArgs.entries()) {
+      fireEvent.click(pages()[i]);
+      expect(topRoute()).toEqual({
+        name: '/full_screen_image_page',
+        arguments: { ...args, tag: `medicineDtl${i}` },
+      });
+      await closeTop();
+    }
+  });
+
+  it.each([
+    ['a whole stock', { stock: 3, unit: '盒' }, '3 盒'],
+    ['at most ten fraction digits', { stock: 0.1234567891234, unit: '瓶' }, '0.1234567891 瓶'],
+    ['no stock at all is still a number', { stock: 0, unit: '支' }, '0 支'],
+  ])('shows %s', (_case, fields, text) => {
+    void openDetail({ function: '', ...fields });
+    expect(fieldValue('库存')).toBe(text);
+    expect(fieldValue('药品主治功能')).toBe('未维护');
+  });
+
+  it('opens the reference, except on an example row', async () => {
+    void openDetail({ refInfo: 'https://a.test/info' });
+    fireEvent.click(screen.getByText('https://a.test/info'));
+    expect(topRoute()).toEqual({ name: '/webview_page', arguments: 'https://a.test/info' });
+    await closeTop();
+    await closeTop();
+
+    void openDetail({ refInfo: 'https://a.test/info', isExample: true });
+    fireEvent.click(screen.getByText('https://a.test/info'));
+    expect(topRoute()?.name).toBe('/medicine_dtl');
+  });
+
+  it('shows an edit in place, and on leaving hands back the last edit result', async () => {
+    const closed = openDetail({});
+    const shown = (navigator.top?.route.settings.arguments ?? null) as MedicineData;
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    expect(topRoute()).toEqual({ name: '/add_edit_medicine', arguments: { type: 'edit', medicine: shown } });
+    const edited = sampleMedicine({ id: 5, name: '感冒灵(新)' });
+    await closeTop(new MedicineModifyRst(3, edited));
+    expect(fieldValue('药品名称')).toBe('感冒灵(新)');
+
+    // The next edit starts from the edited record; a cancelled one changes nothing but the result.
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    expect(topRoute()?.arguments).toEqual({ type: 'edit', medicine: edited });
+    await closeTop(new MedicineModifyRst(-1));
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    await closeTop('not a result');
+    expect(fieldValue('药品名称')).toBe('感冒灵(新)');
+
+    await act(() => navigator.maybePop());
+    expect(await closed).toEqual(new MedicineModifyRst(-1));
+  });
+
+  it('closes at once after a deletion, and hands back nothing when nothing was edited', async () => {
+    const deleted = openDetail({});
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    await closeTop(new MedicineModifyRst(2));
+    expect(await deleted).toEqual(new MedicineModifyRst(2));
+    expect(navigator.stack).toHaveLength(1);
+
+    const untouched = openDetail({});
+    await act(() => navigator.maybePop());
+    expect(await untouched).toBeUndefined();
+  });
+});

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { sampleMedicine } from '../../test/fixtures/sample_medicine';
+import { AppServicesContext } from '../common/app_services';
+import type { MedicineData } from '../data/medicine_data';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform } from '../platform/node';
+import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
+import { MedicineListPage } from './medicine_list_page';
+
+const CABINET = [sampleMedicine({ id: 1, name: '布洛芬' }), sampleMedicine({ id: 2, name: '感冒灵' })];
+
+let navigator: AppNavigator;
+let loads: number;
+let vm: MedicineListPageVM | null;
+
+beforeEach(() => {
+  // jsdom lays nothing out; the list only needs to hear of size changes.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  loads = 0;
+  vm = null;
+  const source = {
+    getAllMedicinesNewestFirst: () => {
+      loads++;
+      return Promise.resolve<MedicineData[]>(CABINET);
+    },
+  };
+  // Only the list is real; the screens it opens are stand-ins the test closes.
+  navigator = new AppNavigator((settings) =>
+    settings.name === '/medicine_list_page'
+      ? {
+          settings,
+          page: <MedicineListPage />,
+          createViewModel: () => (vm = new MedicineListPageVM(source)),
+        }
+      : { settings, page: <div>{settings.name}</div> },
+  );
+  void navigator.push('/');
+  render(
+    <AppServicesContext.Provider value={{ platform: createNodePlatform() }}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** Opens the list; `closed` settles with what the list hands back when it leaves. */
+async function openList(): Promise<{ closed: Promise<unknown> }> {
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.push('/medicine_list_page');
+  });
+  // The first read resolves at once; let it land.
+  await act(async () => {});
+  expect(screen.getByText('布洛芬')).toBeTruthy();
+  return { closed };
+}
+
+type Control = 'settings' | 'add' | 'card' | 'search';
+
+const CONTROLS: Record<Control, { name: RegExp; route: string }> = {
+  settings: { name: /^设置$/, route: '/setting_page' },
+  add: { name: /^添加$/, route: '/add_edit_medicine' },
+  card: { name: /^感冒灵/, route: '/medicine_dtl' },
+  search: { name: /^名称、功能，可空格分隔$/, route: '/search_page' },
+};
+
+/** Opens a screen from the list and closes it with a result. */
+async function visit(control: Control, result: unknown): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: CONTROLS[control].name }));
+  expect(navigator.top?.route.settings.name).toBe(CONTROLS[control].route);
+  await act(async () => navigator.pop(result));
+}
+
+const added = new MedicineModifyRst(1, sampleMedicine({ id: 3, name: '新药' }));
+
+describe('medicine list screen', () => {
+  it.each<[string, [Control, unknown][], unknown, number]>([
+    ['nothing done: the dashboard hears nothing', [], undefined, 0],
+    ['an import from the settings', [['settings', '10']], new MedicineModifyRst(1), 1],
+    ['keywords saved in the settings only', [['settings', '01']], undefined, 0],
+    ['settings left without a text', [['settings', undefined]], undefined, 0],
+    ['a medicine added', [['add', added]], added, 1],
+    ['the add screen closed without saving', [['add', new MedicineModifyRst(-1)]], undefined, 0],
+    ['an update reported by the add screen', [['add', new MedicineModifyRst(3)]], undefined, 0],
+    ['a deletion from the detail', [['card', new MedicineModifyRst(2)]], new MedicineModifyRst(2), 1],
+    [
+      'a deletion, then a cancelled edit: the last result wins',
+      [
+        ['card', new MedicineModifyRst(2)],
+        ['card', new MedicineModifyRst(-1)],
+      ],
+      new MedicineModifyRst(-1),
+      1,
+    ],
+    ['a detail left with something else', [['card', 'done']], undefined, 0],
+    ['an update from the search screen', [['search', new MedicineModifyRst(3)]], new MedicineModifyRst(3), 1],
+  ])('%s', async (_case, visits, backResult, reloads) => {
+    const { closed } = await openList();
+    for (const [control, result] of visits) await visit(control, result);
+    expect(loads).toBe(1 + reloads);
+    await act(() => navigator.maybePop());
+    expect(await closed).toEqual(backResult);
+  });
+
+  it('hands the search screen its own list and no keyword', async () => {
+    await openList();
+    fireEvent.click(screen.getByRole('button', { name: CONTROLS.search.name }));
+    const args = navigator.top?.route.settings.arguments as { data: MedicineData[] };
+    expect(args).toEqual({ data: vm?.medicines });
+    expect(args.data).toBe(vm?.medicines);
+  });
+});
