@@ -224,11 +224,24 @@ describe('reading backup records', () => {
     expect(await db.getAllMedicines()).toEqual([]);
   });
 
-  it('reports an unreadable file as a failure with nothing stored', async () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const header = utf8(`${BACKUP_TITLES.join(',')}\r\n`);
+  it.each<[string, Uint8Array]>([
+    ['an unterminated quote', utf8(`${BACKUP_TITLES.join(',')}\r\n1,"A,2`)],
+    [
+      'a file saved as GBK',
+      new Uint8Array([
+        ...header,
+        ...utf8('1,,'),
+        ...[0xb8, 0xd0, 0xc3, 0xb0], // 感冒 in GBK
+        ...utf8(',a,,,,2027-01-01,1.00,盒,内服,,,2024-01-01 00:00:00,2024-01-01 00:00:00'),
+      ]),
+    ],
+  ])('reports %s as an unreadable file, with nothing stored', async (_what, bytes) => {
     const { platform, db } = cabinet();
     const folder = '/Download/corvalune/backup/broken';
     await platform.fileSystem.mkdirs(folder);
-    await platform.fileSystem.writeText(`${folder}/hollowmere.csv`, `${BACKUP_TITLES.join(',')}\r\n1,"A,2`);
+    await platform.fileSystem.writeBytes(`${folder}/hollowmere.csv`, bytes);
     const result = await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(result).toMatchObject({ kind: 'failed', stored: false });
     expect(await db.getAllMedicines()).toEqual([]);

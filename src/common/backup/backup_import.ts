@@ -39,7 +39,8 @@ export async function importBackup(
   onStart();
   let records: string[][];
   try {
-    records = readCsv(new TextDecoder().decode(await fs.readBytes(csvPath)));
+    // Not UTF-8 (a spreadsheet saved it as GBK, say): refuse it rather than store garbled names.
+    records = readCsv(new TextDecoder('utf-8', { fatal: true }).decode(await fs.readBytes(csvPath)));
   } catch (error) {
     logger.error(`backup ${csvPath} unreadable`, error);
     return { kind: 'failed', stored: false, error };

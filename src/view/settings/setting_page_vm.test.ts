@@ -134,4 +134,22 @@ describe('settings view model', () => {
     );
     expect(overlay.toast?.text).toBe(IMPORT_FAILED);
   });
+
+  it('removes a half-unpacked backup when unpacking fails', async () => {
+    const { vm, fs } = setup();
+    const write = fs.writeBytes.bind(fs);
+    fs.writeBytes = (path, bytes) =>
+      path.endsWith('.jpg') ? Promise.reject(new Error('quota exceeded')) : write(path, bytes);
+    const csv = new TextEncoder().encode(writeCsv([BACKUP_TITLES, record('1', '甲')]));
+    await vm.importChosenFiles(() =>
+      Promise.resolve([
+        { path: 'b/hollowmere.csv', bytes: csv },
+        { path: 'b/images/1_1.jpg', bytes: new Uint8Array([1]) },
+      ]),
+    );
+    expect(overlay.toast?.text).toBe(IMPORT_FAILED);
+    expect(overlay.loading).toBeNull();
+    expect(await fs.exists('/Download/corvalune/import')).toBe(false);
+    expect(vm.resultFlags).toBe('00');
+  });
 });

@@ -121,20 +121,29 @@ export class SettingPageVM extends ChangeNotifier {
   async importChosenFiles(read: () => Promise<BackupFile[]>): Promise<void> {
     const fs = this.deps.fileSystem;
     showLoading();
-    let staging: string;
+    let staging: string | null = null;
     try {
       staging = await backupStagingDir(fs);
       await unpackBackupFiles(fs, await read(), staging);
     } catch (e) {
       logger.error('chosen backup unreadable', e);
       showToast(IMPORT_FAILED);
+      await this.removeStaging(staging);
       return;
     }
     try {
       await this.importMedicine(staging);
     } finally {
-      await fs.delete(staging).catch((e: unknown) => logger.error('staging folder left behind', e));
+      await this.removeStaging(staging);
     }
+  }
+
+  /** A half-unpacked backup is removed as well as a finished one. */
+  private async removeStaging(staging: string | null): Promise<void> {
+    if (staging === null) return;
+    await this.deps.fileSystem
+      .delete(staging)
+      .catch((e: unknown) => logger.error('staging folder left behind', e));
   }
 
   /** The backup folder as one .zip file, or null after a failure (told by a toast). */
