@@ -63,9 +63,7 @@ async function openList(): Promise<{ closed: Promise<unknown> }> {
   act(() => {
     closed = navigator.push('/medicine_list_page');
   });
-  // The first read resolves at once; let it land.
-  await act(async () => {});
-  expect(screen.getByText('布洛芬')).toBeTruthy();
+  expect(await screen.findByText('布洛芬')).toBeTruthy();
   return { closed };
 }
 
