@@ -6,11 +6,11 @@ import { PRESET, readOnAll, type LineReader } from './line_reader';
 import { pipelineRuntime, type OrtRuntime } from './ort_runtime';
 
 /**
- * Detection runs on the photo shrunk to this long side. PaddleOCR's 960 costs 1.7 times as much on one
- * thread; the lines themselves are still read from the photo at up to 1600 px, and the test pictures read
- * as well as at 960.
+ * Detection runs on the photo shrunk to this long side. PaddleOCR's 960 costs about twice as much on one
+ * thread and 736 about 15% more per photo; the lines themselves are still read from the photo at up to
+ * 1600 px, and the test pictures read as well as at 960.
  */
-const DETECTION_SIDE = 736;
+const DETECTION_SIDE = 640;
 
 /** Lines the recogniser is less sure of are mostly noise (PaddleOCR's own drop score). */
 const MIN_CONFIDENCE = 0.5;
