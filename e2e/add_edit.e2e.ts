@@ -1,17 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/app';
+import { launchBrowser, openApp, sharedBrowser } from './support/app';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 /** A text field of the shown screen by its label; hidden screens below are left out. */
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -98,7 +92,7 @@ const card = (page: Page, name: string) =>
 
 describe('adding a medicine', () => {
   it('refuses a form without name or expiry, then saves a cropped photo that the card shows', async () => {
-    const { page, context, offMachineRequests } = await openApp(browser, {
+    const { page, context, offMachineRequests } = await openApp(browser(), {
       agreed: true,
       permissions: ['camera'],
     });
@@ -170,7 +164,7 @@ describe('adding a medicine', () => {
 
 describe('editing and deleting from the detail screen', () => {
   it('fills the form, refuses the barcode of another medicine and updates the card', async () => {
-    const { page, context } = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
     await addMedicine(page, { name: '布洛芬', barcode: '111' });
     await addMedicine(page, { name: '阿莫西林', barcode: '222' });
     await openList(page);
@@ -203,7 +197,7 @@ describe('editing and deleting from the detail screen', () => {
   });
 
   it('asks before deleting, then removes the card and its photo file; the counts follow', async () => {
-    const { page, context } = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
     await addMedicine(page, { name: '创可贴', photo: true });
     expect(await opfsList(page, '/documents/images')).toHaveLength(1);
     await openList(page);

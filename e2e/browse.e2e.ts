@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppPage } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const BLANK: SeedMedicine = {
   name: '空白药',
@@ -45,7 +39,7 @@ const NEWEST_FIRST = [...CABINET].sort((a, b) => (b.updated ?? '').localeCompare
 
 /** The dashboard, then the list with the seeded cabinet. */
 async function openSeededList(): Promise<AppPage> {
-  const app = await openApp(browser, { agreed: true });
+  const app = await openApp(browser(), { agreed: true });
   const { page } = app;
   await page.getByText('已储备药品').click();
   await page.getByRole('heading', { name: '药品列表' }).waitFor();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const ENDED = '应用已退出，可关闭此页面。';
 
@@ -22,7 +16,7 @@ const analyticsCalls = (page: Page) =>
 
 describe('privacy consent', () => {
   it('starts analytics once on agreement and asks no more at the next launch', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const agree = consentDialog(page).getByRole('button', { name: '同意', exact: true });
     await agree.waitFor();
     expect(await consentDialog(page).innerText()).toContain(
@@ -50,7 +44,7 @@ describe('privacy consent', () => {
   });
 
   it('ends the app when the refusal is confirmed, storing nothing, and asks again at the next launch', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await consentDialog(page).getByRole('button', { name: '不同意' }).click();
     const prompt = page.getByRole('dialog').filter({ hasText: '若不同意，App将无法提供服务。' });
     expect(await prompt.getByRole('heading').innerText()).toBe('提示');
@@ -65,7 +59,7 @@ describe('privacy consent', () => {
   });
 
   it('is dismissed by a tap outside without storing anything', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await consentDialog(page).waitFor();
     await page.touchscreen.tap(20, 880);
     await consentDialog(page).waitFor({ state: 'detached' });
@@ -79,7 +73,7 @@ describe('privacy consent', () => {
   });
 
   it('shows the policy from its link without a revoke button and comes back to the dialog', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await consentDialog(page).getByRole('button', { name: '查看《个人信息保护政策》' }).click();
     await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
     await page.frameLocator('iframe').getByRole('heading', { name: 'Vantorel 个人信息保护政策' }).waitFor();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const EMPTY = '暂无药品信息，点击“+”试试吧~';
 const EXAMPLE_LINK = '我已知晓，点击删除示例数据>>';
@@ -82,7 +76,7 @@ function nextFrames(page: Page): Promise<void> {
 
 describe('dashboard on the first start', () => {
   it('asks for consent, then shows ten examples that a tap removes for good', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await consentDialog(page).waitFor();
 
     await consentDialog(page).getByRole('button', { name: '不同意' }).click();
@@ -129,7 +123,7 @@ describe('dashboard on the first start', () => {
 
 describe('keyword chart', () => {
   it('follows the keyword list saved on the setup screen', async () => {
-    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     await page.getByRole('button', { name: '编辑常用药关键字' }).click();
     const rows = page.getByRole('main').getByRole('listitem');
@@ -171,7 +165,7 @@ describe('keyword chart', () => {
   });
 
   it('selects the keyword under a resting finger, opens one search and clears on lift', async () => {
-    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const chart = keywordChart(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-touch-index]').length >= 10);
@@ -195,7 +189,7 @@ describe('keyword chart', () => {
   });
 
   it('opens the search with a label tap even when its bar is selected', async () => {
-    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const label = keywordChart(page).getByRole('button').nth(2);
     const keyword = await label.innerText();
@@ -214,7 +208,7 @@ describe('keyword chart', () => {
 
 describe('expiry pie', () => {
   it('enlarges the touched section only while the finger rests on it', async () => {
-    const { page, context } = await openApp(browser, { preferences: { hasAgreedPrivacyPolicy: 'true' } });
+    const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const pie = expiryChart(page);
     const expired = pie.locator('[data-touch-index="0"] path');

@@ -1,19 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './support/app';
 
 const PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads the models (some 30 MB) into the worker.
 const RECOGNITION_MS = 30_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
@@ -45,7 +39,7 @@ async function recognizeFixture(page: Page): Promise<void> {
 
 describe('text recognition in the add form', () => {
   it('lists the blocks of a picked picture and taps them into the focused field only', async () => {
-    const { page, context, offMachineRequests } = await openApp(browser, { agreed: true });
+    const { page, context, offMachineRequests } = await openApp(browser(), { agreed: true });
     await page.getByRole('button', { name: '添加' }).click();
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     expect(await page.getByText('文字识别结果：').count()).toBe(0);
@@ -102,7 +96,7 @@ describe('text recognition in the add form', () => {
   });
 
   it('"拍照识别" explains the camera first; declining names the missing permission and opens nothing', async () => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     await page.getByRole('button', { name: '添加' }).click();
     let chooserOpened = false;
     page.on('filechooser', () => (chooserOpened = true));

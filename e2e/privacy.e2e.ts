@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, sharedBrowser } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 interface TestWindow {
   vantorelDiagnostics: { navigator: { push(name: string, args?: unknown): Promise<unknown> } };
@@ -27,7 +21,7 @@ const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('
 
 describe('privacy information page', () => {
   it('offers to revoke a given consent; cancelling keeps it, confirming ends the app', async () => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     await open(page, '/privacy_info_page', 'policy');
     await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
     const frame = page.locator('iframe');
@@ -56,7 +50,7 @@ describe('privacy information page', () => {
     ['infoList', '个人信息收集清单', 'Vantorel 个人信息收集清单'],
     ['something else', '个人信息保护政策', 'Vantorel 个人信息保护政策'],
   ])('type %j shows %s', async (type, title, documentHeading) => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     await open(page, '/privacy_info_page', type);
     await page.getByRole('heading', { name: title }).waitFor();
     await page.frameLocator('iframe').getByRole('heading', { name: documentHeading }).waitFor();
@@ -69,7 +63,7 @@ describe('web page', () => {
   it.each(['javascript:alert(1)', 'www.example.org', '说明书见盒内', 'file:///etc/passwd'])(
     'shows %j only as an error text and stays closable',
     async (address) => {
-      const { page, context } = await openApp(browser, { agreed: true });
+      const { page, context } = await openApp(browser(), { agreed: true });
       await open(page, '/webview_page', address);
       await page.getByRole('heading', { name: '网页信息' }).waitFor();
       await page.getByText(`无法打开此网址：${address}`).waitFor();
@@ -81,7 +75,7 @@ describe('web page', () => {
   );
 
   it('frames a web address, without its origin when it is the app own, and offers the browser', async () => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     const address = `${baseUrl()}assets/personalInfoCollection.html`;
     await open(page, '/webview_page', address);
     await page.getByRole('heading', { name: '网页信息' }).waitFor();

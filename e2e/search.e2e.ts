@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppPage } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const at = (day: number) => `2024-05-${String(day).padStart(2, '0')} 08:00:00`;
 const CABINET: SeedMedicine[] = [
@@ -21,7 +15,7 @@ const CABINET: SeedMedicine[] = [
 ];
 
 async function openHome(preferences?: Record<string, string>): Promise<AppPage> {
-  const app = await openApp(browser, { agreed: true, preferences });
+  const app = await openApp(browser(), { agreed: true, preferences });
   await app.page.getByRole('heading', { name: 'Vantorel' }).waitFor();
   await importMedicines(app.page, CABINET);
   await expect.poll(() => app.page.getByTestId('count-all').innerText()).toBe(String(CABINET.length));

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppPage } from './support/app';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const ROOT = '/Download/corvalune/backup';
 const FIXTURE_FOLDER = '20240503080910011';
@@ -120,7 +114,7 @@ const settingsResults = (page: Page) =>
   page.evaluate(() => (window as unknown as { settingsResults: unknown[] }).settingsResults);
 
 async function openApp0(): Promise<AppPage> {
-  const app = await openApp(browser, { agreed: true });
+  const app = await openApp(browser(), { agreed: true });
   await app.page.getByRole('heading', { name: 'Vantorel' }).waitFor();
   return app;
 }

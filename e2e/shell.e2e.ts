@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, sharedBrowser } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 interface DialogHandle {
   close(result?: unknown): void;
@@ -44,7 +38,7 @@ async function pushAndKeepResult(page: Page, name: string): Promise<void> {
 
 describe('application shell', () => {
   it('boots titled Vantorel with nothing fetched off the machine', async () => {
-    const app = await openApp(browser, { agreed: true });
+    const app = await openApp(browser(), { agreed: true });
     await app.page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     expect(await app.page.title()).toBe('Vantorel');
     expect(app.offMachineRequests).toEqual([]);
@@ -53,7 +47,7 @@ describe('application shell', () => {
 
   it('starts again offline once it has been opened', async () => {
     // Request routing bypasses service workers, so this context has none.
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 412, height: 915 },
       hasTouch: true,
       isMobile: true,
@@ -74,7 +68,7 @@ describe('application shell', () => {
   });
 
   it('routes the browser back button through the back action and hands back the result', async () => {
-    const app = await openApp(browser, { agreed: true });
+    const app = await openApp(browser(), { agreed: true });
     const { page } = app;
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await pushAndKeepResult(page, '/no_such_page');
@@ -92,7 +86,7 @@ describe('application shell', () => {
 
 describe('common dialog and toast', () => {
   it('shows only the buttons whose handler is given; a throwing handler is logged and the dialog stays usable', async () => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await page.evaluate(() => {
       const d = (window as unknown as TestWindow).vantorelDiagnostics;
@@ -131,7 +125,7 @@ describe('common dialog and toast', () => {
   });
 
   it('shows a toast in the middle and takes it away after two seconds', async () => {
-    const { page, context } = await openApp(browser, { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true });
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await page.evaluate(() => (window as unknown as TestWindow).vantorelDiagnostics.ui.showToast('保存成功'));
     const toast = page.getByRole('status').filter({ hasText: '保存成功' });

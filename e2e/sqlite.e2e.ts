@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { sqlDriverContract } from '../src/data/sql_driver_contract';
 import type { CaseOutcome } from './pages/sqlite_page_api';
-import { launchBrowser } from './support/app';
+import { sharedBrowser } from './support/app';
 
 async function openEnginePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -21,18 +21,12 @@ const names = (page: Page) => page.evaluate(() => window.sqliteTest!.medicineNam
 const add = (page: Page, name: string) => page.evaluate((n) => window.sqliteTest!.addMedicine(n), name);
 const openStore = (page: Page) => page.evaluate(() => window.sqliteTest!.openStore());
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 describe('SqlDriver contract on the wasm engine in Chromium', () => {
   let outcomes: CaseOutcome[] = [];
   beforeAll(async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await openEnginePage(context);
     outcomes = await page.evaluate(() => window.sqliteTest!.runContract());
     await context.close();
@@ -49,7 +43,7 @@ describe('SqlDriver contract on the wasm engine in Chromium', () => {
 
 describe('the medicine store in the browser', () => {
   it('keeps its rows over a page reload', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await openEnginePage(context);
     expect(await add(page, '布洛芬')).toBe(1);
     await page.reload();
@@ -80,7 +74,7 @@ describe('the medicine store in the browser', () => {
   });
 
   it('a second tab is refused with DatabaseBusyError and writes nothing; it gets in once the first tab closes', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const first = await openEnginePage(context);
     await add(first, '甲');
     const second = await openEnginePage(context);
@@ -98,7 +92,7 @@ describe('the medicine store in the browser', () => {
   });
 
   it('asks once for persistent storage and keeps the pool inside the documents directory', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     await context.addInitScript(() => {
       const original = StorageManager.prototype.persist;
       const calls = { count: 0 };

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const FLAGS = [
@@ -27,6 +27,21 @@ export interface AppPage {
   offMachineRequests: string[];
   /** Lines the app logged at error level. */
   errors: string[];
+}
+
+/** One browser for the test file, started before its tests and closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts before the tests');
+    return browser;
+  };
 }
 
 /** A fresh context (fresh storage) at phone size with touch. */
