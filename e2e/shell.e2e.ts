@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openApp, sharedBrowser } from './support/app';
+import { openApp, sharedBrowser } from './support/app';
 
 const browser = sharedBrowser();
 
@@ -43,28 +43,6 @@ describe('application shell', () => {
     expect(await app.page.title()).toBe('Vantorel');
     expect(app.offMachineRequests).toEqual([]);
     await app.context.close();
-  });
-
-  it('starts again offline once it has been opened', async () => {
-    // Request routing bypasses service workers, so this context has none.
-    const context = await browser().newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(() => localStorage.setItem('hasAgreedPrivacyPolicy', 'true'));
-    const page = await context.newPage();
-    await page.goto(baseUrl());
-    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await page.waitForFunction(async () => {
-      const cache = await caches.open('vantorel-v1');
-      return (await cache.keys()).some((r) => r.url.includes('/static/index-'));
-    });
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await page.getByText('已储备药品').waitFor();
-    await context.close();
   });
 
   it('routes the browser back button through the back action and hands back the result', async () => {

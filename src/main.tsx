@@ -6,16 +6,6 @@ import { createWebPlatform } from './platform/web';
 import { showAlreadyOpenNotice } from './view/already_open_notice';
 import { diagnostics, exposeDiagnostics } from './common/diagnostics';
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void navigator.serviceWorker
-    .register('./sw.js')
-    .then(() => navigator.serviceWorker.ready)
-    .then((registration) => {
-      const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
-      registration.active?.postMessage({ type: 'cache', urls: [location.href, ...loaded] });
-    });
-}
-
 const container = document.getElementById('root') as HTMLElement;
 
 function main(): void {

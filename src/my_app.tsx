@@ -8,6 +8,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { bindBrowserBack } from './navigation/browser_back';
 import { OverlayHost } from './view/overlay_host';
 import { diagnostics } from './common/diagnostics';
+import { UpdatePrompt } from './ui/update_prompt';
 
 /** The root: theme, locales, the overlay host and the navigator starting at "/". */
 export function MyApp({ observer, services }: { observer: NavigatorObserver; services: AppServices }) {
@@ -27,6 +28,7 @@ export function MyApp({ observer, services }: { observer: NavigatorObserver; ser
         <CssBaseline />
         <OverlayHost>
           <NavigatorView navigator={navigator} />
+          <UpdatePrompt updates={services.platform.appUpdates} navigator={navigator} />
         </OverlayHost>
       </ThemeProvider>
     </AppServicesContext.Provider>

@@ -23,5 +23,15 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
+/** The engine's files could not be fetched (offline before recognition was ever used, say). */
+export class ModelDownloadError extends Error {
+  override name = 'ModelDownloadError';
+}
+
+export interface TextRecognizerOptions {
+  /** While the engine's files download the first time: the share done, 0…1. */
+  onLoadProgress?: (fraction: number) => void;
+}
+
 /** Creating is cheap; the engine and its models load on the first recognition. */
-export type TextRecognizerFactory = () => Promise<TextRecognizer>;
+export type TextRecognizerFactory = (options?: TextRecognizerOptions) => Promise<TextRecognizer>;

@@ -1,6 +1,7 @@
 // Services the app needs from the device. Each target (web, node, later a
 // native shell) provides one implementation of every interface here.
 
+import type { AppUpdates } from './app_updates';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
@@ -111,4 +112,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   barcodeScanner: BarcodeScanner;
   textRecognizer: TextRecognizerFactory;
+  appUpdates: AppUpdates;
 }

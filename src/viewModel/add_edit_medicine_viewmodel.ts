@@ -13,7 +13,12 @@ import type { PickAndCropImage } from '../common/image_utils';
 import { textAfterOcrTap } from '../common/ocr_insert';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import type { PictureSource } from '../platform/image_picker';
-import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import {
+  ModelDownloadError,
+  type TextBlock,
+  type TextRecognizer,
+  type TextRecognizerFactory,
+} from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 
 /** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
@@ -101,6 +106,7 @@ export interface AddEditDeps {
 
 const FILL_DELAY_MS = 500;
 const MODELS_LOADING = '正在加载文字识别模型';
+const MODELS_UNAVAILABLE = '文字识别模型尚未下载，请联网后重试';
 
 const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
 
@@ -351,7 +357,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     if (loading) showLoading(MODELS_LOADING);
     try {
       // A recognizer that failed to come up is asked for again next time.
-      this.ocrRecognizer ??= this.createRecognizer().catch((e: unknown) => {
+      const onLoadProgress = (fraction: number): void => {
+        if (!this.ocrReady) showLoading(`${MODELS_LOADING} ${Math.round(fraction * 100)}%`);
+      };
+      this.ocrRecognizer ??= this.createRecognizer({ onLoadProgress }).catch((e: unknown) => {
         this.ocrRecognizer = null;
         throw e;
       });
@@ -360,7 +369,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return this.isDisposed ? null : blocks;
     } catch (e) {
       if (this.isDisposed) return null;
-      throw e;
+      if (!(e instanceof ModelDownloadError)) throw e;
+      logger.error('文字识别模型下载失败', e);
+      showToast(MODELS_UNAVAILABLE);
+      return null;
     } finally {
       if (loading) dismissLoading();
     }

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { noAppUpdates } from '../app_updates';
 import { LocalAnalytics } from '../local_analytics';
 import { buildPackageInfo } from '../build_info';
 import type { AppControl, ErrorCallback, ErrorCapture, Platform, UrlLauncher } from '../types';
@@ -70,5 +71,6 @@ export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'
     imagePicker: new FakeImagePicker(),
     barcodeScanner: new NodeBarcodeScanner(),
     textRecognizer: createNodeTextRecognizer,
+    appUpdates: noAppUpdates,
   };
 }

@@ -9,6 +9,8 @@ import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
+import { ServiceWorkerUpdates } from './service_worker_updates';
+import { noAppUpdates } from '../app_updates';
 
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
@@ -31,5 +33,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     imagePicker: new WebImagePicker(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer: loadWebTextRecognizer,
+    appUpdates:
+      import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : noAppUpdates,
   };
 }

@@ -4,22 +4,40 @@ import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import detectionUrl from '@ocr-models/ch_PP-OCRv4_det_infer.onnx?url';
 import recognitionUrl from '@ocr-models/ch_PP-OCRv4_rec_infer.onnx?url';
 import dictionaryUrl from '@ocr-models/ppocr_keys_v1.txt?url';
+import { loadModelFiles, type DownloadProgress } from './model_cache';
 import type { OrtRuntime } from './ort_runtime';
 
-export const MODEL_URLS = { detection: detectionUrl, recognition: recognitionUrl, dictionary: dictionaryUrl };
+export interface EngineFiles {
+  runtime: OrtRuntime;
+  detection: ArrayBuffer;
+  recognition: ArrayBuffer;
+  dictionary: string;
+}
 
-export function localRuntime(): OrtRuntime {
-  ort.env.wasm.wasmPaths = { wasm: wasmUrl };
+function localRuntime(wasm: ArrayBuffer): OrtRuntime {
+  // Given the binary, the runtime fetches nothing itself.
+  ort.env.wasm.wasmBinary = wasm;
   // Threads inside the runtime need cross-origin isolation, which the app does not ask for.
   ort.env.wasm.numThreads = 1;
   return ort;
 }
 
-async function fetchOk(url: string): Promise<Response> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Loading ${url} failed: ${response.status}`);
-  return response;
+/** Everything the full engine needs; the cache then holds only this build's files. */
+export async function loadEngineFiles(onProgress: DownloadProgress): Promise<EngineFiles> {
+  const [wasm, detection, recognition, dictionary] = await loadModelFiles(
+    [wasmUrl, detectionUrl, recognitionUrl, dictionaryUrl],
+    { onProgress, prune: true },
+  );
+  return {
+    runtime: localRuntime(wasm),
+    detection,
+    recognition,
+    dictionary: new TextDecoder().decode(dictionary),
+  };
 }
 
-export const fetchBuffer = async (url: string): Promise<ArrayBuffer> => (await fetchOk(url)).arrayBuffer();
-export const fetchText = async (url: string): Promise<string> => (await fetchOk(url)).text();
+/** What a helper line reader needs; by then the full engine has stored these. */
+export async function loadLineReaderFiles(): Promise<Omit<EngineFiles, 'detection'>> {
+  const [wasm, recognition, dictionary] = await loadModelFiles([wasmUrl, recognitionUrl, dictionaryUrl]);
+  return { runtime: localRuntime(wasm), recognition, dictionary: new TextDecoder().decode(dictionary) };
+}

@@ -1,16 +1,13 @@
 // A second (or third) reader of text lines, so that long texts are read on several cores.
 import { createLineReader, type LineReader } from './line_reader';
-import { fetchBuffer, fetchText, localRuntime, MODEL_URLS } from './ocr_assets';
+import { loadLineReaderFiles } from './ocr_assets';
 import { errorText, type LineWorkerMessage, type ReadRequest } from './protocol';
 
 const post = (message: LineWorkerMessage): void => self.postMessage(message);
 
 const reader: Promise<LineReader> = (async () => {
-  const [model, dictionary] = await Promise.all([
-    fetchBuffer(MODEL_URLS.recognition),
-    fetchText(MODEL_URLS.dictionary),
-  ]);
-  return createLineReader(localRuntime(), model, dictionary);
+  const { runtime, recognition, dictionary } = await loadLineReaderFiles();
+  return createLineReader(runtime, recognition, dictionary);
 })();
 reader.then(
   () => post({ kind: 'loaded' }),

@@ -1,6 +1,7 @@
 // Runs text recognition off the page's thread: detection here, line reading here and in helper workers.
 import { createLineReader } from './line_reader';
-import { fetchBuffer, fetchText, localRuntime, MODEL_URLS } from './ocr_assets';
+import { ModelDownloadError } from '../../text_recognizer';
+import { loadEngineFiles } from './ocr_assets';
 import { createPaddleEngine, type PaddleEngine } from './paddle_engine';
 import { shrinkScale } from './photo_size';
 import { errorText, type RecognizeReply, type RecognizeRequest } from './protocol';
@@ -17,13 +18,12 @@ function helperCount(): number {
 
 const ignoreFailure = (): void => {};
 
+const post = (reply: RecognizeReply): void => self.postMessage(reply);
+
 async function loadEngine(): Promise<PaddleEngine> {
-  const runtime = localRuntime();
-  const [detection, recognition, dictionary] = await Promise.all([
-    fetchBuffer(MODEL_URLS.detection),
-    fetchBuffer(MODEL_URLS.recognition),
-    fetchText(MODEL_URLS.dictionary),
-  ]);
+  const { runtime, detection, recognition, dictionary } = await loadEngineFiles((fraction) =>
+    post({ kind: 'progress', fraction }),
+  );
   const readers = [await createLineReader(runtime, recognition, dictionary)];
   // Helpers join once loaded, so the first photo does not wait for them; one that cannot load
   // (short of memory, say) just leaves more lines to the others.
@@ -67,13 +67,13 @@ function loadedEngine(): Promise<PaddleEngine> {
 async function answer({ id, image }: RecognizeRequest): Promise<RecognizeReply> {
   try {
     const { pixels, scale } = await photoPixels(image);
-    return { id, ok: true, blocks: await (await loadedEngine()).recognize(pixels, scale) };
+    return { kind: 'blocks', id, blocks: await (await loadedEngine()).recognize(pixels, scale) };
   } catch (error) {
-    return { id, ok: false, message: errorText(error) };
+    return { kind: 'failed', id, message: errorText(error), download: error instanceof ModelDownloadError };
   }
 }
 
 // One recognition at a time: each runtime runs one model call at once.
 self.onmessage = (event: MessageEvent<RecognizeRequest>) => {
-  queue = queue.then(async () => self.postMessage(await answer(event.data)));
+  queue = queue.then(async () => post(await answer(event.data)));
 };

@@ -8,7 +8,10 @@ export interface RecognizeRequest {
 }
 
 export type RecognizeReply =
-  { id: number; ok: true; blocks: TextBlock[] } | { id: number; ok: false; message: string };
+  | { kind: 'blocks'; id: number; blocks: TextBlock[] }
+  | { kind: 'failed'; id: number; message: string; download: boolean }
+  /** The engine's files are downloading: the share done, 0…1. */
+  | { kind: 'progress'; fraction: number };
 
 export interface ReadRequest {
   id: number;

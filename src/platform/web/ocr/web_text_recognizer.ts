@@ -1,4 +1,9 @@
-import type { TextBlock, TextRecognizer } from '../../text_recognizer';
+import {
+  ModelDownloadError,
+  type TextBlock,
+  type TextRecognizer,
+  type TextRecognizerOptions,
+} from '../../text_recognizer';
 import type { RecognizeReply, RecognizeRequest } from './protocol';
 
 type Pending = { resolve: (blocks: TextBlock[]) => void; reject: (error: Error) => void };
@@ -9,6 +14,8 @@ export class WebTextRecognizer implements TextRecognizer {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
+
+  constructor(private readonly options: TextRecognizerOptions = {}) {}
 
   recognize(image: Blob | Uint8Array): Promise<TextBlock[]> {
     if (this.closed) return Promise.reject(new Error('Text recognizer closed'));
@@ -33,10 +40,11 @@ export class WebTextRecognizer implements TextRecognizer {
     const worker = new Worker(new URL('./ocr_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<RecognizeReply>) => {
       const reply = event.data;
+      if (reply.kind === 'progress') return this.options.onLoadProgress?.(reply.fraction);
       const waiter = this.pending.get(reply.id);
       this.pending.delete(reply.id);
-      if (reply.ok) waiter?.resolve(reply.blocks);
-      else waiter?.reject(new Error(reply.message));
+      if (reply.kind === 'blocks') waiter?.resolve(reply.blocks);
+      else waiter?.reject(reply.download ? new ModelDownloadError(reply.message) : new Error(reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
