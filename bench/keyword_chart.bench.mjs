@@ -4,7 +4,7 @@ import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser
 
 const WORKLOAD = '/bench/keyword_chart.bench.workload.tsx';
 const KEYWORDS = [5, 100, 1_000, 10_000];
-const TARGET_MS = 100;
+const TARGET_MS = 150;
 
 /** Runs in the page. */
 async function inPage({ workload, counts }) {
@@ -26,9 +26,14 @@ export default async function keywordChartBench() {
     const results = await page.evaluate(inPage, { workload: WORKLOAD, counts: KEYWORDS });
     stayedOnMachine();
     console.table(
-      results.map((r) => ({ keywords: r.keywords, 'ms to paint': r.ms.toFixed(0), 'bars drawn': r.bars })),
+      results.map((r) => ({
+        keywords: r.keywords,
+        'ms to paint': r.ms.toFixed(0),
+        'bars drawn': r.bars,
+        'ms to paint a scroll to the middle': r.scrollMs === null ? '(fits)' : r.scrollMs.toFixed(0),
+      })),
     );
-    const worst = Math.max(...results.map((r) => r.ms));
+    const worst = Math.max(...results.flatMap((r) => [r.ms, r.scrollMs ?? 0]));
     console.log(`keyword chart: slowest ${worst.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)`);
   } finally {
     await browser.close();

@@ -12,7 +12,9 @@ const frames = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 /** Milliseconds from the first render until the drawn chart has been painted. */
-export async function drawChart(keywords: number): Promise<{ ms: number; bars: number }> {
+export async function drawChart(
+  keywords: number,
+): Promise<{ ms: number; bars: number; scrollMs: number | null }> {
   const dataList = Array.from(
     { length: keywords },
     (_, i) => new KeywordBarData(`关键字${i}`, keywords - i, (keywords - i) % 7),
@@ -39,7 +41,20 @@ export async function drawChart(keywords: number): Promise<{ ms: number; bars: n
   await frames();
   const ms = performance.now() - start;
   const bars = host.querySelectorAll('[data-touch-index]').length;
+  const scrollMs = await scrollToMiddle(host, keywords);
   root.unmount();
   host.remove();
-  return { ms, bars };
+  return { ms, bars, scrollMs };
+}
+
+/** Milliseconds from a jump to the middle until its bars are painted; null when nothing scrolls. */
+async function scrollToMiddle(host: HTMLElement, keywords: number): Promise<number | null> {
+  const scroller = [...host.querySelectorAll('div')].find((d) => d.scrollWidth > d.clientWidth + 1);
+  if (!scroller) return null;
+  const start = performance.now();
+  scroller.scrollLeft = scroller.scrollWidth / 2;
+  const middle = `[data-touch-index="${Math.floor(keywords / 2)}"]`;
+  while (!host.querySelector(middle)) await frames();
+  await frames();
+  return performance.now() - start;
 }
