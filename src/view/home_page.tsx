@@ -4,6 +4,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
+import { logger } from '../common/logConfig';
 import { useListenable } from '../common/use_listenable';
 import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
@@ -26,7 +27,12 @@ async function _checkAgreementStatus(
   navigator: AppNavigator,
   agreedPrivacy: { current: boolean },
 ): Promise<void> {
-  agreedPrivacy.current = (await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy)) === true;
+  // A store that cannot be read counts as no consent: asking again is the safe side.
+  const agreed = await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy).catch((e: unknown) => {
+    logger.error('consent not read', e);
+    return null;
+  });
+  agreedPrivacy.current = agreed === true;
   if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
 }
 
