@@ -9,6 +9,8 @@ import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';
 
 const COUNT = 10_000;
+const HOUSEHOLD = 200;
+const KEYWORDS = 10_000;
 const RUNS = 30;
 const WARMUPS = 3;
 const TARGET_MS = 16;
@@ -70,5 +72,23 @@ export default async function dashboardBench(): Promise<void> {
   ]);
   console.log(
     `recompute/baseline ${(reload / plain).toFixed(2)}x; ${reload <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target`,
+  );
+
+  // A keyword list grown far past a household's: the statistics before the chart draws a bar.
+  const household = rows.slice(0, HOUSEHOLD);
+  const manyKeywords = new MemoryPreferences();
+  await manyKeywords.setBool('exampleShowed', true);
+  await manyKeywords.setString(
+    'keywords',
+    JSON.stringify(Array.from({ length: KEYWORDS }, (_, i) => `词${i}`)),
+  );
+  const keywordVm = new HomePageVM({
+    database: { ...database, getAllMedicines: () => Promise.resolve(household) },
+    preferences: manyKeywords,
+  });
+  await keywordVm.started;
+  const keywordReload = await medianMs(() => keywordVm.getAllMedicines(), RUNS, WARMUPS);
+  console.log(
+    `dashboard recompute, ${HOUSEHOLD} medicines × ${KEYWORDS} keywords: ${keywordReload.toFixed(2)} ms (${keywordVm.dataList.length} entries)`,
   );
 }

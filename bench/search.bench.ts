@@ -13,6 +13,7 @@ const RUNS = 50;
 const WARMUPS = 5;
 const TARGET_MS = 5;
 const QUERY = '感冒 发烧';
+const HISTORY = 10_000;
 
 function baseline(rows: readonly MedicineData[]): MedicineData[] {
   const found: MedicineData[] = [];
@@ -46,4 +47,23 @@ export default async function searchBench(): Promise<void> {
   line('filterByQuery', rules);
   line('search step of the screen', screen);
   console.log(`target ≤ ${TARGET_MS} ms per run: ${screen <= TARGET_MS ? 'met' : 'MISSED'}`);
+
+  // A stored history grown far past its ten entries (written by hand or by another build).
+  const longHistory = new MemoryPreferences();
+  await longHistory.setString('searchHistory', Array.from({ length: HISTORY }, (_, i) => `词${i}`).join(','));
+  let chips = 0;
+  const opening = await medianMs(
+    async () => {
+      const screenState = new SearchController(
+        { preferences: longHistory, loadKeywords: () => Promise.resolve([]) },
+        rows,
+        null,
+      );
+      await screenState.readConfig();
+      chips = screenState.history.length;
+    },
+    RUNS,
+    WARMUPS,
+  );
+  console.log(`opening with ${HISTORY} stored terms: ${opening.toFixed(3)} ms, ${chips} history chips`);
 }

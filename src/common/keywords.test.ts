@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
+import { Strings } from './constants/const_strings';
 import { loadKeywords, saveKeywords } from './keywords';
+import { logger } from './logConfig';
+
+afterEach(() => logger.setSink(null));
 
 describe('loadKeywords', () => {
   it('hands out the five defaults without storing them, a fresh list each time', async () => {
@@ -27,9 +31,28 @@ describe('loadKeywords', () => {
     expect(await loadKeywords(prefs)).toEqual([]);
   });
 
-  it.each(['not json', '{"a":1}', '[1,2]', '"感冒"'])('fails on the stored value %s', async (stored) => {
+  it.each(['not json', '{', '', 'null', '{"a":1}', '[1,2]', '["感冒",3]', '"感冒"'])(
+    'falls back to the defaults on the stored value %j, logged once over repeated loads',
+    async (stored) => {
+      const errors: string[] = [];
+      logger.setSink((level, message) => {
+        if (level === 'error') errors.push(message);
+      });
+      const prefs = new MemoryPreferences();
+      await prefs.setString('keywords', stored);
+      expect(await loadKeywords(prefs)).toEqual(Strings.defaultKeywords);
+      expect(await loadKeywords(prefs)).toEqual(Strings.defaultKeywords);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain('keywords');
+      // A repaired list saved over it is used again.
+      await saveKeywords(prefs, ['牙痛']);
+      expect(await loadKeywords(prefs)).toEqual(['牙痛']);
+    },
+  );
+
+  it('rejects when the store cannot be read, rather than handing out the defaults', async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setString('keywords', stored);
-    await expect(loadKeywords(prefs)).rejects.toThrow();
+    prefs.readError = new Error('storage blocked');
+    await expect(loadKeywords(prefs)).rejects.toThrow('storage blocked');
   });
 });

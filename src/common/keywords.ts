@@ -1,20 +1,30 @@
 import type { PreferenceStore } from '../platform/types';
 import { PrefKeys, Strings } from './constants/const_strings';
+import { reportMalformedPreference } from './malformed_preference';
 
-/** The stored keyword list, or a fresh copy of the defaults while none was saved. */
+/**
+ * The stored keyword list, or a fresh copy of the defaults while none was saved or the stored
+ * value is not a list of texts (so the setup screen can load and save a repaired list).
+ * A failing read of the store still rejects.
+ */
 export async function loadKeywords(preferences: PreferenceStore): Promise<string[]> {
   const stored = await preferences.getString(PrefKeys.keywords);
   if (stored === null) return [...Strings.defaultKeywords];
-  return decodeKeywords(stored);
+  const decoded = decodeKeywords(stored);
+  if (decoded) return decoded;
+  reportMalformedPreference(PrefKeys.keywords, stored);
+  return [...Strings.defaultKeywords];
 }
 
-/** Fails on anything but a JSON array of texts, like a broken stored value should. */
-export function decodeKeywords(text: string): string[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value) || !value.every((k) => typeof k === 'string')) {
-    throw new TypeError(`keywords is not a list of texts: ${text}`);
+/** The list of a JSON array of texts; null for anything else. */
+function decodeKeywords(text: string): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
   }
-  return value;
+  return Array.isArray(value) && value.every((k) => typeof k === 'string') ? value : null;
 }
 
 export async function saveKeywords(preferences: PreferenceStore, keywords: readonly string[]): Promise<void> {

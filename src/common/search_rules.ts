@@ -46,9 +46,21 @@ export function storedHistoryText(history: readonly string[]): string {
   return history.slice(0, STORED_HISTORY_LIMIT).join(',');
 }
 
-/** The stored text back as entries; a term that held a comma comes back as two. */
+/**
+ * The stored text back as at most its ten newest entries; a term that held a comma comes back
+ * as two. Reads no further than it needs, however long the stored text is.
+ */
 export function parseStoredHistory(text: string | null): string[] {
-  return (text ?? '').split(',').filter((entry) => entry !== '');
+  const entries: string[] = [];
+  if (text === null) return entries;
+  let start = 0;
+  while (entries.length < STORED_HISTORY_LIMIT && start <= text.length) {
+    const comma = text.indexOf(',', start);
+    const end = comma < 0 ? text.length : comma;
+    if (end > start) entries.push(text.slice(start, end));
+    start = end + 1;
+  }
+  return entries;
 }
 
 /** A chip adds its word as one more alternative to a non-blank query. */

@@ -4,9 +4,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
+import { logger } from '../common/logConfig';
 import { useListenable } from '../common/use_listenable';
 import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
+import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
 import type { Platform } from '../platform/types';
@@ -25,7 +27,12 @@ async function _checkAgreementStatus(
   navigator: AppNavigator,
   agreedPrivacy: { current: boolean },
 ): Promise<void> {
-  agreedPrivacy.current = (await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy)) === true;
+  // A store that cannot be read counts as no consent: asking again is the safe side.
+  const agreed = await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy).catch((e: unknown) => {
+    logger.error('consent not read', e);
+    return null;
+  });
+  agreedPrivacy.current = agreed === true;
   if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
 }
 
@@ -60,6 +67,7 @@ export function HomePage() {
     gotoSearchPage(entry.keyword);
   };
   const empty = vm.medicines.length === 0;
+  const failed = vm.loadFailed;
 
   return (
     <>
@@ -68,9 +76,11 @@ export function HomePage() {
         back={false}
         actions={
           <>
-            <IconButton aria-label="搜索" onClick={() => gotoSearchPage(null)}>
-              <SearchIcon />
-            </IconButton>
+            {!failed && (
+              <IconButton aria-label="搜索" onClick={() => gotoSearchPage(null)}>
+                <SearchIcon />
+              </IconButton>
+            )}
             <IconButton
               aria-label="设置"
               edge="end"
@@ -85,69 +95,95 @@ export function HomePage() {
         component="main"
         sx={{ flex: 1, px: 1.5, pt: 1, pb: 11, display: 'flex', flexDirection: 'column' }}
       >
-        <OverviewCard
-          total={vm.total}
-          oral={vm.oralCount}
-          extra={vm.extraCount}
-          onOpen={() => open('/medicine_list_page', (r) => vm.onModifyRst(r))}
-        />
-        <SectionTitle
-          title="常用药储备情况"
-          onEdit={() => open('/keyword_setup', (r) => vm.onKeywordSetupResult(r))}
-        />
-        <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
-          <Box
-            sx={{
-              width: '100%',
-              aspectRatio: '1.4',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        {failed ? (
+          <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
+        ) : (
+          <Dashboard vm={vm} empty={empty} open={open} onTouchGroup={onTouchGroup} onTapLabel={onTapLabel} />
+        )}
+      </Box>
+      {/* Nothing is added over a cabinet that could not be read. */}
+      {!failed && <AddFab onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))} />}
+    </>
+  );
+}
+
+/** The overview, both charts and the example link of a cabinet that was read. */
+function Dashboard({
+  vm,
+  empty,
+  open,
+  onTouchGroup,
+  onTapLabel,
+}: {
+  vm: HomePageVM;
+  empty: boolean;
+  open: (route: string, onResult: (result: unknown) => void) => void;
+  onTouchGroup: (index: number) => void;
+  onTapLabel: (index: number) => void;
+}) {
+  return (
+    <>
+      <OverviewCard
+        total={vm.total}
+        oral={vm.oralCount}
+        extra={vm.extraCount}
+        onOpen={() => open('/medicine_list_page', (r) => vm.onModifyRst(r))}
+      />
+      <SectionTitle
+        title="常用药储备情况"
+        onEdit={() => open('/keyword_setup', (r) => vm.onKeywordSetupResult(r))}
+      />
+      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
+        <Box
+          sx={{
+            width: '100%',
+            aspectRatio: '1.4',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {empty ? (
+            <EmptyChartText align="center" />
+          ) : (
+            <KeywordBarChart
+              dataList={vm.dataList}
+              barGroupDataList={vm.barGroupDataList}
+              maxY={vm.getBarMaxY}
+              onTouchGroup={onTouchGroup}
+              onTapLabel={onTapLabel}
+            />
+          )}
+        </Box>
+      </Card>
+      <Box sx={{ height: 8 }} />
+      <SectionTitle title="药品有效期状态" />
+      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
+        <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
             {empty ? (
-              <EmptyChartText align="center" />
+              <EmptyChartText align="left" />
             ) : (
-              <KeywordBarChart
-                dataList={vm.dataList}
-                barGroupDataList={vm.barGroupDataList}
-                maxY={vm.getBarMaxY}
-                onTouchGroup={onTouchGroup}
-                onTapLabel={onTapLabel}
+              <ExpiryPieChart
+                sections={vm.sectionDataList}
+                onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
               />
             )}
           </Box>
-        </Card>
-        <Box sx={{ height: 8 }} />
-        <SectionTitle title="药品有效期状态" />
-        <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
-          <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-              {empty ? (
-                <EmptyChartText align="left" />
-              ) : (
-                <ExpiryPieChart
-                  sections={vm.sectionDataList}
-                  onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
-                />
-              )}
-            </Box>
-            <ExpiryLegend />
-          </Box>
-        </Card>
-        <Box sx={{ height: 8 }} />
-        {vm.hasExample && (
-          <Link
-            component="button"
-            underline="none"
-            onClick={() => void vm.removeExample()}
-            sx={{ fontSize: 13, alignSelf: 'flex-start', px: 0.5 }}
-          >
-            我已知晓，点击删除示例数据&gt;&gt;
-          </Link>
-        )}
-      </Box>
-      <AddFab onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))} />
+          <ExpiryLegend />
+        </Box>
+      </Card>
+      <Box sx={{ height: 8 }} />
+      {vm.hasExample && (
+        <Link
+          component="button"
+          underline="none"
+          onClick={() => void vm.removeExample()}
+          sx={{ fontSize: 13, alignSelf: 'flex-start', px: 0.5 }}
+        >
+          我已知晓，点击删除示例数据&gt;&gt;
+        </Link>
+      )}
     </>
   );
 }

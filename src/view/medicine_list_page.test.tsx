@@ -11,10 +11,13 @@ import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
 
+const EMPTY = '暂无药品信息，点击“+”试试吧~';
 const CABINET = [sampleMedicine({ id: 1, name: '布洛芬' }), sampleMedicine({ id: 2, name: '感冒灵' })];
 
 let navigator: AppNavigator;
 let loads: number;
+/** Reads still to fail, as an unreadable store does. */
+let failingReads: number;
 let vm: MedicineListPageVM | null;
 
 beforeEach(() => {
@@ -27,10 +30,15 @@ beforeEach(() => {
     },
   );
   loads = 0;
+  failingReads = 0;
   vm = null;
   const source = {
     getAllMedicinesNewestFirst: () => {
       loads++;
+      if (failingReads > 0) {
+        failingReads--;
+        return Promise.reject(new Error('database unreadable'));
+      }
       return Promise.resolve<MedicineData[]>(CABINET);
     },
   };
@@ -120,5 +128,29 @@ describe('medicine list screen', () => {
     const args = navigator.top?.route.settings.arguments as { data: MedicineData[] };
     expect(args).toEqual({ data: vm?.medicines });
     expect(args.data).toBe(vm?.medicines);
+  });
+});
+
+describe('medicine list screen after a failed read', () => {
+  it('shows the failure and a retry instead of an empty cabinet, then the medicines', async () => {
+    failingReads = 2;
+    act(() => void navigator.push('/medicine_list_page'));
+    expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(async () => {});
+    expect(loads).toBe(2);
+    expect(screen.getByRole('alert').textContent).toContain('读取药品失败');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('布洛芬')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the failure when a reload after a change fails, not the stale list', async () => {
+    await openList();
+    failingReads = 1;
+    await visit('card', new MedicineModifyRst(2));
+    expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
+    expect(screen.queryByText('布洛芬')).toBeNull();
   });
 });

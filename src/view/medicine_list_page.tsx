@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, IconButton, Typography, Zoom } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { logger } from '../common/logConfig';
 import { useListenable } from '../common/use_listenable';
 import { useMountedRef } from '../common/use_mounted';
 import { VirtualList } from '../common/virtual_list';
 import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
+import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import {
   useBackInterceptor,
@@ -48,9 +48,7 @@ export function MedicineListPage() {
     return true;
   });
 
-  const reload = () => {
-    vm.getAllMedicines().catch((e: unknown) => logger.error('medicine list not reloaded', e));
-  };
+  const reload = () => vm.reload();
 
   const onModifyRst = (result: unknown) => {
     if (!(result instanceof MedicineModifyRst)) return;
@@ -103,7 +101,9 @@ export function MedicineListPage() {
         <SearchBox onClick={handleSearchClick} />
       </CollapsingHeader>
       <Box component="main" sx={{ pb: 11 }}>
-        {vm.medicines.length === 0 ? (
+        {vm.loadFailed ? (
+          <LoadFailedNotice minHeight={400} onRetry={reload} />
+        ) : vm.medicines.length === 0 ? (
           <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>暂无药品信息，点击“+”试试吧~</Typography>
           </Box>

@@ -152,7 +152,7 @@ describe('HomePageVM figures and expiry sections', () => {
     expect(notifications()).toBe(1);
   });
 
-  it('keeps the old lists and stays silent when the read fails', async () => {
+  it('keeps the old lists and reports a failed read until a retry succeeds', async () => {
     let fail = false;
     const { vm, notifications } = await setup({
       rows: [row()],
@@ -165,7 +165,62 @@ describe('HomePageVM figures and expiry sections', () => {
     fail = true;
     await expect(vm.getAllMedicines()).rejects.toThrow('disk gone');
     expect(vm.medicines).toHaveLength(1);
-    expect(notifications()).toBe(0);
+    expect([vm.loadFailed, notifications()]).toEqual([true, 1]);
+    // A change result from another screen reloads without an unhandled failure.
+    vm.onModifyRst(new MedicineModifyRst(2));
+    await expect.poll(() => notifications()).toBe(2);
+    fail = false;
+    await vm.retry();
+    expect([vm.loadFailed, vm.total, notifications()]).toEqual([false, 1, 3]);
+  });
+
+  it('inserts no examples over a first read that failed, and does once a retry reads an empty table', async () => {
+    let fail = true;
+    const { vm, database } = await setup({
+      preferences: {},
+      database: (real) => ({
+        getAllMedicines: () => (fail ? Promise.reject(new Error('locked')) : real.getAllMedicines()),
+        insertMedicine: (c) => real.insertMedicine(c),
+        deleteExamples: () => real.deleteExamples(),
+      }),
+    });
+    expect([vm.loadFailed, vm.total]).toEqual([true, 0]);
+    expect(await database.getAllMedicines()).toHaveLength(0);
+    fail = false;
+    await vm.retry();
+    await vm.retry();
+    expect([vm.loadFailed, vm.total, vm.hasExample]).toEqual([false, 10, true]);
+  });
+});
+
+describe('HomePageVM without a readable keyword list', () => {
+  const rows = () => [row({ name: '感冒灵', category: '内服' }), row({ name: '咳嗽贴', category: '外用' })];
+
+  it.each(['{', '[1,2]', 'not json', '{"感冒":1}'])(
+    'counts the medicines and charts the default keywords with the stored list %j',
+    async (keywords) => {
+      const { vm } = await setup({ rows: rows(), preferences: { exampleShowed: true, keywords } });
+      expect([vm.total, vm.oralCount, vm.extraCount, vm.loadFailed]).toEqual([2, 1, 1, false]);
+      expect(vm.dataList.map((d) => d.keyword).sort()).toEqual(
+        ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'].sort(),
+      );
+      await vm.updateKeyword();
+      expect(vm.dataList).toHaveLength(5);
+    },
+  );
+
+  it('counts the medicines with an empty chart when the store cannot be read', async () => {
+    const platform = createNodePlatform();
+    const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    for (const r of rows()) await database.insertMedicine(r);
+    platform.preferences.readError = new Error('storage blocked');
+    const vm = new HomePageVM({ database, preferences: platform.preferences, clock });
+    await vm.getAllMedicines();
+    expect([vm.total, vm.oralCount, vm.extraCount, vm.loadFailed]).toEqual([2, 1, 1, false]);
+    expect(vm.dataList).toEqual([]);
+    platform.preferences.readError = null;
+    await vm.updateKeyword();
+    expect(vm.dataList).toHaveLength(5);
   });
 });
 

@@ -3,6 +3,7 @@ import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../common/constants/example_medicines';
 import { loadKeywords } from '../common/keywords';
+import { logger } from '../common/logConfig';
 import {
   checkExpiryStatus,
   ExpiryStatus,
@@ -100,8 +101,12 @@ export class HomePageVM extends ChangeNotifier {
   sectionDataList: PieSectionData[] = [];
   /** A search screen opened from the dashboard is still open. */
   searchOpen = false;
-  /** The first load followed by the example check; failures go to the global error capture. */
+  /** The last read of the medicines failed: the screen shows that and a retry, not an empty cabinet. */
+  loadFailed = false;
+  /** The first load followed by the example check; a failed example insert goes to the global error capture. */
   readonly started: Promise<void>;
+  /** The example check runs once, after the first read that succeeded. */
+  private exampleChecked = false;
 
   constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
     super();
@@ -109,7 +114,26 @@ export class HomePageVM extends ChangeNotifier {
     this.preferences = preferences;
     this.clock = clock;
     this.random = random;
-    this.started = this.getAllMedicines().then(() => this._insertExampleIfNeed());
+    this.started = this.retry();
+  }
+
+  /** Reads the medicines again; the first successful read is followed by the example check. */
+  async retry(): Promise<void> {
+    if (!(await this.reload())) return;
+    if (this.exampleChecked) return;
+    this.exampleChecked = true;
+    await this._insertExampleIfNeed();
+  }
+
+  /** A reload whose failure is shown by `loadFailed` and logged; answers whether it succeeded. */
+  private reload(): Promise<boolean> {
+    return this.getAllMedicines().then(
+      () => true,
+      (e: unknown) => {
+        logger.error('dashboard medicines not loaded', e);
+        return false;
+      },
+    );
   }
 
   get total(): number {
@@ -136,8 +160,17 @@ export class HomePageVM extends ChangeNotifier {
     return max + 2;
   }
 
+  /** Rejects when the read fails, after telling the listeners through `loadFailed`. */
   async getAllMedicines(): Promise<MedicineData[]> {
-    const rows = await this._database.getAllMedicines();
+    let rows: MedicineData[];
+    try {
+      rows = await this._database.getAllMedicines();
+    } catch (e) {
+      this.loadFailed = true;
+      this.notifyListeners();
+      throw e;
+    }
+    this.loadFailed = false;
     refill(this.medicines, rows);
     await this._updateKeywordDataList();
     this._updateExpiryDateSections();
@@ -194,7 +227,7 @@ export class HomePageVM extends ChangeNotifier {
   }
 
   private async _updateKeywordDataList({ needNotify = false } = {}): Promise<void> {
-    if (this.keywords.length === 0) this.replaceKeywords(await loadKeywords(this.preferences));
+    if (this.keywords.length === 0) this.replaceKeywords(await this.loadKeywordsOrNone());
     // Computed before touching the lists, so overlapping rebuilds never interleave their entries.
     const entries = keywordStatistics(this.medicines, this.keywords);
     refill(this.dataList, entries);
@@ -208,8 +241,16 @@ export class HomePageVM extends ChangeNotifier {
   /** Reloads the keyword list, then rebuilds the statistics and notifies. */
   async updateKeyword(): Promise<void> {
     // Replaced in one step after the read, so a reload running meanwhile cannot add the list twice.
-    this.replaceKeywords(await loadKeywords(this.preferences));
+    this.replaceKeywords(await this.loadKeywordsOrNone());
     await this._updateKeywordDataList({ needNotify: true });
+  }
+
+  /** The counts never wait on the keywords: a store that cannot be read leaves the chart empty. */
+  private loadKeywordsOrNone(): Promise<string[]> {
+    return loadKeywords(this.preferences).catch((e: unknown) => {
+      logger.error('keywords not loaded', e);
+      return [];
+    });
   }
 
   private replaceKeywords(keywords: readonly string[]): void {
@@ -258,7 +299,7 @@ export class HomePageVM extends ChangeNotifier {
   async removeExample(): Promise<void> {
     await this._database.deleteExamples();
     this.medicines.length = 0;
-    void this.getAllMedicines();
+    void this.reload();
   }
 
   /** Opens the search screen unless one opened from here is still open. */
@@ -279,18 +320,18 @@ export class HomePageVM extends ChangeNotifier {
 
   /** Result of the list or search screen. */
   onModifyRst(result: unknown): void {
-    if (isChangingModifyRst(result)) void this.getAllMedicines();
+    if (isChangingModifyRst(result)) void this.reload();
   }
 
   /** Result of the add screen: only an addition reloads. */
   onAddResult(result: unknown): void {
-    if (result instanceof MedicineModifyRst && result.type === 1) void this.getAllMedicines();
+    if (result instanceof MedicineModifyRst && result.type === 1) void this.reload();
   }
 
   /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */
   onSettingsResult(result: unknown): void {
     if (typeof result !== 'string') return;
-    if (result[0] === '1') void this.getAllMedicines();
+    if (result[0] === '1') void this.reload();
     if (result[1] === '1') void this.updateKeyword();
   }
 

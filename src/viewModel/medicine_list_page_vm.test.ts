@@ -43,7 +43,7 @@ describe('medicine list view model', () => {
     vm.dispose();
   });
 
-  it('keeps the shown list when a read fails', async () => {
+  it('keeps the list when a read fails and reports the failure until a read succeeds', async () => {
     const db = await cabinet([['甲', 1]]);
     let fail = false;
     const vm = new MedicineListPageVM({
@@ -52,8 +52,24 @@ describe('medicine list view model', () => {
     });
     await loaded(vm);
     fail = true;
+    let notified = 0;
+    vm.addListener(() => notified++);
     await expect(vm.getAllMedicines()).rejects.toThrow('disk');
     expect(vm.medicines.map((m) => m.name)).toEqual(['甲']);
+    expect([vm.loadFailed, notified]).toEqual([true, 1]);
+    fail = false;
+    vm.reload();
+    await loaded(vm);
+    expect(vm.loadFailed).toBe(false);
+    vm.dispose();
+  });
+
+  it('reports a failed first read instead of an empty list', async () => {
+    const vm = new MedicineListPageVM({
+      getAllMedicinesNewestFirst: () => Promise.reject(new Error('gone')),
+    });
+    await loaded(vm);
+    expect([vm.loadFailed, vm.medicines.length]).toEqual([true, 0]);
     vm.dispose();
   });
 

@@ -34,16 +34,34 @@ export class MedicineListPageVM extends ChangeNotifier {
   readonly medicines: MedicineData[] = [];
   readonly scrollController = new ScrollController();
   showSearchIcon = false;
+  /** The last read failed: the screen shows that and a retry, not an empty cabinet. */
+  loadFailed = false;
 
   constructor(private readonly _database: MedicineListSource) {
     super();
-    this.getAllMedicines().catch((e: unknown) => logger.error('medicine list not loaded', e));
+    this.reload();
     this.scrollController.addListener(this.onScroll);
   }
 
-  /** Newest change first; the list is refilled only once the read has returned. */
+  /** A read whose failure is shown by `loadFailed` and logged. */
+  reload(): void {
+    this.getAllMedicines().catch((e: unknown) => logger.error('medicine list not loaded', e));
+  }
+
+  /**
+   * Newest change first; the list is refilled only once the read has returned. A failed read
+   * keeps the list, tells the listeners through `loadFailed` and rejects.
+   */
   async getAllMedicines(): Promise<MedicineData[]> {
-    const rows = await this._database.getAllMedicinesNewestFirst();
+    let rows: MedicineData[];
+    try {
+      rows = await this._database.getAllMedicinesNewestFirst();
+    } catch (e) {
+      this.loadFailed = true;
+      this.notifyListeners();
+      throw e;
+    }
+    this.loadFailed = false;
     this.medicines.length = 0;
     for (const row of rows) this.medicines.push(row);
     this.notifyListeners();

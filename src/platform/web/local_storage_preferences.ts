@@ -1,28 +1,40 @@
+import { reportMalformedPreference } from '../../common/malformed_preference';
 import type { PreferenceStore } from '../types';
+
+/** Runs a storage call so that a throw (full, blocked or missing storage) becomes a rejection. */
+function settle<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
 
 /** Booleans are kept as "true"/"false", texts as they are. */
 export class LocalStoragePreferences implements PreferenceStore {
   getBool(key: string): Promise<boolean | null> {
-    const v = localStorage.getItem(key);
-    return Promise.resolve(v === 'true' ? true : v === 'false' ? false : null);
+    return settle(() => {
+      const v = localStorage.getItem(key);
+      if (v === null) return null;
+      if (v === 'true' || v === 'false') return v === 'true';
+      reportMalformedPreference(key, v);
+      return null;
+    });
   }
 
   getString(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(key));
+    return settle(() => localStorage.getItem(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    localStorage.setItem(key, String(value));
-    return Promise.resolve();
+    return settle(() => localStorage.setItem(key, String(value)));
   }
 
   setString(key: string, value: string): Promise<void> {
-    localStorage.setItem(key, value);
-    return Promise.resolve();
+    return settle(() => localStorage.setItem(key, value));
   }
 
   remove(key: string): Promise<void> {
-    localStorage.removeItem(key);
-    return Promise.resolve();
+    return settle(() => localStorage.removeItem(key));
   }
 }

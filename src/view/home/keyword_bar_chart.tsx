@@ -1,9 +1,11 @@
+import { useEffect, useState } from 'react';
 import { Bar, BarChart, LabelList, XAxis, YAxis, type BarShapeProps } from 'recharts';
 import { Box } from '@mui/material';
 import { Colors, cssColor } from '../../common/constants/const_colors';
 import { formatStock } from '../../viewModel/add_edit_medicine_viewmodel';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
+import { chartWindow } from './chart_window';
 import { KeywordTick } from './keyword_tick';
 
 const ANIMATION = {
@@ -41,7 +43,7 @@ function toRows(dataList: readonly KeywordBarData[], groups: readonly BarGroupDa
 /** The drawn bar plus a slightly larger invisible area that stands for its group. */
 function barShape(colorKey: 'oralColor' | 'extraColor') {
   function TouchableBar(props: BarShapeProps) {
-    const { x, y, width, height, index } = props;
+    const { x, y, width, height } = props;
     const row = props.payload as Row;
     return (
       <g>
@@ -53,7 +55,7 @@ function barShape(colorKey: 'oralColor' | 'extraColor') {
           height={height + 2 * TOUCH_SLOP}
           fill="transparent"
           pointerEvents="all"
-          {...{ [TOUCH_INDEX]: index }}
+          {...{ [TOUCH_INDEX]: row.index }}
         />
       </g>
     );
@@ -73,6 +75,24 @@ export interface KeywordBarChartProps {
   onTapLabel: (index: number) => void;
 }
 
+/** The content size of an element, followed as it changes. */
+function useContentSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) =>
+      setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/**
+ * Draws only the groups in view: with more keywords than fit, the chart scrolls sideways and
+ * the groups scrolled in are drawn as they come, so thousands of keywords cost what ten do.
+ */
 export function KeywordBarChart({
   dataList,
   barGroupDataList,
@@ -81,7 +101,13 @@ export function KeywordBarChart({
   onTapLabel,
 }: KeywordBarChartProps) {
   const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1));
-  const rows = toRows(dataList, barGroupDataList);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const size = useContentSize(viewport);
+  // Whole groups scrolled past: a scroll within a group draws nothing new.
+  const [scrolledGroups, setScrolledGroups] = useState(0);
+  const view = chartWindow(barGroupDataList.length, size.width, scrolledGroups);
+  const scrolls = view.contentWidth > size.width + 0.5;
+  const rows = toRows(dataList, barGroupDataList.slice(view.first, view.end));
   const barWidth = barGroupDataList[0]?.bars[0].width ?? 12;
   const valueLabel = (color: number) => ({
     position: 'top' as const,
@@ -89,34 +115,55 @@ export function KeywordBarChart({
     fill: cssColor(color),
     style: { fontSize: 10, fontWeight: 700, pointerEvents: 'none' as const, userSelect: 'none' as const },
   });
+  // Groups that scroll in are drawn at once: growing them from zero on every scroll would flicker.
+  const animation = scrolls ? { isAnimationActive: false } : ANIMATION;
   return (
-    <Box {...touch} sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}>
-      <BarChart
-        responsive
-        style={{ width: '100%', height: '100%' }}
-        data={rows}
-        margin={{ top: 20, right: 4, left: 4, bottom: 0 }}
-        barGap={2}
-        barSize={barWidth}
-        accessibilityLayer={false}
-      >
-        <XAxis
-          dataKey="index"
-          type="category"
-          height={AXIS_HEIGHT}
-          interval={0}
-          tickLine={false}
-          axisLine={{ stroke: '#9E9E9E' }}
-          tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapLabel} />}
-        />
-        <YAxis hide type="number" domain={[0, maxY]} allowDataOverflow />
-        <Bar dataKey="oral" shape={oralShape} {...ANIMATION}>
-          <LabelList dataKey="oral" {...valueLabel(Colors.primary)} />
-        </Bar>
-        <Bar dataKey="extra" shape={extraShape} {...ANIMATION}>
-          <LabelList dataKey="extra" {...valueLabel(Colors.lightGreen)} />
-        </Bar>
-      </BarChart>
+    <Box
+      ref={setViewport}
+      onScroll={(e) => setScrolledGroups(Math.floor(e.currentTarget.scrollLeft / (view.groupWidth || 1)))}
+      sx={{ width: '100%', height: '100%', overflowX: scrolls ? 'auto' : 'hidden', overflowY: 'hidden' }}
+    >
+      <Box sx={{ position: 'relative', width: view.contentWidth, height: size.height }}>
+        {rows.length > 0 && size.height > 0 && (
+          <Box
+            {...touch}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: view.first * view.groupWidth,
+              touchAction: scrolls ? 'pan-x pan-y' : 'pan-y',
+              userSelect: 'none',
+            }}
+          >
+            <BarChart
+              width={rows.length * view.groupWidth}
+              height={size.height}
+              data={rows}
+              margin={{ top: 20, right: 0, left: 0, bottom: 0 }}
+              barGap={2}
+              barSize={barWidth}
+              accessibilityLayer={false}
+            >
+              <XAxis
+                dataKey="index"
+                type="category"
+                height={AXIS_HEIGHT}
+                interval={0}
+                tickLine={false}
+                axisLine={{ stroke: '#9E9E9E' }}
+                tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapLabel} />}
+              />
+              <YAxis hide type="number" domain={[0, maxY]} allowDataOverflow />
+              <Bar dataKey="oral" shape={oralShape} {...animation}>
+                <LabelList dataKey="oral" {...valueLabel(Colors.primary)} />
+              </Bar>
+              <Bar dataKey="extra" shape={extraShape} {...animation}>
+                <LabelList dataKey="extra" {...valueLabel(Colors.lightGreen)} />
+              </Bar>
+            </BarChart>
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -6,7 +6,8 @@ interface TickProps {
   width?: number | string;
   visibleTicksCount: number;
   payload: { index: number };
-  rows: readonly { keyword: string; selected: boolean }[];
+  /** The drawn groups; `index` is the group's place among all of them. */
+  rows: readonly { index: number; keyword: string; selected: boolean }[];
   onTap: (index: number) => void;
 }
 
@@ -21,7 +22,7 @@ export function KeywordTick({ x, y, width, visibleTicksCount, payload, rows, onT
     <foreignObject x={Number(x) - band / 2} y={Number(y) + 2} width={band} height={LABEL_HEIGHT}>
       <button
         type="button"
-        onClick={() => onTap(payload.index)}
+        onClick={() => onTap(row.index)}
         style={{
           display: 'block',
           width: '100%',

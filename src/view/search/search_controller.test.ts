@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { logger } from '../../common/logConfig';
 import { MemoryPreferences } from '../../platform/node/memory_preferences';
 import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../../data/medicine_data';
@@ -165,5 +166,64 @@ describe('search screen state', () => {
     search.onDetailResult(edited, { type: 2 });
     expect(search.lastModifyRst).toEqual(new MedicineModifyRst(-1));
     expect(all).toHaveLength(4);
+  });
+});
+
+describe('stored history and a refusing store', () => {
+  afterEach(() => logger.setSink(null));
+
+  function errorLines(): string[] {
+    const lines: string[] = [];
+    logger.setSink((level, message) => {
+      if (level === 'error') lines.push(message);
+    });
+    return lines;
+  }
+
+  const many = Array.from({ length: 10_000 }, (_, i) => `词${i}`);
+  it.each([
+    ['10,000 entries: the ten newest', many.join(','), many.slice(0, 10)],
+    ['twelve entries: the first ten', elevenTerms.concat('词12').join(','), elevenTerms.slice(0, 10)],
+    ['empty pieces do not count', ',,甲,,乙,', ['甲', '乙']],
+    ['only commas', ',,,', []],
+    ['one entry', '头痛', ['头痛']],
+  ])('reads a stored history of %s', async (_label, stored, expected) => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString('searchHistory', stored);
+    const search = open(preferences);
+    await search.readConfig();
+    expect(search.history).toEqual(expected);
+  });
+
+  it('shows the results of a search whose history write fails, and logs the failure', async () => {
+    const errors = errorLines();
+    const preferences = new MemoryPreferences();
+    const search = open(preferences);
+    await search.readConfig();
+    let redraws = 0;
+    search.addListener(() => redraws++);
+    preferences.writeError = new DOMException('quota', 'QuotaExceededError');
+    search.search('咳嗽');
+    expect(search.results.map((m) => m.name)).toEqual(['abc片']);
+    expect(search.history).toEqual(['咳嗽']);
+    expect(redraws).toBe(1);
+    await expect.poll(() => errors).toEqual(['search history not stored']);
+    expect(preferences.values.has('searchHistory')).toBe(false);
+  });
+
+  it('opens without history or keywords when the store cannot be read, and still runs the keyword', async () => {
+    const errors = errorLines();
+    const preferences = new MemoryPreferences();
+    preferences.readError = new Error('blocked');
+    const search = new SearchController(
+      { preferences, loadKeywords: () => Promise.reject(new Error('blocked')) },
+      cabinet(),
+      '感冒',
+    );
+    await search.readConfig();
+    expect(search.keywords).toEqual([]);
+    expect(search.history).toEqual(['感冒']);
+    expect(search.results.map((m) => m.name)).toEqual(['感冒灵颗粒', '扫码药']);
+    expect(errors).toEqual(['search history not read', 'keywords not read']);
   });
 });

@@ -44,9 +44,14 @@ export class SearchController extends ChangeNotifier {
   }
 
   private async loadConfig(): Promise<void> {
-    const stored = await this.deps.preferences.getString(SEARCH_HISTORY_KEY);
+    // Neither a blocked store nor an unreadable value keeps the screen from searching.
+    const stored = await this.deps.preferences
+      .getString(SEARCH_HISTORY_KEY)
+      .catch((e: unknown) => logError('search history not read', e, null));
     this.history.push(...parseStoredHistory(stored));
-    this.keywords.push(...(await this.deps.loadKeywords()));
+    this.keywords.push(
+      ...(await this.deps.loadKeywords().catch((e: unknown) => logError('keywords not read', e, []))),
+    );
     if (this.keyword === null) {
       this.notifyListeners();
       return;
@@ -63,13 +68,14 @@ export class SearchController extends ChangeNotifier {
   search(query: string): void {
     this.results = filterByQuery(this.medicineList, query);
     const terms = searchTerms(query);
+    if (terms.length > 0) recordInHistory(this.history, terms);
+    // The results show first: a failed history write (a full storage) is only logged.
+    this.notifyListeners();
     if (terms.length > 0) {
-      recordInHistory(this.history, terms);
       this.deps.preferences
         .setString(SEARCH_HISTORY_KEY, storedHistoryText(this.history))
         .catch((e: unknown) => logger.error('search history not stored', e));
     }
-    this.notifyListeners();
   }
 
   tapChip(word: string): void {
@@ -91,6 +97,11 @@ export class SearchController extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+function logError<T>(message: string, error: unknown, fallback: T): T {
+  logger.error(message, error);
+  return fallback;
 }
 
 function removeEqual(list: MedicineData[], target: MedicineData): void {

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { sampleMedicine } from '../../test/fixtures/sample_medicine';
+import { AppServicesContext } from '../common/app_services';
+import type { MedicineData } from '../data/medicine_data';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform } from '../platform/node';
+import { HomePageVM } from '../viewModel/home_page_vm';
+import { HomePage } from './home_page';
+
+const CABINET = [
+  sampleMedicine({ id: 1, name: '布洛芬', category: '内服' }),
+  sampleMedicine({ id: 2, name: '红花油', category: '外用' }),
+];
+
+let failingReads: number;
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  failingReads = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function openDashboard(): void {
+  const platform = createNodePlatform();
+  platform.preferences.values.set('hasAgreedPrivacyPolicy', true);
+  platform.preferences.values.set('exampleShowed', true);
+  const database = {
+    getAllMedicines: () => {
+      if (failingReads > 0) {
+        failingReads--;
+        return Promise.reject(new Error('database unreadable'));
+      }
+      return Promise.resolve<MedicineData[]>(CABINET);
+    },
+    insertMedicine: () => Promise.reject(new Error('not here')),
+    deleteExamples: () => Promise.resolve(0),
+  };
+  const navigator = new AppNavigator((settings) => ({
+    settings,
+    page: <HomePage />,
+    createViewModel: () => new HomePageVM({ database, preferences: platform.preferences }),
+  }));
+  void navigator.push('/');
+  render(
+    <AppServicesContext.Provider value={{ platform }}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
+}
+
+describe('dashboard after a failed read', () => {
+  it('shows the failure and a retry, never an empty cabinet, and the counts once a retry reads them', async () => {
+    failingReads = 1;
+    openDashboard();
+    expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
+    expect(screen.queryByText('已储备药品')).toBeNull();
+    expect(screen.queryByText('暂无药品信息，点击“+”试试吧~')).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect((await screen.findByTestId('count-all')).textContent).toBe('2');
+    expect(screen.getByTestId('count-内服').textContent).toBe('1');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
