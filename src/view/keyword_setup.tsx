@@ -14,6 +14,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useServices } from '../common/app_services';
 import { loadKeywords, saveKeywords } from '../common/keywords';
+import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import { useMountedRef } from '../common/use_mounted';
 import { AddFab } from '../common/widget/add_fab';
@@ -85,7 +86,14 @@ export function KeywordSetupPage() {
 
   const _saveKeywords = async () => {
     if (keywords === null) return;
-    await saveKeywords(platform.preferences, keywords);
+    try {
+      await saveKeywords(platform.preferences, keywords);
+    } catch (e) {
+      // A full or blocked storage: the list stays on screen to save again.
+      logger.error('保存关键字出错', e);
+      showToast('保存失败');
+      return;
+    }
     showToast('关键字已保存');
     if (mounted.current) close(true);
   };

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Link, Typography } from '@mui/material';
 import { Colors, cssColor } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
+import { logger } from '../common/logConfig';
+import { showToast } from '../common/toast';
 import { UmengUtil } from '../common/umeng_util';
 import { DialogRouteFrame, showAppDialog, type DialogHandle } from '../common/widget/app_dialog';
 import type { AppNavigator } from '../navigation/navigator';
@@ -25,7 +27,9 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
       await platform.preferences.setBool(PrefKeys.hasAgreedPrivacyPolicy, true);
     } catch (e) {
       setAgreeing(false);
-      throw e;
+      logger.error('保存同意状态出错', e);
+      showToast('保存失败');
+      return;
     }
     UmengUtil.policyInit(platform);
     dialog.close();

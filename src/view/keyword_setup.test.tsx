@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { recordOverlay } from '../../test/fixtures/overlay_recorder';
+import { AppServicesContext } from '../common/app_services';
+import { AppNavigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { createNodePlatform } from '../platform/node';
+import { KeywordSetupPage } from './keyword_setup';
+
+afterEach(cleanup);
+
+describe('keyword setup on a storage that refuses writes', () => {
+  it('says the save failed and stays open with the list', async () => {
+    const platform = createNodePlatform();
+    platform.preferences.writeError = new DOMException('full', 'QuotaExceededError');
+    const navigator = new AppNavigator((settings) => ({ settings, page: <KeywordSetupPage /> }));
+    void navigator.push('/');
+    void navigator.push('/keyword_setup');
+    render(
+      <AppServicesContext.Provider value={{ platform }}>
+        <NavigatorView navigator={navigator} />
+      </AppServicesContext.Provider>,
+    );
+    await screen.findAllByText('头痛');
+    const shown = recordOverlay();
+    fireEvent.click(screen.getAllByRole('button', { name: '保存' }).at(-1)!);
+    await expect.poll(() => shown.toasts).toEqual(['保存失败']);
+    expect(navigator.stack).toHaveLength(2);
+    shown.stop();
+  });
+});
