@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
+const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
+// The first recognition loads the models (some 30 MB) into the worker.
+const RECOGNITION_MS = 30_000;
 const LOAD_FAILED = '加载失败，请检查网络后重试';
 
 const browser = sharedBrowser();
@@ -55,6 +58,24 @@ async function choosePhoto(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** "选图识别" with a picture of a package, cropped as it opens. */
+async function recognizePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选图识别' }).click();
+  await (await chooser).setFiles(TEXT_PICTURE);
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
+}
+
+const recognized = (page: Page) =>
+  page
+    .getByRole('region', { name: '文字识别结果：' })
+    .getByRole('button')
+    .filter({ hasText: '感冒清热颗粒' })
+    .first()
+    .waitFor({ timeout: RECOGNITION_MS });
+
 interface LazyPart {
   part: string;
   chunk: RegExp;
@@ -84,6 +105,18 @@ const lazyParts: LazyPart[] = [
       await page.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
     },
+  },
+  {
+    part: 'the text recognizer',
+    chunk: /\/web_text_recognizer-[\w-]+\.js/,
+    open: recognizePicture,
+    use: recognized,
+  },
+  {
+    part: 'the recognition models',
+    chunk: /\/ch_PP-OCRv4_det_infer-[\w-]+\.onnx/,
+    open: recognizePicture,
+    use: recognized,
   },
 ];
 

@@ -65,11 +65,17 @@ function loadedEngine(): Promise<PaddleEngine> {
 }
 
 async function answer({ id, image }: RecognizeRequest): Promise<RecognizeReply> {
+  let ready: PaddleEngine;
+  try {
+    ready = await loadedEngine();
+  } catch (error) {
+    return { id, ok: false, message: errorText(error), loadFailed: true };
+  }
   try {
     const { pixels, scale } = await photoPixels(image);
-    return { id, ok: true, blocks: await (await loadedEngine()).recognize(pixels, scale) };
+    return { id, ok: true, blocks: await ready.recognize(pixels, scale) };
   } catch (error) {
-    return { id, ok: false, message: errorText(error) };
+    return { id, ok: false, message: errorText(error), loadFailed: false };
   }
 }
 

@@ -7,8 +7,10 @@ export interface RecognizeRequest {
   image: Blob;
 }
 
+/** loadFailed: the engine or its models could not be fetched; the next request tries again. */
 export type RecognizeReply =
-  { id: number; ok: true; blocks: TextBlock[] } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; blocks: TextBlock[] }
+  | { id: number; ok: false; message: string; loadFailed: boolean };
 
 export interface ReadRequest {
   id: number;
