@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, sharedBrowser } from './support/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, sharedBrowser } from './support/app';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
+const BARCODE_VIDEO = fileURLToPath(new URL('./fixtures/barcode.y4m', import.meta.url));
 const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads the models (some 30 MB) into the worker.
 const RECOGNITION_MS = 30_000;
@@ -142,6 +143,45 @@ describe('a part of the form that fails to load', () => {
     await lazy.use(page);
     expect(requests).toHaveLength(2);
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+    await context.close();
+  });
+});
+
+describe('a barcode engine that fails to load', () => {
+  let camera: Browser;
+  beforeAll(async () => {
+    camera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
+    ]);
+  });
+  afterAll(() => camera.close());
+
+  it.each([
+    ['its script', /\/zxing_engine-[\w-]+\.js/],
+    ['its wasm', /\/zxing_reader-[\w-]+\.wasm/],
+  ])('%s: a toast, and once the network is back the code reaches the form', async (_, part) => {
+    const { page, context } = await openApp(camera, {
+      agreed: true,
+      permissions: ['camera'],
+      serviceWorkers: 'block',
+    });
+    let offline = true;
+    let delivered = 0;
+    await page.route(part, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      delivered++;
+      return route.fallback();
+    });
+    await page.getByRole('button', { name: '添加' }).click();
+    await field(page, '药品名称').fill('板蓝根颗粒');
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await toast(page, LOAD_FAILED);
+    offline = false;
+    // The scanner keeps asking frame by frame, and reads the code once the part arrived.
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
+    expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+    expect(delivered).toBe(1);
     await context.close();
   });
 });
