@@ -48,7 +48,7 @@ describe('a part imported on first use', () => {
     });
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-    it('is fetched again under a fresh query until it arrives', async () => {
+    it('is imported again under a fresh fragment until it arrives', async () => {
       const file = join(dir, 'part.mjs');
       const url = pathToFileURL(file).href;
       // Like a browser's module map: the original import fails for good.

@@ -30,7 +30,8 @@ const importUrl = <M>(url: string): Promise<M> => import(/* @vite-ignore */ url)
 /**
  * The module, imported on the first call and kept once it arrived. A failed import is never
  * kept: the next call tries again. A browser remembers a failed module fetch for the life of
- * the page, so the retry asks for the address it named under a fresh query.
+ * the page, so the retry imports the address it named with a fresh fragment: a new module to
+ * the browser, the same request to the server and to the offline cache.
  */
 export function retryableImport<M>(importModule: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | null = null;
@@ -39,7 +40,7 @@ export function retryableImport<M>(importModule: () => Promise<M>): () => Promis
   const attempt = (): Promise<M> => {
     if (!failedUrl) return importModule();
     const url = new URL(failedUrl);
-    url.searchParams.set('retry', String(++retries));
+    url.hash = `retry-${++retries}`;
     return importUrl<M>(url.href);
   };
   return () => {
