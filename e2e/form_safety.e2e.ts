@@ -59,6 +59,12 @@ async function choosePhoto(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+async function cropPhoto(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
+}
+
 /** "选图识别" with a picture of a package, cropped as it opens. */
 async function recognizePicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -97,16 +103,8 @@ const lazyParts: LazyPart[] = [
       expect(await field(page, '药品有效期至日期').inputValue()).toBe((await today(page)).text);
     },
   },
-  {
-    part: 'the cropper',
-    chunk: /\/crop_screen-[\w-]+\.js/,
-    open: choosePhoto,
-    use: async (page) => {
-      await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-      await page.getByRole('button', { name: '完成' }).click();
-      await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
-    },
-  },
+  { part: 'the cropper', chunk: /\/crop_screen-[\w-]+\.js/, open: choosePhoto, use: cropPhoto },
+  { part: 'the cropper styles', chunk: /\/crop_screen-[\w-]+\.css/, open: choosePhoto, use: cropPhoto },
   {
     part: 'the text recognizer',
     chunk: /\/web_text_recognizer-[\w-]+\.js/,

@@ -41,6 +41,14 @@ describe('a part imported on first use', () => {
     expect(importer.calls).toBe(3);
   });
 
+  it('whose stylesheet failed is imported again as it was, not at the stylesheet address', async () => {
+    const importer = flaky(1, () => new Error('Unable to preload CSS for http://127.0.0.1/static/crop.css'));
+    const load = retryableImport(importer);
+    await expect(load()).rejects.toBeInstanceOf(LoadFailedError);
+    expect(await load()).toEqual({ answer: 42 });
+    expect(importer.calls).toBe(2);
+  });
+
   describe('at an address the browser keeps as failed', () => {
     let dir: string;
     beforeEach(() => {

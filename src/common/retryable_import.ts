@@ -14,12 +14,16 @@ export class LoadFailedError extends Error {
   }
 }
 
-/** The address a browser names in a failed import ("Failed to fetch dynamically imported module: …"). */
+/**
+ * The script a browser names in a failed import ("Failed to fetch dynamically imported module: …").
+ * Other addresses (a stylesheet the build preloads, say) are fetched anew by the import itself.
+ */
 function failedModuleUrl(error: unknown): URL | null {
   const found = error instanceof Error ? /\b(?:https?|file):\/\/\S+/.exec(error.message) : null;
   if (!found) return null;
   try {
-    return new URL(found[0]);
+    const url = new URL(found[0]);
+    return /\.m?js$/.test(url.pathname) ? url : null;
   } catch {
     return null;
   }
