@@ -118,7 +118,7 @@ describe('offline after one visit', () => {
     server.online = false;
     await context.setOffline(true);
     await recognizeFromForm(page, TEXT_PICTURE);
-    await toast(page, '文字识别模型尚未下载，请联网后重试');
+    await toast(page, '加载失败，请检查网络后重试');
     expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
     await context.close();
   });

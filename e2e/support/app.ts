@@ -54,6 +54,8 @@ export async function openApp(
     agreed?: boolean;
     /** Preferences set before the first start (kept when the page reloads). */
     preferences?: Record<string, string>;
+    /** 'block' keeps the app's service worker out, so page.route sees every request. */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -63,6 +65,7 @@ export async function openApp(
     isMobile: true,
     locale: 'zh-CN',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const offMachineRequests: string[] = [];
   context.on('request', (req) => {

@@ -8,6 +8,7 @@ import type { FileSystem, Platform } from '../platform/types';
 import { ImageSourceChooser } from '../view/crop/image_source_chooser';
 import { useServices } from './app_services';
 import { localDataDir } from './app_utils';
+import { retryableImport } from './retryable_import';
 import { showAppDialog } from './widget/app_dialog';
 
 /** Largest size of a cropped picture; without one the crop keeps its full size. */
@@ -73,6 +74,9 @@ export async function pickImage(context: ImageContext, source?: PictureSource): 
   return writeTempPicture(context.platform.fileSystem, picture.bytes, extensionOf(picture));
 }
 
+// The cropper is loaded on first use only.
+const loadCropScreen = retryableImport(() => import('../view/crop/crop_screen'));
+
 /** The cropped picture as a temporary JPEG, or null when the user cancels. */
 export async function cropImage(
   context: ImageContext,
@@ -80,11 +84,7 @@ export async function cropImage(
   file: string,
 ): Promise<string | null> {
   const fs = context.platform.fileSystem;
-  // The cropper is loaded on first use only.
-  const [{ runCropScreen }, bytes] = await Promise.all([
-    import('../view/crop/crop_screen'),
-    fs.readBytes(file),
-  ]);
+  const [{ runCropScreen }, bytes] = await Promise.all([loadCropScreen(), fs.readBytes(file)]);
   const cropped = await runCropScreen(context.navigator, bytes, cropSetting);
   return cropped ? writeTempPicture(fs, cropped, 'jpg') : null;
 }

@@ -23,11 +23,6 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
-/** The engine's files could not be fetched (offline before recognition was ever used, say). */
-export class ModelDownloadError extends Error {
-  override name = 'ModelDownloadError';
-}
-
 export interface TextRecognizerOptions {
   /** While the engine's files download the first time: the share done, 0…1. */
   onLoadProgress?: (fraction: number) => void;

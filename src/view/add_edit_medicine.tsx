@@ -1,6 +1,7 @@
 import { Box, Stack } from '@mui/material';
 import { AppPermission, checkPermissions, usePermissionContext } from '../common/permissions';
 import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
+import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../common/use_listenable';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
@@ -25,7 +26,9 @@ export function AddEditMedicine() {
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();
   const { pickDate, picker } = useDatePicker();
-  const pickAndCrop: PickAndCropImage = (options) => pickAndCropImage(imageContext, options);
+  // A cropper that fails to load is told by a toast and counts as a cancel; the form stays.
+  const pickAndCrop: PickAndCropImage = (options) =>
+    orLoadFailureToast(pickAndCropImage(imageContext, options), null);
 
   const pickForRow = (index: number) =>
     void checkPermissions(

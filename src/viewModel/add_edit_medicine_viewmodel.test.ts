@@ -291,6 +291,8 @@ describe('saving', () => {
     ['3', 3],
     ['1e2', 100],
     ['2.5盒', 0],
+    ['１２', 12],
+    ['1,5', 1.5],
   ])('stock text %j is stored as %s', async (text, stock) => {
     const vm = form();
     fillRequired(vm);
@@ -298,6 +300,21 @@ describe('saving', () => {
     const rst = await vm.saveToDatabase();
     expect(rst.type).toBe(1);
     expect(rst.medicine?.stock).toBe(stock);
+  });
+
+  it('a negative stock is refused before anything is copied or written', async () => {
+    const vm = form();
+    fillRequired(vm);
+    vm.stockController.text = '-5';
+    await file('/documents/tmp/p.jpg');
+    vm.imageObjs[0] = { kind: 'file', path: '/documents/tmp/p.jpg' };
+    vm.imageControllers[0].text = 'images/p.jpg';
+    expect((await vm.saveToDatabase()).type).toBe(-1);
+    expect(toasts).toEqual(['库存不能为负数']);
+    expect(loadingShown).toEqual([]);
+    expect(await db.getAllMedicines()).toEqual([]);
+    expect(await platform.fileSystem.exists('/documents/images')).toBe(false);
+    expect(vm.stockController.text).toBe('-5');
   });
 
   it('adding writes every text as typed and reads the row back', async () => {

@@ -12,13 +12,9 @@ import { dismissLoading, showLoading, showToast } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
 import { textAfterOcrTap } from '../common/ocr_insert';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
+import { readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
-import {
-  ModelDownloadError,
-  type TextBlock,
-  type TextRecognizer,
-  type TextRecognizerFactory,
-} from '../platform/text_recognizer';
+import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 
 /** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
@@ -106,7 +102,6 @@ export interface AddEditDeps {
 
 const FILL_DELAY_MS = 500;
 const MODELS_LOADING = '正在加载文字识别模型';
-const MODELS_UNAVAILABLE = '文字识别模型尚未下载，请联网后重试';
 
 const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
 
@@ -122,16 +117,6 @@ export function formatStock(stock: number): string {
     .replace(/(\.\d*?)0+$/, '$1')
     .replace(/\.$/, '');
   return text === '-0' ? '0' : text;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Empty or unreadable stock text counts as 0; white space around the number is allowed. */
-export function parseStock(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
@@ -369,10 +354,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return this.isDisposed ? null : blocks;
     } catch (e) {
       if (this.isDisposed) return null;
-      if (!(e instanceof ModelDownloadError)) throw e;
-      logger.error('文字识别模型下载失败', e);
-      showToast(MODELS_UNAVAILABLE);
-      return null;
+      throw e;
     } finally {
       if (loading) dismissLoading();
     }
@@ -429,13 +411,17 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const barcode = this.barcodeController.text;
     const name = this.nameController.text;
     const expiryText = this.expiryDateController.text;
-    const stock = parseStock(this.stockController.text);
+    const stock = readStock(this.stockController.text);
     if (name === '') {
       showToast('请填写药品名称');
       return new MedicineModifyRst(-1);
     }
     if (expiryText === '') {
       showToast('请填写药品有效期');
+      return new MedicineModifyRst(-1);
+    }
+    if (stock.kind === 'negative') {
+      showToast('库存不能为负数');
       return new MedicineModifyRst(-1);
     }
     // A failed copy stops the save before anything is shown or written.
@@ -452,7 +438,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       medUseAdvice: Value.of(this.medUseAdviceController.text),
       advReaction: Value.of(this.advReactionController.text),
       expiryDate: Value.of(parseDate(expiryText)),
-      stock: Value.of(stock),
+      stock: Value.of(stock.value),
       unit: Value.of(this.selectedUnit),
       category: Value.of(this.selectedCategory),
       images: Value.of(images),

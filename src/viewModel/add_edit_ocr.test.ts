@@ -2,11 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
-import {
-  ModelDownloadError,
-  type TextRecognizer,
-  type TextRecognizerFactory,
-} from '../platform/text_recognizer';
+import type { TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import { LoadFailedError } from '../common/retryable_import';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/image_utils';
 import { localDate } from '../common/date_format';
@@ -149,7 +146,7 @@ describe('recognising a picture', () => {
     expect(loadingSeen.filter((s) => s !== null)).toHaveLength(2);
   });
 
-  it('shows the download progress, and says the models are missing instead of failing; the next try downloads again', async () => {
+  it('shows the download progress and ends it when the download fails; the next try downloads again', async () => {
     let online = false;
     const vm = form(async ({ onLoadProgress } = {}) => {
       const recognizer = await sharedEngine();
@@ -157,15 +154,14 @@ describe('recognising a picture', () => {
         ...recognizer,
         recognize: async (image) => {
           onLoadProgress?.(0.42);
-          if (!online) throw new ModelDownloadError('offline');
+          if (!online) throw new LoadFailedError(new Error('offline'));
           return recognizer.recognize(image);
         },
       };
     });
     const shown = recordOverlay();
-    await vm.ocr(picking('package_front.png'), 'gallery');
+    await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow(LoadFailedError);
     expect(shown.loading).toEqual(['正在加载文字识别模型', '正在加载文字识别模型 42%']);
-    expect(shown.toasts).toEqual(['文字识别模型尚未下载，请联网后重试']);
     expect(overlay.loading).toBeNull();
 
     online = true;

@@ -1,7 +1,9 @@
-import { useRef } from 'react';
-import dayjs from 'dayjs';
+import { createContext, useContext, useRef } from 'react';
+import { Button, DialogActions } from '@mui/material';
+import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { zhCN } from '@mui/x-date-pickers/locales';
@@ -12,6 +14,26 @@ const zhLocaleText = zhCN.components.MuiLocalizationProvider.defaultProps.locale
 /** The form shows the expiry text itself, so the picker brings no field of its own. */
 function NoField() {
   return null;
+}
+
+const FinishContext = createContext<(date: Date | null) => void>(() => {});
+
+/**
+ * "取消" and "确认" of our own: the picker's accept reports only a day that differs from the
+ * preselected one, so today (the preselected day) could never be chosen through it.
+ */
+function ActionBar() {
+  const finish = useContext(FinishContext);
+  const { value } = usePickerContext<Dayjs | null>();
+  const translations = usePickerTranslations();
+  return (
+    <DialogActions>
+      <Button onClick={() => finish(null)}>{translations.cancelButtonLabel}</Button>
+      <Button onClick={() => finish(value?.isValid() ? value.toDate() : null)}>
+        {translations.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
 }
 
 /** The modal calendar, open while mounted; reports the picked day or null once. */
@@ -29,21 +51,23 @@ export function ExpiryDatePicker({
     onDone(date);
   };
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={zhLocaleText}>
-      <MobileDatePicker
-        open
-        defaultValue={dayjs(request.initialDate)}
-        minDate={dayjs(request.firstDate)}
-        maxDate={dayjs(request.lastDate)}
-        onAccept={(value) => finish(value ? value.toDate() : null)}
-        onClose={() => finish(null)}
-        localeText={{ toolbarTitle: request.helpText }}
-        slots={{ field: NoField }}
-        slotProps={{
-          toolbar: { toolbarFormat: 'M月D日 ddd' },
-          calendarHeader: { format: 'YYYY年M月' },
-        }}
-      />
-    </LocalizationProvider>
+    <FinishContext value={finish}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={zhLocaleText}>
+        <MobileDatePicker
+          open
+          defaultValue={dayjs(request.initialDate)}
+          minDate={dayjs(request.firstDate)}
+          maxDate={dayjs(request.lastDate)}
+          // Tapping outside or pressing Escape cancels, as "取消" does.
+          onClose={() => finish(null)}
+          localeText={{ toolbarTitle: request.helpText }}
+          slots={{ field: NoField, actionBar: ActionBar }}
+          slotProps={{
+            toolbar: { toolbarFormat: 'M月D日 ddd' },
+            calendarHeader: { format: 'YYYY年M月' },
+          }}
+        />
+      </LocalizationProvider>
+    </FinishContext>
   );
 }

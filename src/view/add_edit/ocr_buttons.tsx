@@ -1,6 +1,7 @@
 import { Button, Stack } from '@mui/material';
 import { AppPermission, checkPermission, usePermissionContext } from '../../common/permissions';
 import type { PickAndCropImage } from '../../common/image_utils';
+import { orLoadFailureToast } from '../../common/retryable_import';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
 import type { PictureSource } from '../../platform/image_picker';
 import type { AddEditMedicineViewModel } from '../../viewModel/add_edit_medicine_viewmodel';
@@ -25,7 +26,8 @@ export function OcrButtons({
     void checkPermission(permission, permissionContext, rationale, () => {
       // The permission flow may have outlived the form.
       if (!navigator.stack.includes(entry)) return;
-      return vm.ocr(pickAndCrop, source);
+      // An engine that fails to load is told by a toast; the next tap loads it again.
+      return orLoadFailureToast(vm.ocr(pickAndCrop, source), undefined);
     });
 
   return (

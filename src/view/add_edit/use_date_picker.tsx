@@ -1,24 +1,30 @@
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { orLoadFailureToast, retryableImport } from '../../common/retryable_import';
 import { useBackInterceptor } from '../../navigation/navigation_context';
 import type { DatePickRequest, PickDate } from '../../viewModel/add_edit_medicine_viewmodel';
 
 // The calendar and its locale load when the picker is first opened.
-const ExpiryDatePicker = lazy(() =>
-  import('./expiry_date_picker').then((m) => ({ default: m.ExpiryDatePicker })),
-);
+const loadPicker = retryableImport(() => import('./expiry_date_picker'));
+
+type Picker = Awaited<ReturnType<typeof loadPicker>>['ExpiryDatePicker'];
 
 interface Pending {
+  Picker: Picker;
   request: DatePickRequest;
   resolve: (date: Date | null) => void;
 }
 
-/** A date picker the view model can open; the back action closes an open picker first. */
+/**
+ * A date picker the view model can open; the back action closes an open picker first.
+ * A calendar that fails to load is told by a toast, picks nothing and is fetched again next time.
+ */
 export function useDatePicker(): { pickDate: PickDate; picker: ReactNode } {
   const [pending, setPending] = useState<Pending | null>(null);
-  const pickDate = useCallback<PickDate>(
-    (request) => new Promise((resolve) => setPending({ request, resolve })),
-    [],
-  );
+  const pickDate = useCallback<PickDate>(async (request) => {
+    const picker = await orLoadFailureToast(loadPicker(), null);
+    if (!picker) return null;
+    return new Promise((resolve) => setPending({ Picker: picker.ExpiryDatePicker, request, resolve }));
+  }, []);
   const finish = (date: Date | null) => {
     pending?.resolve(date);
     setPending(null);
@@ -28,10 +34,6 @@ export function useDatePicker(): { pickDate: PickDate; picker: ReactNode } {
     finish(null);
     return true;
   });
-  const picker = pending && (
-    <Suspense fallback={null}>
-      <ExpiryDatePicker request={pending.request} onDone={finish} />
-    </Suspense>
-  );
+  const picker = pending && <pending.Picker request={pending.request} onDone={finish} />;
   return { pickDate, picker };
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Barcode, BarcodeScanner, PictureDecodeResult } from '../../platform/barcode_scanner';
 import { NodeBarcodeScanner } from '../../platform/node/node_barcode_scanner';
+import { recordOverlay } from '../../../test/fixtures/overlay_recorder';
+import { LoadFailedError } from '../../common/retryable_import';
 import { analyzePicture, detectFromGallery, GALLERY_MAX_SIDE } from './analyze_picture';
 import { nearestFirst } from './nearest_first';
 
@@ -73,12 +75,25 @@ describe('the gallery button', () => {
     ...reads([]),
     decodeFile: () => Promise.reject(new Error('not a picture')),
   };
+  const unloaded: BarcodeScanner = {
+    ...reads([]),
+    decodeFile: () => Promise.reject(new LoadFailedError(new TypeError('Failed to fetch'))),
+  };
   const chosen = () => Promise.resolve(new Uint8Array([1]));
 
   it.each([
     { what: 'a picture with a code', scanner: reads(found), pick: chosen, shown: true, calls: [found] },
     { what: 'a picture without a code', scanner: reads([]), pick: chosen, shown: true, calls: [undefined] },
     { what: 'a file that is no picture', scanner: broken, pick: chosen, shown: true, calls: [undefined] },
+    // Told by the load toast, not as a picture without a code.
+    {
+      what: 'an engine that failed to load',
+      scanner: unloaded,
+      pick: chosen,
+      shown: true,
+      calls: [],
+      toasts: ['加载失败，请检查网络后重试'],
+    },
     {
       what: 'a chosen file that cannot be read',
       scanner: reads(found),
@@ -94,15 +109,18 @@ describe('the gallery button', () => {
       calls: [],
     },
     { what: 'a screen gone meanwhile', scanner: reads(found), pick: chosen, shown: false, calls: [] },
-  ])('$what', async ({ scanner, pick, shown, calls }) => {
+  ])('$what', async ({ scanner, pick, shown, calls, toasts = [] }) => {
     const detected: (Barcode[] | undefined)[] = [];
+    const shownOverlay = recordOverlay();
     await detectFromGallery({
       scanner,
       pickPicture: pick,
       onDetect: (codes) => detected.push(codes),
       isShown: () => shown,
     });
+    shownOverlay.stop();
     expect(detected).toEqual(calls);
+    expect(shownOverlay.toasts).toEqual(toasts);
   });
 });
 

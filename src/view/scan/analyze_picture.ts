@@ -1,4 +1,5 @@
 import { logger } from '../../common/logConfig';
+import { orLoadFailureToast } from '../../common/retryable_import';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
 import { nearestFirst } from './nearest_first';
 
@@ -37,7 +38,10 @@ export async function detectFromGallery({
   try {
     const bytes = await pickPicture();
     if (!bytes) return;
-    codes = await analyzePicture(scanner, bytes);
+    // An engine that failed to load is told as such, not as a picture without a code.
+    const found = await orLoadFailureToast(analyzePicture(scanner, bytes), null);
+    if (found === null) return;
+    codes = found;
   } catch (e) {
     // A file that cannot be read is reported like a picture without a code.
     logger.error('gallery picture analysis failed', e);

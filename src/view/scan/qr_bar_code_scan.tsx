@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { useServices } from '../../common/app_services';
 import { logger } from '../../common/logConfig';
+import { orLoadFailureToast } from '../../common/retryable_import';
 import { showToast } from '../../common/toast';
 import { useListenable } from '../../common/use_listenable';
 import { AppTopBar } from '../../common/widget/app_top_bar';
@@ -66,7 +67,10 @@ export function QrBarCodeScan() {
   useListenable(controller);
 
   useEffect(() => {
-    scanner.warm().catch((e: unknown) => logger.error('barcode engine failed to load', e));
+    // An engine that fails to arrive is told; every frame, and the next visit, asks for it again.
+    orLoadFailureToast(scanner.warm(), undefined).catch((e: unknown) =>
+      logger.error('barcode engine failed to start', e),
+    );
   }, [scanner]);
 
   useEffect(() => {

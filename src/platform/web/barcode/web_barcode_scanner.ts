@@ -1,12 +1,13 @@
+import { retryableImport } from '../../../common/retryable_import';
 import type { BarcodeScanner, Barcode, Pixels, PictureDecodeResult } from '../../barcode_scanner';
 import { picturePixels } from './picture_pixels';
 import type { ZxingEngine } from './zxing_engine';
 
+const loadEngineModule = retryableImport(() => import('./zxing_engine'));
+const loadWasmUrl = retryableImport(() => import('zxing-wasm/reader/zxing_reader.wasm?url'));
+
 async function loadEngine(): Promise<ZxingEngine> {
-  const [{ ZxingEngine }, { default: wasmUrl }] = await Promise.all([
-    import('./zxing_engine'),
-    import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ]);
+  const [{ ZxingEngine }, { default: wasmUrl }] = await Promise.all([loadEngineModule(), loadWasmUrl()]);
   // The wasm is served from our own build, so scanning works offline.
   return new ZxingEngine({
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),

@@ -1,4 +1,10 @@
-import { prepareZXingModule, readBarcodes, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
+import { LoadFailedError } from '../../../common/retryable_import';
 import type { Barcode, Pixels } from '../../barcode_scanner';
 import { readerOptions, toBarcodes } from './zxing_results';
 
@@ -7,8 +13,14 @@ export class ZxingEngine {
   // Kept as one object: the library compiles again whenever the overrides differ.
   constructor(private readonly overrides: ZXingModuleOverrides) {}
 
+  /** A wasm that failed to arrive is forgotten (the library would keep the failure) and fetched next time. */
   async warm(): Promise<void> {
-    await prepareZXingModule({ overrides: this.overrides, fireImmediately: true });
+    try {
+      await prepareZXingModule({ overrides: this.overrides, fireImmediately: true });
+    } catch (e) {
+      purgeZXingModule();
+      throw new LoadFailedError(e);
+    }
   }
 
   /** Pixels of a frame, or the bytes of a picture file. */

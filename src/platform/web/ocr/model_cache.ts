@@ -1,8 +1,6 @@
 // The recognition runtime and models (about 30 MB) are not stored when the app is installed: they are
 // downloaded from the app's own build the first time recognition runs and kept in a cache of their
 // own, which new builds of the app leave alone, so recognition works offline from then on.
-import { ModelDownloadError } from '../../text_recognizer';
-
 const CACHE = 'vantorel-ocr-models';
 
 /** Called with the share of bytes already at hand, 0…1, once every file's size is known. */
@@ -27,28 +25,18 @@ async function download(
   state: FileState,
   changed: () => void,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw new ModelDownloadError(`Downloading ${url} failed: ${String(error)}`);
-  }
-  if (!response.ok || !response.body)
-    throw new ModelDownloadError(`Downloading ${url} failed: ${response.status}`);
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`Downloading ${url} failed: ${response.status}`);
   const length = Number(response.headers.get('Content-Length'));
   state.total = length > 0 ? length : null;
   const parts: Uint8Array[] = [];
   const reader = response.body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      state.loaded += value.byteLength;
-      changed();
-    }
-  } catch (error) {
-    throw new ModelDownloadError(`Downloading ${url} broke off: ${String(error)}`);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    state.loaded += value.byteLength;
+    changed();
   }
   const bytes = new Uint8Array(state.loaded);
   let offset = 0;

@@ -1,6 +1,5 @@
 // Runs text recognition off the page's thread: detection here, line reading here and in helper workers.
 import { createLineReader } from './line_reader';
-import { ModelDownloadError } from '../../text_recognizer';
 import { loadEngineFiles } from './ocr_assets';
 import { createPaddleEngine, type PaddleEngine } from './paddle_engine';
 import { shrinkScale } from './photo_size';
@@ -65,11 +64,17 @@ function loadedEngine(): Promise<PaddleEngine> {
 }
 
 async function answer({ id, image }: RecognizeRequest): Promise<RecognizeReply> {
+  let ready: PaddleEngine;
+  try {
+    ready = await loadedEngine();
+  } catch (error) {
+    return { kind: 'failed', id, message: errorText(error), loadFailed: true };
+  }
   try {
     const { pixels, scale } = await photoPixels(image);
-    return { kind: 'blocks', id, blocks: await (await loadedEngine()).recognize(pixels, scale) };
+    return { kind: 'blocks', id, blocks: await ready.recognize(pixels, scale) };
   } catch (error) {
-    return { kind: 'failed', id, message: errorText(error), download: error instanceof ModelDownloadError };
+    return { kind: 'failed', id, message: errorText(error), loadFailed: false };
   }
 }
 

@@ -9,7 +9,8 @@ export interface RecognizeRequest {
 
 export type RecognizeReply =
   | { kind: 'blocks'; id: number; blocks: TextBlock[] }
-  | { kind: 'failed'; id: number; message: string; download: boolean }
+  /** loadFailed: the engine or its models could not be fetched; the next request tries again. */
+  | { kind: 'failed'; id: number; message: string; loadFailed: boolean }
   /** The engine's files are downloading: the share done, 0…1. */
   | { kind: 'progress'; fraction: number };
 

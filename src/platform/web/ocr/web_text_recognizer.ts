@@ -1,9 +1,5 @@
-import {
-  ModelDownloadError,
-  type TextBlock,
-  type TextRecognizer,
-  type TextRecognizerOptions,
-} from '../../text_recognizer';
+import { LoadFailedError } from '../../../common/retryable_import';
+import type { TextBlock, TextRecognizer, TextRecognizerOptions } from '../../text_recognizer';
 import type { RecognizeReply, RecognizeRequest } from './protocol';
 
 type Pending = { resolve: (blocks: TextBlock[]) => void; reject: (error: Error) => void };
@@ -44,11 +40,15 @@ export class WebTextRecognizer implements TextRecognizer {
       const waiter = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if (reply.kind === 'blocks') waiter?.resolve(reply.blocks);
-      else waiter?.reject(reply.download ? new ModelDownloadError(reply.message) : new Error(reply.message));
+      else {
+        const error = new Error(reply.message);
+        waiter?.reject(reply.loadFailed ? new LoadFailedError(error) : error);
+      }
     };
+    // Its work is caught inside, so an error here means the worker's script did not arrive.
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(`Text recognition worker failed: ${event.message}`));
+      this.fail(new LoadFailedError(new Error(`Text recognition worker failed: ${event.message}`)));
     };
     this.worker = worker;
     return worker;

@@ -1,0 +1,247 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, sharedBrowser } from './support/app';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
+const BARCODE_VIDEO = fileURLToPath(new URL('./fixtures/barcode.y4m', import.meta.url));
+const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
+// The first recognition loads the models (some 30 MB) into the worker.
+const RECOGNITION_MS = 30_000;
+const LOAD_FAILED = '加载失败，请检查网络后重试';
+
+const browser = sharedBrowser();
+
+/** A text field of the shown screen by its label; hidden screens below are left out. */
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+
+const save = (page: Page) => page.getByRole('button', { name: '保存', exact: true }).click();
+
+async function openEmptyForm(options: Parameters<typeof openApp>[1] = {}) {
+  const app = await openApp(browser(), { agreed: true, ...options });
+  await app.page.getByRole('button', { name: '添加' }).click();
+  await app.page.getByRole('heading', { name: '添加药品' }).waitFor();
+  return app;
+}
+
+/** The browser's date as the expiry field writes it, and its day of the month. */
+function today(page: Page): Promise<{ text: string; day: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      text: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+      day: now.getDate(),
+    };
+  });
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '选择日期' }).click();
+  await page.getByText('请选择药品的失效日期').waitFor();
+}
+
+const dayCell = (page: Page, day: number) => page.getByRole('gridcell', { name: String(day), exact: true });
+
+async function confirmCalendar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
+}
+
+/** Opens the album for image row 1 and hands it the fixture photo. */
+async function choosePhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  await page.getByText('选择图片来源').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+async function cropPhoto(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
+}
+
+/** "选图识别" with a picture of a package, cropped as it opens. */
+async function recognizePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选图识别' }).click();
+  await (await chooser).setFiles(TEXT_PICTURE);
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
+}
+
+const recognized = (page: Page) =>
+  page
+    .getByRole('region', { name: '文字识别结果：' })
+    .getByRole('button')
+    .filter({ hasText: '感冒清热颗粒' })
+    .first()
+    .waitFor({ timeout: RECOGNITION_MS });
+
+interface LazyPart {
+  part: string;
+  chunk: RegExp;
+  /** Starts what needs the part, as a person would. */
+  open: (page: Page) => Promise<void>;
+  /** Finishes with the part shown; resolves once the form took the result. */
+  use: (page: Page) => Promise<void>;
+}
+
+const lazyParts: LazyPart[] = [
+  {
+    part: 'the calendar',
+    chunk: /\/expiry_date_picker-[\w-]+\.js/,
+    open: (page) => page.getByRole('button', { name: '选择日期' }).click(),
+    use: async (page) => {
+      await page.getByText('请选择药品的失效日期').waitFor();
+      await confirmCalendar(page);
+      expect(await field(page, '药品有效期至日期').inputValue()).toBe((await today(page)).text);
+    },
+  },
+  { part: 'the cropper', chunk: /\/crop_screen-[\w-]+\.js/, open: choosePhoto, use: cropPhoto },
+  { part: 'the cropper styles', chunk: /\/crop_screen-[\w-]+\.css/, open: choosePhoto, use: cropPhoto },
+  {
+    part: 'the text recognizer',
+    chunk: /\/web_text_recognizer-[\w-]+\.js/,
+    open: recognizePicture,
+    use: recognized,
+  },
+  {
+    part: 'the recognition models',
+    chunk: /\/ch_PP-OCRv4_det_infer-[\w-]+\.onnx/,
+    open: recognizePicture,
+    use: recognized,
+  },
+];
+
+describe('a part of the form that fails to load', () => {
+  it.each(lazyParts)('$part: a toast, the typed text kept, and the next tap loads it', async (lazy) => {
+    const { page, context } = await openEmptyForm({ serviceWorkers: 'block', permissions: ['camera'] });
+    const requests: string[] = [];
+    await page.route(lazy.chunk, (route) => {
+      requests.push(route.request().url());
+      return requests.length === 1 ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await field(page, '药品名称').fill('板蓝根颗粒');
+    await field(page, '药品条形码').fill('6901234567892');
+
+    await lazy.open(page);
+    await toast(page, LOAD_FAILED);
+    expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
+    expect(await page.getByText('页面出错了').count()).toBe(0);
+    expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+    expect(await field(page, '药品条形码').inputValue()).toBe('6901234567892');
+
+    await lazy.open(page);
+    await lazy.use(page);
+    expect(requests).toHaveLength(2);
+    expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+    await context.close();
+  });
+});
+
+describe('a barcode engine that fails to load', () => {
+  let camera: Browser;
+  beforeAll(async () => {
+    camera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
+    ]);
+  });
+  afterAll(() => camera.close());
+
+  it.each([
+    ['its script', /\/zxing_engine-[\w-]+\.js/],
+    ['its wasm', /\/zxing_reader-[\w-]+\.wasm/],
+  ])('%s: a toast, and once the network is back the code reaches the form', async (_, part) => {
+    const { page, context } = await openApp(camera, {
+      agreed: true,
+      permissions: ['camera'],
+      serviceWorkers: 'block',
+    });
+    let offline = true;
+    let delivered = 0;
+    await page.route(part, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      delivered++;
+      return route.fallback();
+    });
+    await page.getByRole('button', { name: '添加' }).click();
+    await field(page, '药品名称').fill('板蓝根颗粒');
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await toast(page, LOAD_FAILED);
+    offline = false;
+    // The scanner keeps asking frame by frame, and reads the code once the part arrived.
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
+    expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+    expect(delivered).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the expiry calendar', () => {
+  it('takes today, the preselected day, like any other day', async () => {
+    const { page, context } = await openEmptyForm();
+    const expiry = field(page, '药品有效期至日期');
+    const { text, day } = await today(page);
+    const otherDay = day === 1 ? 2 : 1;
+
+    const other = `${text.slice(0, 8)}${String(otherDay).padStart(2, '0')}`;
+    const pick = async (...days: number[]) => {
+      await openCalendar(page);
+      for (const d of days) await dayCell(page, d).click();
+      await confirmCalendar(page);
+    };
+
+    // Today tapped, though it is the preselected day.
+    await pick(day);
+    expect(await expiry.inputValue()).toBe(text);
+    await pick(otherDay);
+    expect(await expiry.inputValue()).toBe(other);
+    // Back to today by confirming the preselected day.
+    await pick();
+    expect(await expiry.inputValue()).toBe(text);
+    // Another day, then back to today within the same visit.
+    await pick(otherDay);
+    await pick(otherDay, day);
+    expect(await expiry.inputValue()).toBe(text);
+
+    // Cancelling still changes nothing.
+    await openCalendar(page);
+    await dayCell(page, otherDay).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
+    expect(await expiry.inputValue()).toBe(text);
+    await context.close();
+  });
+});
+
+describe('the stock field', () => {
+  it('refuses a negative stock and reads full-width digits', async () => {
+    const { page, context } = await openEmptyForm();
+    await field(page, '药品名称').fill('碘伏');
+    await openCalendar(page);
+    await confirmCalendar(page);
+    const stock = field(page, '药品存量');
+
+    await stock.fill('-5');
+    await save(page);
+    await toast(page, '库存不能为负数');
+    expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
+    expect(await stock.inputValue()).toBe('-5');
+    expect(await field(page, '药品名称').inputValue()).toBe('碘伏');
+
+    await stock.fill('１２');
+    await save(page);
+    await toast(page, '保存成功');
+    await page.getByText('已储备药品').click();
+    await page.locator('[data-route="/medicine_list_page"]').getByText('碘伏', { exact: true }).click();
+    await page.getByText('12 瓶', { exact: true }).waitFor();
+    await context.close();
+  });
+});

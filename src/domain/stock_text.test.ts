@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { readStock, type StockReading } from './stock_text';
+
+const stock = (value: number): StockReading => ({ kind: 'stock', value });
+const negative: StockReading = { kind: 'negative' };
+
+describe('reading the typed stock', () => {
+  it.each<[string, StockReading]>([
+    ['', stock(0)],
+    ['   ', stock(0)],
+    ['3', stock(3)],
+    [' 2.5 ', stock(2.5)],
+    ['.5', stock(0.5)],
+    ['1e2', stock(100)],
+    ['+4', stock(4)],
+    // A Chinese keyboard's full-width forms.
+    ['１２', stock(12)],
+    ['１．５', stock(1.5)],
+    ['\u3000７\u3000', stock(7)],
+    // A decimal comma, also the full-width one.
+    ['1,5', stock(1.5)],
+    ['１，５', stock(1.5)],
+    ['0,25', stock(0.25)],
+    // Not one number: unreadable, so 0.
+    ['1,2,3', stock(0)],
+    ['1,5.2', stock(0)],
+    ['1.2.3', stock(0)],
+    ['abc', stock(0)],
+    ['2.5盒', stock(0)],
+    [',', stock(0)],
+    ['1e999', stock(0)],
+    ['Infinity', stock(0)],
+    ['NaN', stock(0)],
+    // Zero is never negative.
+    ['-0', stock(0)],
+    ['-0,0', stock(0)],
+    ['-5', negative],
+    ['－５', negative],
+    ['-1,5', negative],
+    [' -0.01 ', negative],
+  ])('%j reads as %j', (text, reading) => {
+    // toEqual tells -0 from 0, so "-0" must come out as a plain 0.
+    expect(readStock(text)).toEqual(reading);
+  });
+});

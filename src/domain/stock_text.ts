@@ -1,0 +1,21 @@
+// How the form reads the stock a person typed.
+
+/** A readable stock, or a negative one, which is refused. */
+export type StockReading = { kind: 'stock'; value: number } | { kind: 'negative' };
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Full-width digits, signs and points (a Chinese keyboard's) count as their ASCII forms, and a
+ * lone comma is a decimal comma ("1,5" is 1.5). Empty or unreadable text is 0; white space
+ * around the number is allowed.
+ */
+export function readStock(text: string): StockReading {
+  let normalized = text.normalize('NFKC').trim();
+  if (!normalized.includes('.') && normalized.split(',').length === 2)
+    normalized = normalized.replace(',', '.');
+  if (!DECIMAL.test(normalized)) return { kind: 'stock', value: 0 };
+  const value = Number(normalized);
+  if (!Number.isFinite(value)) return { kind: 'stock', value: 0 };
+  return value < 0 ? { kind: 'negative' } : { kind: 'stock', value: value === 0 ? 0 : value };
+}
