@@ -27,7 +27,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/viewModel/**', 'src/data/**'],
+    files: ['src/viewModel/**', 'src/data/**', 'src/domain/**'],
     rules: {
       'no-restricted-imports': [
         'error',

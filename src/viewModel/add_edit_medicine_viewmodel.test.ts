@@ -129,9 +129,10 @@ describe('filling the form when editing', () => {
     expect(vm.validImageObjs).toHaveLength(2);
   });
 
-  it('keeps a reference that leaves the documents folder as a text, never as a file', async () => {
-    const vm = await editForm(await stored('a', { images: '../secret.jpg' }));
-    expect(vm.imageObjs).toEqual([{ kind: 'text', text: '../secret.jpg' }]);
+  it('keeps a reference outside the images folder as a text, never as a file', async () => {
+    const refs = ['../secret.jpg', 'medicines.db', '.sqlite/.opaque/abc', 'images/../medicines.db', 'a.jpg'];
+    const vm = await editForm(await stored('a', { images: refs.join(',') }));
+    expect(vm.imageObjs).toEqual(refs.map((text) => ({ kind: 'text', text })));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import {
   dateToShortStr,
-  isInsideDocuments,
+  isLocalImageRef,
   localDataDir,
   parseDate,
   splitImageRefs,
@@ -246,8 +246,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       }
       if (ref === '') return;
       this.imageControllers[i].setText(ref);
-      // A reference leaving the documents folder stays a plain text: never read or copied.
-      const local = !ref.startsWith('http') && isInsideDocuments(ref);
+      // Only a reference into the images folder is a file; anything else stays a text, never read or copied.
+      const local = isLocalImageRef(ref);
       this.imageObjs[i] = local ? { kind: 'file', path: `${docs}/${ref}` } : { kind: 'text', text: ref };
     });
     this.notifyListeners();
@@ -504,8 +504,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const docs = await localDataDir(this.fs);
     for (const ref of splitImageRefs(images)) {
       if (ref === '' || ref.startsWith('http')) continue;
-      if (!isInsideDocuments(ref)) {
-        logger.error(`image reference outside the documents directory not deleted: ${ref}`);
+      if (!isLocalImageRef(ref)) {
+        logger.error(`image reference outside the images folder not deleted: ${ref}`);
         continue;
       }
       const path = `${docs}/${ref}`;

@@ -1,0 +1,84 @@
+// Which stored image references name a file the app may touch, and which files a
+// change leaves without any row that references them.
+
+/** The app's own pictures: references "images/<name>" relative to the documents directory. */
+export const IMAGES_FOLDER = 'images';
+/** Pictures the picker and the cropper hand to a form, until a save copies them. */
+export const TMP_FOLDER = 'tmp';
+
+const IMAGES_PREFIX = `${IMAGES_FOLDER}/`;
+const TMP_PREFIX = `${TMP_FOLDER}/`;
+
+/** One plain name: no separator of either kind, not "." or "..", no NUL. */
+const NAME = /^(?!\.\.?$)[^/\\\0]+$/;
+
+const plainNames = (path: string): boolean => path.split('/').every((name) => NAME.test(name));
+
+/** The references of a medicine's images text, empty ones included. */
+export function splitImageRefs(images: string | null): string[] {
+  return images === null ? [] : images.split(',');
+}
+
+/**
+ * Whether a reference names a picture of the images folder, the only local files a stored
+ * reference may read, copy or delete. Anything else ("medicines.db", "../x", "/x",
+ * ".sqlite/…") is a plain text.
+ */
+export function isLocalImageRef(reference: string): boolean {
+  return reference.startsWith(IMAGES_PREFIX) && plainNames(reference.slice(IMAGES_PREFIX.length));
+}
+
+/** Whether an absolute path is a picture a form may show: one of the images folder or a temporary one. */
+export function isFormPicturePath(path: string, documentsDir: string): boolean {
+  const prefix = `${documentsDir}/`;
+  if (!path.startsWith(prefix)) return false;
+  const inside = path.slice(prefix.length);
+  return (
+    isLocalImageRef(inside) || (inside.startsWith(TMP_PREFIX) && NAME.test(inside.slice(TMP_PREFIX.length)))
+  );
+}
+
+/** Every local reference that these images texts hold. */
+export function heldImageRefs(imagesTexts: Iterable<string | null>): Set<string> {
+  const held = new Set<string>();
+  for (const images of imagesTexts)
+    for (const ref of splitImageRefs(images)) if (isLocalImageRef(ref)) held.add(ref);
+  return held;
+}
+
+/** The local references among the candidates that no row holds any more, each once. */
+export function releasedImageRefs(candidates: Iterable<string>, held: ReadonlySet<string>): string[] {
+  return [...new Set(candidates)].filter((ref) => isLocalImageRef(ref) && !held.has(ref));
+}
+
+/** A file found by the sweep: its path relative to the documents directory, and when it was last written. */
+export interface FoundFile {
+  ref: string;
+  modified: number | null;
+}
+
+export interface SweepInput {
+  /** Files under the temporary folder. */
+  temporary: readonly FoundFile[];
+  /** Files under the images folder. */
+  images: readonly FoundFile[];
+  /** The images texts of every row, read after the folders were listed. */
+  rows: readonly (string | null)[];
+  /** When the sweep began: anything written since belongs to work that is still running. */
+  startedAt: number;
+}
+
+const hidden = (ref: string): boolean => ref.slice(ref.lastIndexOf('/') + 1).startsWith('.');
+
+/**
+ * The files a start-up sweep removes: temporary pictures, and pictures no row references.
+ * An empty table removes no picture: a cabinet that reads empty may be a damaged one.
+ * Marker files such as ".nomedia" stay.
+ */
+export function sweepTargets({ temporary, images, rows, startedAt }: SweepInput): string[] {
+  const old = (f: FoundFile) => f.modified === null || f.modified < startedAt;
+  const held = heldImageRefs(rows);
+  const orphan = (f: FoundFile) => isLocalImageRef(f.ref) && !held.has(f.ref) && !hidden(f.ref);
+  const orphans = rows.length === 0 ? [] : images.filter(orphan);
+  return [...temporary.filter((f) => f.ref.startsWith(TMP_PREFIX)), ...orphans].filter(old).map((f) => f.ref);
+}
