@@ -432,6 +432,25 @@ describe('saving', () => {
     expect(await platform.fileSystem.list('/documents/images')).toEqual([]);
   });
 
+  it('a write that failed after reaching the table keeps the copies its row references', async () => {
+    await file('/documents/tmp/p.jpg', 'picked');
+    const lostReply = new AddEditMedicineViewModel({
+      database: Object.assign(Object.create(db) as AppDatabase, {
+        replaceMedicine: async (c: Parameters<AppDatabase['replaceMedicine']>[0]) => {
+          await db.replaceMedicine(c);
+          throw new Error('worker gone before the reply');
+        },
+      }),
+      fileSystem: platform.fileSystem,
+    });
+    vms.push(lostReply);
+    fillRequired(lostReply);
+    await lostReply.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
+    expect((await lostReply.saveToDatabase()).type).toBe(-1);
+    const [row] = await db.getAllMedicines();
+    expect(await platform.fileSystem.readText(`/documents/${row.images}`)).toBe('picked');
+  });
+
   it('waits for a photo still being written, then saves it', async () => {
     await file('/documents/tmp/p.jpg', 'picked');
     const vm = form();
@@ -486,18 +505,17 @@ describe('saving', () => {
   it('a photo whose file is gone is kept as its text; the save goes through and says so', async () => {
     await file('/documents/images/here.jpg', 'here');
     const vm = await editForm(await stored('a', { images: 'images/gone.jpg,images/here.jpg' }));
-    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/vanished.jpg'), 0);
-    const provisional = vm.imageControllers[0].text;
     vm.addOrDeleteImageRow(1);
-    vm.imageObjs[2] = { kind: 'file', path: '/documents/images/gone.jpg' };
-    vm.imageControllers[2].text = 'images/gone.jpg';
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/vanished.jpg'), 2);
+    const provisional = vm.imageControllers[2].text;
     randoms.push(0.5, 0.5, 0.5);
     const rst = await vm.saveToDatabase();
     expect(rst.type).toBe(3);
-    expect(rst.medicine?.images).toBe(`${provisional},images/${nowMs}_5000.jpg,images/gone.jpg`);
+    expect(rst.medicine?.images).toBe(`images/gone.jpg,images/${nowMs}_5000.jpg,${provisional}`);
     expect(toasts).toEqual(['部分图片已丢失，已跳过']);
-    expect(await platform.fileSystem.list('/documents/images')).toEqual([
-      expect.objectContaining({ name: `${nowMs}_5000.jpg` }),
+    // The old copy of the photo that was found went with the save.
+    expect((await platform.fileSystem.list('/documents/images')).map((e) => e.name)).toEqual([
+      `${nowMs}_5000.jpg`,
     ]);
   });
 

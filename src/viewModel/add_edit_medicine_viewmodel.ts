@@ -485,8 +485,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   }
 
   /** Removes the files of these references that no row holds any more; the next start sweeps what fails here. */
-  private async releasePhotosQuietly(images: string | null): Promise<void> {
-    await releasePhotos({ fs: this.fs, database: this.db }, splitImageRefs(images)).catch((e: unknown) =>
+  private async releasePhotosQuietly(refs: string[]): Promise<void> {
+    await releasePhotos({ fs: this.fs, database: this.db }, refs).catch((e: unknown) =>
       logger.error('released picture files not removed', e),
     );
   }
@@ -531,7 +531,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return new MedicineModifyRst(-1);
     }
     const { images, copies, missing } = photos;
-    let written = false;
+    let stored = false;
     logger.info(`imgurls: ${images}`);
     showLoading('请稍后');
     const now = this.now();
@@ -567,13 +567,13 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
         }
       }
       const rowId = await this.db.replaceMedicine(companion);
-      written = true;
       const [saved] = await this.db.getMedicineById(rowId);
       if (!saved) throw new Error(`row ${rowId} not found after the write`);
       // The previous version's files go unless another row still references them.
-      if (record) await this.releasePhotosQuietly(this.storedImages);
+      if (record) await this.releasePhotosQuietly(splitImageRefs(this.storedImages));
       this.storedImages = saved.images;
       this.showCopies(copies);
+      stored = true;
       showToast(missing > 0 ? '部分图片已丢失，已跳过' : '保存成功');
       return new MedicineModifyRst(this.pageType === 'add' ? 1 : 3, saved);
     } catch (e) {
@@ -581,8 +581,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('保存失败');
       return new MedicineModifyRst(-1);
     } finally {
-      // Copies of a save that wrote nothing are referenced by no row.
-      if (!written) await this.removeCopies(copies);
+      // A failed write may still have reached the table: its copies go only if no row references them.
+      if (!stored) await this.releasePhotosQuietly(copies.map((c) => c.ref));
     }
   }
 
