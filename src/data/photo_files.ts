@@ -5,9 +5,9 @@ import {
   IMAGES_FOLDER,
   TMP_FOLDER,
   heldImageRefs,
+  isLocalImageRef,
   releasedImageRefs,
-  sweepTargets,
-  type FoundFile,
+  sweepCandidates,
 } from '../domain/image_refs';
 import type { FileSystem } from '../platform/types';
 import type { MedicineOperations } from './medicine_statements';
@@ -43,7 +43,8 @@ export const openForms = new OpenForms();
 /** Removes the files of these references that no row references any more; a folder is never removed. */
 export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Iterable<string>): Promise<void> {
   const candidates = [...refs];
-  if (releasedImageRefs(candidates, new Set()).length === 0) return;
+  // Without a local reference there is nothing to count: the table is not read.
+  if (!candidates.some(isLocalImageRef)) return;
   const held = heldImageRefs((await database.getAllMedicines()).map((m) => m.images));
   const docs = await fs.documentsDir();
   for (const ref of releasedImageRefs(candidates, held)) {
@@ -52,14 +53,15 @@ export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Itera
   }
 }
 
-async function filesUnder(fs: FileSystem, docs: string, folder: string): Promise<FoundFile[]> {
+/** The files under a folder of the documents directory, as paths relative to it. */
+async function filesUnder(fs: FileSystem, docs: string, folder: string): Promise<string[]> {
   const dir = `${docs}/${folder}`;
   if (!(await fs.isDirectory(dir))) return [];
-  const found: FoundFile[] = [];
+  const found: string[] = [];
   for (const entry of await fs.list(dir)) {
     const ref = `${folder}/${entry.name}`;
     if (entry.kind === 'directory') found.push(...(await filesUnder(fs, docs, ref)));
-    else found.push({ ref, modified: await fs.lastModified(`${docs}/${ref}`) });
+    else found.push(ref);
   }
   return found;
 }
@@ -88,9 +90,13 @@ export async function sweepPhotoFiles({
   // Read after listing: a row saved meanwhile references a file written after startedAt.
   const rows = (await database.getAllMedicines()).map((m) => m.images);
   const removed: string[] = [];
-  for (const ref of sweepTargets({ temporary, images, rows, startedAt })) {
+  for (const ref of sweepCandidates({ temporary, images, rows })) {
     if (forms.anyOpen) break;
-    await fs.delete(`${docs}/${ref}`);
+    const path = `${docs}/${ref}`;
+    // Gone meanwhile, or written since the sweep began (work still running): left alone.
+    const modified = await fs.lastModified(path).catch(() => undefined);
+    if (modified === undefined || (modified !== null && modified >= startedAt)) continue;
+    await fs.delete(path);
     removed.push(ref);
   }
   return removed;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFormPicturePath, isLocalImageRef, sweepTargets } from './image_refs';
+import { isFormPicturePath, isLocalImageRef, sweepCandidates } from './image_refs';
 
 describe('which references name a picture the app may touch', () => {
   it.each([
@@ -40,34 +40,20 @@ describe('which references name a picture the app may touch', () => {
   });
 });
 
-describe('what the start-up sweep removes', () => {
-  const old = (ref: string) => ({ ref, modified: 1000 });
-
-  it('temporary and unreferenced pictures written before it began; never markers nor newer files', () => {
+describe('what the start-up sweep may remove', () => {
+  it('temporary pictures and pictures no row references; never markers', () => {
     expect(
-      sweepTargets({
-        temporary: [old('tmp/a.jpg'), { ref: 'tmp/b.jpg', modified: 5000 }],
-        images: [
-          old('images/held.jpg'),
-          old('images/orphan.jpg'),
-          old('images/sub/orphan.jpg'),
-          old('images/.nomedia'),
-          { ref: 'images/new.jpg', modified: 5000 },
-        ],
+      sweepCandidates({
+        temporary: ['tmp/a.jpg'],
+        images: ['images/held.jpg', 'images/orphan.jpg', 'images/sub/orphan.jpg', 'images/.nomedia'],
         rows: ['images/held.jpg,https://x.test/a.jpg', null, 'medicines.db'],
-        startedAt: 2000,
       }),
     ).toEqual(['tmp/a.jpg', 'images/orphan.jpg', 'images/sub/orphan.jpg']);
   });
 
   it('an empty table removes temporary pictures only', () => {
-    expect(
-      sweepTargets({
-        temporary: [old('tmp/a.jpg')],
-        images: [old('images/a.jpg')],
-        rows: [],
-        startedAt: 2000,
-      }),
-    ).toEqual(['tmp/a.jpg']);
+    expect(sweepCandidates({ temporary: ['tmp/a.jpg'], images: ['images/a.jpg'], rows: [] })).toEqual([
+      'tmp/a.jpg',
+    ]);
   });
 });

@@ -51,34 +51,27 @@ export function releasedImageRefs(candidates: Iterable<string>, held: ReadonlySe
   return [...new Set(candidates)].filter((ref) => isLocalImageRef(ref) && !held.has(ref));
 }
 
-/** A file found by the sweep: its path relative to the documents directory, and when it was last written. */
-export interface FoundFile {
-  ref: string;
-  modified: number | null;
-}
-
 export interface SweepInput {
-  /** Files under the temporary folder. */
-  temporary: readonly FoundFile[];
-  /** Files under the images folder. */
-  images: readonly FoundFile[];
+  /** Files under the temporary folder, as paths relative to the documents directory ("tmp/…"). */
+  temporary: readonly string[];
+  /** Files under the images folder ("images/…"). */
+  images: readonly string[];
   /** The images texts of every row, read after the folders were listed. */
   rows: readonly (string | null)[];
-  /** When the sweep began: anything written since belongs to work that is still running. */
-  startedAt: number;
 }
 
 const hidden = (ref: string): boolean => ref.slice(ref.lastIndexOf('/') + 1).startsWith('.');
 
 /**
- * The files a start-up sweep removes: temporary pictures, and pictures no row references.
+ * The files a start-up sweep may remove: temporary pictures, and pictures no row references.
  * An empty table removes no picture: a cabinet that reads empty may be a damaged one.
  * Marker files such as ".nomedia" stay.
  */
-export function sweepTargets({ temporary, images, rows, startedAt }: SweepInput): string[] {
-  const old = (f: FoundFile) => f.modified === null || f.modified < startedAt;
+export function sweepCandidates({ temporary, images, rows }: SweepInput): string[] {
   const held = heldImageRefs(rows);
-  const orphan = (f: FoundFile) => isLocalImageRef(f.ref) && !held.has(f.ref) && !hidden(f.ref);
-  const orphans = rows.length === 0 ? [] : images.filter(orphan);
-  return [...temporary.filter((f) => f.ref.startsWith(TMP_PREFIX)), ...orphans].filter(old).map((f) => f.ref);
+  const orphan = (ref: string) => isLocalImageRef(ref) && !held.has(ref) && !hidden(ref);
+  return [
+    ...temporary.filter((ref) => ref.startsWith(TMP_PREFIX)),
+    ...(rows.length === 0 ? [] : images.filter(orphan)),
+  ];
 }
