@@ -11,8 +11,8 @@ import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
 import { textAfterOcrTap } from '../common/ocr_insert';
-import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
+import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
@@ -131,6 +131,13 @@ export function parseStock(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 || dot === name.length - 1 ? 'jpg' : name.slice(dot + 1);
+}
+
 /** The outcome of copying the rows' pictures into the images folder. */
 interface CopiedPhotos {
   images: string;
@@ -138,13 +145,6 @@ interface CopiedPhotos {
   copies: { row: number; source: ImageObj; path: string; ref: string }[];
   /** Rows whose picture file was gone: kept as their text. */
   missing: number;
-}
-
-/** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
-function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 || dot === name.length - 1 ? 'jpg' : name.slice(dot + 1);
 }
 
 export interface AddEditArguments {
