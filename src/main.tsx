@@ -5,6 +5,9 @@ import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web';
 import { showAlreadyOpenNotice } from './view/already_open_notice';
 import { diagnostics, exposeDiagnostics } from './common/diagnostics';
+import { logger } from './common/logConfig';
+import { AppDatabase } from './data/db_manager';
+import { sweepPhotoFiles } from './data/photo_files';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -24,6 +27,11 @@ function main(): void {
       );
     },
     container,
+  );
+  // What a closed tab left behind: temporary pictures, copies of a save that never finished.
+  sweepPhotoFiles({ fs: platform.fileSystem, database: AppDatabase.shared(platform) }).then(
+    (removed) => logger.info(`photo sweep removed ${removed.length} files`),
+    (e: unknown) => logger.error('photo sweep failed', e),
   );
 }
 

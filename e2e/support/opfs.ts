@@ -28,3 +28,26 @@ export async function readOpfs(page: Page, path: string): Promise<Uint8Array> {
   }, path);
   return new Uint8Array(bytes);
 }
+
+/** The names of the files under an OPFS folder, with sub-folders as "sub/name"; none when it does not exist. */
+export function listOpfsFiles(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (dirPath) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of dirPath.split('/').filter(Boolean)) {
+      try {
+        dir = await dir.getDirectoryHandle(part);
+      } catch {
+        return [];
+      }
+    }
+    const names: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const handle of folder.values()) {
+        if (handle.kind === 'file') names.push(prefix + handle.name);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${handle.name}/`);
+      }
+    };
+    await walk(dir, '');
+    return names.sort();
+  }, path);
+}

@@ -18,6 +18,9 @@ describe('image references', () => {
       { kind: 'refused', reference: 'images/../../etc/passwd' },
     ],
     ['/etc/passwd', false, '/documents', { kind: 'refused', reference: '/etc/passwd' }],
+    ['medicines.db', false, '/documents', { kind: 'refused', reference: 'medicines.db' }],
+    ['.sqlite/.opaque/abc', false, '/documents', { kind: 'refused', reference: '.sqlite/.opaque/abc' }],
+    ['a.jpg', false, '/documents', { kind: 'refused', reference: 'a.jpg' }],
   ] as const)('%j (example %s, dir %s)', (ref, example, dir, expected) => {
     expect(resolveImageRef(ref, example, dir)).toEqual(expected);
   });

@@ -1,8 +1,10 @@
+import { isLocalImageRef } from '../domain/image_refs';
 import type { FileSystem } from '../platform/types';
 
 export { dateToLongStr, dateToShortStr, parseDate } from './date_format';
 export { parseUri } from './uri';
 export { AppPermission, checkPermission, checkPermissions, usePermissionContext } from './permissions';
+export { isFormPicturePath, isLocalImageRef, splitImageRefs } from '../domain/image_refs';
 
 /** The documents directory, or a sub-directory of it created on first use. */
 export async function localDataDir(fs: FileSystem, subPath?: string): Promise<string> {
@@ -27,11 +29,6 @@ export type ImageSource =
   | { kind: 'web'; url: string }
   | { kind: 'refused'; reference: string };
 
-/** A local reference may only name a file inside the documents directory. */
-export function isInsideDocuments(reference: string): boolean {
-  return !reference.startsWith('/') && !reference.split(/[\\/]/).includes('..');
-}
-
 /** Which picture a stored image reference stands for. */
 export function resolveImageRef(
   reference: string,
@@ -40,13 +37,9 @@ export function resolveImageRef(
 ): ImageSource {
   if (isExample) return { kind: 'asset', path: ASSET_DEFAULT_MEDICINE };
   if (reference !== '' && !reference.startsWith('http')) {
-    if (!isInsideDocuments(reference)) return { kind: 'refused', reference };
+    // Only the images folder: a reference naming the database or anything else is never read.
+    if (!isLocalImageRef(reference)) return { kind: 'refused', reference };
     return { kind: 'file', path: `${appDocDir ?? ''}/${reference}` };
   }
   return { kind: 'web', url: reference };
-}
-
-/** The references of a medicine's images text, empty ones included. */
-export function splitImageRefs(images: string | null): string[] {
-  return images === null ? [] : images.split(',');
 }

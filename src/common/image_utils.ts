@@ -21,6 +21,8 @@ export interface PickAndCropOptions {
   /** Without a source the user chooses between camera and album. */
   source?: PictureSource;
   cropSetting?: CropSetting;
+  /** Called when the cropped picture starts being written, after the cropper closed. */
+  onWriting?: () => void;
 }
 
 /** Resolves the path of a temporary JPEG that the caller owns, or null when cancelled anywhere. */
@@ -82,22 +84,25 @@ export async function cropImage(
   context: ImageContext,
   cropSetting: CropSetting | undefined,
   file: string,
+  onWriting?: () => void,
 ): Promise<string | null> {
   const fs = context.platform.fileSystem;
   const [{ runCropScreen }, bytes] = await Promise.all([loadCropScreen(), fs.readBytes(file)]);
   const cropped = await runCropScreen(context.navigator, bytes, cropSetting);
-  return cropped ? writeTempPicture(fs, cropped, 'jpg') : null;
+  if (!cropped) return null;
+  onWriting?.();
+  return writeTempPicture(fs, cropped, 'jpg');
 }
 
 /** Picks, then crops; the uncropped picture is removed either way. */
 export async function pickAndCropImage(
   context: ImageContext,
-  { source, cropSetting }: PickAndCropOptions = {},
+  { source, cropSetting, onWriting }: PickAndCropOptions = {},
 ): Promise<string | null> {
   const picked = await pickImage(context, source);
   if (picked === null) return null;
   try {
-    return await cropImage(context, cropSetting, picked);
+    return await cropImage(context, cropSetting, picked, onWriting);
   } finally {
     await context.platform.fileSystem.delete(picked);
   }

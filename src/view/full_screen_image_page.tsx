@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { isFormPicturePath } from '../common/app_utils';
+import { GlobalStatus } from '../common/global_status';
 import { ReferenceImage } from '../common/widget/reference_image';
 import { useCloseRoute } from '../navigation/navigation_context';
 import type { ImageViewerArgs } from './detail/route_args';
@@ -64,9 +66,14 @@ export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageV
   );
 }
 
+/** A form's picture: a temporary one or one of the images folder; any other path is never read. */
+function formPicture(path: string | undefined): string | null {
+  return path !== undefined && isFormPicturePath(path, GlobalStatus.get().appDocDir ?? '') ? path : null;
+}
+
 /** First match wins: web address, picked file, stored reference (empty: the default picture). */
 function ViewerPicture({ url, fullFilePath, filePath }: Omit<ImageViewerArgs, 'tag'>) {
-  const picked = useFilePicture(url === undefined ? (fullFilePath ?? null) : null, DECODE);
+  const picked = useFilePicture(url === undefined ? formPicture(fullFilePath) : null, DECODE);
   // "url" always means the network: anything but a web address fails at once, never reads a file.
   if (url !== undefined)
     return (

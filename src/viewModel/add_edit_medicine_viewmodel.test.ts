@@ -129,9 +129,10 @@ describe('filling the form when editing', () => {
     expect(vm.validImageObjs).toHaveLength(2);
   });
 
-  it('keeps a reference that leaves the documents folder as a text, never as a file', async () => {
-    const vm = await editForm(await stored('a', { images: '../secret.jpg' }));
-    expect(vm.imageObjs).toEqual([{ kind: 'text', text: '../secret.jpg' }]);
+  it('keeps a reference outside the images folder as a text, never as a file', async () => {
+    const refs = ['../secret.jpg', 'medicines.db', '.sqlite/.opaque/abc', 'images/../medicines.db', 'a.jpg'];
+    const vm = await editForm(await stored('a', { images: refs.join(',') }));
+    expect(vm.imageObjs).toEqual(refs.map((text) => ({ kind: 'text', text })));
   });
 
   it.each([
@@ -228,10 +229,8 @@ describe('image rows', () => {
     expect(vm.imageObjs[0]).toEqual({ kind: 'text', text: '' });
     randoms.push(0.42);
     await vm.pickImageForMedicine(pick('/documents/tmp/p.jpeg'), 0);
-    expect(asked).toEqual([
-      { cropSetting: { maxWidth: 1024, maxHeight: 1024 } },
-      { cropSetting: { maxWidth: 1024, maxHeight: 1024 } },
-    ]);
+    const crop = expect.objectContaining({ cropSetting: { maxWidth: 1024, maxHeight: 1024 } });
+    expect(asked).toEqual([crop, crop]);
     expect(vm.imageObjs[0]).toEqual({ kind: 'file', path: '/documents/tmp/p.jpeg' });
     expect(vm.imageControllers[0].text).toBe(`images/${nowMs}_4200.jpeg`);
   });
@@ -394,7 +393,7 @@ describe('saving', () => {
     expect(await platform.fileSystem.list('/documents/images')).toHaveLength(1);
   });
 
-  it('saving an edited record twice copies its stored photos twice; the old files stay', async () => {
+  it('saving an edited record twice copies its stored photos twice; only the newest copy stays', async () => {
     await file('/documents/images/old.jpg', 'old');
     const vm = await editForm(await stored('a', { images: 'images/old.jpg' }));
     randoms.push(0.1, 0.2);
@@ -403,7 +402,93 @@ describe('saving', () => {
     const second = await vm.saveToDatabase();
     expect(first.medicine?.images).toBe(`images/${nowMs - 1000}_1000.jpg`);
     expect(second.medicine?.images).toBe(`images/${nowMs}_2000.jpg`);
-    expect((await platform.fileSystem.list('/documents/images')).map((e) => e.name)).toHaveLength(3);
+    expect((await platform.fileSystem.list('/documents/images')).map((e) => e.name)).toEqual([
+      `${nowMs}_2000.jpg`,
+    ]);
+    expect(await platform.fileSystem.readText(`/documents/images/${nowMs}_2000.jpg`)).toBe('old');
+  });
+
+  it.each([
+    ['is removed when no other row references it', null, false],
+    ['stays while another row references it', 'images/old.jpg', true],
+  ])('a replaced photo %s', async (_case, otherImages, kept) => {
+    await file('/documents/images/old.jpg', 'old');
+    await file('/documents/tmp/new.jpg', 'new');
+    await stored('other', { images: otherImages });
+    const vm = await editForm(await stored('a', { images: 'images/old.jpg' }));
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/new.jpg'), 0);
+    randoms.push(0.3);
+    expect((await vm.saveToDatabase()).medicine?.images).toBe(`images/${nowMs}_3000.jpg`);
+    expect(await platform.fileSystem.exists('/documents/images/old.jpg')).toBe(kept);
+    expect(await platform.fileSystem.readText(`/documents/images/${nowMs}_3000.jpg`)).toBe('new');
+  });
+
+  it('two photos drawing the same name get different files', async () => {
+    await file('/documents/tmp/one.jpg', 'one');
+    await file('/documents/tmp/two.jpg', 'two');
+    await file(`/documents/images/${nowMs}_5000.jpg`, 'someone else');
+    const vm = form();
+    fillRequired(vm);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/one.jpg'), 0);
+    vm.addOrDeleteImageRow(0);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/two.jpg'), 1);
+    randoms.push(0.5, 0.5);
+    const rst = await vm.saveToDatabase();
+    expect(rst.medicine?.images).toBe(`images/${nowMs}_5001.jpg,images/${nowMs}_5002.jpg`);
+    expect(await platform.fileSystem.readText(`/documents/images/${nowMs}_5000.jpg`)).toBe('someone else');
+  });
+
+  it('a save that writes nothing leaves no copy behind', async () => {
+    await stored('other', { barcode: '111' });
+    await file('/documents/tmp/p.jpg');
+    const vm = form();
+    fillRequired(vm);
+    vm.barcodeController.text = '111';
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
+    expect((await vm.saveToDatabase()).type).toBe(-1);
+    expect(await platform.fileSystem.list('/documents/images')).toEqual([]);
+  });
+
+  it('a write that failed after reaching the table keeps the copies its row references', async () => {
+    await file('/documents/tmp/p.jpg', 'picked');
+    const lostReply = new AddEditMedicineViewModel({
+      database: Object.assign(Object.create(db) as AppDatabase, {
+        replaceMedicine: async (c: Parameters<AppDatabase['replaceMedicine']>[0]) => {
+          await db.replaceMedicine(c);
+          throw new Error('worker gone before the reply');
+        },
+      }),
+      fileSystem: platform.fileSystem,
+    });
+    vms.push(lostReply);
+    fillRequired(lostReply);
+    await lostReply.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
+    expect((await lostReply.saveToDatabase()).type).toBe(-1);
+    const [row] = await db.getAllMedicines();
+    expect(await platform.fileSystem.readText(`/documents/${row.images}`)).toBe('picked');
+  });
+
+  it('waits for a photo still being written, then saves it', async () => {
+    await file('/documents/tmp/p.jpg', 'picked');
+    const vm = form();
+    fillRequired(vm);
+    let finishWrite = (): void => {};
+    const picking = vm.pickImageForMedicine(
+      (options) =>
+        new Promise((resolve) => {
+          options?.onWriting?.();
+          finishWrite = () => resolve('/documents/tmp/p.jpg');
+        }),
+      0,
+    );
+    const saving = vm.saveToDatabase();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await db.getAllMedicines()).toEqual([]);
+    finishWrite();
+    await picking;
+    const rst = await saving;
+    expect(rst.type).toBe(1);
+    expect(await platform.fileSystem.readText(`/documents/${rst.medicine?.images}`)).toBe('picked');
   });
 
   it('an edited example becomes an ordinary record and keeps its id and creation time', async () => {
@@ -420,6 +505,7 @@ describe('saving', () => {
   it('a failing write shows "保存失败" and yields -1', async () => {
     const failing = new AddEditMedicineViewModel({
       database: {
+        getAllMedicines: () => Promise.resolve([]),
         getMedicinesByBarcode: () => Promise.resolve([]),
         getMedicineById: () => Promise.resolve([]),
         replaceMedicine: () => Promise.reject(new Error('disk full')),
@@ -433,13 +519,48 @@ describe('saving', () => {
     expect(toasts).toEqual(['保存失败']);
   });
 
-  it('a failing photo copy stops before the loading indicator and the write', async () => {
-    const vm = form();
-    fillRequired(vm);
-    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/missing.jpg'), 0);
-    await expect(vm.saveToDatabase()).rejects.toThrow();
+  it('a photo whose file is gone is kept as its text; the save goes through and says so', async () => {
+    await file('/documents/images/here.jpg', 'here');
+    const vm = await editForm(await stored('a', { images: 'images/gone.jpg,images/here.jpg' }));
+    vm.addOrDeleteImageRow(1);
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/vanished.jpg'), 2);
+    const provisional = vm.imageControllers[2].text;
+    randoms.push(0.5, 0.5, 0.5);
+    const rst = await vm.saveToDatabase();
+    expect(rst.type).toBe(3);
+    expect(rst.medicine?.images).toBe(`images/gone.jpg,images/${nowMs}_5000.jpg,${provisional}`);
+    expect(toasts).toEqual(['部分图片已丢失，已跳过']);
+    // The old copy of the photo that was found went with the save.
+    expect((await platform.fileSystem.list('/documents/images')).map((e) => e.name)).toEqual([
+      `${nowMs}_5000.jpg`,
+    ]);
+  });
+
+  it('a failing photo copy writes nothing, says "保存失败" and removes the copies made', async () => {
+    await file('/documents/tmp/one.jpg');
+    await file('/documents/tmp/two.jpg');
+    const fs = platform.fileSystem;
+    let copies = 0;
+    const failing = new AddEditMedicineViewModel(
+      {
+        database: db,
+        fileSystem: Object.assign(Object.create(fs) as NodePlatform['fileSystem'], {
+          copy: (from: string, to: string) =>
+            ++copies === 2 ? Promise.reject(new Error('no space left')) : fs.copy(from, to),
+        }),
+      },
+      {},
+    );
+    vms.push(failing);
+    fillRequired(failing);
+    await failing.pickImageForMedicine(() => Promise.resolve('/documents/tmp/one.jpg'), 0);
+    failing.addOrDeleteImageRow(0);
+    await failing.pickImageForMedicine(() => Promise.resolve('/documents/tmp/two.jpg'), 1);
+    expect((await failing.saveToDatabase()).type).toBe(-1);
+    expect(toasts).toEqual(['保存失败']);
     expect(loadingShown).toEqual([]);
     expect(await db.getAllMedicines()).toEqual([]);
+    expect(await fs.list('/documents/images')).toEqual([]);
   });
 
   it('a second tap while saving is ignored', async () => {
@@ -452,12 +573,13 @@ describe('saving', () => {
 });
 
 describe('deleting', () => {
-  it('removes the row and its local photos, never a web address nor anything outside the documents', async () => {
+  it('removes the row and its local photos, never a web address nor anything outside the images folder', async () => {
     await file('/documents/images/a.jpg');
     await file('/documents/images/b.jpg');
     await file('/documents/images/keep.jpg');
     await file('/secret.jpg');
     await file('/documents/secret.jpg');
+    await file('/documents/.sqlite/.opaque/abc');
     const images = [
       'images/a.jpg',
       '',
@@ -466,6 +588,9 @@ describe('deleting', () => {
       '../secret.jpg',
       'images/../../secret.jpg',
       '/documents/secret.jpg',
+      'secret.jpg',
+      'medicines.db',
+      '.sqlite/.opaque/abc',
       'images/',
       'images/missing.jpg',
     ].join(',');
@@ -479,6 +604,20 @@ describe('deleting', () => {
     expect(await fs.exists('/documents/images/keep.jpg')).toBe(true);
     expect(await fs.exists('/secret.jpg')).toBe(true);
     expect(await fs.exists('/documents/secret.jpg')).toBe(true);
+    expect(await fs.exists('/documents/.sqlite/.opaque/abc')).toBe(true);
+    // The database file beside the images folder is untouched and still reads.
+    expect(await fs.exists('/documents/medicines.db')).toBe(true);
+    expect(await db.getAllMedicines()).toEqual([]);
+  });
+
+  it('a photo two rows share stays until the last of them is deleted', async () => {
+    await file('/documents/images/shared.jpg');
+    const first = await stored('a', { images: 'images/shared.jpg' });
+    const second = await stored('b', { images: 'https://x/y.png,images/shared.jpg' });
+    expect((await (await editForm(first)).delete()).type).toBe(2);
+    expect(await platform.fileSystem.exists('/documents/images/shared.jpg')).toBe(true);
+    expect((await (await editForm(second)).delete()).type).toBe(2);
+    expect(await platform.fileSystem.exists('/documents/images/shared.jpg')).toBe(false);
   });
 
   it('a second confirm while deleting gets the same result and no failure toast', async () => {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import {
   dateToShortStr,
-  isInsideDocuments,
+  isLocalImageRef,
   localDataDir,
   parseDate,
   splitImageRefs,
@@ -11,6 +11,7 @@ import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
 import { textAfterOcrTap } from '../common/ocr_insert';
+import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
@@ -88,9 +89,11 @@ export type FocusableField = 'barcode' | 'name' | 'function' | 'medUseAdvice' | 
 export interface AddEditDeps {
   database: Pick<
     AppDatabase,
-    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById'
+    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'getAllMedicines'
   >;
   fileSystem: FileSystem;
+  /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
+  forms?: OpenForms;
   /** Called on the first recognition; forms that never recognise load no engine. */
   textRecognizer?: TextRecognizerFactory;
   now?: () => Date;
@@ -124,6 +127,15 @@ function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot < 0 || dot === name.length - 1 ? 'jpg' : name.slice(dot + 1);
+}
+
+/** The outcome of copying the rows' pictures into the images folder. */
+interface CopiedPhotos {
+  images: string;
+  /** Files this save wrote, by row; removed again when the save does not go through. */
+  copies: { row: number; source: ImageObj; path: string; ref: string }[];
+  /** Rows whose picture file was gone: kept as their text. */
+  missing: number;
 }
 
 export interface AddEditArguments {
@@ -195,6 +207,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private deleting: Promise<MedicineModifyRst> | null = null;
   /** Temporary pictures the picker handed over; removed with the form. */
   private readonly pickedFiles = new Set<string>();
+  /** Picked photos still being written; a save waits for them. */
+  private readonly photoWrites = new Set<Promise<void>>();
+  /** The images text the table holds for this record, whose files a save or delete may release. */
+  private storedImages: string | null;
+  private readonly leaveForms: () => void;
 
   constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
     super();
@@ -205,6 +222,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.now = deps.now ?? (() => new Date());
     this.random = deps.random ?? Math.random;
     this.createRecognizer = deps.textRecognizer ?? noRecognizer;
+    this.storedImages = medicineData?.images ?? null;
+    this.leaveForms = (deps.forms ?? openForms).enter();
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -237,9 +256,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       }
       if (ref === '') return;
       this.imageControllers[i].setText(ref);
-      // A reference leaving the documents folder stays a plain text: never read or copied.
-      const local = !ref.startsWith('http') && isInsideDocuments(ref);
-      this.imageObjs[i] = local ? { kind: 'file', path: `${docs}/${ref}` } : { kind: 'text', text: ref };
+      // Only a reference into the images folder is a file; anything else stays a text, never read or copied.
+      this.imageObjs[i] = isLocalImageRef(ref)
+        ? { kind: 'file', path: `${docs}/${ref}` }
+        : { kind: 'text', text: ref };
     });
     this.notifyListeners();
   }
@@ -309,15 +329,26 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** Fills image row index with a picked and cropped photo; a cancel changes nothing. */
   async pickImageForMedicine(pickAndCropImage: PickAndCropImage, index: number): Promise<void> {
-    const path = await pickAndCropImage({ cropSetting: { maxWidth: 1024, maxHeight: 1024 } });
-    if (path === null) return;
-    if (this.isDisposed) return this.discard(path);
-    this.pickedFiles.add(path);
-    if (index >= this.imageControllers.length) return;
-    this.imageObjs[index] = { kind: 'file', path };
-    // Marks the row as filled; saving names the stored copy anew.
-    this.imageControllers[index].setText(`images/${this.newImageName(path)}`);
-    this.notifyListeners();
+    let filled = (): void => {};
+    const written = new Promise<void>((resolve) => (filled = resolve));
+    try {
+      const path = await pickAndCropImage({
+        cropSetting: { maxWidth: 1024, maxHeight: 1024 },
+        // From the cropper's close until the row holds the file, a save waits.
+        onWriting: () => this.photoWrites.add(written),
+      });
+      if (path === null) return;
+      if (this.isDisposed) return this.discard(path);
+      this.pickedFiles.add(path);
+      if (index >= this.imageControllers.length) return;
+      this.imageObjs[index] = { kind: 'file', path };
+      // Marks the row as filled; saving names the stored copy anew.
+      this.imageControllers[index].setText(`images/${this.newImageName(path)}`);
+      this.notifyListeners();
+    } finally {
+      this.photoWrites.delete(written);
+      filled();
+    }
   }
 
   /** Recognises the text of a photo from the source; a cancel keeps the previous results. */
@@ -377,23 +408,86 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     return `${this.now().getTime()}_${n}.${extensionOf(sourcePath)}`;
   }
 
-  /** Copies each row's local picture into the images folder; returns the references joined with ",". */
-  private async buildImagesText(): Promise<string> {
-    const refs: string[] = [];
-    for (let i = 0; i < this.imageControllers.length; i++) {
-      const text = this.imageControllers[i].text.trim();
-      if (text === '') continue;
-      const obj = this.imageObjs[i];
-      if (obj.kind === 'file') {
-        const dir = await localDataDir(this.fs, 'images');
-        const name = this.newImageName(obj.path);
-        await this.fs.copy(obj.path, `${dir}/${name}`);
-        refs.push(`images/${name}`);
-      } else {
-        refs.push(text);
-      }
+  /** A name no file of the images folder has yet, nor one this save already chose. */
+  private async freeImageName(
+    dir: string,
+    sourcePath: string,
+    taken: CopiedPhotos['copies'],
+  ): Promise<string> {
+    const ms = this.now().getTime();
+    const first = Math.floor(this.random() * 10000);
+    for (let k = 0; k < 10000; k++) {
+      const name = `${ms}_${(first + k) % 10000}.${extensionOf(sourcePath)}`;
+      const path = `${dir}/${name}`;
+      if (!taken.some((c) => c.path === path) && !(await this.fs.exists(path))) return name;
     }
-    return refs.join(',');
+    throw new Error(`no free picture name at ${ms}`);
+  }
+
+  /**
+   * Copies each row's local picture into the images folder and joins the references with ",".
+   * A picture whose file is gone keeps its row's text; a failed copy removes what this save wrote.
+   */
+  private async copyPhotos(): Promise<CopiedPhotos> {
+    const refs: string[] = [];
+    const copies: CopiedPhotos['copies'] = [];
+    let missing = 0;
+    try {
+      for (let i = 0; i < this.imageControllers.length; i++) {
+        const text = this.imageControllers[i].text.trim();
+        if (text === '') continue;
+        const obj = this.imageObjs[i];
+        if (obj.kind !== 'file') {
+          refs.push(text);
+          continue;
+        }
+        const dir = await localDataDir(this.fs, 'images');
+        const name = await this.freeImageName(dir, obj.path, copies);
+        const target = `${dir}/${name}`;
+        try {
+          await this.fs.copy(obj.path, target);
+        } catch (e) {
+          if (await this.fs.exists(obj.path)) throw e;
+          logger.error(`picture file missing, kept as text: ${obj.path}`);
+          missing++;
+          refs.push(text);
+          continue;
+        }
+        copies.push({ row: i, source: obj, path: target, ref: `images/${name}` });
+        refs.push(`images/${name}`);
+      }
+    } catch (e) {
+      await this.removeCopies(copies);
+      throw e;
+    }
+    return { images: refs.join(','), copies, missing };
+  }
+
+  private async removeCopies(copies: CopiedPhotos['copies']): Promise<void> {
+    for (const { path } of copies)
+      await this.fs.delete(path).catch((e: unknown) => logger.error(`picture copy not removed: ${path}`, e));
+  }
+
+  /** After a save the rows show the stored copies, so the files released meanwhile are never read again. */
+  private showCopies(copies: CopiedPhotos['copies']): void {
+    for (const { row, source, path, ref } of copies) {
+      if (this.imageObjs[row] !== source) continue;
+      this.imageObjs[row] = { kind: 'file', path };
+      this.imageControllers[row].setText(ref);
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes the files of these references that no row holds any more; the next start sweeps what fails here. */
+  private async releasePhotosQuietly(refs: string[]): Promise<void> {
+    await releasePhotos({ fs: this.fs, database: this.db }, refs).catch((e: unknown) =>
+      logger.error('released picture files not removed', e),
+    );
+  }
+
+  /** Resolves once no picked photo is being written any more. */
+  private async photoWritesDone(): Promise<void> {
+    while (this.photoWrites.size > 0) await Promise.all(this.photoWrites);
   }
 
   /** Validates, copies the pictures and writes the record; a second tap while saving is ignored. */
@@ -408,6 +502,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   }
 
   private async save(): Promise<MedicineModifyRst> {
+    await this.photoWritesDone();
     const barcode = this.barcodeController.text;
     const name = this.nameController.text;
     const expiryText = this.expiryDateController.text;
@@ -424,8 +519,17 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('库存不能为负数');
       return new MedicineModifyRst(-1);
     }
-    // A failed copy stops the save before anything is shown or written.
-    const images = await this.buildImagesText();
+    let photos: CopiedPhotos;
+    try {
+      photos = await this.copyPhotos();
+    } catch (e) {
+      // Nothing is written, and the copies made so far are gone again.
+      logger.error(`保存药品图片出错(${this.pageType})`, e);
+      showToast('保存失败');
+      return new MedicineModifyRst(-1);
+    }
+    const { images, copies, missing } = photos;
+    let stored = false;
     logger.info(`imgurls: ${images}`);
     showLoading('请稍后');
     const now = this.now();
@@ -463,17 +567,25 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       const rowId = await this.db.replaceMedicine(companion);
       const [saved] = await this.db.getMedicineById(rowId);
       if (!saved) throw new Error(`row ${rowId} not found after the write`);
-      showToast('保存成功');
+      // The previous version's files go unless another row still references them.
+      if (record) await this.releasePhotosQuietly(splitImageRefs(this.storedImages));
+      this.storedImages = saved.images;
+      this.showCopies(copies);
+      stored = true;
+      showToast(missing > 0 ? '部分图片已丢失，已跳过' : '保存成功');
       return new MedicineModifyRst(this.pageType === 'add' ? 1 : 3, saved);
     } catch (e) {
       logger.error(`保存药品数据出错(${this.pageType})`, e);
       showToast('保存失败');
       return new MedicineModifyRst(-1);
+    } finally {
+      // A failed write may still have reached the table: its copies go only if no row references them.
+      if (!stored) await this.releasePhotosQuietly(copies.map((c) => c.ref));
     }
   }
 
   /**
-   * Deletes the record and its local picture files; web addresses are left alone.
+   * Deletes the record and the local picture files no other row references; web addresses are left alone.
    * A second confirm while deleting shares the running delete instead of racing it over the files.
    */
   delete(): Promise<MedicineModifyRst> {
@@ -489,27 +601,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     let deleted = false;
     try {
       deleted = (await this.db.deleteMedicineById(record.id)) > 0;
-      await this.deleteImageFiles(record.images);
+      await releasePhotos({ fs: this.fs, database: this.db }, splitImageRefs(this.storedImages));
     } catch (e) {
       logger.error('删除药品出错', e);
       showToast('删除失败');
     }
     return new MedicineModifyRst(deleted ? 2 : -1);
-  }
-
-  private async deleteImageFiles(images: string | null): Promise<void> {
-    if (!images) return;
-    const docs = await localDataDir(this.fs);
-    for (const ref of splitImageRefs(images)) {
-      if (ref === '' || ref.startsWith('http')) continue;
-      if (!isInsideDocuments(ref)) {
-        logger.error(`image reference outside the documents directory not deleted: ${ref}`);
-        continue;
-      }
-      const path = `${docs}/${ref}`;
-      // Only files: a reference naming a folder ("images/") must not empty it.
-      if ((await this.fs.exists(path)) && !(await this.fs.isDirectory(path))) await this.fs.delete(path);
-    }
   }
 
   override dispose(): void {
@@ -528,6 +625,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     ])
       c.dispose();
     for (const path of this.pickedFiles) this.discard(path);
+    this.leaveForms();
     this.ocrRecognizer
       ?.then((recognizer) => recognizer.close())
       .catch((e: unknown) => logger.error('text recognizer not closed', e));

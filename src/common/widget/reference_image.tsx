@@ -29,7 +29,7 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = 'è¯å“
 
   useEffect(() => {
     if (source.kind === 'refused')
-      logger.error(`image reference outside the documents directory: ${source.reference}`);
+      logger.error(`image reference outside the images folder not read: ${source.reference}`);
   }, [source.kind, reference]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {

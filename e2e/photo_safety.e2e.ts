@@ -1,0 +1,158 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, sharedBrowser } from './support/app';
+import { importMedicines, visible } from './support/medicine_seed';
+import { listOpfsFiles } from './support/opfs';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
+
+const browser = sharedBrowser();
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const images = (page: Page) => listOpfsFiles(page, '/documents/images');
+
+async function openList(page: Page): Promise<void> {
+  await page.getByText('已储备药品').click();
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+}
+
+/** From the list: the medicine's detail, then its form, filled. */
+async function editFromList(page: Page, name: string): Promise<void> {
+  await page.locator('[data-route="/medicine_list_page"]').getByText(name, { exact: true }).click();
+  await visible(page.getByRole('button', { name: '编辑' })).click();
+  await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+  await expect.poll(() => field(page, '药品名称').inputValue()).toBe(name);
+}
+
+/** Waits until the card of the list shows its photo, decoded from the local file. */
+async function cardShowsPhoto(page: Page, name: string): Promise<void> {
+  const picture = page
+    .locator('[data-route="/medicine_list_page"]')
+    .getByRole('listitem')
+    .filter({ hasText: name })
+    .locator('img[alt="药品图片"]');
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+}
+
+async function deleteInForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
+}
+
+describe('photo files shared by medicines', () => {
+  it('deleting one of two medicines sharing a photo keeps it for the other; deleting both removes it', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [
+      { name: '布洛芬', images: 'images/front.jpg' },
+      { name: '阿莫西林', images: 'images/front.jpg' },
+    ]);
+    await openList(page);
+    await editFromList(page, '布洛芬');
+    await deleteInForm(page);
+    await page.getByRole('heading', { name: '药品列表' }).waitFor();
+    await cardShowsPhoto(page, '阿莫西林');
+    expect(await images(page)).toContain('front.jpg');
+
+    await editFromList(page, '阿莫西林');
+    await deleteInForm(page);
+    await page.getByText('暂无药品信息，点击“+”试试吧~').waitFor();
+    expect(await images(page)).not.toContain('front.jpg');
+    await context.close();
+  });
+});
+
+describe('saving with a photo file that is gone', () => {
+  it('saves, says so, keeps the lost reference as text and replaces the old copy of the other', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [{ name: '创可贴', images: 'images/gone.jpg,images/front.jpg' }]);
+    await openList(page);
+    await editFromList(page, '创可贴');
+    await field(page, '药品存量').fill('3');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await toast(page, '部分图片已丢失，已跳过');
+    await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
+
+    // The old copy went with the edit; the unreferenced imported photo waits for the next start.
+    const stored = await images(page);
+    expect(stored).not.toContain('front.jpg');
+    const [copy] = stored.filter((name) => /^\d+_\d{1,4}\.jpg$/.test(name));
+    expect(stored).toEqual(['back.jpg', copy].sort());
+
+    await visible(page.getByRole('button', { name: '编辑' })).click();
+    await expect.poll(() => field(page, '药品存量').inputValue()).toBe('3');
+    expect(await field(page, '图片1地址').inputValue()).toBe('images/gone.jpg');
+    expect(await field(page, '图片2地址').inputValue()).toBe(`images/${copy}`);
+    await context.close();
+  });
+});
+
+/** Replaces the first photo of the form by the fixture, cropped as the cropper opens. */
+async function attachPhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
+  await page.locator('[data-hero-tag="addImg0"] img').waitFor();
+}
+
+/** Drops the database write of the save, as if the tab died between the photo copy and the row. */
+async function holdTheWrite(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      if (JSON.stringify(message).includes('REPLACE')) {
+        document.body.dataset.writeHeld = 'true';
+        return;
+      }
+      return post.call(this, message, ...rest);
+    } as typeof post;
+  });
+}
+
+describe('a tab closed while saving', () => {
+  it.each([
+    ['between the photo copy and the row', true],
+    ['right after the tap', false],
+  ])(
+    '%s: the row with its photo or the old one, and no stray file after the next start',
+    async (_case, hold) => {
+      const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+      await importMedicines(page, [{ name: '创可贴', images: 'images/front.jpg' }]);
+      await openList(page);
+      await editFromList(page, '创可贴');
+      await attachPhoto(page);
+      if (hold) await holdTheWrite(page);
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      if (hold) {
+        await page.locator('body[data-write-held]').waitFor({ state: 'attached' });
+        // The new copy is written, the row not: the copy and the unreferenced import are strays now.
+        expect(await images(page)).toHaveLength(3);
+      }
+      await page.close();
+
+      const again = await context.newPage();
+      await again.goto(baseUrl());
+      await again.getByRole('heading', { name: 'Vantorel' }).waitFor();
+      await expect.poll(() => again.getByTestId('count-all').textContent()).toBe('1');
+      // The sweep leaves exactly the one photo the row references, and no temporary picture.
+      await expect.poll(() => images(again)).toHaveLength(1);
+      await expect.poll(() => listOpfsFiles(again, '/documents/tmp')).toEqual([]);
+      const [kept] = await images(again);
+      if (hold) expect(kept).toBe('front.jpg');
+
+      await openList(again);
+      await cardShowsPhoto(again, '创可贴');
+      await editFromList(again, '创可贴');
+      expect(await field(again, '图片1地址').inputValue()).toBe(`images/${kept}`);
+      await context.close();
+    },
+  );
+});
