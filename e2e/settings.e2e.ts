@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
@@ -249,7 +249,7 @@ describe('backup export and import', () => {
       dialog.getByRole('button', { name: /^下载备份/ }).click(),
     ]);
     expect(download.suggestedFilename()).toBe(`${folder.split('/').pop()}.zip`);
-    const zipPath = join(mkdtempSync(join(tmpdir(), 'vantorel-zip-')), download.suggestedFilename());
+    const zipPath = join(makeTempFolder('vantorel-zip-'), download.suggestedFilename());
     await download.saveAs(zipPath);
     await source.context.close();
 
@@ -276,7 +276,7 @@ describe('backup export and import', () => {
   });
 
   it('imports a chosen backup folder', async () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'vantorel-folder-')), FIXTURE_FOLDER);
+    const dir = join(makeTempFolder('vantorel-folder-'), FIXTURE_FOLDER);
     for (const [path, bytes] of Object.entries(FIXTURE_FILES)) {
       mkdirSync(join(dir, path, '..'), { recursive: true });
       writeFileSync(join(dir, path), bytes);

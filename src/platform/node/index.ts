@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { LocalAnalytics } from '../local_analytics';
 import { buildPackageInfo } from '../build_info';
 import type { AppControl, ErrorCallback, ErrorCapture, Platform, UrlLauncher } from '../types';
@@ -11,6 +8,7 @@ import { FakePermissions } from './fake_permissions';
 import { FakeImagePicker } from './fake_image_picker';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
+import { makeTempFolder } from './temp_folder';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -54,7 +52,7 @@ export interface NodePlatform extends Platform {
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
-export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'))): NodePlatform {
+export function createNodePlatform(root = makeTempFolder()): NodePlatform {
   const fileSystem = new NodeFileSystem(root);
   return {
     root,
