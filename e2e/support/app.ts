@@ -72,6 +72,7 @@ export async function openApp(
   browser: Browser,
   options: {
     path?: string;
+    /** What the Permissions API reports; a camera request itself is answered by fakeCamera's flags. */
     permissions?: string[];
     /** Consent given and no example rows: a plain, empty cabinet. */
     agreed?: boolean;
