@@ -9,6 +9,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 30000,
-    setupFiles: ['test/setup.ts'],
+    // Like the screen tests' waits: a loaded machine needs more than the default second.
+    expect: { poll: { timeout: 5000 } },
+    globalSetup: ['test/run_temp_folder.ts'],
+    setupFiles: ['test/use_run_temp_folder.ts', 'test/setup.ts'],
   },
 });

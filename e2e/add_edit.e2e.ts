@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, sharedBrowser } from './support/app';
+import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
-const browser = sharedBrowser();
+// A camera is there and allowed, as on a phone; a refused one has its own browser below.
+const browser = sharedBrowser(fakeCamera());
 
 /** A text field of the shown screen by its label; hidden screens below are left out. */
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -59,7 +61,10 @@ async function pickExpiryDay(page: Page, day: number): Promise<string> {
   return expected;
 }
 
-/** Fills image row 1 from the album with the fixture photo, cropped as it opens (square). */
+/**
+ * Fills image row 1 from the album with the fixture photo, cropped as it opens (square); done
+ * once the form shows the cropped picture.
+ */
 async function attachPhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: '拍照或选图' }).first().click();
   await page.getByText('选择图片来源').waitFor();
@@ -69,6 +74,7 @@ async function attachPhoto(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
   await page.getByRole('button', { name: '完成' }).click();
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
+  await page.locator('[data-hero-tag="addImg0"] img').waitFor();
 }
 
 async function addMedicine(
@@ -123,8 +129,7 @@ describe('adding a medicine', () => {
     expect(await field(page, '图片1地址').inputValue()).toBe('');
 
     await attachPhoto(page);
-    await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
-    await page.locator('[data-hero-tag="addImg0"] img').waitFor();
+    expect(await field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
     expect(await opfsList(page, '/documents/tmp')).toHaveLength(1);
 
     // The thumbnail opens the cropped file full screen; back returns to the form.
@@ -140,7 +145,7 @@ describe('adding a medicine', () => {
     await save.click();
     await toast(page, '保存成功');
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    expect(await page.getByTestId('count-all').textContent()).toBe('1');
+    await waitForTotal(page, 1);
 
     const [stored, ...others] = await opfsList(page, '/documents/images');
     expect(others).toEqual([]);
@@ -218,7 +223,7 @@ describe('editing and deleting from the detail screen', () => {
     expect(await opfsList(page, '/documents/images')).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await expect.poll(() => page.getByTestId('count-all').textContent()).toBe('0');
+    await waitForTotal(page, 0);
     await context.close();
   });
 });
@@ -226,7 +231,7 @@ describe('editing and deleting from the detail screen', () => {
 describe('a camera the user refuses', () => {
   let refusing: Browser;
   beforeAll(async () => {
-    refusing = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    refusing = await launchBrowser(fakeCamera({ refused: true }));
   });
   afterAll(async () => {
     await refusing.close();

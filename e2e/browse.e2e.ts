@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
 const browser = sharedBrowser();
@@ -109,7 +110,7 @@ describe('medicine list', () => {
 
     await visible(page.getByRole('button', { name: '返回' })).click();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe(String(CABINET.length));
+    await waitForTotal(page, CABINET.length);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

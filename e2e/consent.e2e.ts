@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 
 const browser = sharedBrowser();
 
@@ -37,7 +38,7 @@ describe('privacy consent', () => {
 
     await page.reload();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await page.getByTestId('count-all').filter({ hasText: /^10$/ }).waitFor();
+    await waitForTotal(page, 10);
     expect(await consentDialog(page).count()).toBe(0);
     expect(await analyticsCalls(page)).toEqual([]);
     await context.close();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 
 const browser = sharedBrowser();
 
@@ -23,13 +24,6 @@ const expiryChart = (page: Page) => page.getByTestId('expiry-chart');
 
 async function counts(page: Page): Promise<string[]> {
   return Promise.all(['count-all', 'count-内服', 'count-外用'].map((id) => page.getByTestId(id).innerText()));
-}
-
-async function waitForTotal(page: Page, total: number): Promise<void> {
-  await page
-    .getByTestId('count-all')
-    .filter({ hasText: new RegExp(`^${total}$`) })
-    .waitFor();
 }
 
 async function keywordLabels(page: Page): Promise<string[]> {

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 
 const PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
-// The first recognition loads the models (some 30 MB) into the worker.
-const RECOGNITION_MS = 30_000;
+// The first recognition loads the models (some 30 MB) into the worker and reads on one thread:
+// seconds on an idle machine, more than a minute on a loaded one.
+const RECOGNITION_MS = 90_000;
 
 const browser = sharedBrowser();
 
@@ -37,7 +38,7 @@ async function recognizeFixture(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
 }
 
-describe('text recognition in the add form', () => {
+describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 }, () => {
   it('lists the blocks of a picked picture and taps them into the focused field only', async () => {
     const { page, context, offMachineRequests } = await openApp(browser(), { agreed: true });
     await page.getByRole('button', { name: '添加' }).click();

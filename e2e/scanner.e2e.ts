@@ -1,11 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppPage } from './support/app';
+import { fakeCamera, launchBrowser, openApp, type AppPage } from './support/app';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-// The context's camera permission decides whether the fake camera is granted.
-const FAKE_CAMERA = '--use-fake-device-for-media-stream';
 
 interface ScanWindow {
   vantorelDiagnostics: {
@@ -55,10 +53,7 @@ const waitForCamera = (page: Page) =>
 describe('scanning with the camera', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchBrowser([
-      FAKE_CAMERA,
-      `--use-file-for-fake-video-capture=${fixture('fixtures/barcode.y4m')}`,
-    ]);
+    browser = await launchBrowser(fakeCamera({ video: fixture('fixtures/barcode.y4m') }));
   });
   afterAll(() => browser.close());
 
@@ -73,9 +68,12 @@ describe('scanning with the camera', () => {
     await openScanner(page);
     expect(await waitForResult(page)).toEqual(['6901234567892']);
     expect(await zxingFetched()).toBe(true);
-    // Detections keep arriving every 250 ms while the screen closes; give them time to.
+    // Detections keep arriving every 250 ms while the screen closes; once the camera is off,
+    // none can arrive any more.
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    await page.waitForFunction(() =>
+      (window as unknown as ScanWindow).cameraTracks.every((t) => t.readyState === 'ended'),
+    );
     const state = await page.evaluate(() => {
       const w = window as unknown as ScanWindow;
       return {
@@ -109,7 +107,7 @@ describe('the scanner screen without a code in sight', () => {
   let app: AppPage;
   beforeAll(async () => {
     // Chromium's own fake camera: a moving test pattern, one camera, no torch.
-    browser = await launchBrowser([FAKE_CAMERA]);
+    browser = await launchBrowser(fakeCamera());
   });
   afterAll(() => browser.close());
 
@@ -207,9 +205,17 @@ describe('the scanner screen without a code in sight', () => {
     expect(await waitForResult(page)).toEqual(['板蓝根颗粒 10g×20袋']);
     await app.context.close();
   });
+});
+
+describe('a camera the user refuses', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser(fakeCamera({ refused: true }));
+  });
+  afterAll(() => browser.close());
 
   it('hides the overlay and the camera buttons and explains when the camera is refused', async () => {
-    app = await openApp(browser, { agreed: true, permissions: [] });
+    const app = await openApp(browser, { agreed: true, permissions: [] });
     const { page } = app;
     await openScanner(page);
     const alert = page.getByRole('alert');
@@ -227,7 +233,7 @@ describe('the scanner screen without a code in sight', () => {
 describe('a phone with two cameras', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchBrowser([`${FAKE_CAMERA}=device-count=2`]);
+    browser = await launchBrowser(fakeCamera({ cameras: 2 }));
   });
   afterAll(() => browser.close());
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
 const browser = sharedBrowser();
@@ -18,7 +19,7 @@ async function openHome(preferences?: Record<string, string>): Promise<AppPage> 
   const app = await openApp(browser(), { agreed: true, preferences });
   await app.page.getByRole('heading', { name: 'Vantorel' }).waitFor();
   await importMedicines(app.page, CABINET);
-  await expect.poll(() => app.page.getByTestId('count-all').innerText()).toBe(String(CABINET.length));
+  await waitForTotal(app.page, CABINET.length);
   return app;
 }
 
@@ -126,7 +127,7 @@ describe('search screen', () => {
     await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
     await expect.poll(() => resultNames(page)).toEqual(['感冒灵颗粒', '布洛芬', '川贝枇杷膏', '维生素C']);
     await visible(page.getByRole('button', { name: '返回' })).click();
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('4');
+    await waitForTotal(page, 4);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

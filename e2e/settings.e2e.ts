@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
 
@@ -152,7 +153,7 @@ describe('settings screen', () => {
     await importNewestFromDialog(page, FIXTURE_FOLDER);
     await backToHome(page);
     expect(await settingsResults(page)).toEqual(['00', '10']);
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('3');
+    await waitForTotal(page, 3);
 
     // A second settings screen above the dashboard's imports one more medicine
     // behind the dashboard's back (its flags come to this test, not to the dashboard).
@@ -185,7 +186,7 @@ describe('settings screen', () => {
     await page.getByTestId('keyword-chart').getByText('牙痛').waitFor();
     expect(await page.getByTestId('count-all').innerText()).toBe('3');
     await page.reload();
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('4');
+    await waitForTotal(page, 4);
     await app.context.close();
   });
   it('the medicine list reloads its medicines after an import from its own settings icon', async () => {
@@ -220,7 +221,7 @@ describe('backup export and import', () => {
     expect(await readOpfs(page, `${again}/hollowmere.csv`)).toEqual(FIXTURE_FILES['hollowmere.csv']);
 
     await backToHome(page);
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('3');
+    await waitForTotal(page, 3);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -249,7 +250,7 @@ describe('backup export and import', () => {
       dialog.getByRole('button', { name: /^下载备份/ }).click(),
     ]);
     expect(download.suggestedFilename()).toBe(`${folder.split('/').pop()}.zip`);
-    const zipPath = join(mkdtempSync(join(tmpdir(), 'vantorel-zip-')), download.suggestedFilename());
+    const zipPath = join(makeTempFolder('vantorel-zip-'), download.suggestedFilename());
     await download.saveAs(zipPath);
     await source.context.close();
 
@@ -268,7 +269,7 @@ describe('backup export and import', () => {
     );
 
     await backToHome(page);
-    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('3');
+    await waitForTotal(page, 3);
     await page.getByTestId('count-all').click();
     const photo = page.getByRole('img', { name: '药品图片' }).first();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -276,7 +277,7 @@ describe('backup export and import', () => {
   });
 
   it('imports a chosen backup folder', async () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'vantorel-folder-')), FIXTURE_FOLDER);
+    const dir = join(makeTempFolder('vantorel-folder-'), FIXTURE_FOLDER);
     for (const [path, bytes] of Object.entries(FIXTURE_FILES)) {
       mkdirSync(join(dir, path, '..'), { recursive: true });
       writeFileSync(join(dir, path), bytes);

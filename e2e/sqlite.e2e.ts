@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { sqlDriverContract } from '../src/data/sql_driver_contract';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
 import type { CaseOutcome } from './pages/sqlite_page_api';
 import { sharedBrowser } from './support/app';
 
@@ -54,7 +53,7 @@ describe('the medicine store in the browser', () => {
   });
 
   it('keeps its rows over a browser restart', async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'vantorel-profile-'));
+    const profile = makeTempFolder('vantorel-profile-');
     const launch = () =>
       chromium.launchPersistentContext(profile, {
         executablePath: inject('chromiumPath'),

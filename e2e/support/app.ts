@@ -12,6 +12,29 @@ export const FLAGS = [
 
 export const baseUrl = (): string => inject('baseUrl');
 
+/**
+ * Launch flags for Chromium's fake camera. The launch answers every camera request: the
+ * context's permission is not honoured by every build (the headless build refuses even a
+ * granted camera as "not supported"), the fake prompt is, in both directions.
+ */
+export function fakeCamera(
+  options: {
+    /** The person says no to the camera. */
+    refused?: boolean;
+    /** A y4m video to show instead of the test pattern (one camera). */
+    video?: string;
+    cameras?: number;
+  } = {},
+): string[] {
+  return [
+    options.refused ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
+    options.cameras
+      ? `--use-fake-device-for-media-stream=device-count=${options.cameras}`
+      : '--use-fake-device-for-media-stream',
+    ...(options.video ? [`--use-file-for-fake-video-capture=${options.video}`] : []),
+  ];
+}
+
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
@@ -30,10 +53,10 @@ export interface AppPage {
 }
 
 /** One browser for the test file, started before its tests and closed after them. */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | null = null;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();
@@ -49,6 +72,7 @@ export async function openApp(
   browser: Browser,
   options: {
     path?: string;
+    /** What the Permissions API reports; a camera request itself is answered by fakeCamera's flags. */
     permissions?: string[];
     /** Consent given and no example rows: a plain, empty cabinet. */
     agreed?: boolean;

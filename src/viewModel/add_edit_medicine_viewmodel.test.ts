@@ -240,8 +240,7 @@ describe('image rows', () => {
     const vm = form();
     await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
     vm.dispose();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(await platform.fileSystem.exists('/documents/tmp/p.jpg')).toBe(false);
+    await expect.poll(() => platform.fileSystem.exists('/documents/tmp/p.jpg')).toBe(false);
   });
 });
 

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
-import type { TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import { LoadFailedError } from '../common/retryable_import';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/image_utils';
@@ -11,8 +12,23 @@ import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';
 import { AddEditMedicineViewModel, type FocusNode, type TextController } from './add_edit_medicine_viewmodel';
 
-// One engine for the whole file: loading the models takes seconds.
+const FIXTURES = ['package_front.png', 'photo_box.png', 'blank.png'];
+const fixtureBytes = async (file: string): Promise<Uint8Array> =>
+  new Uint8Array(await readFile(new URL(`../../test/fixtures/ocr/${file}`, import.meta.url)));
+
+// One engine for the whole file, and each picture read once: loading the models and reading a
+// photo take seconds each on one thread, far more on a loaded machine.
 const engine = new NodeTextRecognizer();
+const readings = new Map<string, Promise<TextBlock[]>>();
+function read(image: Uint8Array): Promise<TextBlock[]> {
+  const key = createHash('sha256').update(image).digest('hex');
+  let reading = readings.get(key);
+  if (!reading) readings.set(key, (reading = engine.recognize(image)));
+  return reading;
+}
+beforeAll(async () => {
+  for (const file of FIXTURES) await read(await fixtureBytes(file));
+}, 180_000);
 afterAll(() => engine.close());
 
 let platform: NodePlatform;
@@ -25,7 +41,8 @@ const vms: AddEditMedicineViewModel[] = [];
 const sharedEngine: TextRecognizerFactory = () => {
   created++;
   const recognizer: TextRecognizer = {
-    recognize: (image) => engine.recognize(image),
+    recognize: async (image) =>
+      read(image instanceof Blob ? new Uint8Array(await image.arrayBuffer()) : image),
     close: () => {
       closed++;
       return Promise.resolve();
@@ -61,10 +78,10 @@ function picking(fixture: string | null, asked: PickAndCropOptions[] = []): Pick
   return async (options = {}) => {
     asked.push(options);
     if (fixture === null) return null;
-    const bytes = await readFile(new URL(`../../test/fixtures/ocr/${fixture}`, import.meta.url));
+    const bytes = await fixtureBytes(fixture);
     const path = `/documents/tmp/${Date.now()}_0.png`;
     await platform.fileSystem.mkdirs('/documents/tmp');
-    await platform.fileSystem.writeBytes(path, new Uint8Array(bytes));
+    await platform.fileSystem.writeBytes(path, bytes);
     return path;
   };
 }

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { noAppUpdates } from '../app_updates';
 import { LocalAnalytics } from '../local_analytics';
 import { buildPackageInfo } from '../build_info';
@@ -12,6 +9,7 @@ import { FakePermissions } from './fake_permissions';
 import { FakeImagePicker } from './fake_image_picker';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
+import { makeTempFolder } from './temp_folder';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -55,7 +53,7 @@ export interface NodePlatform extends Platform {
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
-export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'))): NodePlatform {
+export function createNodePlatform(root = makeTempFolder()): NodePlatform {
   const fileSystem = new NodeFileSystem(root);
   return {
     root,
