@@ -1,10 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { baseUrl, FLAGS, launchBrowser } from './support/app';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
+import { baseUrl, fakeCamera, FLAGS, launchBrowser } from './support/app';
 import { serveFolder, type StaticServer } from './support/static_server';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -70,7 +70,7 @@ describe('offline after one visit', () => {
   let server: StaticServer;
   beforeAll(async () => {
     // Chromium's fake camera (no code in view); the barcode comes from a gallery picture.
-    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    browser = await launchBrowser(fakeCamera());
     server = await serveFolder(DIST);
   });
   beforeEach(() => {
@@ -152,7 +152,7 @@ describe('offline after one visit', () => {
 describe('installing', () => {
   it('has the icons Android needs, and Chromium finds nothing against installing it', async () => {
     // A real profile: Chromium never offers installing in an off-the-record one.
-    const profile = mkdtempSync(join(tmpdir(), 'vantorel-profile-'));
+    const profile = makeTempFolder('vantorel-profile-');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: inject('chromiumPath'),
       headless: true,
@@ -192,7 +192,7 @@ describe('a new build', () => {
   let builds: string;
   beforeAll(async () => {
     browser = await launchBrowser();
-    builds = mkdtempSync(join(tmpdir(), 'vantorel-builds-'));
+    builds = makeTempFolder('vantorel-builds-');
     cpSync(DIST, join(builds, 'old'), { recursive: true });
     // The next deployment: a changed page, and the service worker that lists it.
     const next = join(builds, 'new');
