@@ -1,6 +1,7 @@
 import type { MedicineOperations } from '../../data/medicine_statements';
 import { Value } from '../../data/value';
-import { keepsBackupId, recordToCompanion } from './backup_record';
+import { keepsBackupId, recordToCompanion, type MedicineIdentity } from './backup_record';
+import type { CsvRecord } from './csv_reader';
 
 /** Records written per transaction: one commit per batch keeps a large backup fast. */
 export const IMPORT_BATCH = 500;
@@ -9,24 +10,24 @@ export interface RecordDatabase {
   batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T>;
 }
 
-/** The stored barcode of every id, kept in step with each write of the import. */
-class StoredBarcodes {
+/** The barcode and creation time of every id, kept in step with each write of the import. */
+class StoredMedicines {
   maxId = 0;
-  private readonly byId = new Map<number, string | null>();
+  private readonly byId = new Map<number, MedicineIdentity>();
 
-  static async read(tx: MedicineOperations): Promise<StoredBarcodes> {
-    const stored = new StoredBarcodes();
-    for (const m of await tx.getAllMedicines()) stored.set(m.id, m.barcode);
+  static async read(tx: MedicineOperations): Promise<StoredMedicines> {
+    const stored = new StoredMedicines();
+    for (const m of await tx.getAllMedicines()) stored.set(m.id, m);
     return stored;
   }
 
   /** undefined when no medicine has this id. */
-  get(id: number): string | null | undefined {
+  get(id: number): MedicineIdentity | undefined {
     return this.byId.get(id);
   }
 
-  set(id: number, barcode: string | null): void {
-    this.byId.set(id, barcode);
+  set(id: number, { barcode, createTime }: MedicineIdentity): void {
+    this.byId.set(id, { barcode, createTime });
     if (id > this.maxId) this.maxId = id;
   }
 }
@@ -49,8 +50,8 @@ class RecordFailure extends Error {
  */
 async function writeInOrder(
   tx: MedicineOperations,
-  records: readonly string[][],
-  stored: StoredBarcodes,
+  records: readonly CsvRecord[],
+  stored: StoredMedicines,
 ): Promise<void> {
   const sent: Promise<number>[] = [];
   const send = (index: number, write: Promise<number>): Promise<number> => {
@@ -60,11 +61,12 @@ async function writeInOrder(
     return tagged;
   };
   // Added records get ids above every id known when they were sent.
-  let added: { lowestId: number; writes: { id: Promise<number>; barcode: string }[] } | null = null;
+  let added: { lowestId: number; writes: { id: Promise<number>; identity: MedicineIdentity }[] } | null =
+    null;
   const learnAddedIds = async () => {
     const writes = added?.writes ?? [];
     added = null;
-    for (const w of writes) stored.set(await w.id, w.barcode);
+    for (const w of writes) stored.set(await w.id, w.identity);
   };
   let failure: RecordFailure | null = null;
   try {
@@ -78,13 +80,16 @@ async function writeInOrder(
       }
       const { backupId, companion } = parsed;
       if (added && backupId >= added.lowestId) await learnAddedIds();
-      const barcode = companion.barcode.value ?? '';
-      if (keepsBackupId(barcode, stored.get(backupId))) {
+      const identity: MedicineIdentity = {
+        barcode: companion.barcode.value,
+        createTime: companion.createTime.value,
+      };
+      if (keepsBackupId(identity, stored.get(backupId))) {
         void send(index, tx.insertOrReplaceMedicine(companion.copyWith({ id: Value.of(backupId) })));
-        stored.set(backupId, barcode);
+        stored.set(backupId, identity);
       } else {
         added ??= { lowestId: stored.maxId + 1, writes: [] };
-        added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), barcode });
+        added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), identity });
       }
     }
     await learnAddedIds();
@@ -103,15 +108,19 @@ async function writeInOrder(
 /**
  * Writes the records in file order. A failing record ends the import with its
  * error, and the records before it stay written, as if each had been committed
- * on its own.
+ * on its own. `onWritten` learns how many are written after each batch.
  */
-export async function writeRecords(database: RecordDatabase, records: readonly string[][]): Promise<void> {
-  let stored: StoredBarcodes | null = null;
+export async function writeRecords(
+  database: RecordDatabase,
+  records: readonly CsvRecord[],
+  onWritten: (count: number) => void = () => {},
+): Promise<void> {
+  let stored: StoredMedicines | null = null;
   for (let start = 0; start < records.length; start += IMPORT_BATCH) {
     const batch = records.slice(start, start + IMPORT_BATCH);
     try {
       await database.batch(async (tx) => {
-        stored ??= await StoredBarcodes.read(tx);
+        stored ??= await StoredMedicines.read(tx);
         await writeInOrder(tx, batch, stored);
       });
     } catch (e) {
@@ -120,10 +129,11 @@ export async function writeRecords(database: RecordDatabase, records: readonly s
       // The batch was rolled back; the records before the failing one go in again.
       if (e.index > 0) {
         await database.batch(async (tx) =>
-          writeInOrder(tx, batch.slice(0, e.index), await StoredBarcodes.read(tx)),
+          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx)),
         );
       }
       throw e.reason;
     }
+    onWritten(start + batch.length);
   }
 }
