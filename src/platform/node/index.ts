@@ -8,6 +8,7 @@ import { MemoryPreferences } from './memory_preferences';
 import { NodeFileSystem } from './node_file_system';
 import { NodeSqlEngine } from './node_sql';
 import { FakePermissions } from './fake_permissions';
+import { FakeAppStorage } from './fake_app_storage';
 import { FakeImagePicker } from './fake_image_picker';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
@@ -45,6 +46,7 @@ export interface NodePlatform extends Platform {
   root: string;
   preferences: MemoryPreferences;
   fileSystem: NodeFileSystem;
+  storage: FakeAppStorage;
   urlLauncher: RecordingUrlLauncher;
   appControl: RecordingAppControl;
   errorCapture: RecordingErrorCapture;
@@ -60,6 +62,7 @@ export function createNodePlatform(root = mkdtempSync(join(tmpdir(), 'vantorel-'
     root,
     preferences: new MemoryPreferences(),
     fileSystem,
+    storage: new FakeAppStorage(),
     packageInfo: { read: () => Promise.resolve(buildPackageInfo) },
     urlLauncher: new RecordingUrlLauncher(),
     appControl: new RecordingAppControl(),
