@@ -151,19 +151,24 @@ describe('choosing the id of an imported record', () => {
     ]);
   });
 
-  it('sees the medicines added earlier in the same import when choosing a later id', async () => {
+  it('never lets a later record of the file replace one this import wrote', async () => {
     const { platform, db } = cabinet();
     await store(db, { id: 5, barcode: 'A' });
     const folder = await writeBackup(platform, [
-      row('5', 'B', '乙'),
-      row('6', 'C', '丙'),
-      row('7', 'C', '丙二'),
+      row('5', 'B', '乙'), // added as 6
+      row('6', 'C', '丙'), // 6 is taken by 乙: added as 7
+      row('7', 'C', '丙二'), // 7 is 丙, written by this import: added too
+      row('9', '', '丁'),
+      row('9', '', '丁的复制行'), // a row copied in a spreadsheet keeps id and creation time
     ]);
     await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(await names(db)).toEqual([
       [5, 'A', '本地药'],
       [6, 'B', '乙'],
-      [7, 'C', '丙二'],
+      [7, 'C', '丙'],
+      [8, 'C', '丙二'],
+      [9, '', '丁'],
+      [10, '', '丁的复制行'],
     ]);
   });
 });
@@ -234,6 +239,16 @@ describe('reading backup records', () => {
       [2, '', '二'],
     ]);
     expect(await platform.fileSystem.exists('/documents/images/p.jpg')).toBe(false);
+  });
+
+  it('remembers the ids it wrote across batches', async () => {
+    const { platform, db } = cabinet();
+    const records = Array.from({ length: IMPORT_BATCH + 1 }, (_, i) => row(String(i + 1), '', `药${i}`));
+    records[IMPORT_BATCH] = row('1', '', '复制行');
+    await importBackup({ fs: platform.fileSystem, database: db }, await writeBackup(platform, records));
+    const stored = await db.getAllMedicines();
+    expect(stored).toHaveLength(IMPORT_BATCH + 1);
+    expect(stored.map((m) => m.name)).toEqual(expect.arrayContaining(['药0', '复制行']));
   });
 
   it('keeps every record before a failure that comes after the first batch', async () => {

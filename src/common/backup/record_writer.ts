@@ -10,13 +10,22 @@ export interface RecordDatabase {
   batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T>;
 }
 
-/** The barcode and creation time of every id, kept in step with each write of the import. */
+/**
+ * The barcode and creation time of every id, kept in step with each write of
+ * the import, and the ids this import wrote: a later record of the same file
+ * never replaces one of those (a row copied in a spreadsheet keeps its id).
+ */
 class StoredMedicines {
   maxId = 0;
   private readonly byId = new Map<number, MedicineIdentity>();
+  readonly imported: Set<number>;
 
-  static async read(tx: MedicineOperations): Promise<StoredMedicines> {
-    const stored = new StoredMedicines();
+  private constructor(imported: ReadonlySet<number>) {
+    this.imported = new Set(imported);
+  }
+
+  static async read(tx: MedicineOperations, imported: ReadonlySet<number>): Promise<StoredMedicines> {
+    const stored = new StoredMedicines(imported);
     for (const m of await tx.getAllMedicines()) stored.set(m.id, m);
     return stored;
   }
@@ -29,6 +38,16 @@ class StoredMedicines {
   set(id: number, { barcode, createTime }: MedicineIdentity): void {
     this.byId.set(id, { barcode, createTime });
     if (id > this.maxId) this.maxId = id;
+  }
+
+  written(id: number, identity: MedicineIdentity): void {
+    this.set(id, identity);
+    this.imported.add(id);
+  }
+
+  /** Whether a record may take this id, replacing what holds it. */
+  mayReplace(id: number, record: MedicineIdentity): boolean {
+    return !this.imported.has(id) && keepsBackupId(record, this.get(id));
   }
 }
 
@@ -66,7 +85,7 @@ async function writeInOrder(
   const learnAddedIds = async () => {
     const writes = added?.writes ?? [];
     added = null;
-    for (const w of writes) stored.set(await w.id, w.identity);
+    for (const w of writes) stored.written(await w.id, w.identity);
   };
   let failure: RecordFailure | null = null;
   try {
@@ -84,9 +103,9 @@ async function writeInOrder(
         barcode: companion.barcode.value,
         createTime: companion.createTime.value,
       };
-      if (keepsBackupId(identity, stored.get(backupId))) {
+      if (stored.mayReplace(backupId, identity)) {
         void send(index, tx.insertOrReplaceMedicine(companion.copyWith({ id: Value.of(backupId) })));
-        stored.set(backupId, identity);
+        stored.written(backupId, identity);
       } else {
         added ??= { lowestId: stored.maxId + 1, writes: [] };
         added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), identity });
@@ -116,11 +135,13 @@ export async function writeRecords(
   onWritten: (count: number) => void = () => {},
 ): Promise<void> {
   let stored: StoredMedicines | null = null;
+  // The ids written by the batches committed so far.
+  let imported: ReadonlySet<number> = new Set();
   for (let start = 0; start < records.length; start += IMPORT_BATCH) {
     const batch = records.slice(start, start + IMPORT_BATCH);
     try {
       await database.batch(async (tx) => {
-        stored ??= await StoredMedicines.read(tx);
+        stored ??= await StoredMedicines.read(tx, imported);
         await writeInOrder(tx, batch, stored);
       });
     } catch (e) {
@@ -129,11 +150,12 @@ export async function writeRecords(
       // The batch was rolled back; the records before the failing one go in again.
       if (e.index > 0) {
         await database.batch(async (tx) =>
-          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx)),
+          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx, imported)),
         );
       }
       throw e.reason;
     }
+    imported = new Set((stored as StoredMedicines | null)?.imported ?? imported);
     onWritten(start + batch.length);
   }
 }
