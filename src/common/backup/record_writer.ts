@@ -140,10 +140,12 @@ export async function writeRecords(
   for (let start = 0; start < records.length; start += IMPORT_BATCH) {
     const batch = records.slice(start, start + IMPORT_BATCH);
     try {
-      await database.batch(async (tx) => {
+      const written = await database.batch(async (tx) => {
         stored ??= await StoredMedicines.read(tx, imported);
         await writeInOrder(tx, batch, stored);
+        return stored;
       });
+      imported = new Set(written.imported);
     } catch (e) {
       stored = null;
       if (!(e instanceof RecordFailure)) throw e;
@@ -155,7 +157,6 @@ export async function writeRecords(
       }
       throw e.reason;
     }
-    imported = new Set((stored as StoredMedicines | null)?.imported ?? imported);
     onWritten(start + batch.length);
   }
 }
