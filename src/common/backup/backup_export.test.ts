@@ -5,6 +5,7 @@ import { exportBackup } from './backup_export';
 import { BACKUP_TITLES } from './backup_format';
 import { BACKUP_INFO_NAME } from './backup_info';
 import { getBackupFolders } from './backup_listing';
+import { folderName } from './backup_location';
 
 const AT = new Date(2024, 4, 3, 8, 9, 10, 11);
 
@@ -79,5 +80,8 @@ describe('exportBackup', () => {
     const later = await exportBackup(deps, new Date(2024, 4, 3, 9));
     expect(await getBackupFolders(fs)).toEqual([later.folder]);
     expect(await fs.list('/Download/corvalune/export')).toEqual([]);
+    expect((await fs.list('/Download/corvalune/backup')).map((e) => e.name)).toEqual([
+      folderName(later.folder),
+    ]);
   });
 });

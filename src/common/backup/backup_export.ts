@@ -29,16 +29,30 @@ export function backupCsvText(medicines: readonly MedicineData[]): string {
   return writeCsv([BACKUP_TITLES, ...medicines.map(medicineRecord)]);
 }
 
-/** Exports of this page still being written; their staging folders are not left over. */
+/** Staging and backup folders of exports of this page still being written. */
 const writing = new Set<string>();
 
-/** Staging folders of exports that never finished (the page was closed during them). */
-async function removeAbandonedExports(fs: FileSystem, staging: string): Promise<void> {
-  if (!(await fs.isDirectory(staging))) return;
-  for (const entry of await fs.list(staging)) {
-    const path = `${staging}/${entry.name}`;
-    if (!writing.has(path)) await fs.delete(path);
+/**
+ * What exports cut short by a closed page left: their staging folders, and
+ * backup folders whose move stopped before the CSV (they record their time
+ * but hold no CSV, so they were never listed).
+ */
+async function removeAbandonedExports(fs: FileSystem, staging: string, root: string): Promise<void> {
+  const abandoned: string[] = [];
+  if (await fs.isDirectory(staging)) {
+    for (const entry of await fs.list(staging)) abandoned.push(`${staging}/${entry.name}`);
   }
+  for (const entry of await fs.list(root)) {
+    const folder = `${root}/${entry.name}`;
+    if (
+      entry.kind === 'directory' &&
+      (await fs.exists(`${folder}/${BACKUP_INFO_NAME}`)) &&
+      !(await fs.exists(`${folder}/${BACKUP_CSV_NAME}`))
+    ) {
+      abandoned.push(folder);
+    }
+  }
+  for (const path of abandoned) if (!writing.has(path)) await fs.delete(path);
 }
 
 /** The backup's files, the CSV included, written into `work`. */
@@ -66,11 +80,12 @@ async function writeBackup(
  */
 export async function exportBackup({ fs, database }: ExportDeps, now: Date): Promise<ExportResult> {
   const name = backupFolderName(now);
-  const folder = `${await backupHomeDir(fs)}/${name}`;
+  const root = await backupHomeDir(fs);
+  const folder = `${root}/${name}`;
   const staging = await exportStagingDir(fs);
   const work = `${staging}/${name}`;
-  await removeAbandonedExports(fs, staging);
-  writing.add(work);
+  await removeAbandonedExports(fs, staging, root);
+  writing.add(work).add(folder);
   try {
     await fs.mkdirs(work);
     const medicines = await database.getAllMedicines();
@@ -88,6 +103,7 @@ export async function exportBackup({ fs, database }: ExportDeps, now: Date): Pro
     return { folder, medicines: n, pictures: m, message };
   } finally {
     writing.delete(work);
+    writing.delete(folder);
     await fs.delete(work).catch((e: unknown) => logger.error(`export staging ${work} left behind`, e));
   }
 }
