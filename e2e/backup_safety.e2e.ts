@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { zipSync } from 'fflate';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { visible } from './support/medicine_seed';
@@ -105,6 +106,8 @@ describe('backups that cannot be lost by halves', () => {
     await writeOpfs(page, files);
     await openSettings(page);
     await (await openBackupDialog(page)).getByRole('button', { name: /^导入/ }).click();
+    // A long import tells how far it is.
+    await page.getByText(/^正在导入药品图片 \d+张$/).waitFor();
     await expectToast(page, '已导入1条药品信息和150张药品图片');
 
     await (await openBackupDialog(page)).getByRole('button', { name: /^导出/ }).click();
@@ -209,6 +212,25 @@ describe('backups that cannot be lost by halves', () => {
     await openSettings(page);
     await page.getByRole('button', { name: '导出导入' }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('refuses a .zip of thousands of entries before unpacking it, and leaves nothing behind', async () => {
+    const entries = Object.fromEntries(
+      Array.from({ length: 5001 }, (_, i) => [`b/images/${i}.jpg`, new Uint8Array(1)]),
+    );
+    const zip = zipSync({ ...entries, 'b/hollowmere.csv': new TextEncoder().encode(HEADER) });
+    const app = await openAgreed();
+    const { page } = app;
+    await openSettings(page);
+    const dialog = await openBackupDialog(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      dialog.getByRole('button', { name: '选择 .zip 文件' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'big.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
+    await expectToast(page, '备份文件过大或已损坏');
+    expect(await foldersWithFiles(page, '/Download/corvalune')).toEqual([]);
     await app.context.close();
   });
 });
