@@ -54,8 +54,9 @@ export function unzipBackup(bytes: Uint8Array): BackupFile[] {
   try {
     const listed: { path: string; size: number }[] = [];
     unzipSync(bytes, {
-      filter: ({ name, originalSize }) => {
-        listed.push({ path: name, size: isFolderEntry(name) ? 0 : originalSize });
+      // A stored entry is copied as large as its compressed size says, whatever its original size says.
+      filter: ({ name, size, originalSize }) => {
+        listed.push({ path: name, size: isFolderEntry(name) ? 0 : Math.max(size, originalSize) });
         return false;
       },
     });
