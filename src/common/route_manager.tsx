@@ -17,6 +17,7 @@ import { SearchPage } from '../view/search_page';
 import { imageViewerArgs, medicineArg } from '../view/detail/route_args';
 import { searchPageArgs } from '../view/search/route_args';
 import { AppDatabase } from '../data/db_manager';
+import { requestPersistentStorage } from './persistent_storage';
 import { QrBarCodeScan } from '../view/scan/qr_bar_code_scan';
 import { SettingPage } from '../view/setting_page';
 import { SettingPageVM } from '../view/settings/setting_page_vm';
@@ -38,15 +39,18 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     '/add_edit_medicine',
     (params, { platform }) => ({
       element: <AddEditMedicine />,
-      createViewModel: () =>
-        new AddEditMedicineViewModel(
+      createViewModel: () => {
+        // Before the first save, so the browser keeps what is saved.
+        void requestPersistentStorage(platform);
+        return new AddEditMedicineViewModel(
           {
             database: AppDatabase.shared(platform),
             fileSystem: platform.fileSystem,
             textRecognizer: platform.textRecognizer,
           },
           addEditArguments(params),
-        ),
+        );
+      },
     }),
   ],
   ['/medicine_dtl', (params) => ({ element: <MedicineDtl medicine={medicineArg(params)} /> })],

@@ -37,8 +37,21 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Moves one file into an existing folder under a new path, without copying its bytes. */
+  move(from: string, to: string): Promise<void>;
   /** Removes a file or a whole directory; a missing path is not an error. */
   delete(path: string): Promise<void>;
+}
+
+/** The app's share of the device's storage. */
+export interface AppStorage {
+  /**
+   * Asks that the app's data be kept under storage pressure: true when it is
+   * kept, false when refused, null where the platform keeps it anyway.
+   */
+  persist(): Promise<boolean | null>;
+  /** Bytes the app may still write, or null where unknown. */
+  freeBytes(): Promise<number | null>;
 }
 
 export interface PackageInfo {
@@ -102,6 +115,7 @@ export interface SqlEngine {
 export interface Platform {
   preferences: PreferenceStore;
   fileSystem: FileSystem;
+  storage: AppStorage;
   packageInfo: PackageInfoSource;
   urlLauncher: UrlLauncher;
   appControl: AppControl;

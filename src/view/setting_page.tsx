@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Alert, Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
 import { folderName } from '../common/backup/backup_location';
@@ -6,7 +6,6 @@ import { checkUpdate } from '../common/check_update';
 import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
 import { showToast } from '../common/toast';
 import { useListenable } from '../common/use_listenable';
-import { showAppDialog } from '../common/widget/app_dialog';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import {
   useBackInterceptor,
@@ -16,6 +15,7 @@ import {
 } from '../navigation/navigation_context';
 import { AppIcon } from './settings/app_icon';
 import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
+import { showExportMessage } from './settings/export_message';
 import { saveBytesAsFile } from './settings/save_file';
 import type { SettingPageVM } from './settings/setting_page_vm';
 
@@ -45,27 +45,22 @@ export function SettingPage() {
     return true;
   });
 
+  const downloadBackup = (folder: string) => {
+    void vm.zipBackup(folder).then((bytes) => {
+      if (bytes) saveBytesAsFile(`${folderName(folder)}.zip`, bytes, 'application/zip');
+    });
+  };
+
   const backupActions: BackupActions = {
     exportMedicine: () => {
-      void vm.exportMedicine().then((message) => {
-        if (message === null) return;
-        if (vm.isDisposed) showToast(message);
-        else
-          void showAppDialog(
-            navigator,
-            <Typography sx={{ overflowWrap: 'anywhere' }}>{message}</Typography>,
-            {
-              onConfirmPressed: (dialog) => dialog.close(),
-            },
-          );
+      void vm.exportMedicine().then((outcome) => {
+        if (outcome === null) return;
+        if (vm.isDisposed) showToast(outcome.message);
+        else void showExportMessage(navigator, outcome, () => downloadBackup(outcome.folder));
       });
     },
     importMedicine: (folder) => void vm.importMedicine(folder),
-    downloadBackup: (folder) => {
-      void vm.zipBackup(folder).then((bytes) => {
-        if (bytes) saveBytesAsFile(`${folderName(folder)}.zip`, bytes, 'application/zip');
-      });
-    },
+    downloadBackup,
     importChosenFiles: (read) => void vm.importChosenFiles(read),
   };
 
@@ -95,6 +90,11 @@ export function SettingPage() {
         <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center', mb: '20px' }}>
           {`v${vm.appVersion}+${vm.buildNumber}`}
         </Typography>
+        {vm.storageNotice !== null && (
+          <Alert severity="warning" sx={{ mx: 2, mb: 2 }}>
+            {vm.storageNotice}
+          </Alert>
+        )}
         <List disablePadding>
           <Entry title="导出导入" onClick={() => void checkExportPermission()} />
           <Entry title="常用药关键字" onClick={() => void openKeywordSetup()} />

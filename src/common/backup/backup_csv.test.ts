@@ -64,9 +64,11 @@ describe('backup file writer', () => {
     const record = medicineRecord(medicine(fields));
     expect(record.map(csvField)[column]).toBe(expected);
     // Reading the written line gives back exactly the field's text.
-    expect(readCsv(writeCsv([record]))[0][column]).toBe(record[column]);
+    expect(readCsv(writeCsv([record]))[0].fields[column]).toBe(record[column]);
   });
 });
+
+const fieldsOf = (text: string): string[][] => readCsv(text).map((r) => r.fields);
 
 describe('backup file reader', () => {
   it.each<[string, string, string[][]]>([
@@ -79,36 +81,60 @@ describe('backup file reader', () => {
       ],
     ],
     ['an empty line inside is one empty field', 'a\r\n\r\nb', [['a'], [''], ['b']]],
-    ['two line breaks at the end leave one empty record', 'a\r\n\r\n', [['a'], ['']]],
+    ['empty lines at the end are no records', 'a\r\n\r\n\n', [['a']]],
+    ["a spreadsheet's empty rows at the end are no records", 'a,b\n,\n , \n', [['a', 'b']]],
     ['quoted comma, doubled quote and line break', '"x,""y""\r\nz",w', [['x,"y"\r\nz', 'w']]],
     ['a leading byte-order mark is ignored', '\uFEFF药品id,b', [['药品id', 'b']]],
-    ['a bare LF is part of the field', 'a\nb,c', [['a\nb', 'c']]],
-    ['empty fields are kept', ',,', [['', '', '']]],
+    [
+      'LF, CR and CR LF each end a record, mixed in one file',
+      'a\nb,c\rd\r\ne',
+      [['a'], ['b', 'c'], ['d'], ['e']],
+    ],
+    ['line breaks inside quotes stay in the field', '"a\nb","c\rd"\ne', [['a\nb', 'c\rd'], ['e']]],
+    ['every field quoted, the way a spreadsheet saves it', '"1","","2"\n', [['1', '', '2']]],
+    ['a quote inside an unquoted field is text', 'a"b,c', [['a"b', 'c']]],
+    ['empty fields are kept', ',,\r\nx', [['', '', ''], ['x']]],
     ['nothing gives no records', '', []],
     ['numbers keep their text', '007,10, 3 ', [['007', '10', ' 3 ']]],
   ])('%s', (_what, text, records) => {
-    expect(readCsv(text)).toEqual(records);
+    expect(fieldsOf(text)).toEqual(records);
   });
 
-  it('fails on an unterminated quote instead of guessing', () => {
-    expect(() => readCsv('1,"abc\r\n2,x')).toThrow(CsvReadError);
+  it('numbers each record by the file line it starts on, counting line breaks inside quotes', () => {
+    expect(readCsv('h\r\n"a\r\nb\nc",x\nd\r\re').map((r) => r.line)).toEqual([1, 2, 5, 6, 7]);
+  });
+
+  it.each([
+    ['an unterminated quote', '1,x\r\n2,"abc\r\n3,x', 2],
+    ['text after a closing quote', 'h\n1,"a"b,c', 2],
+  ])('fails on %s with its line instead of guessing', (_what, text, line) => {
+    expect(() => readCsv(text)).toThrow(new CsvReadError(line));
+    expect(new CsvReadError(line).message).toBe(`导入失败：第${line}行的引号不成对`);
+  });
+
+  it('reads a field of several megabytes in one piece', () => {
+    const huge = '药'.repeat(3_000_000);
+    expect(fieldsOf(`a,"${huge}"\r\n${huge},b`)).toEqual([
+      ['a', huge],
+      [huge, 'b'],
+    ]);
   });
 });
 
 describe('number rules of the import', () => {
-  it.each<[string, number | null]>([
-    ['12', 12],
-    [' 12 ', 12],
-    ['+5', 5],
-    ['-5', -5],
-    ['0x1F', 31],
-    ['-0X10', -16],
+  it.each<[string, bigint | null]>([
+    ['12', 12n],
+    [' 12 ', 12n],
+    ['+5', 5n],
+    ['-5', -5n],
+    ['0x1F', 31n],
+    ['-0X10', -16n],
     ['1.0', null],
     ['', null],
     ['五', null],
     ['1 2', null],
-    ['9007199254740993', null],
-  ])('integer %j → %j', (text, expected) => {
+    ['9007199254740993', 9007199254740993n],
+  ])('integer %j → %s', (text, expected) => {
     expect(parseCsvInteger(text)).toBe(expected);
   });
 

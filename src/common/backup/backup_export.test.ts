@@ -3,6 +3,9 @@ import { createNodePlatform } from '../../platform/node';
 import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
 import { exportBackup } from './backup_export';
 import { BACKUP_TITLES } from './backup_format';
+import { BACKUP_INFO_NAME } from './backup_info';
+import { getBackupFolders } from './backup_listing';
+import { folderName } from './backup_location';
 
 const AT = new Date(2024, 4, 3, 8, 9, 10, 11);
 
@@ -45,5 +48,40 @@ describe('exportBackup', () => {
     await deps.fs.mkdirs('/storage/emulated/0/Download');
     const result = await exportBackup(deps, AT);
     expect(result.folder).toBe('/storage/emulated/0/Download/corvalune/backup/20240503080910011');
+  });
+
+  it('records its time beside the backup and leaves no staging folder', async () => {
+    const deps = cabinet();
+    const result = await exportBackup(deps, AT);
+    expect(JSON.parse(await deps.fs.readText(`${result.folder}/${BACKUP_INFO_NAME}`))).toEqual({
+      exportedAt: AT.toISOString(),
+      medicines: 0,
+      pictures: null,
+    });
+    expect(await deps.fs.list('/Download/corvalune/export')).toEqual([]);
+  });
+
+  it.each([
+    ['a picture fails for a full storage', (path: string) => path.endsWith('.jpg')],
+    ['the move is cut short before the backup file', (path: string) => path.endsWith('hollowmere.csv')],
+  ])('lists no backup when %s, and the next export clears what was left', async (_what, failsOn) => {
+    const deps = cabinet();
+    const { fs } = deps;
+    await fs.mkdirs('/documents/images');
+    await fs.writeBytes('/documents/images/1_1.jpg', new Uint8Array([1]));
+    const failing: typeof fs = Object.create(fs) as typeof fs;
+    const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    failing.writeBytes = (path, bytes) => (failsOn(path) ? Promise.reject(full) : fs.writeBytes(path, bytes));
+    failing.move = (from, to) => (failsOn(to) ? Promise.reject(full) : fs.move(from, to));
+    failing.delete = () => Promise.resolve(); // as if the page closed before cleaning up
+    await expect(exportBackup({ ...deps, fs: failing }, AT)).rejects.toBe(full);
+    expect(await getBackupFolders(fs)).toEqual([]);
+
+    const later = await exportBackup(deps, new Date(2024, 4, 3, 9));
+    expect(await getBackupFolders(fs)).toEqual([later.folder]);
+    expect(await fs.list('/Download/corvalune/export')).toEqual([]);
+    expect((await fs.list('/Download/corvalune/backup')).map((e) => e.name)).toEqual([
+      folderName(later.folder),
+    ]);
   });
 });

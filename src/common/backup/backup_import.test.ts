@@ -7,6 +7,10 @@ import { importBackup } from './backup_import';
 import { IMPORT_BATCH } from './record_writer';
 import { writeCsv } from './csv_writer';
 import { BACKUP_TITLES } from './backup_format';
+import { readCsv } from './csv_reader';
+import { NO_MEDIA } from './backup_export';
+import { UNKNOWN_ENCODING } from './backup_refusal';
+import { encodeGb18030 } from '../../../test/fixtures/gb18030';
 
 interface Cabinet {
   platform: NodePlatform;
@@ -62,6 +66,9 @@ async function writeBackup(
   return folder;
 }
 
+/** The creation time `row` writes, to the second as a backup keeps it. */
+const CREATED = new Date(2024, 0, 2, 3, 4, 5, 678);
+
 const names = async (db: AppDatabase) => (await db.getAllMedicines()).map((m) => [m.id, m.barcode, m.name]);
 
 describe('choosing the id of an imported record', () => {
@@ -78,8 +85,36 @@ describe('choosing the id of an imported record', () => {
     ],
     ['a stored medicine without barcode is replaced', { barcode: null }, 'B', [[5, 'B', '备份药']]],
     ['a stored empty barcode is replaced', { barcode: '' }, 'B', [[5, 'B', '备份药']]],
-    ['a record without barcode replaces', { barcode: 'A' }, '', [[5, '', '备份药']]],
-    ['a record with a blank barcode replaces', { barcode: 'A' }, '  ', [[5, '  ', '备份药']]],
+    [
+      'a record without barcode restores the same medicine',
+      { barcode: 'A', createTime: CREATED },
+      '',
+      [[5, '', '备份药']],
+    ],
+    [
+      'a record with a blank barcode restores the same medicine',
+      { barcode: null, createTime: CREATED },
+      '  ',
+      [[5, '  ', '备份药']],
+    ],
+    [
+      'a record without barcode is added beside another medicine of its id',
+      { barcode: null, createTime: new Date(2024, 0, 2, 3, 4, 6) },
+      '',
+      [
+        [5, null, '本地药'],
+        [6, '', '备份药'],
+      ],
+    ],
+    [
+      'a record without barcode is added beside a barcoded medicine of another creation',
+      { barcode: 'A' },
+      '',
+      [
+        [5, 'A', '本地药'],
+        [6, '', '备份药'],
+      ],
+    ],
     [
       'barcodes are compared untrimmed',
       { barcode: 'A' },
@@ -116,19 +151,24 @@ describe('choosing the id of an imported record', () => {
     ]);
   });
 
-  it('sees the medicines added earlier in the same import when choosing a later id', async () => {
+  it('never lets a later record of the file replace one this import wrote', async () => {
     const { platform, db } = cabinet();
     await store(db, { id: 5, barcode: 'A' });
     const folder = await writeBackup(platform, [
-      row('5', 'B', '乙'),
-      row('6', 'C', '丙'),
-      row('7', 'C', '丙二'),
+      row('5', 'B', '乙'), // added as 6
+      row('6', 'C', '丙'), // 6 is taken by 乙: added as 7
+      row('7', 'C', '丙二'), // 7 is 丙, written by this import: added too
+      row('9', '', '丁'),
+      row('9', '', '丁的复制行'), // a row copied in a spreadsheet keeps id and creation time
     ]);
     await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(await names(db)).toEqual([
       [5, 'A', '本地药'],
       [6, 'B', '乙'],
-      [7, 'C', '丙二'],
+      [7, 'C', '丙'],
+      [8, 'C', '丙二'],
+      [9, '', '丁'],
+      [10, '', '丁的复制行'],
     ]);
   });
 });
@@ -177,7 +217,9 @@ describe('reading backup records', () => {
     ['an id that is not an integer', row('1.5', 'B', '坏')],
     ['an id that is text', row('甲', 'B', '坏')],
     ['a record with 13 fields', row('3', 'B', '坏').slice(0, 13)],
-    ['a stock the table refuses', row('3', 'B', '坏', { 7: 'NaN' })],
+    ['a record with 15 fields', [...row('3', 'B', '坏'), '']],
+    ['an id that leaves no room for new ones', row(String(2 ** 52), 'B', '坏')],
+    ['an id beyond exact integers', row('9007199254740993', 'B', '坏')],
   ])('%s fails the import; the records before it stay and no picture is copied', async (_what, bad) => {
     const { platform, db } = cabinet();
     const folder = await writeBackup(platform, [
@@ -190,11 +232,23 @@ describe('reading backup records', () => {
     await platform.fileSystem.writeText(`${folder}/images/p.jpg`, 'jpg');
     const result = await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(result).toMatchObject({ kind: 'failed', stored: false });
+    // The header is line 1: the bad record is on line 4.
+    expect(String((result as { error: Error }).error.message)).toMatch(/^导入失败：第4行/);
     expect(await names(db)).toEqual([
       [1, 'A', '一'],
       [2, '', '二'],
     ]);
     expect(await platform.fileSystem.exists('/documents/images/p.jpg')).toBe(false);
+  });
+
+  it('remembers the ids it wrote across batches', async () => {
+    const { platform, db } = cabinet();
+    const records = Array.from({ length: IMPORT_BATCH + 1 }, (_, i) => row(String(i + 1), '', `药${i}`));
+    records[IMPORT_BATCH] = row('1', '', '复制行');
+    await importBackup({ fs: platform.fileSystem, database: db }, await writeBackup(platform, records));
+    const stored = await db.getAllMedicines();
+    expect(stored).toHaveLength(IMPORT_BATCH + 1);
+    expect(stored.map((m) => m.name)).toEqual(expect.arrayContaining(['药0', '复制行']));
   });
 
   it('keeps every record before a failure that comes after the first batch', async () => {
@@ -208,42 +262,68 @@ describe('reading backup records', () => {
     expect(stored[stored.length - 1].name).toBe(`药${IMPORT_BATCH + 1}`);
   });
 
-  it('does nothing without a backup file, and nothing visible for a header alone', async () => {
+  it('reads a stock that is no finite number as 0, as the form does', async () => {
+    const { platform, db } = cabinet();
+    const stocks = ['NaN', 'Infinity', '-Infinity', '1e999', '两盒'];
+    const folder = await writeBackup(
+      platform,
+      stocks.map((stock, i) => row(String(i + 1), '', `药${i}`, { 7: stock })),
+    );
+    await importBackup({ fs: platform.fileSystem, database: db }, folder);
+    expect((await db.getAllMedicines()).map((m) => m.stock)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('does nothing without a backup file, and tells of a file without records', async () => {
     const { platform, db } = cabinet();
     const deps = { fs: platform.fileSystem, database: db };
-    let started = 0;
-    const onStart = () => started++;
+    const statuses: (string | null)[] = [];
+    const onStatus = (status: string | null) => statuses.push(status);
     await platform.fileSystem.mkdirs('/Download/corvalune/backup/empty');
-    expect(await importBackup(deps, '/Download/corvalune/backup/empty', onStart)).toEqual({
+    expect(await importBackup(deps, '/Download/corvalune/backup/empty', onStatus)).toEqual({
       kind: 'nothing',
     });
-    expect(started).toBe(0);
+    expect(statuses).toEqual([]);
     const folder = await writeBackup(platform, []);
-    expect(await importBackup(deps, folder, onStart)).toEqual({ kind: 'nothing' });
-    expect(started).toBe(1);
+    for (const text of ['', '\uFEFF', '\r\n', BACKUP_TITLES.join(','), `${BACKUP_TITLES.join(',')}\n\n`]) {
+      await platform.fileSystem.writeText(`${folder}/hollowmere.csv`, text);
+      expect(await importBackup(deps, folder, onStatus)).toEqual({ kind: 'empty' });
+    }
+    expect(statuses).toEqual([null, null, null, null, null]);
     expect(await db.getAllMedicines()).toEqual([]);
   });
 
+  it('tells the progress of the records and the pictures', async () => {
+    const { platform, db } = cabinet();
+    const folder = await writeBackup(
+      platform,
+      Array.from({ length: IMPORT_BATCH + 1 }, (_, i) => row(String(i + 1), '', `药${i}`)),
+    );
+    await platform.fileSystem.mkdirs(`${folder}/images`);
+    await platform.fileSystem.writeText(`${folder}/images/${NO_MEDIA}`, '');
+    await platform.fileSystem.writeText(`${folder}/images/p.jpg`, 'jpg');
+    const statuses: (string | null)[] = [];
+    await importBackup({ fs: platform.fileSystem, database: db }, folder, (s) => statuses.push(s));
+    expect(statuses).toEqual([
+      null,
+      `正在导入药品信息 ${IMPORT_BATCH}/${IMPORT_BATCH + 1}`,
+      `正在导入药品信息 ${IMPORT_BATCH + 1}/${IMPORT_BATCH + 1}`,
+      '正在导入药品图片 1张',
+    ]);
+  });
+
   const utf8 = (text: string) => new TextEncoder().encode(text);
-  const header = utf8(`${BACKUP_TITLES.join(',')}\r\n`);
-  it.each<[string, Uint8Array]>([
-    ['an unterminated quote', utf8(`${BACKUP_TITLES.join(',')}\r\n1,"A,2`)],
-    [
-      'a file saved as GBK',
-      new Uint8Array([
-        ...header,
-        ...utf8('1,,'),
-        ...[0xb8, 0xd0, 0xc3, 0xb0], // 感冒 in GBK
-        ...utf8(',a,,,,2027-01-01,1.00,盒,内服,,,2024-01-01 00:00:00,2024-01-01 00:00:00'),
-      ]),
-    ],
-  ])('reports %s as an unreadable file, with nothing stored', async (_what, bytes) => {
+  it.each<[string, Uint8Array, string | RegExp]>([
+    ['an unterminated quote', utf8(`${BACKUP_TITLES.join(',')}\r\n1,"A,2`), /^导入失败：第2行的引号不成对$/],
+    // Neither UTF-8 nor GB18030: a file saved as UTF-16, with its byte-order mark.
+    ['a file in an unknown encoding', new Uint8Array([0xff, 0xfe, 0x31, 0x00, 0x2c, 0x00]), UNKNOWN_ENCODING],
+  ])('reports %s, with nothing stored', async (_what, bytes, message) => {
     const { platform, db } = cabinet();
     const folder = '/Download/corvalune/backup/broken';
     await platform.fileSystem.mkdirs(folder);
     await platform.fileSystem.writeBytes(`${folder}/hollowmere.csv`, bytes);
     const result = await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(result).toMatchObject({ kind: 'failed', stored: false });
+    expect((result as { error: Error }).error.message).toMatch(message);
     expect(await db.getAllMedicines()).toEqual([]);
   });
 });
@@ -303,5 +383,51 @@ describe('export followed by import on the same phone', () => {
     expect(after.map((m) => m.toMap())).toEqual(restored);
     expect(await fs.readBytes('/documents/images/sub/2_2.jpg')).toEqual(new Uint8Array([4]));
     expect(await fs.exists('/documents/images/.nomedia')).toBe(false);
+  });
+});
+
+describe('a backup re-saved by a spreadsheet', () => {
+  /** The export's records as a spreadsheet writes them: every field quoted, "2" for "2.00", LF line ends. */
+  function spreadsheetText(csv: string): string {
+    const quote = (field: string) => `"${field.replaceAll('"', '""')}"`;
+    return readCsv(csv)
+      .map(({ fields }, i) =>
+        fields.map((f, column) => (i > 0 && column === 7 ? String(Number(f)) : quote(f))).join(','),
+      )
+      .map((line) => `${line}\n`)
+      .join('');
+  }
+
+  it.each<[string, (text: string) => Uint8Array]>([
+    ['UTF-8', (text) => new TextEncoder().encode(text)],
+    ['GB18030', encodeGb18030],
+  ])('imports the same medicines when saved as %s', async (_encoding, encode) => {
+    const source = cabinet();
+    await store(source.db, { id: 3, barcode: '0069', name: '感冒,灵', stock: 2, unit: '10' });
+    await store(source.db, { id: 8, name: '板蓝"根"冲剂', function: '清热解毒', stock: 0.5 });
+    const exported = await exportBackup(
+      { fs: source.platform.fileSystem, database: source.db },
+      new Date(2024, 4, 3),
+    );
+    const csv = await source.platform.fileSystem.readText(`${exported.folder}/hollowmere.csv`);
+
+    const target = cabinet();
+    const folder = '/Download/corvalune/backup/calc';
+    await target.platform.fileSystem.mkdirs(folder);
+    await target.platform.fileSystem.writeBytes(`${folder}/hollowmere.csv`, encode(spreadsheetText(csv)));
+    const result = await importBackup({ fs: target.platform.fileSystem, database: target.db }, folder);
+
+    expect(result).toEqual({ kind: 'done', medicines: 2, pictures: null });
+    const shown = (m: { toMap(): Record<string, unknown> }) => ({ ...m.toMap(), isExample: false });
+    expect((await target.db.getAllMedicines()).map(shown)).toEqual(
+      (await source.db.getAllMedicines()).map((m) => ({
+        ...shown(m),
+        medUseAdvice: m.medUseAdvice ?? '',
+        advReaction: m.advReaction ?? '',
+        barcode: m.barcode ?? '',
+        images: m.images ?? '',
+        refInfo: m.refInfo ?? '',
+      })),
+    );
   });
 });

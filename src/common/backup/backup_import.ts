@@ -3,7 +3,8 @@ import { logger } from '../logConfig';
 import type { FileSystem } from '../../platform/types';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
-import { readCsv } from './csv_reader';
+import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
+import { readCsv, type CsvRecord } from './csv_reader';
 import { copyDirectory } from './folder_copy';
 import { writeRecords, type RecordDatabase } from './record_writer';
 
@@ -13,8 +14,10 @@ export interface ImportDeps {
 }
 
 export type ImportResult =
-  /** No backup file, or one without records: nothing was changed. */
+  /** No backup file: nothing was changed. */
   | { kind: 'nothing' }
+  /** A backup file without records (empty, or the header alone): nothing was changed. */
+  | { kind: 'empty' }
   | { kind: 'done'; medicines: number; pictures: number | null }
   /** `stored` tells whether the records were all written before the failure. */
   | { kind: 'failed'; stored: boolean; error: unknown };
@@ -26,29 +29,45 @@ export function importMessage(medicines: number, pictures: number | null): strin
 }
 
 /**
+ * The backup's text: UTF-8, else GB18030 (what a spreadsheet in a Chinese
+ * locale saves by default, GBK included). Both are read strictly, so a file
+ * in neither is refused instead of storing garbled names.
+ */
+export function decodeBackupText(bytes: Uint8Array): string {
+  for (const encoding of ['utf-8', 'gb18030']) {
+    try {
+      return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    } catch {
+      // try the next one
+    }
+  }
+  throw new BackupRefusal(UNKNOWN_ENCODING);
+}
+
+/**
  * Restores one backup folder: its records into the table, then its pictures
- * into the local images folder. `onStart` runs once a backup file was found.
+ * into the local images folder. `onStatus` is called with null once a backup
+ * file was found, then with the progress of long steps.
  */
 export async function importBackup(
   { fs, database }: ImportDeps,
   folder: string,
-  onStart: () => void = () => {},
+  onStatus: (status: string | null) => void = () => {},
 ): Promise<ImportResult> {
   const csvPath = `${folder}/${BACKUP_CSV_NAME}`;
   if (!(await fs.exists(csvPath))) return { kind: 'nothing' };
-  onStart();
-  let records: string[][];
+  onStatus(null);
+  let records: CsvRecord[];
   try {
-    // Not UTF-8 (a spreadsheet saved it as GBK, say): refuse it rather than store garbled names.
-    records = readCsv(new TextDecoder('utf-8', { fatal: true }).decode(await fs.readBytes(csvPath)));
+    records = readCsv(decodeBackupText(await fs.readBytes(csvPath)));
   } catch (error) {
     logger.error(`backup ${csvPath} unreadable`, error);
     return { kind: 'failed', stored: false, error };
   }
-  if (records.length < 2) return { kind: 'nothing' };
+  if (records.length < 2) return { kind: 'empty' };
   const rows = records.slice(1);
   try {
-    await writeRecords(database, rows);
+    await writeRecords(database, rows, (n) => onStatus(`正在导入药品信息 ${n}/${rows.length}`));
   } catch (error) {
     logger.error('backup import failed', error);
     return { kind: 'failed', stored: false, error };
@@ -57,7 +76,13 @@ export async function importBackup(
   if (!(await fs.isDirectory(images))) return { kind: 'done', medicines: rows.length, pictures: null };
   try {
     // The gallery marker is no picture of the cabinet: neither copied nor counted.
-    const pictures = await copyDirectory(fs, images, await localDataDir(fs, 'images'), new Set([NO_MEDIA]));
+    const pictures = await copyDirectory(
+      fs,
+      images,
+      await localDataDir(fs, 'images'),
+      new Set([NO_MEDIA]),
+      (n) => onStatus(`正在导入药品图片 ${n}张`),
+    );
     return { kind: 'done', medicines: rows.length, pictures };
   } catch (error) {
     logger.error('backup pictures not copied', error);

@@ -22,6 +22,11 @@ export async function backupStagingDir(fs: FileSystem): Promise<string> {
   return `${await appDownloadsDir(fs)}/import`;
 }
 
+/** Where an export is written before it is moved, whole, into the backup root. */
+export async function exportStagingDir(fs: FileSystem): Promise<string> {
+  return `${await appDownloadsDir(fs)}/export`;
+}
+
 /** "yyyyMMddHHmmssSSS" in local time: the name of a backup folder. */
 export function backupFolderName(at: Date): string {
   return (

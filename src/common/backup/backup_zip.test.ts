@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { createNodePlatform } from '../../platform/node';
-import { NoBackupInFilesError, unpackBackupFiles, unzipBackup, zipBackupFolder } from './backup_zip';
+import {
+  MAX_BACKUP_ENTRIES,
+  MAX_BACKUP_FILE_BYTES,
+  NoBackupInFilesError,
+  unpackBackupFiles,
+  unzipBackup,
+  zipBackupFolder,
+} from './backup_zip';
+import { BACKUP_TOO_LARGE, BackupRefusal } from './backup_refusal';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -53,5 +61,22 @@ describe('backup .zip files', () => {
     await expect(unpackBackupFiles(fs, [{ path: 'a/b.jpg', bytes: text('') }], '/staging')).rejects.toThrow(
       NoBackupInFilesError,
     );
+  });
+
+  it('refuses too many entries, too large a picture or a damaged archive before inflating anything', () => {
+    const many = Object.fromEntries(
+      Array.from({ length: MAX_BACKUP_ENTRIES + 1 }, (_, i) => [`b/images/${i}.jpg`, new Uint8Array(1)]),
+    );
+    // Deflates to a few kilobytes, but its directory tells the inflated size.
+    const bomb = {
+      'b/hollowmere.csv': text('x'),
+      'b/images/big.jpg': new Uint8Array(MAX_BACKUP_FILE_BYTES + 1),
+    };
+    const good = zipSync({ 'b/hollowmere.csv': text('x') });
+    for (const zip of [zipSync(many), zipSync(bomb, { level: 9 }), good.subarray(0, good.length - 30)]) {
+      expect(() => unzipBackup(zip)).toThrow(new BackupRefusal(BACKUP_TOO_LARGE));
+    }
+    const justFits = { ...bomb, 'b/images/big.jpg': new Uint8Array(MAX_BACKUP_FILE_BYTES) };
+    expect(unzipBackup(zipSync(justFits))).toHaveLength(2);
   });
 });

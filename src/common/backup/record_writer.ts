@@ -1,6 +1,7 @@
 import type { MedicineOperations } from '../../data/medicine_statements';
 import { Value } from '../../data/value';
-import { keepsBackupId, recordToCompanion } from './backup_record';
+import { keepsBackupId, recordToCompanion, type MedicineIdentity } from './backup_record';
+import type { CsvRecord } from './csv_reader';
 
 /** Records written per transaction: one commit per batch keeps a large backup fast. */
 export const IMPORT_BATCH = 500;
@@ -9,25 +10,44 @@ export interface RecordDatabase {
   batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T>;
 }
 
-/** The stored barcode of every id, kept in step with each write of the import. */
-class StoredBarcodes {
+/**
+ * The barcode and creation time of every id, kept in step with each write of
+ * the import, and the ids this import wrote: a later record of the same file
+ * never replaces one of those (a row copied in a spreadsheet keeps its id).
+ */
+class StoredMedicines {
   maxId = 0;
-  private readonly byId = new Map<number, string | null>();
+  private readonly byId = new Map<number, MedicineIdentity>();
+  readonly imported: Set<number>;
 
-  static async read(tx: MedicineOperations): Promise<StoredBarcodes> {
-    const stored = new StoredBarcodes();
-    for (const m of await tx.getAllMedicines()) stored.set(m.id, m.barcode);
+  private constructor(imported: ReadonlySet<number>) {
+    this.imported = new Set(imported);
+  }
+
+  static async read(tx: MedicineOperations, imported: ReadonlySet<number>): Promise<StoredMedicines> {
+    const stored = new StoredMedicines(imported);
+    for (const m of await tx.getAllMedicines()) stored.set(m.id, m);
     return stored;
   }
 
   /** undefined when no medicine has this id. */
-  get(id: number): string | null | undefined {
+  get(id: number): MedicineIdentity | undefined {
     return this.byId.get(id);
   }
 
-  set(id: number, barcode: string | null): void {
-    this.byId.set(id, barcode);
+  set(id: number, { barcode, createTime }: MedicineIdentity): void {
+    this.byId.set(id, { barcode, createTime });
     if (id > this.maxId) this.maxId = id;
+  }
+
+  written(id: number, identity: MedicineIdentity): void {
+    this.set(id, identity);
+    this.imported.add(id);
+  }
+
+  /** Whether a record may take this id, replacing what holds it. */
+  mayReplace(id: number, record: MedicineIdentity): boolean {
+    return !this.imported.has(id) && keepsBackupId(record, this.get(id));
   }
 }
 
@@ -49,8 +69,8 @@ class RecordFailure extends Error {
  */
 async function writeInOrder(
   tx: MedicineOperations,
-  records: readonly string[][],
-  stored: StoredBarcodes,
+  records: readonly CsvRecord[],
+  stored: StoredMedicines,
 ): Promise<void> {
   const sent: Promise<number>[] = [];
   const send = (index: number, write: Promise<number>): Promise<number> => {
@@ -60,11 +80,12 @@ async function writeInOrder(
     return tagged;
   };
   // Added records get ids above every id known when they were sent.
-  let added: { lowestId: number; writes: { id: Promise<number>; barcode: string }[] } | null = null;
+  let added: { lowestId: number; writes: { id: Promise<number>; identity: MedicineIdentity }[] } | null =
+    null;
   const learnAddedIds = async () => {
     const writes = added?.writes ?? [];
     added = null;
-    for (const w of writes) stored.set(await w.id, w.barcode);
+    for (const w of writes) stored.written(await w.id, w.identity);
   };
   let failure: RecordFailure | null = null;
   try {
@@ -78,13 +99,16 @@ async function writeInOrder(
       }
       const { backupId, companion } = parsed;
       if (added && backupId >= added.lowestId) await learnAddedIds();
-      const barcode = companion.barcode.value ?? '';
-      if (keepsBackupId(barcode, stored.get(backupId))) {
+      const identity: MedicineIdentity = {
+        barcode: companion.barcode.value,
+        createTime: companion.createTime.value,
+      };
+      if (stored.mayReplace(backupId, identity)) {
         void send(index, tx.insertOrReplaceMedicine(companion.copyWith({ id: Value.of(backupId) })));
-        stored.set(backupId, barcode);
+        stored.written(backupId, identity);
       } else {
         added ??= { lowestId: stored.maxId + 1, writes: [] };
-        added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), barcode });
+        added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), identity });
       }
     }
     await learnAddedIds();
@@ -103,27 +127,36 @@ async function writeInOrder(
 /**
  * Writes the records in file order. A failing record ends the import with its
  * error, and the records before it stay written, as if each had been committed
- * on its own.
+ * on its own. `onWritten` learns how many are written after each batch.
  */
-export async function writeRecords(database: RecordDatabase, records: readonly string[][]): Promise<void> {
-  let stored: StoredBarcodes | null = null;
+export async function writeRecords(
+  database: RecordDatabase,
+  records: readonly CsvRecord[],
+  onWritten: (count: number) => void = () => {},
+): Promise<void> {
+  let stored: StoredMedicines | null = null;
+  // The ids written by the batches committed so far.
+  let imported: ReadonlySet<number> = new Set();
   for (let start = 0; start < records.length; start += IMPORT_BATCH) {
     const batch = records.slice(start, start + IMPORT_BATCH);
     try {
-      await database.batch(async (tx) => {
-        stored ??= await StoredBarcodes.read(tx);
+      const written = await database.batch(async (tx) => {
+        stored ??= await StoredMedicines.read(tx, imported);
         await writeInOrder(tx, batch, stored);
+        return stored;
       });
+      imported = new Set(written.imported);
     } catch (e) {
       stored = null;
       if (!(e instanceof RecordFailure)) throw e;
       // The batch was rolled back; the records before the failing one go in again.
       if (e.index > 0) {
         await database.batch(async (tx) =>
-          writeInOrder(tx, batch.slice(0, e.index), await StoredBarcodes.read(tx)),
+          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx, imported)),
         );
       }
       throw e.reason;
     }
+    onWritten(start + batch.length);
   }
 }

@@ -6,6 +6,7 @@ import { MemoryPreferences } from './memory_preferences';
 import { NodeFileSystem } from './node_file_system';
 import { NodeSqlEngine } from './node_sql';
 import { FakePermissions } from './fake_permissions';
+import { FakeAppStorage } from './fake_app_storage';
 import { FakeImagePicker } from './fake_image_picker';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
@@ -44,6 +45,7 @@ export interface NodePlatform extends Platform {
   root: string;
   preferences: MemoryPreferences;
   fileSystem: NodeFileSystem;
+  storage: FakeAppStorage;
   urlLauncher: RecordingUrlLauncher;
   appControl: RecordingAppControl;
   errorCapture: RecordingErrorCapture;
@@ -59,6 +61,7 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     root,
     preferences: new MemoryPreferences(),
     fileSystem,
+    storage: new FakeAppStorage(),
     packageInfo: { read: () => Promise.resolve(buildPackageInfo) },
     urlLauncher: new RecordingUrlLauncher(),
     appControl: new RecordingAppControl(),

@@ -70,6 +70,10 @@ export class NodeFileSystem implements FileSystem {
     await fsp.copyFile(this.real(from), this.real(to));
   }
 
+  async move(from: string, to: string): Promise<void> {
+    await fsp.rename(this.real(from), this.real(to));
+  }
+
   async delete(path: string): Promise<void> {
     await fsp.rm(this.real(path), { recursive: true, force: true });
   }

@@ -4,6 +4,7 @@ import type { Platform } from '../types';
 import { BrowserAppControl, BrowserUrlLauncher, WindowErrorCapture } from './browser_services';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsFileSystem } from './opfs_file_system';
+import { BrowserAppStorage } from './app_storage';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
@@ -23,6 +24,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
   return {
     preferences: new LocalStoragePreferences(),
     fileSystem,
+    storage: new BrowserAppStorage(),
     packageInfo: { read: () => Promise.resolve(buildPackageInfo) },
     urlLauncher: new BrowserUrlLauncher(),
     appControl: new BrowserAppControl(onExit),

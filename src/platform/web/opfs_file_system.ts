@@ -14,6 +14,11 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
+/** Chromium moves files inside the origin's storage; the DOM typings do not know it yet. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
 /** The app's POSIX paths on the origin private file system. */
 export class OpfsFileSystem implements FileSystem {
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -108,6 +113,14 @@ export class OpfsFileSystem implements FileSystem {
 
   async copy(from: string, to: string): Promise<void> {
     await this.write(to, await this.readBytes(from));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const names = parts(to);
+    const name = names.pop();
+    if (name === undefined) throw new DOMException(`Not a file: ${to}`, 'TypeMismatchError');
+    const file = (await this.file(from)) as MovableFileHandle;
+    await file.move(await this.dir(names, false), name);
   }
 
   async delete(path: string): Promise<void> {

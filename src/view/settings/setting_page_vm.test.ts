@@ -4,8 +4,20 @@ import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
 import { overlay } from '../../common/toast';
 import { writeCsv } from '../../common/backup/csv_writer';
 import { BACKUP_TITLES } from '../../common/backup/backup_format';
+import { zipSync } from 'fflate';
 import { zipBackupFolder, unzipBackup } from '../../common/backup/backup_zip';
-import { EXPORT_FAILED, IMPORT_FAILED, LOADING_TEXT, SettingPageVM } from './setting_page_vm';
+import { BACKUP_TOO_LARGE, NO_MEDICINES_IN_BACKUP } from '../../common/backup/backup_refusal';
+import { MAX_BACKUP_FILE_BYTES } from '../../common/backup/backup_zip';
+import { PERSISTENCE_REFUSED_NOTICE } from '../../common/persistent_storage';
+import { STORAGE_FULL } from '../../common/storage_full';
+import { FakeAppStorage } from '../../platform/node/fake_app_storage';
+import {
+  BACKUP_PLACE_NOTE,
+  EXPORT_FAILED,
+  IMPORT_FAILED,
+  LOADING_TEXT,
+  SettingPageVM,
+} from './setting_page_vm';
 
 const ROOT = '/Download/corvalune/backup';
 
@@ -15,6 +27,8 @@ function setup(platform: NodePlatform = createNodePlatform()) {
     fileSystem: platform.fileSystem,
     packageInfo: { read: () => Promise.resolve({ packageName: 'p', version: '2.1.0', buildNumber: '7' }) },
     database,
+    storage: platform.storage,
+    preferences: platform.preferences,
     now: () => new Date(2024, 4, 3, 8, 9, 10, 11),
   });
   return { platform, database, vm, fs: platform.fileSystem };
@@ -65,8 +79,8 @@ describe('settings view model', () => {
   });
 
   it.each<[string, string | null, string, string[][]]>([
-    ['a failing record', IMPORT_FAILED, '00', [record('1', '甲'), record('x', '坏')]],
-    ['a header alone', null, '00', []],
+    ['a failing record', '导入失败：第3行的药品id不是整数', '00', [record('1', '甲'), record('x', '坏')]],
+    ['a header alone', NO_MEDICINES_IN_BACKUP, '00', []],
     ['records without pictures', '已导入2条药品信息', '10', [record('1', '甲'), record('2', '乙')]],
   ])('%s: toast %j, flags %s', async (_what, toast, flags, records) => {
     const { vm, fs } = setup();
@@ -95,8 +109,14 @@ describe('settings view model', () => {
 
   it('hands back the export message, and a toast instead when the export fails', async () => {
     const { vm, platform } = setup();
-    expect(await vm.exportMedicine()).toBe(`已导出0条药品信息至：${ROOT}/20240503080910011/hollowmere.csv`);
+    expect(await vm.exportMedicine()).toEqual({
+      message: `已导出0条药品信息至：${ROOT}/20240503080910011/hollowmere.csv`,
+      folder: `${ROOT}/20240503080910011`,
+      note: BACKUP_PLACE_NOTE,
+    });
     expect(overlay.loading).toBeNull();
+    // The note on browser storage comes with the first export only.
+    expect((await vm.exportMedicine())?.note).toBeNull();
     const failing = setup(platform);
     failing.fs.writeText = () => Promise.reject(new Error('disk full'));
     expect(await failing.vm.exportMedicine()).toBeNull();
@@ -151,5 +171,69 @@ describe('settings view model', () => {
     expect(overlay.loading).toBeNull();
     expect(await fs.exists('/Download/corvalune/import')).toBe(false);
     expect(vm.resultFlags).toBe('00');
+  });
+
+  it('says nothing of browser storage when the backup goes to the Download folder of the phone', async () => {
+    const platform = createNodePlatform();
+    await platform.fileSystem.mkdirs('/storage/emulated/0/Download');
+    expect((await setup(platform).vm.exportMedicine())?.note).toBeNull();
+  });
+
+  it('asks the browser to keep the data on export, and tells a refusal once on the settings screen', async () => {
+    const platform = createNodePlatform();
+    platform.storage = new FakeAppStorage(false);
+    const first = setup(platform);
+    await first.vm.exportMedicine();
+    await first.vm.exportMedicine();
+    expect(platform.storage.persistRequests).toBe(1);
+    await expect.poll(() => first.vm.storageNotice).toBe(PERSISTENCE_REFUSED_NOTICE);
+    const again = setup(platform);
+    await again.vm.loadStorageNotice();
+    expect(again.vm.storageNotice).toBeNull();
+  });
+
+  const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+  const ioError = Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+  it.each<[string, unknown, number | null, string]>([
+    ['a full quota', full, null, STORAGE_FULL],
+    [
+      'a full database',
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+      null,
+      STORAGE_FULL,
+    ],
+    ['an I/O error with almost nothing free', ioError, 1024, STORAGE_FULL],
+    ['an I/O error with room left', ioError, 10 ** 9, IMPORT_FAILED],
+  ])('import and export tell %s', async (_what, error, free, text) => {
+    const platform = createNodePlatform();
+    platform.storage = new FakeAppStorage(true, free);
+    const { vm, fs, database } = setup(platform);
+    const folder = await backup(fs, 'a', [record('1', '甲')]);
+    database.batch = () => Promise.reject(error);
+    await vm.importMedicine(folder);
+    expect(overlay.toast?.text).toBe(text);
+    fs.writeText = () => Promise.reject(error);
+    await vm.exportMedicine();
+    expect(overlay.toast?.text).toBe(text === IMPORT_FAILED ? EXPORT_FAILED : text);
+  });
+
+  it('refuses a .zip with a picture over the limit and leaves no staging folder', async () => {
+    const { vm, fs } = setup();
+    const csv = new TextEncoder().encode(writeCsv([BACKUP_TITLES, record('1', '甲')]));
+    const zip = zipSync({
+      'b/hollowmere.csv': csv,
+      'b/images/big.jpg': new Uint8Array(MAX_BACKUP_FILE_BYTES + 1),
+    });
+    await vm.importChosenFiles(() => Promise.resolve(unzipBackup(zip)));
+    expect(overlay.toast?.text).toBe(BACKUP_TOO_LARGE);
+    expect(overlay.loading).toBeNull();
+    expect(await fs.exists('/Download/corvalune/import')).toBe(false);
+  });
+
+  it('clears an import left unpacked by a closed page when the backups are listed', async () => {
+    const { vm, fs } = setup();
+    await fs.mkdirs('/Download/corvalune/import/images');
+    await vm.getBackupFolders();
+    expect(await fs.exists('/Download/corvalune/import')).toBe(false);
   });
 });

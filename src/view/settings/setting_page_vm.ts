@@ -1,23 +1,44 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { logger } from '../../common/logConfig';
+import {
+  PERSISTENCE_REFUSED_NOTICE,
+  requestPersistentStorage,
+  takePersistenceRefusal,
+} from '../../common/persistent_storage';
+import { failedForFullStorage, STORAGE_FULL } from '../../common/storage_full';
 import { dismissLoading, showLoading, showToast } from '../../common/toast';
 import { exportBackup } from '../../common/backup/backup_export';
 import { importBackup, importMessage, type ImportResult } from '../../common/backup/backup_import';
-import { backupHomeDir, backupStagingDir } from '../../common/backup/backup_location';
+import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../../common/backup/backup_location';
 import { getBackupFolders } from '../../common/backup/backup_listing';
+import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../../common/backup/backup_refusal';
 import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../../common/backup/backup_zip';
 import type { AppDatabase } from '../../data/db_manager';
-import type { FileSystem, PackageInfoSource } from '../../platform/types';
+import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../../platform/types';
 
 export const LOADING_TEXT = '加载中...';
 export const IMPORT_FAILED = '导入失败，请稍后再试';
 export const EXPORT_FAILED = '导出失败，请稍后再试';
 
+/** "true" once the first export in browser storage was explained. */
+export const BACKUP_PLACE_EXPLAINED_KEY = 'backupPlaceExplained';
+export const BACKUP_PLACE_NOTE =
+  '备份保存在本浏览器的网站数据中：清除网站数据或卸载应用时，备份会和药品信息一起被删除。请点击“下载到手机”另存一份。';
+
 export interface SettingPageDeps {
   fileSystem: FileSystem;
   packageInfo: PackageInfoSource;
   database: Pick<AppDatabase, 'getAllMedicines' | 'batch'>;
+  storage: AppStorage;
+  preferences: PreferenceStore;
   now?: () => Date;
+}
+
+export interface ExportOutcome {
+  message: string;
+  folder: string;
+  /** Set on the first export into browser storage: where the backup lives and how it can be lost. */
+  note: string | null;
 }
 
 /** The settings screen's state: version, result flags and the backup listing. */
@@ -30,12 +51,15 @@ export class SettingPageVM extends ChangeNotifier {
   /** Newest first; refilled in place. */
   readonly backups: string[] = [];
   selectedBackup: string | null = null;
+  /** Said once after the browser refused to keep the app's data. */
+  storageNotice: string | null = null;
   private readonly now: () => Date;
 
   constructor(private readonly deps: SettingPageDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
     void this.loadPackageInfo();
+    void this.loadStorageNotice();
   }
 
   private changed(): void {
@@ -58,6 +82,16 @@ export class SettingPageVM extends ChangeNotifier {
     }
   }
 
+  async loadStorageNotice(): Promise<void> {
+    try {
+      if (!(await takePersistenceRefusal(this.deps.preferences))) return;
+      this.storageNotice = PERSISTENCE_REFUSED_NOTICE;
+      this.changed();
+    } catch (e) {
+      logger.error('storage notice unreadable', e);
+    }
+  }
+
   markKeywordsSaved(): void {
     this.setFlag(1);
   }
@@ -71,6 +105,8 @@ export class SettingPageVM extends ChangeNotifier {
   async getBackupFolders(): Promise<void> {
     const fs = this.deps.fileSystem;
     try {
+      // An import cut short by closing the page left its unpacked files.
+      await this.removeStaging(await backupStagingDir(fs));
       this.backupHomeDir = await backupHomeDir(fs);
       const folders = await getBackupFolders(fs);
       this.backups.splice(0, this.backups.length, ...folders);
@@ -81,19 +117,39 @@ export class SettingPageVM extends ChangeNotifier {
     this.changed();
   }
 
-  /** The message naming what was written, or null after a failure (told by a toast). */
-  async exportMedicine(): Promise<string | null> {
+  /** What to tell after a failure: the backup's own reason, a full storage, or `fallback`. */
+  private async failureText(error: unknown, fallback: string): Promise<string> {
+    if (error instanceof BackupRefusal) return error.message;
+    return (await failedForFullStorage(error, () => this.deps.storage.freeBytes())) ? STORAGE_FULL : fallback;
+  }
+
+  /** Whether the note on browser storage is due: the first export that stays inside the browser. */
+  private async takeBackupPlaceNote(folder: string): Promise<string | null> {
+    const { preferences } = this.deps;
+    if (folder.startsWith(`${PUBLIC_DOWNLOADS}/`)) return null;
+    if ((await preferences.getBool(BACKUP_PLACE_EXPLAINED_KEY)) === true) return null;
+    await preferences.setBool(BACKUP_PLACE_EXPLAINED_KEY, true);
+    return BACKUP_PLACE_NOTE;
+  }
+
+  /** What was written, or null after a failure (told by a toast). */
+  async exportMedicine(): Promise<ExportOutcome | null> {
     showLoading();
+    void requestPersistentStorage(this.deps).then(() => this.loadStorageNotice());
     try {
       const result = await exportBackup(
         { fs: this.deps.fileSystem, database: this.deps.database },
         this.now(),
       );
+      const note = await this.takeBackupPlaceNote(result.folder).catch((e: unknown) => {
+        logger.error('backup note not stored', e);
+        return null;
+      });
       dismissLoading();
-      return result.message;
+      return { message: result.message, folder: result.folder, note };
     } catch (e) {
       logger.error('export failed', e);
-      showToast(EXPORT_FAILED);
+      showToast(await this.failureText(e, EXPORT_FAILED));
       return null;
     }
   }
@@ -102,19 +158,30 @@ export class SettingPageVM extends ChangeNotifier {
     if (!folder) return;
     let result: ImportResult;
     try {
-      result = await importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder, () =>
-        showLoading(),
+      result = await importBackup(
+        { fs: this.deps.fileSystem, database: this.deps.database },
+        folder,
+        (status) => showLoading(status ?? undefined),
       );
     } catch (e) {
       logger.error('import failed', e);
       result = { kind: 'failed', stored: false, error: e };
     }
-    if (result.kind === 'nothing') {
-      dismissLoading();
-      return;
+    switch (result.kind) {
+      case 'nothing':
+        dismissLoading();
+        return;
+      case 'empty':
+        showToast(NO_MEDICINES_IN_BACKUP);
+        return;
+      case 'done':
+        this.setFlag(0);
+        showToast(importMessage(result.medicines, result.pictures));
+        return;
+      case 'failed':
+        if (result.stored) this.setFlag(0);
+        showToast(await this.failureText(result.error, IMPORT_FAILED));
     }
-    if (result.kind === 'done' || result.stored) this.setFlag(0);
-    showToast(result.kind === 'done' ? importMessage(result.medicines, result.pictures) : IMPORT_FAILED);
   }
 
   /** Imports a backup brought in from outside (a .zip file or a folder), through a staging folder. */
@@ -124,11 +191,14 @@ export class SettingPageVM extends ChangeNotifier {
     let staging: string | null = null;
     try {
       staging = await backupStagingDir(fs);
-      await unpackBackupFiles(fs, await read(), staging);
+      await unpackBackupFiles(fs, await read(), staging, (n, total) => {
+        if (total > 1) showLoading(`正在解压备份 ${n}/${total}`);
+      });
     } catch (e) {
       logger.error('chosen backup unreadable', e);
-      showToast(IMPORT_FAILED);
+      const text = await this.failureText(e, IMPORT_FAILED);
       await this.removeStaging(staging);
+      showToast(text);
       return;
     }
     try {
@@ -155,7 +225,7 @@ export class SettingPageVM extends ChangeNotifier {
       return bytes;
     } catch (e) {
       logger.error('backup zip failed', e);
-      showToast(EXPORT_FAILED);
+      showToast(await this.failureText(e, EXPORT_FAILED));
       return null;
     }
   }

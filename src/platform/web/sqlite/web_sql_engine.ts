@@ -1,4 +1,3 @@
-import { logger } from '../../../common/logConfig';
 import type { RunResult, SqlDriver, SqlEngine, SqlRow, SqlValue } from '../../types';
 import type {
   FromWorker,
@@ -23,12 +22,10 @@ export class WebSqlEngine implements SqlEngine {
   private readonly pending = new Map<number, Pending>();
   private outbox: RequestEnvelope[] = [];
   private nextId = 1;
-  private persistenceAsked = false;
 
   constructor(private readonly directory = '/documents/.sqlite') {}
 
   async open(name: string): Promise<SqlDriver> {
-    this.askPersistence();
     const db = await this.call({ op: 'open', name, directory: this.directory });
     return new WorkerSqlDriver(this, db);
   }
@@ -79,16 +76,6 @@ export class WebSqlEngine implements SqlEngine {
     this.worker = null;
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
-  }
-
-  private askPersistence(): void {
-    if (this.persistenceAsked) return;
-    this.persistenceAsked = true;
-    // Without it the browser may evict the cabinet under storage pressure.
-    navigator.storage
-      ?.persist?.()
-      .then((granted) => logger.info(`persistent storage: ${granted}`))
-      .catch((e: unknown) => logger.error('persistent storage request failed', e));
   }
 }
 
