@@ -31,10 +31,9 @@ function digest(corpus: Uint8Array, flags: number): [number, number] {
   return [h1 >>> 0, h2 >>> 0];
 }
 
-const SANE_PATH = /^\/[^\u0000-\u001f\ufffd]+$/;
-
 /** A name the VFS could have been given by SQLite, not one read from a garbled header. */
-export const isSanePoolPath = (name: string): boolean => SANE_PATH.test(name);
+export const isSanePoolPath = (name: string): boolean =>
+  name.startsWith('/') && name.length > 1 && ![...name].some((c) => c < ' ' || c === '\ufffd');
 
 /** `header`: the file's first 4 KiB (or all of it when shorter); `size`: its whole size. */
 export function classifyPoolFile(header: Uint8Array, size: number): PoolFile {
