@@ -31,8 +31,11 @@ export class AppDatabase implements MedicineOperations {
     return AppDatabase.instance;
   }
 
-  constructor(deps: DatabaseDeps) {
+  private readonly checkpointDelayMs: number;
+
+  constructor(deps: DatabaseDeps & { checkpointDelayMs?: number }) {
     this.connection = new LazyConnection(deps);
+    this.checkpointDelayMs = deps.checkpointDelayMs ?? CHECKPOINT_DELAY_MS;
   }
 
   private enqueue<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
@@ -88,7 +91,7 @@ export class AppDatabase implements MedicineOperations {
     this.checkpointTimer = setTimeout(() => {
       this.checkpointTimer = null;
       this.checkpoint().catch((e: unknown) => logger.error('checkpoint failed', e));
-    }, CHECKPOINT_DELAY_MS);
+    }, this.checkpointDelayMs);
   }
 
   /** Changes whenever a medicine is added, edited or deleted; cheap to read. */

@@ -9,6 +9,8 @@ import {
 } from './store_check';
 
 export const DATABASE_FILE = 'medicines.db';
+/** Written once the schema is in place: from then on an empty schema means lost data. */
+export const SET_UP_MARKER = `.${DATABASE_FILE}.set-up`;
 
 export interface DatabaseDeps {
   sql: SqlEngine;
@@ -44,6 +46,7 @@ export class LazyConnection {
   /** Moves a damaged store's files into `folder`; the next statement starts a new, empty one. */
   async setAside(folder: string): Promise<string[]> {
     const copies = await this.deps.sql.setAside(DATABASE_FILE, folder);
+    await this.deps.fileSystem.delete(await this.marker());
     this.fatal = null;
     this.opening = null;
     return copies;
@@ -54,11 +57,17 @@ export class LazyConnection {
     throw error;
   }
 
+  private async marker(): Promise<string> {
+    return `${await this.deps.fileSystem.documentsDir()}/${SET_UP_MARKER}`;
+  }
+
   private async open(): Promise<SqlDriver> {
     const fs = this.deps.fileSystem;
     const docs = await fs.documentsDir().catch((e: unknown) => this.failForGood(e));
     if (!(await fs.exists(docs))) await fs.mkdirs(docs);
-    const stored = await this.deps.sql.inspect(DATABASE_FILE);
+    const marker = await this.marker();
+    const setUp = await fs.exists(marker);
+    const stored = { ...(await this.deps.sql.inspect(DATABASE_FILE)), setUp };
     const early = damageBeforeOpen(stored);
     if (early) this.failForGood(new DatabaseDamagedError(early));
     const db = await this.deps.sql.open(DATABASE_FILE).catch((e: unknown) => this.failIfCorrupt(e));
@@ -79,6 +88,7 @@ export class LazyConnection {
       await db.close().catch(() => undefined);
       this.failForGood(e);
     }
+    if (!setUp) await fs.writeText(marker, new Date().toISOString());
     return db;
   }
 

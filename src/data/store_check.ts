@@ -23,8 +23,11 @@ export function isCorruptionError(e: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
 }
 
+/** The stored files, and whether this store was ever set up (its schema written). */
+export type StoreState = StoredFiles & { setUp: boolean };
+
 /** What is wrong with the stored files before SQLite opens them, or null. */
-export function damageBeforeOpen(stored: StoredFiles): string | null {
+export function damageBeforeOpen(stored: StoreState): string | null {
   if (stored.unreadable.length > 0) return `unreadable files: ${stored.unreadable.join(', ')}`;
   // SQLite deletes a log whose main file is empty.
   if ((stored.wal ?? 0) > 0 && !stored.main) return 'a log without its main file';
@@ -41,7 +44,7 @@ export const OPEN_CHECK_STATEMENTS = [
 /** What is wrong with a just-opened database of this schema version, read without writing, or null. */
 export async function damageAfterOpen(
   db: SqlDriver,
-  stored: StoredFiles,
+  stored: StoreState,
   version: number,
 ): Promise<string | null> {
   const [quickCheck, countObjects, pageSizeOf] = OPEN_CHECK_STATEMENTS;
@@ -54,5 +57,6 @@ export async function damageAfterOpen(
   const [{ page_size: pageSize }] = await db.all(pageSizeOf);
   if ((stored.wal ?? 0) > 0 || (stored.main ?? 0) > Number(pageSize))
     return 'the files held data but the database opened empty';
+  if (stored.setUp) return 'a store that was set up opened empty';
   return null;
 }
