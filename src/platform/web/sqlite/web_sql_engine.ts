@@ -49,7 +49,8 @@ function disconnected(cause: string): Error {
 function isRepeatable(request: SqlRequest): boolean {
   switch (request.op) {
     case 'all':
-      return /^\s*(SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$|PRAGMA\s+(quick_check|integrity_check)\b)/i.test(
+      // Reads, and a checkpoint (running it twice does no harm).
+      return /^\s*(SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$|PRAGMA\s+(quick_check|integrity_check|wal_checkpoint)\b)/i.test(
         request.sql,
       );
     case 'open':
