@@ -110,7 +110,10 @@ describe('the medicine store in the browser', () => {
         () => (window as unknown as { persistCalls: { count: number } }).persistCalls.count,
       ),
     ).toBe(1);
-    expect((await page.evaluate(() => window.sqliteTest!.storage())).documents).toEqual(['.sqlite']);
+    expect((await page.evaluate(() => window.sqliteTest!.storage())).documents.sort()).toEqual([
+      '.medicines.db.set-up',
+      '.sqlite',
+    ]);
     await context.close();
   });
 });
