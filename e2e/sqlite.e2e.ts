@@ -117,3 +117,21 @@ describe('the medicine store in the browser', () => {
     await context.close();
   });
 });
+
+describe('the SQLite worker', () => {
+  it('that stops unanswered is replaced: a read is repeated, a write or a transaction is not', async () => {
+    const context = await browser().newContext();
+    const page = await openEnginePage(context);
+    expect(await page.evaluate(() => window.sqliteTest!.workerLoss())).toEqual({
+      read: [1],
+      writeError: 'DatabaseDisconnectedError',
+      rowsAfterWrite: 0,
+      transactionError: 'DatabaseDisconnectedError',
+      // Neither the begun transaction nor its last statement ran on the new worker.
+      rowsAfterTransaction: 0,
+      rowsAtEnd: 1,
+      workers: 4,
+    });
+    await context.close();
+  });
+});
