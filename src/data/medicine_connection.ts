@@ -1,3 +1,4 @@
+import { logger } from '../common/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
 import { migrate, readSchemaVersion } from './migration';
 import {
@@ -88,7 +89,11 @@ export class LazyConnection {
       await db.close().catch(() => undefined);
       this.failForGood(e);
     }
-    if (!setUp) await fs.writeText(marker, new Date().toISOString());
+    // Without the marker only the sizes of the files can tell a lost cabinet from a new one.
+    if (!setUp)
+      await fs
+        .writeText(marker, new Date().toISOString())
+        .catch((e: unknown) => logger.error('marker not written', e));
     return db;
   }
 

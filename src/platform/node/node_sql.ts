@@ -76,7 +76,7 @@ async function sizeOf(path: string): Promise<number | null> {
 
 /** better-sqlite3 on a real file in the documents folder, in WAL mode as in the browser. */
 export class NodeSqlEngine implements SqlEngine {
-  private readonly open_ = new Set<{ name: string; db: Database.Database }>();
+  private readonly connections = new Set<{ name: string; db: Database.Database }>();
 
   constructor(private readonly fs: NodeFileSystem) {}
 
@@ -92,8 +92,8 @@ export class NodeSqlEngine implements SqlEngine {
     db.pragma('foreign_keys = OFF');
     db.pragma('journal_mode = WAL');
     const entry = { name, db };
-    this.open_.add(entry);
-    return new BetterSqliteDriver(db, () => this.open_.delete(entry));
+    this.connections.add(entry);
+    return new BetterSqliteDriver(db, () => this.connections.delete(entry));
   }
 
   async inspect(name: string): Promise<StoredFiles> {
@@ -112,10 +112,10 @@ export class NodeSqlEngine implements SqlEngine {
       await copyFile(path + side, `${target}/${name}${side}`);
       copies.push(name + side);
     }
-    for (const entry of this.open_) {
+    for (const entry of this.connections) {
       if (entry.name !== name) continue;
       entry.db.close();
-      this.open_.delete(entry);
+      this.connections.delete(entry);
     }
     for (const side of SIDE_FILES) await rm(path + side, { force: true });
     return copies;
