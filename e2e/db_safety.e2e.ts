@@ -91,36 +91,46 @@ describe('a damaged store', () => {
     await context.close();
   });
 
-  it('with a damaged pool header is refused before the pool can drop it, and can start afresh', async () => {
-    const { page, context } = await cabinet(false);
-    // The checkpoint after the import has put every medicine into the main file.
-    await expect.poll(() => checkpointsDone(page)).toBeGreaterThan(0);
-    expect(named(await poolAfterStop(page), '/medicines.db-wal').bytes.length).toBe(POOL_HEADER);
-    const main = named(await readPool(page), '/medicines.db');
-    expect(main.bytes.length).toBeGreaterThan(2 * POOL_HEADER);
-    const damaged = await damage(page, '/medicines.db', (bytes) => bytes.fill(0, 0, 600));
-    await page.reload();
-    await page.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
-    expect(await readPool(page)).toEqual(damaged);
-    await page.getByRole('button', { name: '不恢复，重新开始' }).click();
-    await expect.poll(() => stockCount(page)).toBe('0');
-    const kept = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const damagedDir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('damaged');
-      for await (const [name, dir] of damagedDir.entries()) {
-        const files: string[] = [];
-        for await (const file of (dir as FileSystemDirectoryHandle).keys()) files.push(file);
-        return { name, files };
-      }
-      return null;
-    });
-    const copy = kept?.files.find((f) => f.startsWith('unreadable-'));
-    expect(copy).toBeDefined();
-    expect(await readOpfs(page, `/documents/damaged/${kept?.name}/${copy}`)).toEqual(
-      main.bytes.slice(POOL_HEADER),
-    );
-    await context.close();
-  });
+  const headerDamages: { name: string; change: (bytes: Uint8Array) => Uint8Array }[] = [
+    // The pool would take the file for a free slot and cut it to its header.
+    { name: 'zeroed', change: (bytes) => bytes.fill(0, 0, 600) },
+    // The pool would keep the file under the garbled name and open a new, empty one.
+    { name: 'with a garbled name', change: (bytes) => bytes.map((b, i) => (i > 0 && i < 9 ? b ^ 0x80 : b)) },
+  ];
+
+  it.each(headerDamages)(
+    'with a pool header $name is refused before the pool can act on it, and can start afresh',
+    async ({ change }) => {
+      const { page, context } = await cabinet(false);
+      // The checkpoint after the import has put every medicine into the main file.
+      await expect.poll(() => checkpointsDone(page)).toBeGreaterThan(0);
+      expect(named(await poolAfterStop(page), '/medicines.db-wal').bytes.length).toBe(POOL_HEADER);
+      const main = named(await readPool(page), '/medicines.db');
+      expect(main.bytes.length).toBeGreaterThan(2 * POOL_HEADER);
+      const damaged = await damage(page, '/medicines.db', change);
+      await page.reload();
+      await page.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
+      expect(await readPool(page)).toEqual(damaged);
+      await page.getByRole('button', { name: '不恢复，重新开始' }).click();
+      await expect.poll(() => stockCount(page)).toBe('0');
+      const kept = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const damagedDir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('damaged');
+        for await (const [name, dir] of damagedDir.entries()) {
+          const files: string[] = [];
+          for await (const file of (dir as FileSystemDirectoryHandle).keys()) files.push(file);
+          return { name, files };
+        }
+        return null;
+      });
+      const copy = kept?.files.find((f) => f.startsWith('unreadable-'));
+      expect(copy).toBeDefined();
+      expect(await readOpfs(page, `/documents/damaged/${kept?.name}/${copy}`)).toEqual(
+        main.bytes.slice(POOL_HEADER),
+      );
+      await context.close();
+    },
+  );
 
   it('after a checkpoint a lost log loses nothing: the main file stands on its own', async () => {
     const { page, context } = await cabinet(false);
