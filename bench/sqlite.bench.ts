@@ -13,6 +13,9 @@ const LABELS: Record<keyof WorkloadTimes, string> = {
   transactionInserts: '1,000 awaited INSERTs in one transaction',
   batchedTransactionInserts: '1,000 INSERTs in one transaction, sent together',
   select10k: 'SELECT of 10,000 rows',
+  checkpointAfterSave: 'checkpoint after one save (10,001 rows)',
+  checkpointAfterImport: 'checkpoint after 1,000 rows imported',
+  quickCheck: 'open check: quick_check of 11,001 rows',
 };
 
 /** A profile on disk, as an installed app has: an incognito context keeps OPFS in memory behind IPC. */

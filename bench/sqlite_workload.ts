@@ -11,6 +11,12 @@ export interface WorkloadTimes {
   batchedTransactionInserts: number;
   /** SELECT * of 10,000 rows. */
   select10k: number;
+  /** Copying the log into the main file after one more INSERT (the debounced checkpoint after a save). */
+  checkpointAfterSave: number;
+  /** The same after 1,000 INSERTs in one transaction (an import). */
+  checkpointAfterImport: number;
+  /** The open check's PRAGMA quick_check over 11,001 rows. */
+  quickCheck: number;
 }
 
 const COLUMNS = MEDICINE_COLUMNS.filter((c) => c.name !== 'id');
@@ -67,6 +73,21 @@ export async function runSqliteWorkload(open: (name: string) => Promise<SqlDrive
     rows = (await db.all('SELECT * FROM "medicine";')).length;
   });
   if (rows !== 10_000) throw new Error(`expected 10000 rows, read ${rows}`);
+  const checkpoint = () => db.all('PRAGMA wal_checkpoint(TRUNCATE);');
+  await checkpoint();
+  await insertOne();
+  const checkpointAfterSave = await timed(now, checkpoint);
+  await db.transaction(() => Promise.all(Array.from({ length: 1000 }, insertOne)));
+  const checkpointAfterImport = await timed(now, checkpoint);
+  const quickCheck = await timed(now, () => db.all('PRAGMA quick_check;'));
   await db.close();
-  return { autocommitInserts, transactionInserts, batchedTransactionInserts, select10k };
+  return {
+    autocommitInserts,
+    transactionInserts,
+    batchedTransactionInserts,
+    select10k,
+    checkpointAfterSave,
+    checkpointAfterImport,
+    quickCheck,
+  };
 }

@@ -109,7 +109,28 @@ describe('the medicine store in the browser', () => {
         () => (window as unknown as { persistCalls: { count: number } }).persistCalls.count,
       ),
     ).toBe(1);
-    expect((await page.evaluate(() => window.sqliteTest!.storage())).documents).toEqual(['.sqlite']);
+    expect((await page.evaluate(() => window.sqliteTest!.storage())).documents.sort()).toEqual([
+      '.medicines.db.set-up',
+      '.sqlite',
+    ]);
+    await context.close();
+  });
+});
+
+describe('the SQLite worker', () => {
+  it('that stops unanswered is replaced: a read is repeated, a write or a transaction is not', async () => {
+    const context = await browser().newContext();
+    const page = await openEnginePage(context);
+    expect(await page.evaluate(() => window.sqliteTest!.workerLoss())).toEqual({
+      read: [1],
+      writeError: 'DatabaseDisconnectedError',
+      rowsAfterWrite: 0,
+      transactionError: 'DatabaseDisconnectedError',
+      // Neither the begun transaction nor its last statement ran on the new worker.
+      rowsAfterTransaction: 0,
+      rowsAtEnd: 1,
+      workers: 4,
+    });
     await context.close();
   });
 });

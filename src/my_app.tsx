@@ -7,6 +7,7 @@ import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { bindBrowserBack } from './navigation/browser_back';
 import { OverlayHost } from './view/overlay_host';
+import { StoreGuard } from './view/store_guard';
 import { diagnostics } from './common/diagnostics';
 import { UpdatePrompt } from './ui/update_prompt';
 
@@ -27,7 +28,9 @@ export function MyApp({ observer, services }: { observer: NavigatorObserver; ser
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <OverlayHost>
-          <NavigatorView navigator={navigator} />
+          <StoreGuard platform={services.platform}>
+            <NavigatorView navigator={navigator} />
+          </StoreGuard>
           <UpdatePrompt updates={services.platform.appUpdates} navigator={navigator} />
         </OverlayHost>
       </ThemeProvider>

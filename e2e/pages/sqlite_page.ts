@@ -4,7 +4,18 @@ import { sqlDriverContract } from '../../src/data/sql_driver_contract';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { WebSqlEngine } from '../../src/platform/web/sqlite/web_sql_engine';
 import { runSqliteWorkload } from '../../bench/sqlite_workload';
-import type { CaseOutcome, SqliteTestApi } from './sqlite_page_api';
+import type { CaseOutcome, SqliteTestApi, WorkerLossOutcome } from './sqlite_page_api';
+
+// The page's SQLite workers, so a test can end one behind the engine's back.
+const workers: Worker[] = [];
+const NativeWorker = window.Worker;
+window.Worker = class extends NativeWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    workers.push(this);
+  }
+};
+const stopWorker = () => workers[workers.length - 1].terminate();
 
 const fileSystem = new OpfsFileSystem();
 const sql = new WebSqlEngine();
@@ -51,6 +62,39 @@ const api: SqliteTestApi = {
       documents: (await fileSystem.list('/documents')).map((e) => e.name),
       persisted: await navigator.storage.persisted(),
     };
+  },
+  async workerLoss() {
+    const engine = new WebSqlEngine('/loss', 300);
+    const db = await engine.open('loss.db');
+    await db.exec('CREATE TABLE t (v TEXT);');
+    const count = async () => Number((await db.all('SELECT count(*) AS n FROM t;'))[0].n);
+    const failure = (p: Promise<unknown>) =>
+      p.then(
+        () => 'none',
+        (e: unknown) => (e instanceof Error ? e.name : String(e)),
+      );
+    const outcome: Partial<WorkerLossOutcome> = {};
+    // Each call below reaches a worker that ended before it could answer.
+    const read = db.all('SELECT 1 AS one;');
+    stopWorker();
+    outcome.read = (await read).map((r) => Number(r.one));
+    const write = db.run("INSERT INTO t VALUES ('a');");
+    stopWorker();
+    outcome.writeError = await failure(write);
+    outcome.rowsAfterWrite = await count();
+    outcome.transactionError = await failure(
+      db.transaction(async () => {
+        await db.run("INSERT INTO t VALUES ('b');");
+        stopWorker();
+        await db.run("INSERT INTO t VALUES ('c');");
+      }),
+    );
+    outcome.rowsAfterTransaction = await count();
+    await db.run("INSERT INTO t VALUES ('d');");
+    outcome.rowsAtEnd = await count();
+    outcome.workers = workers.length;
+    engine.terminate();
+    return outcome as WorkerLossOutcome;
   },
   async runWorkload() {
     const engine = new WebSqlEngine('/bench');

@@ -12,6 +12,17 @@ export interface OpenOutcome {
   message?: string;
 }
 
+/** What became of calls cut off by a worker that stopped without a word. */
+export interface WorkerLossOutcome {
+  read: number[];
+  writeError: string;
+  rowsAfterWrite: number;
+  transactionError: string;
+  rowsAfterTransaction: number;
+  rowsAtEnd: number;
+  workers: number;
+}
+
 export interface SqliteTestApi {
   /** Runs the engine contract; every case on its own files. */
   runContract(): Promise<CaseOutcome[]>;
@@ -22,6 +33,7 @@ export interface SqliteTestApi {
   /** Entries of the documents directory, and whether storage is persistent. */
   storage(): Promise<{ documents: string[]; persisted: boolean }>;
   runWorkload(): Promise<WorkloadTimes>;
+  workerLoss(): Promise<WorkerLossOutcome>;
 }
 
 declare global {

@@ -1,4 +1,5 @@
-import type { Platform, SqlDriver } from '../platform/types';
+import { logger } from '../common/logConfig';
+import { DATABASE_DISCONNECTED, type Platform, type SqlDriver } from '../platform/types';
 import { LazyConnection, type DatabaseDeps } from './medicine_connection';
 import type { MedicineCompanion } from './medicine_companion';
 import type { MedicineData } from './medicine_data';
@@ -7,14 +8,22 @@ import { MedicineStatements, type MedicineOperations } from './medicine_statemen
 export { MedicineCompanion, type CompanionFields, type InsertFields } from './medicine_companion';
 export { MedicineData, type MedicineFields, type MedicineMap } from './medicine_data';
 export { MedicineValidationError } from './medicine_codec';
+export { DAMAGED_STORE_MESSAGE, DatabaseDamagedError, isDatabaseDamaged } from './store_check';
 export type { MedicineOperations } from './medicine_statements';
 export { Value } from './value';
+
+/** Quiet time after the last write before the log is copied into the main file. */
+export const CHECKPOINT_DELAY_MS = 1000;
+
+const isDisconnected = (e: unknown): boolean => e instanceof Error && e.name === DATABASE_DISCONNECTED;
 
 /** The process's one database: statements run one at a time, in the order started. */
 export class AppDatabase implements MedicineOperations {
   private static instance: AppDatabase | null = null;
   private readonly connection: LazyConnection;
   private queue: Promise<unknown> = Promise.resolve();
+  private checkpointTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly connectionListeners = new Set<() => void>();
 
   /** The process-wide instance, created at the first request. */
   static shared(platform: Pick<Platform, 'sql' | 'fileSystem'>): AppDatabase {
@@ -22,13 +31,19 @@ export class AppDatabase implements MedicineOperations {
     return AppDatabase.instance;
   }
 
-  constructor(deps: DatabaseDeps) {
+  private readonly checkpointDelayMs: number;
+
+  constructor(deps: DatabaseDeps & { checkpointDelayMs?: number }) {
     this.connection = new LazyConnection(deps);
+    this.checkpointDelayMs = deps.checkpointDelayMs ?? CHECKPOINT_DELAY_MS;
   }
 
   private enqueue<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
     const result = this.queue.then(async () => work(await this.connection.driver()));
     this.queue = result.catch(() => undefined);
+    result.catch((e: unknown) => {
+      if (isDisconnected(e)) for (const listener of this.connectionListeners) listener();
+    });
     return result;
   }
 
@@ -36,12 +51,65 @@ export class AppDatabase implements MedicineOperations {
     return this.enqueue((db) => work(new MedicineStatements(db)));
   }
 
+  private writes<T>(work: (s: MedicineStatements) => Promise<T>): Promise<T> {
+    const result = this.statements(work);
+    this.scheduleCheckpoint();
+    return result;
+  }
+
+  /** Opens the store and checks it; rejects with DatabaseDamagedError for a damaged one. */
+  async ready(): Promise<void> {
+    await this.enqueue(() => Promise.resolve());
+  }
+
+  /** Moves a damaged store into `folder` (kept there); the next statement starts an empty cabinet. */
+  setAsideDamagedStore(folder: string): Promise<string[]> {
+    const result = this.queue.then(() => this.connection.setAside(folder));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Called when a statement failed because the connection was lost and could not be restored. */
+  onConnectionLost(listener: () => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /**
+   * Copies the write-ahead log into the main file and empties it, so the main file holds the
+   * whole cabinet on its own. Does nothing before the store was opened.
+   */
+  async checkpoint(): Promise<void> {
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
+    if (!this.connection.started) return;
+    await this.enqueue((db) => db.all('PRAGMA wal_checkpoint(TRUNCATE);'));
+  }
+
+  private scheduleCheckpoint(): void {
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = setTimeout(() => {
+      this.checkpointTimer = null;
+      this.checkpoint().catch((e: unknown) => logger.error('checkpoint failed', e));
+    }, this.checkpointDelayMs);
+  }
+
+  /** Changes whenever a medicine is added, edited or deleted; cheap to read. */
+  async changeMark(): Promise<string> {
+    const [row] = await this.enqueue((db) =>
+      db.all('SELECT count(*) AS n, total(id) AS ids, total(update_time) AS times FROM medicine;'),
+    );
+    return `${row.n}:${row.ids}:${row.times}`;
+  }
+
   /**
    * Runs fn's operations in one transaction, with no other statement in between. Operations
    * started together (without awaiting each) reach the browser's SQLite worker in one message.
    */
   batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T> {
-    return this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db))));
+    const result = this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db))));
+    this.scheduleCheckpoint();
+    return result;
   }
 
   getAllMedicines(): Promise<MedicineData[]> {
@@ -61,22 +129,22 @@ export class AppDatabase implements MedicineOperations {
   }
 
   insertMedicine(c: MedicineCompanion): Promise<number> {
-    return this.statements((s) => s.insertMedicine(c));
+    return this.writes((s) => s.insertMedicine(c));
   }
 
   replaceMedicine(c: MedicineCompanion): Promise<number> {
-    return this.statements((s) => s.replaceMedicine(c));
+    return this.writes((s) => s.replaceMedicine(c));
   }
 
   insertOrReplaceMedicine(c: MedicineCompanion): Promise<number> {
-    return this.statements((s) => s.insertOrReplaceMedicine(c));
+    return this.writes((s) => s.insertOrReplaceMedicine(c));
   }
 
   deleteMedicineById(id: number): Promise<number> {
-    return this.statements((s) => s.deleteMedicineById(id));
+    return this.writes((s) => s.deleteMedicineById(id));
   }
 
   deleteExamples(): Promise<number> {
-    return this.statements((s) => s.deleteExamples());
+    return this.writes((s) => s.deleteExamples());
   }
 }

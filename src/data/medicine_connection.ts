@@ -1,7 +1,17 @@
+import { logger } from '../common/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
 import { migrate, readSchemaVersion } from './migration';
+import {
+  DatabaseDamagedError,
+  damageAfterOpen,
+  damageBeforeOpen,
+  isCorruptionError,
+  isDatabaseDamaged,
+} from './store_check';
 
 export const DATABASE_FILE = 'medicines.db';
+/** Written once the schema is in place: from then on an empty schema means lost data. */
+export const SET_UP_MARKER = `.${DATABASE_FILE}.set-up`;
 
 export interface DatabaseDeps {
   sql: SqlEngine;
@@ -10,14 +20,20 @@ export interface DatabaseDeps {
 
 /**
  * The one connection, opened at the first statement. A file that cannot be
- * opened is tried again at the next statement; a missing documents directory
- * or a failed schema step fails every statement of the process.
+ * opened is tried again at the next statement; a missing documents directory,
+ * a failed schema step or a damaged store fails every statement of the process.
+ * A damaged store is left as it was found until it is set aside.
  */
 export class LazyConnection {
   private fatal: { error: unknown } | null = null;
   private opening: Promise<SqlDriver> | null = null;
 
   constructor(private readonly deps: DatabaseDeps) {}
+
+  /** Whether a connection was opened (or is being opened). */
+  get started(): boolean {
+    return this.opening !== null;
+  }
 
   driver(): Promise<SqlDriver> {
     if (this.fatal) return Promise.reject(this.fatal.error);
@@ -28,20 +44,42 @@ export class LazyConnection {
     return this.opening;
   }
 
+  /** Moves a damaged store's files into `folder`; the next statement starts a new, empty one. */
+  async setAside(folder: string): Promise<string[]> {
+    const copies = await this.deps.sql.setAside(DATABASE_FILE, folder);
+    await this.deps.fileSystem.delete(await this.marker());
+    this.fatal = null;
+    this.opening = null;
+    return copies;
+  }
+
   private failForGood(error: unknown): never {
     this.fatal = { error };
     throw error;
+  }
+
+  private async marker(): Promise<string> {
+    return `${await this.deps.fileSystem.documentsDir()}/${SET_UP_MARKER}`;
   }
 
   private async open(): Promise<SqlDriver> {
     const fs = this.deps.fileSystem;
     const docs = await fs.documentsDir().catch((e: unknown) => this.failForGood(e));
     if (!(await fs.exists(docs))) await fs.mkdirs(docs);
-    const db = await this.deps.sql.open(DATABASE_FILE);
+    const marker = await this.marker();
+    const setUp = await fs.exists(marker);
+    const stored = { ...(await this.deps.sql.inspect(DATABASE_FILE)), setUp };
+    const early = damageBeforeOpen(stored);
+    if (early) this.failForGood(new DatabaseDamagedError(early));
+    const db = await this.deps.sql.open(DATABASE_FILE).catch((e: unknown) => this.failIfCorrupt(e));
     let version: number;
     try {
       version = await readSchemaVersion(db);
+      const late = await damageAfterOpen(db, stored, version);
+      // Left open: closing would checkpoint into the files that are to be kept.
+      if (late) this.failForGood(new DatabaseDamagedError(late));
     } catch (e) {
+      if (isDatabaseDamaged(e) || isCorruptionError(e)) this.failIfCorrupt(e);
       await db.close().catch(() => undefined);
       throw e;
     }
@@ -51,6 +89,18 @@ export class LazyConnection {
       await db.close().catch(() => undefined);
       this.failForGood(e);
     }
+    // Without the marker only the sizes of the files can tell a lost cabinet from a new one.
+    if (!setUp)
+      await fs
+        .writeText(marker, new Date().toISOString())
+        .catch((e: unknown) => logger.error('marker not written', e));
     return db;
+  }
+
+  /** A file SQLite calls corrupt is damaged for good; any other failure is tried again later. */
+  private failIfCorrupt(e: unknown): never {
+    if (isDatabaseDamaged(e)) this.failForGood(e);
+    if (isCorruptionError(e)) this.failForGood(new DatabaseDamagedError('unreadable', { cause: e }));
+    throw e;
   }
 }

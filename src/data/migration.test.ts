@@ -11,6 +11,7 @@ import {
   VERSION_4,
   writeDatabaseFile,
 } from '../../test/fixtures/db/medicine_files';
+import { OPEN_CHECK_STATEMENTS } from './store_check';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase } from './db_manager';
@@ -52,15 +53,18 @@ describe('a new file', () => {
       { name: 'medicine', sql: MEDICINE_TABLE_SQL },
       { name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
-    expect(recording.sqlTexts().slice(0, 3)).toEqual([
+    // The store check between version read and creation only reads.
+    const opening = (r: RecordingEngine) => r.sqlTexts().filter((t) => !OPEN_CHECK_STATEMENTS.includes(t));
+    expect(opening(recording).slice(0, 3)).toEqual([
       'PRAGMA user_version;',
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "medicine" \(.*\);$/),
       'PRAGMA user_version = 3;',
     ]);
+    expect(recording.sqlTexts()[1]).toBe('PRAGMA quick_check;');
 
     const again = new RecordingEngine(platform.sql);
     await newDatabase(again).getAllMedicines();
-    expect(again.sqlTexts()).toEqual(['PRAGMA user_version;', 'SELECT * FROM "medicine";']);
+    expect(opening(again)).toEqual(['PRAGMA user_version;', 'SELECT * FROM "medicine";']);
   });
 
   it('opens once, at the first statement, and statements sent meanwhile wait in order', async () => {
@@ -130,6 +134,8 @@ describe('upgrades', () => {
   it('the rebuild switches foreign keys off around its transaction and back on after', async () => {
     await writeDatabaseFile(platform.sql, VERSION_1_ALL_COLUMNS);
     const recording = new RecordingEngine({
+      inspect: (name) => platform.sql.inspect(name),
+      setAside: (name, folder) => platform.sql.setAside(name, folder),
       open: async (name) => {
         const db = await platform.sql.open(name);
         await db.exec('PRAGMA foreign_keys = ON;');

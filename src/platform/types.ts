@@ -107,9 +107,28 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
+/** What is stored under a database name, read without opening it. */
+export interface StoredFiles {
+  /** Bytes of the main file and of its write-ahead log; null when absent. */
+  main: number | null;
+  wal: number | null;
+  /** Files of the store that hold data it cannot read back (a damaged pool header). */
+  unreadable: string[];
+}
+
+/** A call that the engine could not finish because its connection was lost. */
+export const DATABASE_DISCONNECTED = 'DatabaseDisconnectedError';
+
 export interface SqlEngine {
   /** Opens (creating when missing) the database file with this name. */
   open(name: string): Promise<SqlDriver>;
+  inspect(name: string): Promise<StoredFiles>;
+  /**
+   * Copies every stored file of this name, and the unreadable ones, into `folder` (a
+   * FileSystem path), then removes them; connections to them are dropped without a
+   * checkpoint. Returns the names of the copies.
+   */
+  setAside(name: string, folder: string): Promise<string[]>;
 }
 
 export interface Platform {

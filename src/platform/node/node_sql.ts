@@ -1,5 +1,6 @@
+import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import Database from 'better-sqlite3';
-import type { RunResult, SqlDriver, SqlEngine, SqlRow, SqlValue } from '../types';
+import type { RunResult, SqlDriver, SqlEngine, SqlRow, SqlValue, StoredFiles } from '../types';
 import type { NodeFileSystem } from './node_file_system';
 
 /** Integers bind as INTEGER, as in the wasm build; better-sqlite3 would bind every number as REAL. */
@@ -8,7 +9,10 @@ function bindable(params: readonly SqlValue[]): SqlValue[] {
 }
 
 class BetterSqliteDriver implements SqlDriver {
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    readonly db: Database.Database,
+    private readonly onClose: () => void = () => {},
+  ) {}
 
   exec(sql: string): Promise<void> {
     return Promise.resolve().then(() => {
@@ -53,20 +57,67 @@ class BetterSqliteDriver implements SqlDriver {
 
   close(): Promise<void> {
     this.db.close();
+    this.onClose();
     return Promise.resolve();
   }
 }
 
-/** better-sqlite3 on a real file in the documents folder. */
+/** The files SQLite keeps for one database in WAL mode. */
+const SIDE_FILES = ['', '-wal', '-shm', '-journal'];
+
+async function sizeOf(path: string): Promise<number | null> {
+  try {
+    return (await stat(path)).size;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+/** better-sqlite3 on a real file in the documents folder, in WAL mode as in the browser. */
 export class NodeSqlEngine implements SqlEngine {
+  private readonly connections = new Set<{ name: string; db: Database.Database }>();
+
   constructor(private readonly fs: NodeFileSystem) {}
+
+  private async path(name: string): Promise<string> {
+    return this.fs.real(`${await this.fs.documentsDir()}/${name}`);
+  }
 
   async open(name: string): Promise<SqlDriver> {
     const docs = await this.fs.documentsDir();
     await this.fs.mkdirs(docs);
-    const db = new Database(this.fs.real(`${docs}/${name}`));
+    const db = new Database(await this.path(name));
     // This build turns foreign keys on by default; stock SQLite (and the wasm build) starts with them off.
     db.pragma('foreign_keys = OFF');
-    return new BetterSqliteDriver(db);
+    db.pragma('journal_mode = WAL');
+    const entry = { name, db };
+    this.connections.add(entry);
+    return new BetterSqliteDriver(db, () => this.connections.delete(entry));
+  }
+
+  async inspect(name: string): Promise<StoredFiles> {
+    const path = await this.path(name);
+    return { main: await sizeOf(path), wal: await sizeOf(`${path}-wal`), unreadable: [] };
+  }
+
+  /** Copies first: closing a connection here checkpoints into the files being set aside. */
+  async setAside(name: string, folder: string): Promise<string[]> {
+    const path = await this.path(name);
+    const target = this.fs.real(folder);
+    await mkdir(target, { recursive: true });
+    const copies: string[] = [];
+    for (const side of SIDE_FILES) {
+      if ((await sizeOf(path + side)) === null) continue;
+      await copyFile(path + side, `${target}/${name}${side}`);
+      copies.push(name + side);
+    }
+    for (const entry of this.connections) {
+      if (entry.name !== name) continue;
+      entry.db.close();
+      this.connections.delete(entry);
+    }
+    for (const side of SIDE_FILES) await rm(path + side, { force: true });
+    return copies;
   }
 }

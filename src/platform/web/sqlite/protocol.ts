@@ -1,10 +1,13 @@
-import type { RunResult, SqlRow, SqlValue } from '../../types';
+import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
 
 // Messages between WebSqlEngine and its worker. Requests travel in batches:
 // every call made in the same turn of the event loop shares one message.
+// Connections are numbered by the engine, so a new worker can reopen them under the same number.
 
 export type SqlRequest =
-  | { op: 'open'; name: string; directory: string }
+  | { op: 'open'; db: number; name: string; directory: string }
+  | { op: 'inspect'; name: string; directory: string }
+  | { op: 'setAside'; name: string; directory: string; folder: string }
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: readonly SqlValue[] }
   | { op: 'all'; db: number; sql: string; params: readonly SqlValue[] }
@@ -14,7 +17,9 @@ export type SqlRequest =
 
 /** What each request answers with. */
 export interface SqlResponseValue {
-  open: number;
+  open: null;
+  inspect: StoredFiles;
+  setAside: string[];
   exec: null;
   run: RunResult;
   all: SqlRow[];

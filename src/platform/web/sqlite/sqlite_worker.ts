@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from '../../types';
+import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
 import {
   DATABASE_BUSY,
   type FromWorker,
@@ -18,6 +18,7 @@ import {
   type WireError,
 } from './protocol';
 import { readRows } from './row_reader';
+import { inspectPool, setPoolFilesAside } from './pool_files';
 
 /** How long a new tab waits for an old one (a reload) to let go of the pool. */
 const LOCK_WAIT_MS = 2000;
@@ -31,11 +32,12 @@ let lockedDirectory: string | null = null;
 
 interface OpenDb {
   db: Database;
+  /** The pool path ("/medicines.db"). */
+  name: string;
   /** Most recently used last. */
   statements: Map<string, PreparedStatement>;
 }
 const dbs = new Map<number, OpenDb>();
-let nextDb = 1;
 
 class WorkerError extends Error {
   constructor(name: string, message: string) {
@@ -65,29 +67,54 @@ function isHandleConflict(e: unknown): boolean {
   );
 }
 
-async function poolFor(directory: string): Promise<SAHPoolUtil> {
-  if (pool) {
-    if (pool.directory !== directory) throw new Error(`pool already open at ${pool.directory}`);
-    return pool.util;
-  }
-  if (lockedDirectory !== directory) {
-    await acquirePoolLock(directory);
-    lockedDirectory = directory;
-  }
-  const sqlite = await lib();
-  try {
-    // Keep the files when the handles cannot be had (the default deletes the pool),
-    // and try afresh at the next open instead of repeating the cached failure.
-    const options = { directory, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-    const util = await sqlite.installOpfsSAHPoolVfs(options);
-    pool = { directory, util };
-    return util;
-  } catch (e) {
-    throw isHandleConflict(e) ? busy() : e;
+/** Waits out a worker that was just replaced: its handles close a moment after its lock is free. */
+async function retryWhileHandlesHeld<T>(work: () => Promise<T>): Promise<T> {
+  const until = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      return await work();
+    } catch (e) {
+      if (!isHandleConflict(e) || Date.now() > until) throw isHandleConflict(e) ? busy() : e;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 }
 
-async function open(name: string, directory: string): Promise<number> {
+async function lockPool(directory: string): Promise<void> {
+  if (pool && pool.directory !== directory) throw new Error(`pool already open at ${pool.directory}`);
+  if (lockedDirectory === directory) return;
+  if (lockedDirectory !== null) throw new Error(`pool already locked at ${lockedDirectory}`);
+  await acquirePoolLock(directory);
+  lockedDirectory = directory;
+}
+
+async function poolFor(directory: string): Promise<SAHPoolUtil> {
+  await lockPool(directory);
+  if (pool) return pool.util;
+  const sqlite = await lib();
+  // Keep the files when the handles cannot be had (the default deletes the pool),
+  // and try afresh at the next open instead of repeating the cached failure.
+  const options = { directory, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const util = await retryWhileHandlesHeld(() => sqlite.installOpfsSAHPoolVfs(options));
+  pool = { directory, util };
+  return util;
+}
+
+/** Opening errors per connection number, answered to the calls that follow a failed reopen. */
+const failedOpens = new Map<number, Error>();
+
+async function open(db: number, name: string, directory: string): Promise<null> {
+  failedOpens.delete(db);
+  try {
+    await openDatabase(db, name, directory);
+  } catch (e) {
+    failedOpens.set(db, e instanceof Error ? e : new Error(String(e)));
+    throw e;
+  }
+  return null;
+}
+
+async function openDatabase(id: number, name: string, directory: string): Promise<void> {
   const util = await poolFor(directory);
   const path = `/${name}`;
   if (!util.getFileNames().includes(path))
@@ -102,14 +129,32 @@ async function open(name: string, directory: string): Promise<number> {
     db.close();
     throw e;
   }
-  const id = nextDb++;
-  dbs.set(id, { db, statements: new Map() });
-  return id;
+  dbs.set(id, { db, name: path, statements: new Map() });
+}
+
+async function inspect(name: string, directory: string): Promise<StoredFiles> {
+  await lockPool(directory);
+  if (pool) return inspectPool(name, { util: pool.util });
+  return retryWhileHandlesHeld(() => inspectPool(name, { directory }));
+}
+
+/** Drops this worker's connections to the name without a checkpoint, then moves its files out. */
+async function setAside(name: string, directory: string, folder: string): Promise<string[]> {
+  await lockPool(directory);
+  const { capi } = await lib();
+  for (const [id, conn] of dbs) {
+    if (conn.name !== `/${name}`) continue;
+    capi.sqlite3_db_config(conn.db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+    conn.db.close();
+    dbs.delete(id);
+  }
+  if (pool) return setPoolFilesAside(name, folder, { util: pool.util });
+  return retryWhileHandlesHeld(() => setPoolFilesAside(name, folder, { directory }));
 }
 
 function database(id: number): OpenDb {
   const open = dbs.get(id);
-  if (!open) throw new Error('database is closed');
+  if (!open) throw failedOpens.get(id) ?? new Error('database is closed');
   return open;
 }
 
@@ -145,7 +190,9 @@ async function stepAll(conn: OpenDb, sql: string, params: readonly SqlValue[]): 
 }
 
 async function handle(request: SqlRequest): Promise<SqlResponseValue[SqlRequest['op']]> {
-  if (request.op === 'open') return open(request.name, request.directory);
+  if (request.op === 'open') return open(request.db, request.name, request.directory);
+  if (request.op === 'inspect') return inspect(request.name, request.directory);
+  if (request.op === 'setAside') return setAside(request.name, request.directory, request.folder);
   const target = database(request.db);
   const { db } = target;
   const { capi } = await lib();

@@ -1,4 +1,13 @@
-import type { RunResult, SqlDriver, SqlEngine, SqlRow, SqlValue } from '../../types';
+import { logger } from '../../../common/logConfig';
+import {
+  DATABASE_DISCONNECTED,
+  type RunResult,
+  type SqlDriver,
+  type SqlEngine,
+  type SqlRow,
+  type SqlValue,
+  type StoredFiles,
+} from '../../types';
 import type {
   FromWorker,
   RequestEnvelope,
@@ -8,7 +17,17 @@ import type {
   WireError,
 } from './protocol';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+/** Longest wait for the worker's next answer before it is taken for dead (it may have closed itself). */
+export const CALL_TIMEOUT_MS = 10_000;
+
+interface Pending {
+  request: SqlRequest;
+  /** The worker this call must run on (a call inside a transaction), or null for any. */
+  generation: number | null;
+  retried: boolean;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
 
 function toError(wire: WireError): Error {
   const error = new Error(wire.message);
@@ -16,104 +35,240 @@ function toError(wire: WireError): Error {
   return wire.code === undefined ? error : Object.assign(error, { code: wire.code });
 }
 
-/** SQLite in a dedicated worker on the opfs-sahpool VFS; files live in `directory`. */
+function disconnected(cause: string): Error {
+  const error = new Error(`数据库连接已断开，正在重新连接 (${cause})`);
+  error.name = DATABASE_DISCONNECTED;
+  return error;
+}
+
+/**
+ * Whether a call cut off by a dying worker may run again on the next one: only when it
+ * surely changed nothing. A write may have committed before the worker died, so it is
+ * never repeated; its caller hears of the failure and the next call finds a new worker.
+ */
+function isRepeatable(request: SqlRequest): boolean {
+  switch (request.op) {
+    case 'all':
+      // Reads, and a checkpoint (running it twice does no harm).
+      return /^\s*(SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$|PRAGMA\s+(quick_check|integrity_check|wal_checkpoint)\b)/i.test(
+        request.sql,
+      );
+    case 'open':
+    case 'inspect':
+    case 'setAside':
+    case 'export':
+    case 'close':
+    case 'rollbackIfActive':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * SQLite in a dedicated worker on the opfs-sahpool VFS; files live in `directory`. A worker
+ * that fails or stops answering is replaced at once and the open connections reopened on the
+ * new one.
+ */
 export class WebSqlEngine implements SqlEngine {
   private worker: Worker | null = null;
+  /** Counts the workers started; a transaction belongs to the one it began on. */
+  generation = 0;
   private readonly pending = new Map<number, Pending>();
   private outbox: RequestEnvelope[] = [];
   private nextId = 1;
+  private nextDb = 1;
+  /** Open connections by number, reopened on every new worker. */
+  private readonly connections = new Map<number, string>();
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly directory = '/documents/.sqlite') {}
+  constructor(
+    private readonly directory = '/documents/.sqlite',
+    private readonly callTimeoutMs = CALL_TIMEOUT_MS,
+  ) {}
 
   async open(name: string): Promise<SqlDriver> {
-    const db = await this.call({ op: 'open', name, directory: this.directory });
+    const db = this.nextDb++;
+    await this.call({ op: 'open', db, name, directory: this.directory });
+    this.connections.set(db, name);
     return new WorkerSqlDriver(this, db);
+  }
+
+  inspect(name: string): Promise<StoredFiles> {
+    return this.call({ op: 'inspect', name, directory: this.directory });
+  }
+
+  async setAside(name: string, folder: string): Promise<string[]> {
+    const copies = await this.call({ op: 'setAside', name, directory: this.directory, folder });
+    for (const [db, open] of this.connections) if (open === name) this.connections.delete(db);
+    return copies;
+  }
+
+  forget(db: number): void {
+    this.connections.delete(db);
   }
 
   /** Ends the worker and releases the pool, e.g. between benchmark runs. */
   terminate(): void {
+    this.connections.clear();
     this.worker?.terminate();
-    this.fail(new Error('SQLite worker terminated'));
+    this.worker = null;
+    this.stopWatchdog();
+    for (const waiter of this.pending.values()) waiter.reject(new Error('SQLite worker terminated'));
+    this.pending.clear();
   }
 
-  /** Calls made in the same turn travel in one message. */
-  call<R extends SqlRequest>(request: R): Promise<SqlResponseValue[R['op']]> {
-    const id = this.nextId++;
+  /**
+   * Calls made in the same turn travel in one message. `generation`: the worker the call
+   * must run on; it fails at once when that one is gone.
+   */
+  call<R extends SqlRequest>(
+    request: R,
+    generation: number | null = null,
+  ): Promise<SqlResponseValue[R['op']]> {
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      if (this.outbox.push({ id, request }) === 1) queueMicrotask(() => this.flush());
+      this.send({
+        request,
+        generation,
+        retried: false,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
     });
   }
 
+  private send(waiter: Pending): void {
+    if (waiter.generation !== null && (waiter.generation !== this.generation || !this.worker)) {
+      waiter.reject(disconnected('transaction lost'));
+      return;
+    }
+    const id = this.nextId++;
+    this.pending.set(id, waiter);
+    this.armWatchdog();
+    if (this.outbox.push({ id, request: waiter.request }) === 1) queueMicrotask(() => this.flush());
+  }
+
   private flush(): void {
+    const worker = this.ensureWorker();
     const message: ToWorker = { batch: this.outbox };
     this.outbox = [];
-    this.ensureWorker().postMessage(message);
+    worker.postMessage(message);
   }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    this.generation++;
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      if (worker !== this.worker) return;
       for (const reply of event.data.replies) {
         const waiter = this.pending.get(reply.id);
         this.pending.delete(reply.id);
         if (reply.ok) waiter?.resolve(reply.value);
         else waiter?.reject(toError(reply.error));
       }
+      this.armWatchdog(true);
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      this.fail(new Error(`SQLite worker failed: ${event.message}`));
+      this.replaceWorker(worker, `failed: ${event.message}`);
     };
     this.worker = worker;
+    // The connections come back first, under their old numbers.
+    const reopen: RequestEnvelope[] = [];
+    for (const [db, name] of this.connections) {
+      const id = this.nextId++;
+      reopen.push({ id, request: { op: 'open', db, name, directory: this.directory } });
+    }
+    this.outbox = [...reopen, ...this.outbox];
     return worker;
   }
 
-  /** Rejects everything in flight; the next call starts a fresh worker. */
-  private fail(error: Error): void {
+  /** Starts (or with `restart`, restarts) the wait for the next answer while calls are out. */
+  private armWatchdog(restart = false): void {
+    if (restart) this.stopWatchdog();
+    if (this.pending.size === 0 || this.watchdog) return;
+    const worker = this.worker;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (worker && worker === this.worker) this.replaceWorker(worker, 'no answer');
+    }, this.callTimeoutMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** Ends a dead worker; what surely changed nothing runs once more on a fresh one. */
+  private replaceWorker(worker: Worker, cause: string): void {
+    if (worker !== this.worker) return;
+    logger.error(`SQLite worker ${cause}; starting a new one`);
+    worker.terminate();
     this.worker = null;
-    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.stopWatchdog();
+    const cut = [...this.pending.values()];
     this.pending.clear();
+    this.outbox = [];
+    const generation = this.generation;
+    for (const waiter of cut) {
+      if (waiter.retried || !isRepeatable(waiter.request) || waiter.generation === generation) {
+        waiter.reject(disconnected(cause));
+      } else {
+        this.send({ ...waiter, retried: true });
+      }
+    }
   }
 }
 
 class WorkerSqlDriver implements SqlDriver {
+  /** The worker a running transaction began on. */
+  private transactionOn: number | null = null;
+
   constructor(
     private readonly engine: WebSqlEngine,
     private readonly db: number,
   ) {}
 
+  private call<R extends SqlRequest>(request: R): Promise<SqlResponseValue[R['op']]> {
+    return this.engine.call(request, this.transactionOn);
+  }
+
   async exec(sql: string): Promise<void> {
-    await this.engine.call({ op: 'exec', db: this.db, sql });
+    await this.call({ op: 'exec', db: this.db, sql });
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.engine.call({ op: 'run', db: this.db, sql, params });
+    return this.call({ op: 'run', db: this.db, sql, params });
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.engine.call({ op: 'all', db: this.db, sql, params });
+    return this.call({ op: 'all', db: this.db, sql, params });
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     await this.exec('BEGIN');
+    // Statements of this transaction must not run on a replacement worker, outside it.
+    this.transactionOn = this.engine.generation;
     try {
       const result = await fn();
       await this.exec('COMMIT');
       return result;
     } catch (e) {
+      this.transactionOn = null;
       await this.engine.call({ op: 'rollbackIfActive', db: this.db });
       throw e;
+    } finally {
+      this.transactionOn = null;
     }
   }
 
   exportBytes(): Promise<Uint8Array> {
-    return this.engine.call({ op: 'export', db: this.db });
+    return this.call({ op: 'export', db: this.db });
   }
 
   async close(): Promise<void> {
-    await this.engine.call({ op: 'close', db: this.db });
+    await this.call({ op: 'close', db: this.db });
+    this.engine.forget(this.db);
   }
 }

@@ -1,0 +1,62 @@
+// Whether the stored cabinet can be trusted before anything is written to it. A damaged log
+// or pool header makes SQLite open an empty database, and the first write would then
+// replace what could still be rescued from the files.
+import type { SqlDriver, StoredFiles } from '../platform/types';
+
+export const DAMAGED_STORE_MESSAGE = '药品数据已损坏，请从备份恢复';
+
+export class DatabaseDamagedError extends Error {
+  constructor(
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${DAMAGED_STORE_MESSAGE} (${reason})`, options);
+    this.name = 'DatabaseDamagedError';
+  }
+}
+
+export const isDatabaseDamaged = (e: unknown): e is DatabaseDamagedError => e instanceof DatabaseDamagedError;
+
+/** SQLite's own word that a file is no database or is malformed. */
+export function isCorruptionError(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}
+
+/** The stored files, and whether this store was ever set up (its schema written). */
+export type StoreState = StoredFiles & { setUp: boolean };
+
+/** What is wrong with the stored files before SQLite opens them, or null. */
+export function damageBeforeOpen(stored: StoreState): string | null {
+  if (stored.unreadable.length > 0) return `unreadable files: ${stored.unreadable.join(', ')}`;
+  // SQLite deletes a log whose main file is empty.
+  if ((stored.wal ?? 0) > 0 && !stored.main) return 'a log without its main file';
+  return null;
+}
+
+/** The statements of the check after opening; they only read. */
+export const OPEN_CHECK_STATEMENTS = [
+  'PRAGMA quick_check;',
+  'SELECT count(*) AS n FROM sqlite_master;',
+  'PRAGMA page_size;',
+];
+
+/** What is wrong with a just-opened database of this schema version, read without writing, or null. */
+export async function damageAfterOpen(
+  db: SqlDriver,
+  stored: StoreState,
+  version: number,
+): Promise<string | null> {
+  const [quickCheck, countObjects, pageSizeOf] = OPEN_CHECK_STATEMENTS;
+  const check = (await db.all(quickCheck)).map((row) => String(Object.values(row)[0]));
+  if (check.length !== 1 || check[0] !== 'ok') return `quick_check: ${check.slice(0, 3).join('; ')}`;
+  const [{ n: objects }] = await db.all(countObjects);
+  if (Number(objects) > 0) return null;
+  if (version !== 0) return `version ${version} with an empty schema`;
+  // A new file holds one page at most, and its log nothing yet.
+  const [{ page_size: pageSize }] = await db.all(pageSizeOf);
+  if ((stored.wal ?? 0) > 0 || (stored.main ?? 0) > Number(pageSize))
+    return 'the files held data but the database opened empty';
+  if (stored.setUp) return 'a store that was set up opened empty';
+  return null;
+}

@@ -1,0 +1,115 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
+import { dismissLoading, showLoading, showToast } from '../common/toast';
+import { importBackup, importMessage, type ImportDeps } from '../common/backup/backup_import';
+import { backupFolderName, backupStagingDir } from '../common/backup/backup_location';
+import { getBackupFolders } from '../common/backup/backup_listing';
+import { unpackBackupFiles, type BackupFile } from '../common/backup/backup_zip';
+import { localDataDir } from '../common/app_utils';
+import type { FileSystem } from '../platform/types';
+
+export const RESTORE_FAILED = '恢复失败，请换一个备份再试';
+export const NO_BACKUP_IN_FILE = '所选文件中没有备份';
+
+export interface DamagedStoreDeps {
+  fileSystem: FileSystem;
+  database: ImportDeps['database'] & { setAsideDamagedStore(folder: string): Promise<string[]> };
+  now?: () => Date;
+}
+
+/**
+ * The way out of a damaged store: its files are moved aside (kept under documents/damaged/)
+ * and the cabinet is filled from a backup, or started empty. `onDone` hands over to the app.
+ */
+export class DamagedStoreVM extends ChangeNotifier {
+  /** Newest first; null until listed. */
+  backups: string[] | null = null;
+  /** Where the damaged files went, once moved. */
+  keptIn: string | null = null;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly deps: DamagedStoreDeps,
+    private readonly onDone: () => void,
+  ) {
+    super();
+    this.now = deps.now ?? (() => new Date());
+    void this.listBackups();
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  async listBackups(): Promise<void> {
+    try {
+      this.backups = await getBackupFolders(this.deps.fileSystem);
+    } catch (e) {
+      logger.error('backup listing failed', e);
+      this.backups = [];
+    }
+    this.changed();
+  }
+
+  /** Moves the damaged files out once; a second restore after a failed one keeps the first copy. */
+  private async setAside(): Promise<void> {
+    if (this.keptIn !== null) return;
+    const folder = await localDataDir(this.deps.fileSystem, `damaged/${backupFolderName(this.now())}`);
+    const copies = await this.deps.database.setAsideDamagedStore(folder);
+    logger.info(`damaged store kept in ${folder}: ${copies.join(', ')}`);
+    this.keptIn = folder;
+    this.changed();
+  }
+
+  private async restore(folder: string): Promise<void> {
+    await this.setAside();
+    const result = await importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder);
+    if (result.kind === 'done') {
+      showToast(importMessage(result.medicines, result.pictures));
+      this.onDone();
+      return;
+    }
+    if (result.kind === 'failed') logger.error('restore failed', result.error);
+    showToast(result.kind === 'nothing' ? NO_BACKUP_IN_FILE : RESTORE_FAILED);
+  }
+
+  async restoreFrom(folder: string): Promise<void> {
+    showLoading();
+    try {
+      await this.restore(folder);
+    } catch (e) {
+      logger.error('restore failed', e);
+      showToast(RESTORE_FAILED);
+    }
+  }
+
+  /** A backup brought in from outside (a .zip file or a folder), unpacked before anything is moved. */
+  async restoreFromFiles(read: () => Promise<BackupFile[]>): Promise<void> {
+    const fs = this.deps.fileSystem;
+    showLoading();
+    let staging: string | null = null;
+    try {
+      staging = await backupStagingDir(fs);
+      await unpackBackupFiles(fs, await read(), staging);
+      await this.restore(staging);
+    } catch (e) {
+      logger.error('restore from files failed', e);
+      showToast(RESTORE_FAILED);
+    } finally {
+      if (staging !== null) await fs.delete(staging).catch((e: unknown) => logger.error('staging left', e));
+    }
+  }
+
+  /** Starts an empty cabinet; the damaged files stay where they were moved. */
+  async startEmpty(): Promise<void> {
+    showLoading();
+    try {
+      await this.setAside();
+      dismissLoading();
+      this.onDone();
+    } catch (e) {
+      logger.error('damaged store not moved', e);
+      showToast(RESTORE_FAILED);
+    }
+  }
+}
