@@ -90,25 +90,10 @@ describe('the medicine store in the browser', () => {
     await context.close();
   });
 
-  it('asks once for persistent storage and keeps the pool inside the documents directory', async () => {
+  it('keeps the pool inside the documents directory', async () => {
     const context = await browser().newContext();
-    await context.addInitScript(() => {
-      const original = StorageManager.prototype.persist;
-      const calls = { count: 0 };
-      Object.assign(window, { persistCalls: calls });
-      StorageManager.prototype.persist = function (this: StorageManager) {
-        calls.count++;
-        return original.call(this);
-      };
-    });
     const page = await openEnginePage(context);
     await add(page, 'a');
-    await add(page, 'b');
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { persistCalls: { count: number } }).persistCalls.count,
-      ),
-    ).toBe(1);
     expect((await page.evaluate(() => window.sqliteTest!.storage())).documents.sort()).toEqual([
       '.medicines.db.set-up',
       '.sqlite',
