@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, sharedBrowser } from './support/app';
+import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 const BARCODE_VIDEO = fileURLToPath(new URL('./fixtures/barcode.y4m', import.meta.url));
@@ -148,10 +148,7 @@ describe('a part of the form that fails to load', () => {
 describe('a barcode engine that fails to load', () => {
   let camera: Browser;
   beforeAll(async () => {
-    camera = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
-    ]);
+    camera = await launchBrowser(fakeCamera({ video: BARCODE_VIDEO }));
   });
   afterAll(() => camera.close());
 
