@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { listOpfsFiles } from './support/opfs';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
@@ -13,23 +14,6 @@ const browser = sharedBrowser(fakeCamera());
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-
-/** Names in an OPFS folder; none when it does not exist. */
-function opfsList(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (dirPath) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of dirPath.split('/').filter(Boolean)) {
-      try {
-        dir = await dir.getDirectoryHandle(part);
-      } catch {
-        return [];
-      }
-    }
-    const names: string[] = [];
-    for await (const handle of dir.values()) names.push(handle.name);
-    return names.sort();
-  }, path);
-}
 
 function opfsPictureSize(page: Page, path: string): Promise<[number, number]> {
   return page.evaluate(async (filePath) => {
@@ -130,7 +114,7 @@ describe('adding a medicine', () => {
 
     await attachPhoto(page);
     expect(await field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
-    expect(await opfsList(page, '/documents/tmp')).toHaveLength(1);
+    expect(await listOpfsFiles(page, '/documents/tmp')).toHaveLength(1);
 
     // The thumbnail opens the cropped file full screen; back returns to the form.
     await page.locator('[data-hero-tag="addImg0"]').click();
@@ -147,13 +131,13 @@ describe('adding a medicine', () => {
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, 1);
 
-    const [stored, ...others] = await opfsList(page, '/documents/images');
+    const [stored, ...others] = await listOpfsFiles(page, '/documents/images');
     expect(others).toEqual([]);
     expect(stored).toMatch(/^\d+_\d{1,4}\.jpg$/);
     // A square crop of a 1600 × 1200 photo, shrunk to the image rows' 1024 × 1024.
     expect(await opfsPictureSize(page, `/documents/images/${stored}`)).toEqual([1024, 1024]);
     // The form's temporary copies went with it.
-    expect(await opfsList(page, '/documents/tmp')).toEqual([]);
+    expect(await listOpfsFiles(page, '/documents/tmp')).toEqual([]);
 
     await openList(page);
     await card(page, '布洛芬缓释胶囊').waitFor();
@@ -204,7 +188,7 @@ describe('editing and deleting from the detail screen', () => {
   it('asks before deleting, then removes the card and its photo file; the counts follow', async () => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
     await addMedicine(page, { name: '创可贴', photo: true });
-    expect(await opfsList(page, '/documents/images')).toHaveLength(1);
+    expect(await listOpfsFiles(page, '/documents/images')).toHaveLength(1);
     await openList(page);
     await card(page, '创可贴').click();
     await page.getByRole('button', { name: '编辑' }).click();
@@ -220,7 +204,7 @@ describe('editing and deleting from the detail screen', () => {
     await remove.click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('暂无药品信息，点击“+”试试吧~').waitFor();
-    expect(await opfsList(page, '/documents/images')).toEqual([]);
+    expect(await listOpfsFiles(page, '/documents/images')).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, 0);

@@ -4,11 +4,11 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { visible } from './support/medicine_seed';
 import { writeOpfs } from './support/opfs';
+import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
 import { encodeGb18030 } from '../test/fixtures/gb18030';
 
 const browser = sharedBrowser();
 
-const ROOT = '/Download/corvalune/backup';
 const STAGING = '/Download/corvalune/export';
 const HEADER =
   '药品id,药品条形码,药品名称,药品主治功能,用法用量,不良反应,药品有效期至日期,药品存量,单位,药品分类,药品图片,参考信息,创建时间,更新时间';
@@ -21,18 +21,6 @@ async function openSettings(page: Page): Promise<void> {
 async function leaveSettings(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: '返回' })).click();
   await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-}
-
-async function openBackupDialog(page: Page): Promise<Locator> {
-  await visible(page.getByRole('button', { name: '导出导入' })).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('heading', { name: '导出导入' }).waitFor();
-  return dialog;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  // By CSS: while a dialog is open the page around it is hidden from the accessibility tree.
-  await page.locator('[role="status"]', { hasText: text }).waitFor();
 }
 
 /** The backups the dialog offers, in its order. */

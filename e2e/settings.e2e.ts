@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
+import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
 
 const browser = sharedBrowser();
 
-const ROOT = '/Download/corvalune/backup';
 const FIXTURE_FOLDER = '20240503080910011';
 const PHOTO_FRONT = readFileSync(new URL('./fixtures/backup_photos/box_front.jpg', import.meta.url));
 const PHOTO_BACK = readFileSync(new URL('./fixtures/backup_photos/box_back.jpg', import.meta.url));
@@ -42,18 +42,6 @@ async function seedFixtureBackup(page: Page): Promise<void> {
 async function openSettingsFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('heading', { name: '设置' }).waitFor();
-}
-
-async function openBackupDialog(page: Page): Promise<Locator> {
-  await visible(page.getByRole('button', { name: '导出导入' })).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('heading', { name: '导出导入' }).waitFor();
-  return dialog;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  // By CSS: while a dialog is open the page around it is hidden from the accessibility tree.
-  await page.locator('[role="status"]', { hasText: text }).waitFor();
 }
 
 /** Exports through the dialog and answers the new folder named by the message. */
