@@ -67,6 +67,9 @@ export function sharedBrowser(extraArgs: string[] = []): () => Browser {
   };
 }
 
+const localDay = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 /** A fresh context (fresh storage) at phone size with touch. */
 export async function openApp(
   browser: Browser,
@@ -101,6 +104,8 @@ export async function openApp(
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   const preferences = {
     ...(options.agreed ? { hasAgreedPrivacyPolicy: 'true', exampleShowed: 'true' } : {}),
+    // The daily automatic backup starts 20 s after opening; tests of other things do not race it.
+    autoBackup: JSON.stringify({ day: localDay(new Date()), mark: '', folders: [] }),
     ...options.preferences,
   };
   await context.addInitScript((prefs: Record<string, string>) => {
