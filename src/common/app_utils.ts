@@ -1,7 +1,7 @@
 import { isLocalImageRef } from '../domain/image_refs';
 import type { FileSystem } from '../platform/types';
 
-export { dateToLongStr, dateToShortStr, parseDate } from './date_format';
+export { dateToLongStr, dateToShortStr, parseDate } from '../domain/date_format';
 export { parseUri } from './uri';
 export { AppPermission, checkPermission, checkPermissions, usePermissionContext } from './permissions';
 export { isFormPicturePath, isLocalImageRef, splitImageRefs } from '../domain/image_refs';

@@ -13,7 +13,7 @@ import {
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useServices } from '../common/app_services';
-import { loadKeywords, saveKeywords } from '../common/keywords';
+import { loadKeywords, saveKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import { useMountedRef } from '../common/use_mounted';

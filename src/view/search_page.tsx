@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useServices } from '../common/app_services';
-import { loadKeywords } from '../common/keywords';
+import { loadKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import { cardColor } from '../common/theme';
 import { useListenable } from '../common/use_listenable';

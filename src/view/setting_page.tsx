@@ -1,7 +1,7 @@
 import { Alert, Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
-import { folderName } from '../common/backup/backup_location';
+import { folderName } from '../domain/backup/backup_location';
 import { checkUpdate } from '../common/check_update';
 import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
 import { showToast } from '../common/toast';

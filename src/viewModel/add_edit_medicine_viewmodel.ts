@@ -10,7 +10,7 @@ import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
-import { textAfterOcrTap } from '../common/ocr_insert';
+import { textAfterOcrTap } from '../domain/ocr_insert';
 import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { readStock } from '../domain/stock_text';

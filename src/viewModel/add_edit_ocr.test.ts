@@ -7,7 +7,7 @@ import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platfo
 import { LoadFailedError } from '../common/retryable_import';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/image_utils';
-import { localDate } from '../common/date_format';
+import { localDate } from '../domain/date_format';
 import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';
 import { AddEditMedicineViewModel, type FocusNode, type TextController } from './add_edit_medicine_viewmodel';

@@ -2,7 +2,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { MedicineData } from '../../data/medicine_data';
 import { useNavigator } from '../../navigation/navigation_context';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
-import { ExpiryStatus, checkExpiryStatus } from './expiry_status';
+import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
 import { ReferenceImage } from './reference_image';
 
 export interface CardMargin {
