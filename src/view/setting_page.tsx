@@ -5,8 +5,8 @@ import { folderName } from '../domain/backup/backup_location';
 import { checkUpdate } from '../common/check_update';
 import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
 import { showToast } from '../common/toast';
-import { useListenable } from '../common/use_listenable';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { useListenable } from '../ui/use_listenable';
+import { AppTopBar } from '../ui/app_top_bar';
 import {
   useBackInterceptor,
   useCloseRoute,
