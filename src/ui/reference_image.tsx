@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { ASSET_PLACEHOLDER, resolveImageRef } from '../common/app_utils';
+import { ASSET_PLACEHOLDER, resolveImageRef } from '../domain/image_source';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { useServices } from '../common/app_services';

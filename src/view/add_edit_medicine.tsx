@@ -1,5 +1,5 @@
 import { Box, Stack } from '@mui/material';
-import { AppPermission, checkPermissions, usePermissionContext } from '../common/permissions';
+import { AppPermission, checkPermissions, usePermissionContext } from '../ui/permissions';
 import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';

@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
 import { folderName } from '../domain/backup/backup_location';
 import { checkUpdate } from '../common/check_update';
-import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
+import { AppPermission, checkPermission, usePermissionContext } from '../ui/permissions';
 import { showToast } from '../common/toast';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';

@@ -6,7 +6,7 @@ import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import { LoadFailedError } from '../common/retryable_import';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
-import type { PickAndCropImage, PickAndCropOptions } from '../common/image_utils';
+import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_crop';
 import { localDate } from '../domain/date_format';
 import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';

@@ -5,7 +5,7 @@ import { importBackup, importMessage, type ImportDeps } from '../domain/backup/b
 import { backupFolderName, backupStagingDir } from '../domain/backup/backup_location';
 import { getBackupFolders } from '../domain/backup/backup_listing';
 import { unpackBackupFiles, type BackupFile } from '../domain/backup/backup_zip';
-import { localDataDir } from '../common/app_utils';
+import { localDataDir } from '../common/local_dirs';
 import type { FileSystem } from '../platform/types';
 
 export const RESTORE_FAILED = '恢复失败，请换一个备份再试';

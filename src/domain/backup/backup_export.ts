@@ -1,4 +1,4 @@
-import { getLocalPath } from '../../common/app_utils';
+import { getLocalPath } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { MedicineData } from '../../data/medicine_data';

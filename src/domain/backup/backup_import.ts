@@ -1,4 +1,4 @@
-import { localDataDir } from '../../common/app_utils';
+import { localDataDir } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import { BACKUP_CSV_NAME } from './backup_format';
