@@ -1,7 +1,7 @@
 // Export and import of a large cabinet, timed on whatever platform runs it (Node or a browser page).
 import { AppDatabase, MedicineCompanion } from '../src/data/db_manager';
-import { exportBackup } from '../src/common/backup/backup_export';
-import { importBackup } from '../src/common/backup/backup_import';
+import { exportBackup } from '../src/domain/backup/backup_export';
+import { importBackup } from '../src/domain/backup/backup_import';
 import type { FileSystem, SqlEngine } from '../src/platform/types';
 
 export const MEDICINES = 10_000;

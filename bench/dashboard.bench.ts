@@ -2,7 +2,7 @@
 // once the rows are read, beside a plain single loop that computes the same figures.
 import type { MedicineData } from '../src/data/medicine_data';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
-import { checkExpiryStatus, ExpiryStatus } from '../src/common/widget/expiry_status';
+import { checkExpiryStatus, ExpiryStatus } from '../src/domain/expiry_status';
 import { Strings } from '../src/common/constants/const_strings';
 import { HomePageVM } from '../src/viewModel/home_page_vm';
 import { largeCabinet } from './support/cabinet';

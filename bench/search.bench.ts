@@ -3,7 +3,7 @@
 // tests the same two terms on the same three fields.
 import type { MedicineData } from '../src/data/medicine_data';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
-import { filterByQuery } from '../src/common/search_rules';
+import { filterByQuery } from '../src/domain/search_rules';
 import { SearchController } from '../src/view/search/search_controller';
 import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';

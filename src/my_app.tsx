@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { appTheme } from './common/theme';
+import { appTheme } from './ui/theme';
 import { AppServicesContext, type AppServices } from './common/app_services';
 import { onGenerateRoute } from './common/route_manager';
 import { AppNavigator, type NavigatorObserver } from './navigation/navigator';

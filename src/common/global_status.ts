@@ -1,5 +1,5 @@
 import { logger } from './logConfig';
-import { localDataDir } from './app_utils';
+import { localDataDir } from './local_dirs';
 import type { FileSystem } from '../platform/types';
 
 /** Process-wide state: the documents directory, once known. */

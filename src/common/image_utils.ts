@@ -7,26 +7,12 @@ import type { PickedPicture, PictureSource } from '../platform/image_picker';
 import type { FileSystem, Platform } from '../platform/types';
 import { ImageSourceChooser } from '../view/crop/image_source_chooser';
 import { useServices } from './app_services';
-import { localDataDir } from './app_utils';
+import { localDataDir } from './local_dirs';
+import type { CropSetting, PickAndCropOptions } from './pick_and_crop';
 import { retryableImport } from './retryable_import';
 import { showAppDialog } from './widget/app_dialog';
 
-/** Largest size of a cropped picture; without one the crop keeps its full size. */
-export interface CropSetting {
-  maxWidth: number;
-  maxHeight: number;
-}
-
-export interface PickAndCropOptions {
-  /** Without a source the user chooses between camera and album. */
-  source?: PictureSource;
-  cropSetting?: CropSetting;
-  /** Called when the cropped picture starts being written, after the cropper closed. */
-  onWriting?: () => void;
-}
-
-/** Resolves the path of a temporary JPEG that the caller owns, or null when cancelled anywhere. */
-export type PickAndCropImage = (options?: PickAndCropOptions) => Promise<string | null>;
+export type { CropSetting, PickAndCropImage, PickAndCropOptions } from './pick_and_crop';
 
 export interface ImageContext {
   navigator: AppNavigator;

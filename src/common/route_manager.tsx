@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
 import { logger } from './logConfig';
 import { parseUri } from './uri';
 import type { AppServices } from './app_services';
+import type { RoutePage } from './route_page';
 import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
@@ -23,11 +22,6 @@ import { SettingPage } from '../view/setting_page';
 import { SettingPageVM } from '../view/settings/setting_page_vm';
 import { AddEditMedicine } from '../view/add_edit_medicine';
 import { AddEditMedicineViewModel, addEditArguments } from '../viewModel/add_edit_medicine_viewmodel';
-
-export interface RoutePage {
-  element: ReactNode;
-  createViewModel?: () => ChangeNotifier;
-}
 
 type RouteBuilder = (params: unknown, services: AppServices) => RoutePage;
 

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useListenable } from '../common/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navigation_context';
 import type { AppNavigator } from './navigator';
 import { RouteErrorBoundary } from './route_error_boundary';

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { AppTopBar } from '../ui/app_top_bar';
 
 /** A page that fails to draw is replaced by a notice; the rest of the app keeps running. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

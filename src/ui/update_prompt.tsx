@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Snackbar } from '@mui/material';
 import type { AppUpdates } from '../platform/app_updates';
 import type { AppNavigator } from '../navigation/navigator';
-import { useListenable } from '../common/use_listenable';
+import { useListenable } from './use_listenable';
 
 /**
  * "有新版本可用" once a new build waits. Switching reloads the page, so it is offered only on the

@@ -1,9 +1,9 @@
 import { Box, Stack } from '@mui/material';
-import { AppPermission, checkPermissions, usePermissionContext } from '../common/permissions';
+import { AppPermission, checkPermissions, usePermissionContext } from '../ui/permissions';
 import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
 import { orLoadFailureToast } from '../common/retryable_import';
-import { useListenable } from '../common/use_listenable';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { useListenable } from '../ui/use_listenable';
+import { AppTopBar } from '../ui/app_top_bar';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
 import { ChoiceSelect } from './add_edit/choice_select';

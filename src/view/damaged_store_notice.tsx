@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { dateToLongStr } from '../common/date_format';
-import { folderName, timeOfBackupFolderName } from '../common/backup/backup_location';
-import { useListenable } from '../common/use_listenable';
+import { dateToLongStr } from '../domain/date_format';
+import { folderName, timeOfBackupFolderName } from '../domain/backup/backup_location';
+import { useListenable } from '../ui/use_listenable';
 import { DAMAGED_STORE_MESSAGE } from '../data/db_manager';
 import type { DamagedStoreVM } from '../viewModel/damaged_store_vm';
 import { readChosenFiles } from './settings/chosen_files';

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { isFormPicturePath } from '../common/app_utils';
 import { GlobalStatus } from '../common/global_status';
-import { ReferenceImage } from '../common/widget/reference_image';
+import { ReferenceImage } from '../ui/reference_image';
 import { useCloseRoute } from '../navigation/navigation_context';
 import type { ImageViewerArgs } from './detail/route_args';
 import { withHeroFlight } from './detail/hero_flight';

@@ -13,12 +13,12 @@ import {
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useServices } from '../common/app_services';
-import { loadKeywords, saveKeywords } from '../common/keywords';
+import { loadKeywords, saveKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
-import { useMountedRef } from '../common/use_mounted';
-import { AddFab } from '../common/widget/add_fab';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { useMountedRef } from '../ui/use_mounted';
+import { AddFab } from '../ui/add_fab';
+import { AppTopBar } from '../ui/app_top_bar';
 import { DialogRouteFrame, type DialogHandle } from '../common/widget/app_dialog';
 import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
 

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, IconButton, Typography, Zoom } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { useListenable } from '../common/use_listenable';
-import { useMountedRef } from '../common/use_mounted';
-import { VirtualList } from '../common/virtual_list';
-import { AddFab } from '../common/widget/add_fab';
-import { AppTopBar } from '../common/widget/app_top_bar';
-import { LoadFailedNotice } from '../common/widget/load_failed_notice';
+import { useListenable } from '../ui/use_listenable';
+import { useMountedRef } from '../ui/use_mounted';
+import { VirtualList } from '../ui/virtual_list';
+import { AddFab } from '../ui/add_fab';
+import { AppTopBar } from '../ui/app_top_bar';
+import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import {
   useBackInterceptor,

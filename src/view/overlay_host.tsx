@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Backdrop, Box, CircularProgress, Portal, Typography } from '@mui/material';
 import { overlay } from '../common/toast';
-import { useListenable } from '../common/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 
 /** Hosts the app's toast (centred, 2 s) and loading indicator above every page. */
 export function OverlayHost({ children }: { children: ReactNode }) {

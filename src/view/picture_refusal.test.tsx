@@ -4,7 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { AppServicesContext } from '../common/app_services';
 import { GlobalStatus } from '../common/global_status';
 import { onGenerateRoute } from '../common/route_manager';
-import { ReferenceImage } from '../common/widget/reference_image';
+import { ReferenceImage } from '../ui/reference_image';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform, type NodePlatform } from '../platform/node';

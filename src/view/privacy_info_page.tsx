@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
-import { assetUrl } from '../common/widget/reference_image';
+import { assetUrl } from '../ui/reference_image';
 import { showAppDialog } from '../common/widget/app_dialog';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { AppTopBar } from '../ui/app_top_bar';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Platform } from '../platform/types';
 

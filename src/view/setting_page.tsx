@@ -1,12 +1,12 @@
 import { Alert, Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
-import { folderName } from '../common/backup/backup_location';
+import { folderName } from '../domain/backup/backup_location';
 import { checkUpdate } from '../common/check_update';
-import { AppPermission, checkPermission, usePermissionContext } from '../common/permissions';
+import { AppPermission, checkPermission, usePermissionContext } from '../ui/permissions';
 import { showToast } from '../common/toast';
-import { useListenable } from '../common/use_listenable';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { useListenable } from '../ui/use_listenable';
+import { AppTopBar } from '../ui/app_top_bar';
 import {
   useBackInterceptor,
   useCloseRoute,

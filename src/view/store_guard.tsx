@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AutoBackup } from '../common/auto_backup';
+import { AutoBackup } from '../domain/backup/auto_backup';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import { AppDatabase, isDatabaseDamaged } from '../data/db_manager';

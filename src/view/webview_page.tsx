@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useServices } from '../common/app_services';
-import { AppTopBar } from '../common/widget/app_top_bar';
+import { AppTopBar } from '../ui/app_top_bar';
 
 /** Only web addresses are shown; other schemes (javascript:, file:, free text) never load. */
 export function webAddress(text: string): URL | null {

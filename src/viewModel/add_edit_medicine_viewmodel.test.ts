@@ -5,7 +5,7 @@ import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_r
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { GlobalStatus } from '../common/global_status';
 import { overlay } from '../common/toast';
-import type { PickAndCropImage } from '../common/image_utils';
+import type { PickAndCropImage } from '../common/pick_and_crop';
 import { onGenerateRoute } from '../common/route_manager';
 import {
   AddEditMedicineViewModel,

@@ -1,16 +1,12 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import {
-  dateToShortStr,
-  isLocalImageRef,
-  localDataDir,
-  parseDate,
-  splitImageRefs,
-} from '../common/app_utils';
+import { dateToShortStr, parseDate } from '../domain/date_format';
+import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
+import { localDataDir } from '../common/local_dirs';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
-import type { PickAndCropImage } from '../common/image_utils';
-import { textAfterOcrTap } from '../common/ocr_insert';
+import type { PickAndCropImage } from '../common/pick_and_crop';
+import { textAfterOcrTap } from '../domain/ocr_insert';
 import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { readStock } from '../domain/stock_text';

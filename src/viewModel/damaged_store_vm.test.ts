@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { damagedCabinet, storeOf } from '../../test/fixtures/db/crashed_store';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
-import { exportBackup } from '../common/backup/backup_export';
+import { exportBackup } from '../domain/backup/backup_export';
 import { overlay } from '../common/toast';
 import type { NodePlatform } from '../platform/node';
 import { DamagedStoreVM, RESTORE_FAILED } from './damaged_store_vm';

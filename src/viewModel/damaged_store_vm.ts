@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
-import { importBackup, importMessage, type ImportDeps } from '../common/backup/backup_import';
-import { backupFolderName, backupStagingDir } from '../common/backup/backup_location';
-import { getBackupFolders } from '../common/backup/backup_listing';
-import { unpackBackupFiles, type BackupFile } from '../common/backup/backup_zip';
-import { localDataDir } from '../common/app_utils';
+import { importBackup, importMessage, type ImportDeps } from '../domain/backup/backup_import';
+import { backupFolderName, backupStagingDir } from '../domain/backup/backup_location';
+import { getBackupFolders } from '../domain/backup/backup_listing';
+import { unpackBackupFiles, type BackupFile } from '../domain/backup/backup_zip';
+import { localDataDir } from '../common/local_dirs';
 import type { FileSystem } from '../platform/types';
 
 export const RESTORE_FAILED = '恢复失败，请换一个备份再试';

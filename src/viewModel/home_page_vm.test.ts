@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_manager';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { MICROS_PER_DAY } from '../common/widget/expiry_status';
+import { MICROS_PER_DAY } from '../domain/expiry_status';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
 import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
 

@@ -1,15 +1,15 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
-import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../common/constants/example_medicines';
-import { loadKeywords } from '../common/keywords';
+import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';
+import { loadKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import {
   checkExpiryStatus,
   ExpiryStatus,
   systemMicrosClock,
   type MicrosClock,
-} from '../common/widget/expiry_status';
+} from '../domain/expiry_status';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';

@@ -8,7 +8,7 @@ import { NavigatorContext } from '../../navigation/navigation_context';
 import { createNodePlatform } from '../../platform/node';
 import { AppServicesContext } from '../app_services';
 import { dateToShortStr } from '../app_utils';
-import { checkExpiryStatus } from './expiry_status';
+import { checkExpiryStatus } from '../../domain/expiry_status';
 import { MedicineItemWidget, expiryLook, thumbnailReference } from './medicine_item_widget';
 
 const DAY_MS = 86_400_000;

@@ -2,8 +2,8 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { MedicineData } from '../../data/medicine_data';
 import { useNavigator } from '../../navigation/navigation_context';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
-import { ExpiryStatus, checkExpiryStatus } from './expiry_status';
-import { ReferenceImage } from './reference_image';
+import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
+import { ReferenceImage } from '../../ui/reference_image';
 
 export interface CardMargin {
   left: number;

@@ -1,5 +1,5 @@
 import { TextField } from '@mui/material';
-import { useListenable } from '../../common/use_listenable';
+import { useListenable } from '../../ui/use_listenable';
 import type { FocusNode, TextController } from '../../viewModel/add_edit_medicine_viewmodel';
 
 export interface ControllerTextFieldProps {

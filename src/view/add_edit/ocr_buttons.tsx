@@ -1,5 +1,5 @@
 import { Button, Stack } from '@mui/material';
-import { AppPermission, checkPermission, usePermissionContext } from '../../common/permissions';
+import { AppPermission, checkPermission, usePermissionContext } from '../../ui/permissions';
 import type { PickAndCropImage } from '../../common/image_utils';
 import { orLoadFailureToast } from '../../common/retryable_import';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { ASSET_PLACEHOLDER } from '../../common/app_utils';
 import { useServices } from '../../common/app_services';
-import { loadLocalPicture } from '../../common/widget/local_picture';
-import { assetUrl } from '../../common/widget/reference_image';
+import { loadLocalPicture } from '../../ui/local_picture';
+import { assetUrl } from '../../ui/reference_image';
 import type { ImageObj } from '../../viewModel/add_edit_medicine_viewmodel';
 
 const SIZE = 100;

@@ -1,5 +1,5 @@
 import type { PercentCrop } from 'react-image-crop';
-import type { CropSetting } from '../../common/image_utils';
+import type { CropSetting } from '../../common/pick_and_crop';
 
 export interface PixelRect {
   x: number;

@@ -14,7 +14,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import type { CropSetting } from '../../common/image_utils';
+import type { CropSetting } from '../../common/pick_and_crop';
 import {
   NavigatorContext,
   RouteEntryContext,

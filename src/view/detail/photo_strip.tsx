@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { ReferenceImage } from '../../common/widget/reference_image';
+import { ReferenceImage } from '../../ui/reference_image';
 
 export const heroTag = (index: number): string => `medicineDtl${index}`;
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../common/app_services';
-import { loadLocalPicture, type DecodeSize } from '../../common/widget/local_picture';
+import { loadLocalPicture, type DecodeSize } from '../../ui/local_picture';
 
 /** An object URL for a file on the device, or null until (and unless) it could be read. */
 export function useFilePicture(path: string | null, decode: DecodeSize): string | null {

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../common/app_services';
-import type { RoutePage } from '../../common/route_manager';
+import type { RoutePage } from '../../common/route_page';
 import { AppDatabase } from '../../data/db_manager';
 import { MedicineListPageVM } from '../../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from '../medicine_list_page';

@@ -1,6 +1,6 @@
 import { ButtonBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { cardColor } from '../../common/theme';
+import { cardColor } from '../../ui/theme';
 
 /** Looks like a search field but only opens the search screen. */
 export function SearchBox({ onClick }: { onClick: () => void }) {

@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { AppPermission, checkPermissions, usePermissionContext } from '../../common/permissions';
+import { AppPermission, checkPermissions, usePermissionContext } from '../../ui/permissions';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
 
 const SCAN_RATIONALE =

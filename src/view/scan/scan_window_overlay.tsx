@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useListenable } from '../../common/use_listenable';
+import { useListenable } from '../../ui/use_listenable';
 import { isDrawableWindow, type Rect, type Size } from './scan_window';
 import { paintScanWindow } from './scan_window_painter';
 import type { ScannerController } from './scanner_controller';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Typography } from '@mui/material';
-import { useListenable } from '../../common/use_listenable';
+import { useListenable } from '../../ui/use_listenable';
 import type { BarcodeCapture, ScannerController } from './scanner_controller';
 
 export const AIM_PROMPT = '请将窗口对准二维码/条形码';

@@ -6,7 +6,7 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageIcon from '@mui/icons-material/Image';
 import NoFlashIcon from '@mui/icons-material/NoFlash';
-import { useListenable } from '../../common/use_listenable';
+import { useListenable } from '../../ui/use_listenable';
 import { detectFromGallery, type GalleryDetection } from './analyze_picture';
 import type { ScannerController } from './scanner_controller';
 

@@ -8,7 +8,7 @@ import {
   searchTerms,
   storedHistoryText,
   widenQuery,
-} from '../../common/search_rules';
+} from '../../domain/search_rules';
 import type { MedicineData } from '../../data/medicine_data';
 import type { PreferenceStore } from '../../platform/types';
 import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';

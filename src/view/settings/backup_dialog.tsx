@@ -13,8 +13,8 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { folderName } from '../../common/backup/backup_location';
-import type { BackupFile } from '../../common/backup/backup_zip';
+import { folderName } from '../../domain/backup/backup_location';
+import type { BackupFile } from '../../domain/backup/backup_zip';
 import { showToast } from '../../common/toast';
 import { showAppDialog, type DialogHandle } from '../../common/widget/app_dialog';
 import type { AppNavigator } from '../../navigation/navigator';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
 import { overlay } from '../../common/toast';
-import { BACKUP_TITLES } from '../../common/backup/backup_format';
+import { BACKUP_TITLES } from '../../domain/backup/backup_format';
 import { encodeGb18030 } from '../../../test/fixtures/gb18030';
 import { SettingPageVM } from './setting_page_vm';
 

@@ -1,4 +1,4 @@
-import { checkBackupSizes, unzipBackup, type BackupFile } from '../../common/backup/backup_zip';
+import { checkBackupSizes, unzipBackup, type BackupFile } from '../../domain/backup/backup_zip';
 
 const bytesOf = async (file: File): Promise<Uint8Array> => new Uint8Array(await file.arrayBuffer());
 

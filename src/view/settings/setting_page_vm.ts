@@ -7,12 +7,12 @@ import {
 } from '../../common/persistent_storage';
 import { failedForFullStorage, STORAGE_FULL } from '../../common/storage_full';
 import { dismissLoading, showLoading, showToast } from '../../common/toast';
-import { exportBackup } from '../../common/backup/backup_export';
-import { importBackup, importMessage, type ImportResult } from '../../common/backup/backup_import';
-import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../../common/backup/backup_location';
-import { getBackupFolders } from '../../common/backup/backup_listing';
-import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../../common/backup/backup_refusal';
-import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../../common/backup/backup_zip';
+import { exportBackup } from '../../domain/backup/backup_export';
+import { importBackup, importMessage, type ImportResult } from '../../domain/backup/backup_import';
+import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../../domain/backup/backup_location';
+import { getBackupFolders } from '../../domain/backup/backup_listing';
+import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../../domain/backup/backup_refusal';
+import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../../domain/backup/backup_zip';
 import type { AppDatabase } from '../../data/db_manager';
 import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../../platform/types';
 

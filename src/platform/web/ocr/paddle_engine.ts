@@ -1,6 +1,6 @@
 // The PP-OCR pipeline shared by the browser worker and Node: find the lines, cut them out, read them.
 import { DetectionService, normalizeInputToRgb, type Box } from 'paddleocr';
-import { groupTextBlocks, type TextLine } from '../../../common/text_blocks';
+import { groupTextBlocks, type TextLine } from '../../../domain/text_blocks';
 import type { TextBlock, TextBox } from '../../text_recognizer';
 import { PRESET, readOnAll, type LineReader } from './line_reader';
 import { pipelineRuntime, type OrtRuntime } from './ort_runtime';

@@ -1,10 +1,10 @@
 // A backup made without being asked, so that a damaged cabinet has something recent to come
 // back from. It is an ordinary export in the backup folder; only the automatic ones are
 // pruned, never one the person made.
-import { exportBackup, type ExportDeps } from './backup/backup_export';
-import { dateToShortStr } from './date_format';
-import { logger } from './logConfig';
-import type { FileSystem, PreferenceStore } from '../platform/types';
+import { exportBackup, type ExportDeps } from './backup_export';
+import { dateToShortStr } from '../date_format';
+import { logger } from '../../common/logConfig';
+import type { FileSystem, PreferenceStore } from '../../platform/types';
 
 /** Preference key: the day and change mark of the last automatic backup, and its folders. */
 export const AUTO_BACKUP_KEY = 'autoBackup';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigator } from '../../navigation/navigation_context';
+import { useNavigator } from '../navigation/navigation_context';
 
 /** The white app bar of every screen; the back arrow is the same back action as the system's. */
 export function AppTopBar({

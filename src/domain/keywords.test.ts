@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
-import { Strings } from './constants/const_strings';
+import { Strings } from '../common/constants/const_strings';
 import { loadKeywords, saveKeywords } from './keywords';
-import { logger } from './logConfig';
+import { logger } from '../common/logConfig';
 
 afterEach(() => logger.setSink(null));
 

@@ -1,6 +1,6 @@
-import { logger } from '../logConfig';
+import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
-import { isStorageFull } from '../storage_full';
+import { isStorageFull } from '../../common/storage_full';
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';

@@ -1,5 +1,5 @@
-import { getLocalPath } from '../app_utils';
-import { logger } from '../logConfig';
+import { getLocalPath } from '../../common/local_dirs';
+import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { MedicineData } from '../../data/medicine_data';
 import { BACKUP_CSV_NAME, BACKUP_TITLES, medicineRecord } from './backup_format';

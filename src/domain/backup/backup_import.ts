@@ -1,5 +1,5 @@
-import { localDataDir } from '../app_utils';
-import { logger } from '../logConfig';
+import { localDataDir } from '../../common/local_dirs';
+import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';

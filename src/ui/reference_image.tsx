@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { ASSET_PLACEHOLDER, resolveImageRef } from '../app_utils';
-import { GlobalStatus } from '../global_status';
-import { logger } from '../logConfig';
-import { useServices } from '../app_services';
+import { ASSET_PLACEHOLDER, resolveImageRef } from '../domain/image_source';
+import { GlobalStatus } from '../common/global_status';
+import { logger } from '../common/logConfig';
+import { useServices } from '../common/app_services';
 import { loadLocalPicture, type DecodeSize } from './local_picture';
 
 export interface ReferenceImageProps {

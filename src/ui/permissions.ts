@@ -3,9 +3,9 @@
 import { useNavigator } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
 import type { PermissionKind, Permissions, PermissionStatus } from '../platform/permissions';
-import { useServices } from './app_services';
-import { showToast } from './toast';
-import { showAppDialog } from './widget/app_dialog';
+import { useServices } from '../common/app_services';
+import { showToast } from '../common/toast';
+import { showAppDialog } from '../common/widget/app_dialog';
 
 /** A permission kind with the name the user reads; equal when the kind is. */
 export class AppPermission {

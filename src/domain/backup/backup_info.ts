@@ -1,4 +1,4 @@
-import { logger } from '../logConfig';
+import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 
 /**

@@ -1,6 +1,6 @@
 import { Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { cardColor } from '../theme';
+import { cardColor } from './theme';
 
 /** The round "添加" button that floats at the bottom right of the list screens. */
 export function AddFab({ onClick }: { onClick: () => void }) {

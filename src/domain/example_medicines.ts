@@ -1,7 +1,7 @@
 // The ten example medicines of the first start, spread over the expiry
 // classes and both categories; their texts explain how to fill in real ones.
-import { MedicineCompanion } from '../../data/medicine_companion';
-import { MICROS_PER_DAY } from '../widget/expiry_status';
+import { MedicineCompanion } from '../data/medicine_companion';
+import { MICROS_PER_DAY } from './expiry_status';
 
 export const EXAMPLE_COUNT = 10;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../platform/node';
-import { AppDatabase, Value } from '../data/db_manager';
-import { newMedicine } from '../../test/fixtures/sample_medicine';
+import { createNodePlatform } from '../../platform/node';
+import { AppDatabase, Value } from '../../data/db_manager';
+import { newMedicine } from '../../../test/fixtures/sample_medicine';
 import { AUTO_BACKUP_KEY, AutoBackup } from './auto_backup';
-import { getBackupFolders } from './backup/backup_listing';
-import { exportBackup } from './backup/backup_export';
+import { getBackupFolders } from './backup_listing';
+import { exportBackup } from './backup_export';
 
 const day = (d: number, hour = 9) => new Date(2026, 11, d, hour, 0, 0, 0);
 

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/types';
+import type { FileSystem } from '../platform/types';
 
 export interface DecodeSize {
   width?: number;
