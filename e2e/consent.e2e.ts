@@ -35,6 +35,8 @@ describe('privacy consent', () => {
     expect(calls.map((c) => c.name)).toEqual(['initCommon', 'setPageCollectionModeManual']);
     expect(calls[0].args.slice(2)).toEqual(['defChannel', null]);
     expect(calls[0].args.slice(0, 2).every((k) => /^[0-9a-f]{24}$/.test(String(k)))).toBe(true);
+    // A reload while the examples are still being written would keep only those written so far.
+    await waitForTotal(page, 10);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
