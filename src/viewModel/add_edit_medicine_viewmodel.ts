@@ -13,60 +13,14 @@ import type { PickAndCropImage } from '../common/image_utils';
 import { textAfterOcrTap } from '../common/ocr_insert';
 import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
-import { readStock } from '../domain/stock_text';
+import { formatStock, readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
+import { FocusNode, TextController } from './field_controllers';
+import { MedicineModifyRst } from './medicine_modify_rst';
 
-/** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
-export class MedicineModifyRst {
-  constructor(
-    readonly type: number,
-    readonly medicine?: MedicineData,
-  ) {}
-}
-
-let nextControllerKey = 1;
-
-/** The text of one form field; the field's widget listens to it. */
-export class TextController extends ChangeNotifier {
-  /** Stable identity for list keys. */
-  readonly key = nextControllerKey++;
-  private value: string;
-
-  constructor(text = '') {
-    super();
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    this.setText(text);
-  }
-
-  /** The same as assigning text; event handlers in components use this form. */
-  setText(text: string): void {
-    if (text === this.value) return;
-    this.value = text;
-    this.notifyListeners();
-  }
-}
-
-/** Whether a field holds the input focus; the field's widget keeps it current. */
-export class FocusNode {
-  private focused = false;
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  setFocus(focused: boolean): void {
-    this.focused = focused;
-  }
-}
+export { MedicineModifyRst };
 
 /** A row's picture: a text reference (empty, or a web address) or a file on the device. */
 export type ImageObj = { kind: 'text'; text: string } | { kind: 'file'; path: string };
@@ -112,15 +66,6 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
-
-/** "#.##########": no grouping, at most ten fraction digits, no trailing zeros. */
-export function formatStock(stock: number): string {
-  const text = stock
-    .toFixed(10)
-    .replace(/(\.\d*?)0+$/, '$1')
-    .replace(/\.$/, '');
-  return text === '-0' ? '0' : text;
-}
 
 /** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
 function extensionOf(path: string): string {
