@@ -3,6 +3,7 @@
 
 import type { AppUpdates } from './app_updates';
 import type { BarcodeScanner } from './barcode_scanner';
+import type { Camera } from './camera';
 import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
 import type { TextRecognizerFactory } from './text_recognizer';
@@ -143,6 +144,7 @@ export interface Platform {
   sql: SqlEngine;
   permissions: Permissions;
   imagePicker: ImagePicker;
+  camera: Camera;
   barcodeScanner: BarcodeScanner;
   textRecognizer: TextRecognizerFactory;
   appUpdates: AppUpdates;

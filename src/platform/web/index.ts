@@ -8,6 +8,7 @@ import { BrowserAppStorage } from './app_storage';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
+import { WebCamera } from './camera/web_camera';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
 import { ServiceWorkerUpdates } from './service_worker_updates';
@@ -33,6 +34,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     sql: new WebSqlEngine(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
+    camera: new WebCamera(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer: loadWebTextRecognizer,
     appUpdates:
