@@ -9,6 +9,7 @@ import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
 import { WebCamera } from './camera/web_camera';
+import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
 import { ServiceWorkerUpdates } from './service_worker_updates';
@@ -17,6 +18,7 @@ import { noAppUpdates } from '../app_updates';
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
   analytics: LocalAnalytics;
+  imageCropper: WebImageCropper;
 }
 
 /** The browser's services; built once at start-up. */
@@ -35,6 +37,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
     camera: new WebCamera(),
+    imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer: loadWebTextRecognizer,
     appUpdates:
