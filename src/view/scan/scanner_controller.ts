@@ -21,7 +21,6 @@ export interface ScannerException {
 }
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
-export type { CameraFacing };
 
 /** The codes found in one frame, nearest the window's centre first. */
 export interface BarcodeCapture {
