@@ -57,8 +57,8 @@ module.exports = {
       name: 'image-utils-opens-only-the-cropper',
       severity: 'error',
       comment:
-        'The picture helpers still open the source chooser and the cropper themselves; ' +
-        'both move behind a platform interface with the camera and cropper change.',
+        'The picture helpers open the source chooser, a dialog that lives with the crop screens; ' +
+        'the cropper itself is a platform service.',
       from: { path: '^src/common/image_utils[.]ts$' },
       to: { path: '^src/view/', pathNot: '^src/view/crop/' },
     },
@@ -73,13 +73,9 @@ module.exports = {
       name: 'node-target-not-web',
       severity: 'error',
       comment:
-        'The test target does not borrow from the browser target; engines both use live in ' +
-        'platform/engines. The OCR and barcode engines listed are moved by the engines change.',
+        'The test target does not borrow from the browser target; engines both use live in platform/engines.',
       from: { path: '^src/platform/node/' },
-      to: {
-        path: '^src/platform/web/',
-        pathNot: '^src/platform/web/(ocr/(paddle_engine|line_reader|photo_size)|barcode/zxing_engine)[.]ts$',
-      },
+      to: { path: '^src/platform/web/' },
     },
   ],
   options: {

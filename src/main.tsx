@@ -8,6 +8,7 @@ import { diagnostics, exposeDiagnostics } from './common/diagnostics';
 import { logger } from './common/logConfig';
 import { AppDatabase } from './data/db_manager';
 import { sweepPhotoFiles } from './data/photo_files';
+import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -22,7 +23,12 @@ function main(): void {
       void GlobalStatus.get().init(platform.fileSystem);
       return (
         <StrictMode>
-          <MyApp observer={observer} services={{ platform }} />
+          <MyApp
+            observer={observer}
+            services={{ platform }}
+            // The browser's cropper draws its screen with the app's own UI.
+            onNavigator={(navigator) => platform.imageCropper.showScreenWith(cropScreenPresenter(navigator))}
+          />
         </StrictMode>
       );
     },

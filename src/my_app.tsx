@@ -12,7 +12,16 @@ import { diagnostics } from './common/diagnostics';
 import { UpdatePrompt } from './ui/update_prompt';
 
 /** The root: theme, locales, the overlay host and the navigator starting at "/". */
-export function MyApp({ observer, services }: { observer: NavigatorObserver; services: AppServices }) {
+export function MyApp({
+  observer,
+  services,
+  onNavigator,
+}: {
+  observer: NavigatorObserver;
+  services: AppServices;
+  /** Hears of the navigator once it exists, for start-up's services that show screens. */
+  onNavigator?: (navigator: AppNavigator) => void;
+}) {
   const [navigator] = useState(() => {
     const nav = new AppNavigator((settings) => onGenerateRoute(settings, services), [observer]);
     void nav.push('/');
@@ -20,6 +29,7 @@ export function MyApp({ observer, services }: { observer: NavigatorObserver; ser
     return nav;
   });
   useEffect(() => bindBrowserBack(navigator), [navigator]);
+  useEffect(() => onNavigator?.(navigator), [navigator, onNavigator]);
   useEffect(() => {
     document.title = 'Vantorel';
   }, []);

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { pickImage } from './image_utils';
+import { pickAndCropImage, pickImage } from './image_utils';
 
 let navigator: AppNavigator;
 let platform: NodePlatform;
@@ -55,5 +55,49 @@ describe('picking a picture', () => {
     expect(await pickImage(context(), 'camera')).toBeNull();
     expect(platform.imagePicker.sources).toEqual(['camera']);
     expect(dialogs).toBe(0);
+  });
+});
+
+describe('cropping a picked picture', () => {
+  const cropped = new Uint8Array([9, 9]);
+  const tmpFiles = async () => (await platform.fileSystem.list('/documents/tmp')).map((e) => e.name);
+
+  it.each([
+    [
+      { maxWidth: 1024, maxHeight: 1024 },
+      { maxWidth: 1024, maxHeight: 1024 },
+    ],
+    [undefined, {}],
+  ])(
+    'asks the cropper for the presets, a square start and JPEG at 100 within %j',
+    async (cropSetting, limits) => {
+      platform.imagePicker.queue.push(picture('IMG_1.png'));
+      platform.imageCropper.queue.push(cropped);
+      const path = await pickAndCropImage(context(), { source: 'gallery', cropSetting });
+      const [{ picture: given, options }] = platform.imageCropper.requests;
+      expect(given).toEqual(new Uint8Array([1, 2, 3]));
+      expect(options).toEqual({
+        ...limits,
+        aspectPresets: ['original', 'square', 'fourThree'],
+        initialAspect: 'square',
+        lockAspect: false,
+        title: '裁剪图片',
+        quality: 1,
+      });
+      expect(path).toMatch(/^\/documents\/tmp\/\d+_\d+\.jpg$/);
+      expect(await platform.fileSystem.readBytes(path ?? '')).toEqual(cropped);
+      // The uncropped picture is gone; the crop is the caller's.
+      expect(await tmpFiles()).toEqual([path?.split('/').pop()]);
+    },
+  );
+
+  it('a cancelled cropper yields nothing and leaves no file behind', async () => {
+    platform.imagePicker.queue.push(picture('IMG_1.jpg'));
+    const written: string[] = [];
+    const path = await pickAndCropImage(context(), { source: 'camera', onWriting: () => written.push('w') });
+    expect(path).toBeNull();
+    expect(platform.imageCropper.requests).toHaveLength(1);
+    expect(written).toEqual([]);
+    expect(await tmpFiles()).toEqual([]);
   });
 });

@@ -3,20 +3,20 @@
 import { createElement } from 'react';
 import { useNavigator } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
+import type { CropOptions } from '../platform/image_cropper';
 import type { PickedPicture, PictureSource } from '../platform/image_picker';
 import type { FileSystem, Platform } from '../platform/types';
 import { ImageSourceChooser } from '../view/crop/image_source_chooser';
 import { useServices } from './app_services';
 import { localDataDir } from './local_dirs';
 import type { CropSetting, PickAndCropOptions } from './pick_and_crop';
-import { retryableImport } from './retryable_import';
 import { showAppDialog } from './widget/app_dialog';
 
 export type { CropSetting, PickAndCropImage, PickAndCropOptions } from './pick_and_crop';
 
 export interface ImageContext {
   navigator: AppNavigator;
-  platform: Pick<Platform, 'imagePicker' | 'fileSystem'>;
+  platform: Pick<Platform, 'imagePicker' | 'imageCropper' | 'fileSystem'>;
 }
 
 export function useImageContext(): ImageContext {
@@ -62,8 +62,17 @@ export async function pickImage(context: ImageContext, source?: PictureSource): 
   return writeTempPicture(context.platform.fileSystem, picture.bytes, extensionOf(picture));
 }
 
-// The cropper is loaded on first use only.
-const loadCropScreen = retryableImport(() => import('../view/crop/crop_screen'));
+/** The picture's own proportions, square and 4:3, starting square, free-form allowed; JPEG at quality 100. */
+function cropOptions(cropSetting: CropSetting | undefined): CropOptions {
+  return {
+    ...cropSetting,
+    aspectPresets: ['original', 'square', 'fourThree'],
+    initialAspect: 'square',
+    lockAspect: false,
+    title: '裁剪图片',
+    quality: 1,
+  };
+}
 
 /** The cropped picture as a temporary JPEG, or null when the user cancels. */
 export async function cropImage(
@@ -73,8 +82,10 @@ export async function cropImage(
   onWriting?: () => void,
 ): Promise<string | null> {
   const fs = context.platform.fileSystem;
-  const [{ runCropScreen }, bytes] = await Promise.all([loadCropScreen(), fs.readBytes(file)]);
-  const cropped = await runCropScreen(context.navigator, bytes, cropSetting);
+  const cropped = await context.platform.imageCropper.crop(
+    await fs.readBytes(file),
+    cropOptions(cropSetting),
+  );
   if (!cropped) return null;
   onWriting?.();
   return writeTempPicture(fs, cropped, 'jpg');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStock, type StockReading } from './stock_text';
+import { formatStock, readStock, type StockReading } from './stock_text';
 
 const stock = (value: number): StockReading => ({ kind: 'stock', value });
 const negative: StockReading = { kind: 'negative' };
@@ -41,5 +41,18 @@ describe('reading the typed stock', () => {
   ])('%j reads as %j', (text, reading) => {
     // toEqual tells -0 from 0, so "-0" must come out as a plain 0.
     expect(readStock(text)).toEqual(reading);
+  });
+});
+
+describe('showing a stored stock', () => {
+  it.each([
+    [null, '0'],
+    [1.5, '1.5'],
+    [3.0, '3'],
+    [0.1 + 0.2, '0.3'],
+    [1234567.25, '1234567.25'],
+    [-2, '-2'],
+  ])('stock %s shows as %j', (stock, text) => {
+    expect(formatStock(stock ?? 0)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-// How the form reads the stock a person typed.
+// How the form reads the stock a person typed, and how a stored stock is shown.
 
 /** A readable stock, or a negative one, which is refused. */
 export type StockReading = { kind: 'stock'; value: number } | { kind: 'negative' };
@@ -18,4 +18,13 @@ export function readStock(text: string): StockReading {
   const value = Number(normalized);
   if (!Number.isFinite(value)) return { kind: 'stock', value: 0 };
   return value < 0 ? { kind: 'negative' } : { kind: 'stock', value: value === 0 ? 0 : value };
+}
+
+/** "#.##########": no grouping, at most ten fraction digits, no trailing zeros. */
+export function formatStock(stock: number): string {
+  const text = stock
+    .toFixed(10)
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '');
+  return text === '-0' ? '0' : text;
 }

@@ -3,6 +3,8 @@
 
 import type { AppUpdates } from './app_updates';
 import type { BarcodeScanner } from './barcode_scanner';
+import type { Camera } from './camera';
+import type { ImageCropper } from './image_cropper';
 import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
 import type { TextRecognizerFactory } from './text_recognizer';
@@ -143,6 +145,8 @@ export interface Platform {
   sql: SqlEngine;
   permissions: Permissions;
   imagePicker: ImagePicker;
+  camera: Camera;
+  imageCropper: ImageCropper;
   barcodeScanner: BarcodeScanner;
   textRecognizer: TextRecognizerFactory;
   appUpdates: AppUpdates;

@@ -8,7 +8,7 @@ import type { MedicineData, MedicineFields } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform } from '../platform/node';
-import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 
 let navigator: AppNavigator;
 let container: HTMLElement;

@@ -7,7 +7,7 @@ import { useMountedRef } from '../ui/use_mounted';
 import { AppTopBar } from '../ui/app_top_bar';
 import type { MedicineData } from '../data/medicine_data';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
-import { formatStock } from '../viewModel/add_edit_medicine_viewmodel';
+import { formatStock } from '../domain/stock_text';
 import { DetailCard, DetailItem } from './detail/detail_item';
 import { applyEditResult, type DetailState } from './detail/edit_result';
 import { withHeroFlight } from './detail/hero_flight';

@@ -7,7 +7,7 @@ import type { MedicineData } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform } from '../platform/node';
-import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
 

@@ -15,7 +15,7 @@ import {
   useNavigator,
   useRouteViewModel,
 } from '../navigation/navigation_context';
-import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
 import { SearchBox } from './list/search_box';

@@ -10,7 +10,6 @@ import { onGenerateRoute } from '../common/route_manager';
 import {
   AddEditMedicineViewModel,
   addEditArguments,
-  formatStock,
   type AddEditArguments,
   type DatePickRequest,
 } from './add_edit_medicine_viewmodel';
@@ -133,17 +132,6 @@ describe('filling the form when editing', () => {
     const refs = ['../secret.jpg', 'medicines.db', '.sqlite/.opaque/abc', 'images/../medicines.db', 'a.jpg'];
     const vm = await editForm(await stored('a', { images: refs.join(',') }));
     expect(vm.imageObjs).toEqual(refs.map((text) => ({ kind: 'text', text })));
-  });
-
-  it.each([
-    [null, '0'],
-    [1.5, '1.5'],
-    [3.0, '3'],
-    [0.1 + 0.2, '0.3'],
-    [1234567.25, '1234567.25'],
-    [-2, '-2'],
-  ])('stock %s shows as %j', (stock, text) => {
-    expect(formatStock(stock ?? 0)).toBe(text);
   });
 
   it('a record without images keeps one empty row; adding mode never fills', async () => {

@@ -1,71 +1,22 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { dateToShortStr, parseDate } from '../domain/date_format';
 import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
-import { localDataDir } from '../common/local_dirs';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
-import { openForms, releasePhotos, type OpenForms } from '../data/photo_files';
+import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
-import { readStock } from '../domain/stock_text';
+import { formatStock, readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
+import { FocusNode, TextController } from './field_controllers';
+import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
+import { MedicineModifyRst } from './medicine_modify_rst';
 
-/** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
-export class MedicineModifyRst {
-  constructor(
-    readonly type: number,
-    readonly medicine?: MedicineData,
-  ) {}
-}
-
-let nextControllerKey = 1;
-
-/** The text of one form field; the field's widget listens to it. */
-export class TextController extends ChangeNotifier {
-  /** Stable identity for list keys. */
-  readonly key = nextControllerKey++;
-  private value: string;
-
-  constructor(text = '') {
-    super();
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    this.setText(text);
-  }
-
-  /** The same as assigning text; event handlers in components use this form. */
-  setText(text: string): void {
-    if (text === this.value) return;
-    this.value = text;
-    this.notifyListeners();
-  }
-}
-
-/** Whether a field holds the input focus; the field's widget keeps it current. */
-export class FocusNode {
-  private focused = false;
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  setFocus(focused: boolean): void {
-    this.focused = focused;
-  }
-}
-
-/** A row's picture: a text reference (empty, or a web address) or a file on the device. */
-export type ImageObj = { kind: 'text'; text: string } | { kind: 'file'; path: string };
+export { MedicineModifyRst, type ImageObj };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
 
@@ -108,31 +59,6 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
-
-/** "#.##########": no grouping, at most ten fraction digits, no trailing zeros. */
-export function formatStock(stock: number): string {
-  const text = stock
-    .toFixed(10)
-    .replace(/(\.\d*?)0+$/, '$1')
-    .replace(/\.$/, '');
-  return text === '-0' ? '0' : text;
-}
-
-/** The extension of a file path's last segment; a cropped picture without one is a JPEG. */
-function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 || dot === name.length - 1 ? 'jpg' : name.slice(dot + 1);
-}
-
-/** The outcome of copying the rows' pictures into the images folder. */
-interface CopiedPhotos {
-  images: string;
-  /** Files this save wrote, by row; removed again when the save does not go through. */
-  copies: { row: number; source: ImageObj; path: string; ref: string }[];
-  /** Rows whose picture file was gone: kept as their text. */
-  missing: number;
-}
 
 export interface AddEditArguments {
   pageType?: string;
@@ -193,7 +119,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private readonly db: AddEditDeps['database'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
-  private readonly random: () => number;
   private readonly createRecognizer: TextRecognizerFactory;
   private ocrRecognizer: Promise<TextRecognizer> | null = null;
   /** Set once a recognition succeeded, so the models are in memory. */
@@ -201,10 +126,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private cancelFill: (() => void) | null = null;
   private saving = false;
   private deleting: Promise<MedicineModifyRst> | null = null;
-  /** Temporary pictures the picker handed over; removed with the form. */
-  private readonly pickedFiles = new Set<string>();
-  /** Picked photos still being written; a save waits for them. */
-  private readonly photoWrites = new Set<Promise<void>>();
+  private readonly photos: FormPhotos;
   /** The images text the table holds for this record, whose files a save or delete may release. */
   private storedImages: string | null;
   private readonly leaveForms: () => void;
@@ -216,7 +138,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.db = deps.database;
     this.fs = deps.fileSystem;
     this.now = deps.now ?? (() => new Date());
-    this.random = deps.random ?? Math.random;
+    this.photos = new FormPhotos({
+      fs: deps.fileSystem,
+      database: deps.database,
+      now: this.now,
+      random: deps.random ?? Math.random,
+    });
     this.createRecognizer = deps.textRecognizer ?? noRecognizer;
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
@@ -325,25 +252,23 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** Fills image row index with a picked and cropped photo; a cancel changes nothing. */
   async pickImageForMedicine(pickAndCropImage: PickAndCropImage, index: number): Promise<void> {
-    let filled = (): void => {};
-    const written = new Promise<void>((resolve) => (filled = resolve));
+    const write = this.photos.pendingWrite();
     try {
       const path = await pickAndCropImage({
         cropSetting: { maxWidth: 1024, maxHeight: 1024 },
         // From the cropper's close until the row holds the file, a save waits.
-        onWriting: () => this.photoWrites.add(written),
+        onWriting: write.begin,
       });
       if (path === null) return;
-      if (this.isDisposed) return this.discard(path);
-      this.pickedFiles.add(path);
+      if (this.isDisposed) return this.photos.discard(path);
+      this.photos.keep(path);
       if (index >= this.imageControllers.length) return;
       this.imageObjs[index] = { kind: 'file', path };
       // Marks the row as filled; saving names the stored copy anew.
-      this.imageControllers[index].setText(`images/${this.newImageName(path)}`);
+      this.imageControllers[index].setText(`images/${this.photos.rowName(path)}`);
       this.notifyListeners();
     } finally {
-      this.photoWrites.delete(written);
-      filled();
+      write.end();
     }
   }
 
@@ -359,7 +284,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.ocrResults.splice(0, this.ocrResults.length, ...blocks.map((b) => b.text));
       this.notifyListeners();
     } finally {
-      this.discard(path);
+      this.photos.discard(path);
     }
   }
 
@@ -399,71 +324,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private newImageName(sourcePath: string): string {
-    const n = Math.floor(this.random() * 10000);
-    return `${this.now().getTime()}_${n}.${extensionOf(sourcePath)}`;
-  }
-
-  /** A name no file of the images folder has yet, nor one this save already chose. */
-  private async freeImageName(
-    dir: string,
-    sourcePath: string,
-    taken: CopiedPhotos['copies'],
-  ): Promise<string> {
-    const ms = this.now().getTime();
-    const first = Math.floor(this.random() * 10000);
-    for (let k = 0; k < 10000; k++) {
-      const name = `${ms}_${(first + k) % 10000}.${extensionOf(sourcePath)}`;
-      const path = `${dir}/${name}`;
-      if (!taken.some((c) => c.path === path) && !(await this.fs.exists(path))) return name;
-    }
-    throw new Error(`no free picture name at ${ms}`);
-  }
-
-  /**
-   * Copies each row's local picture into the images folder and joins the references with ",".
-   * A picture whose file is gone keeps its row's text; a failed copy removes what this save wrote.
-   */
-  private async copyPhotos(): Promise<CopiedPhotos> {
-    const refs: string[] = [];
-    const copies: CopiedPhotos['copies'] = [];
-    let missing = 0;
-    try {
-      for (let i = 0; i < this.imageControllers.length; i++) {
-        const text = this.imageControllers[i].text.trim();
-        if (text === '') continue;
-        const obj = this.imageObjs[i];
-        if (obj.kind !== 'file') {
-          refs.push(text);
-          continue;
-        }
-        const dir = await localDataDir(this.fs, 'images');
-        const name = await this.freeImageName(dir, obj.path, copies);
-        const target = `${dir}/${name}`;
-        try {
-          await this.fs.copy(obj.path, target);
-        } catch (e) {
-          if (await this.fs.exists(obj.path)) throw e;
-          logger.error(`picture file missing, kept as text: ${obj.path}`);
-          missing++;
-          refs.push(text);
-          continue;
-        }
-        copies.push({ row: i, source: obj, path: target, ref: `images/${name}` });
-        refs.push(`images/${name}`);
-      }
-    } catch (e) {
-      await this.removeCopies(copies);
-      throw e;
-    }
-    return { images: refs.join(','), copies, missing };
-  }
-
-  private async removeCopies(copies: CopiedPhotos['copies']): Promise<void> {
-    for (const { path } of copies)
-      await this.fs.delete(path).catch((e: unknown) => logger.error(`picture copy not removed: ${path}`, e));
-  }
-
   /** After a save the rows show the stored copies, so the files released meanwhile are never read again. */
   private showCopies(copies: CopiedPhotos['copies']): void {
     for (const { row, source, path, ref } of copies) {
@@ -472,18 +332,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.imageControllers[row].setText(ref);
     }
     this.notifyListeners();
-  }
-
-  /** Removes the files of these references that no row holds any more; the next start sweeps what fails here. */
-  private async releasePhotosQuietly(refs: string[]): Promise<void> {
-    await releasePhotos({ fs: this.fs, database: this.db }, refs).catch((e: unknown) =>
-      logger.error('released picture files not removed', e),
-    );
-  }
-
-  /** Resolves once no picked photo is being written any more. */
-  private async photoWritesDone(): Promise<void> {
-    while (this.photoWrites.size > 0) await Promise.all(this.photoWrites);
   }
 
   /** Validates, copies the pictures and writes the record; a second tap while saving is ignored. */
@@ -498,7 +346,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   }
 
   private async save(): Promise<MedicineModifyRst> {
-    await this.photoWritesDone();
+    await this.photos.writesDone();
     const barcode = this.barcodeController.text;
     const name = this.nameController.text;
     const expiryText = this.expiryDateController.text;
@@ -517,7 +365,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
     let photos: CopiedPhotos;
     try {
-      photos = await this.copyPhotos();
+      photos = await this.photos.copy(this.imageControllers, this.imageObjs);
     } catch (e) {
       // Nothing is written, and the copies made so far are gone again.
       logger.error(`保存药品图片出错(${this.pageType})`, e);
@@ -564,7 +412,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       const [saved] = await this.db.getMedicineById(rowId);
       if (!saved) throw new Error(`row ${rowId} not found after the write`);
       // The previous version's files go unless another row still references them.
-      if (record) await this.releasePhotosQuietly(splitImageRefs(this.storedImages));
+      if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
       this.storedImages = saved.images;
       this.showCopies(copies);
       stored = true;
@@ -576,7 +424,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return new MedicineModifyRst(-1);
     } finally {
       // A failed write may still have reached the table: its copies go only if no row references them.
-      if (!stored) await this.releasePhotosQuietly(copies.map((c) => c.ref));
+      if (!stored) await this.photos.releaseQuietly(copies.map((c) => c.ref));
     }
   }
 
@@ -597,7 +445,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     let deleted = false;
     try {
       deleted = (await this.db.deleteMedicineById(record.id)) > 0;
-      await releasePhotos({ fs: this.fs, database: this.db }, splitImageRefs(this.storedImages));
+      await this.photos.release(splitImageRefs(this.storedImages));
     } catch (e) {
       logger.error('删除药品出错', e);
       showToast('删除失败');
@@ -620,16 +468,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       ...this.imageControllers,
     ])
       c.dispose();
-    for (const path of this.pickedFiles) this.discard(path);
+    this.photos.discardKept();
     this.leaveForms();
     this.ocrRecognizer
       ?.then((recognizer) => recognizer.close())
       .catch((e: unknown) => logger.error('text recognizer not closed', e));
     this.ocrRecognizer = null;
     super.dispose();
-  }
-
-  private discard(path: string): void {
-    this.fs.delete(path).catch((e: unknown) => logger.error(`temporary picture not removed: ${path}`, e));
   }
 }

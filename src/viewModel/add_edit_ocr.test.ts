@@ -10,7 +10,8 @@ import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_cr
 import { localDate } from '../domain/date_format';
 import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';
-import { AddEditMedicineViewModel, type FocusNode, type TextController } from './add_edit_medicine_viewmodel';
+import { AddEditMedicineViewModel } from './add_edit_medicine_viewmodel';
+import type { FocusNode, TextController } from './field_controllers';
 
 const FIXTURES = ['package_front.png', 'photo_box.png', 'blank.png'];
 const fixtureBytes = async (file: string): Promise<Uint8Array> =>

@@ -3,7 +3,7 @@ import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_ma
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MICROS_PER_DAY } from '../domain/expiry_status';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
-import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from './medicine_modify_rst';
 
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
 const clock = () => NOW_MS * 1000;

@@ -13,7 +13,7 @@ import {
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';
-import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from './medicine_modify_rst';
 import {
   EXTERNAL,
   generateBarGroup,

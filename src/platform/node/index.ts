@@ -8,6 +8,8 @@ import { NodeSqlEngine } from './node_sql';
 import { FakePermissions } from './fake_permissions';
 import { FakeAppStorage } from './fake_app_storage';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeCamera } from './fake_camera';
+import { FakeImageCropper } from './fake_image_cropper';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
 import { makeTempFolder } from './temp_folder';
@@ -52,6 +54,8 @@ export interface NodePlatform extends Platform {
   analytics: LocalAnalytics;
   permissions: FakePermissions;
   imagePicker: FakeImagePicker;
+  camera: FakeCamera;
+  imageCropper: FakeImageCropper;
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
@@ -70,6 +74,8 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     sql: new NodeSqlEngine(fileSystem),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
+    camera: new FakeCamera(),
+    imageCropper: new FakeImageCropper(),
     barcodeScanner: new NodeBarcodeScanner(),
     textRecognizer: createNodeTextRecognizer,
     appUpdates: noAppUpdates,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Barcode, BarcodeScanner, Pixels, PictureDecodeResult } from '../barcode_scanner';
-import { ZxingEngine } from '../web/barcode/zxing_engine';
+import { ZxingEngine } from '../engines/barcode/zxing_engine';
 
 /** Width and height from a PNG or JPEG header (0 × 0 for anything else). */
 export function pictureSize(bytes: Uint8Array): { width: number; height: number } {

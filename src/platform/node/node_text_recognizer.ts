@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { TextBlock, TextRecognizer } from '../text_recognizer';
-import type { PaddleEngine } from '../web/ocr/paddle_engine';
-import { shrinkScale } from '../web/ocr/photo_size';
+import type { PaddleEngine } from '../engines/ocr/paddle_engine';
+import { shrinkScale } from '../engines/ocr/photo_size';
 import { decodePng, shrinkPixels } from './node_image_pixels';
 
 const require = createRequire(import.meta.url);
@@ -17,8 +17,8 @@ async function readArrayBuffer(path: string): Promise<ArrayBuffer> {
 async function loadEngine(): Promise<PaddleEngine> {
   const [ort, { createPaddleEngine }, { createLineReader }] = await Promise.all([
     import('onnxruntime-web/wasm'),
-    import('../web/ocr/paddle_engine'),
-    import('../web/ocr/line_reader'),
+    import('../engines/ocr/paddle_engine'),
+    import('../engines/ocr/line_reader'),
   ]);
   // Given the binary, the runtime fetches nothing; threads would need a worker script of their own.
   ort.env.wasm.wasmBinary ??= await readArrayBuffer(

@@ -8,6 +8,8 @@ import { BrowserAppStorage } from './app_storage';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
+import { WebCamera } from './camera/web_camera';
+import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
 import { ServiceWorkerUpdates } from './service_worker_updates';
@@ -16,6 +18,7 @@ import { noAppUpdates } from '../app_updates';
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
   analytics: LocalAnalytics;
+  imageCropper: WebImageCropper;
 }
 
 /** The browser's services; built once at start-up. */
@@ -33,6 +36,8 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     sql: new WebSqlEngine(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
+    camera: new WebCamera(),
+    imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer: loadWebTextRecognizer,
     appUpdates:

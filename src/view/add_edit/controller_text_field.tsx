@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
 import { useListenable } from '../../ui/use_listenable';
-import type { FocusNode, TextController } from '../../viewModel/add_edit_medicine_viewmodel';
+import type { FocusNode, TextController } from '../../viewModel/field_controllers';
 
 export interface ControllerTextFieldProps {
   controller: TextController;

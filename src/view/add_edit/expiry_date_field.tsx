@@ -1,6 +1,6 @@
 import { IconButton, Stack } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import type { FocusNode, TextController } from '../../viewModel/add_edit_medicine_viewmodel';
+import type { FocusNode, TextController } from '../../viewModel/field_controllers';
 import { ControllerTextField } from './controller_text_field';
 
 /** The read-only expiry text; a tap on it or on the calendar icon opens the date picker. */

@@ -2,7 +2,7 @@ import { IconButton, Stack } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import type { TextController } from '../../viewModel/add_edit_medicine_viewmodel';
+import type { TextController } from '../../viewModel/field_controllers';
 import { ControllerTextField } from './controller_text_field';
 
 /** "图片n地址" with the camera icon, and the add icon on the last row or the delete icon elsewhere. */

@@ -1,19 +1,24 @@
 import { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import type { AspectPreset, CropOptions } from '../../platform/image_cropper';
 
-export type AspectPreset = 'original' | 'square' | 'fourThree' | 'free';
+/** A proportion the frame keeps, or free-form. */
+export type FramePreset = AspectPreset | 'free';
 
-/** In the order shown; the frame starts square and free-form stays available. */
-export const ASPECT_PRESETS: readonly { preset: AspectPreset; label: string }[] = [
-  { preset: 'original', label: '原始比例' },
-  { preset: 'square', label: '1:1' },
-  { preset: 'fourThree', label: '4:3' },
-  { preset: 'free', label: '自由' },
-];
+const LABELS: Record<FramePreset, string> = {
+  original: '原始比例',
+  square: '1:1',
+  fourThree: '4:3',
+  free: '自由',
+};
 
-export const INITIAL_PRESET: AspectPreset = 'square';
+/** The buttons in the order shown: the asked proportions, then free-form unless the aspect is locked. */
+export function offeredPresets(options: CropOptions): { preset: FramePreset; label: string }[] {
+  const presets: FramePreset[] = [...options.aspectPresets, ...(options.lockAspect ? [] : ['free' as const])];
+  return presets.map((preset) => ({ preset, label: LABELS[preset] }));
+}
 
 /** Width over height of the preset for a picture of this size; none for free-form. */
-export function aspectOf(preset: AspectPreset, width: number, height: number): number | undefined {
+export function aspectOf(preset: FramePreset, width: number, height: number): number | undefined {
   if (preset === 'original') return width / height;
   if (preset === 'square') return 1;
   if (preset === 'fourThree') return 4 / 3;

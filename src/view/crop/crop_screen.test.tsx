@@ -3,23 +3,35 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
-import { runCropScreen } from './crop_screen';
+import type { CropOptions } from '../../platform/image_cropper';
+import { WebImageCropper } from '../../platform/web/crop/web_image_cropper';
+import { cropScreenPresenter } from './crop_screen_presenter';
 
 afterEach(() => {
   cleanup();
 });
 
-function shownNavigator(): AppNavigator {
+/** The browser's cropper, showing its screen over a navigator's page. */
+function shownCropper(): WebImageCropper {
   const navigator = new AppNavigator((settings) => ({ settings, page: <div>page</div> }));
   void navigator.push('/');
   render(<NavigatorView navigator={navigator} />);
-  return navigator;
+  const cropper = new WebImageCropper();
+  cropper.showScreenWith(cropScreenPresenter(navigator));
+  return cropper;
 }
+
+const options: CropOptions = {
+  aspectPresets: ['original', 'square', 'fourThree'],
+  initialAspect: 'square',
+  lockAspect: false,
+  title: '裁剪图片',
+  quality: 1,
+};
 
 describe('the cropper', () => {
   it('closes and rejects when the picture cannot be decoded, so it never hangs on a black screen', async () => {
-    const navigator = shownNavigator();
-    const cropped = runCropScreen(navigator, new Uint8Array([1, 2, 3]));
+    const cropped = shownCropper().crop(new Uint8Array([1, 2, 3]), options);
     const outcome = cropped.then(
       () => 'resolved',
       (e: unknown) => (e instanceof Error ? e.message : 'other'),
@@ -30,9 +42,20 @@ describe('the cropper', () => {
   });
 
   it('a cancel yields nothing', async () => {
-    const navigator = shownNavigator();
-    const cropped = runCropScreen(navigator, new Uint8Array([1, 2, 3]));
+    const cropped = shownCropper().crop(new Uint8Array([1, 2, 3]), options);
     fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     expect(await cropped).toBeNull();
+  });
+
+  it.each([
+    [false, ['原始比例', '1:1', '4:3', '自由']],
+    [true, ['原始比例', '1:1', '4:3']],
+  ])('aspect locked: %s — offers %j, starting on 1:1', async (lockAspect, labels) => {
+    void shownCropper().crop(new Uint8Array([1, 2, 3]), { ...options, lockAspect });
+    const group = await screen.findByRole('group', { name: '裁剪比例' });
+    const buttons = [...group.querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(labels);
+    expect(buttons.find((b) => b.getAttribute('aria-pressed') === 'true')?.textContent).toBe('1:1');
+    expect(screen.getByRole('heading', { name: '裁剪图片' })).toBeTruthy();
   });
 });

@@ -14,35 +14,25 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import type { CropSetting } from '../../common/pick_and_crop';
 import {
   NavigatorContext,
   RouteEntryContext,
   RouteVisibleContext,
 } from '../../navigation/navigation_context';
-import type { AppNavigator } from '../../navigation/navigator';
-import { ASPECT_PRESETS, INITIAL_PRESET, aspectOf, centredCrop, type AspectPreset } from './crop_presets';
-import { cropToJpeg } from './crop_output';
+import type { CropScreenRequest } from '../../platform/image_cropper';
+import { aspectOf, centredCrop, offeredPresets, type FramePreset } from './crop_presets';
 
 const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
 
-/** The full-screen cropper "裁剪图片"; closes with the JPEG bytes, or null when cancelled. */
-export function CropScreen({
-  src,
-  cropSetting,
-  onUnreadable,
-}: {
-  src: string;
-  cropSetting?: CropSetting;
-  /** The picture could not be decoded; the cropper closes. */
-  onUnreadable: () => void;
-}) {
+/** The full-screen cropper, titled as asked; closes with the encoded crop, or null when cancelled. */
+export function CropScreen({ request }: { request: CropScreenRequest }) {
+  const { src, options, encode, onUnreadable } = request;
   const navigator = useContext(NavigatorContext);
   const entry = useContext(RouteEntryContext);
   const visible = useContext(RouteVisibleContext);
   const imageRef = useRef<HTMLImageElement>(null);
-  const [preset, setPreset] = useState<AspectPreset>(INITIAL_PRESET);
+  const [preset, setPreset] = useState<FramePreset>(options.initialAspect);
   const [crop, setCrop] = useState<PercentCrop>();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -51,7 +41,7 @@ export function CropScreen({
 
   const aspect = size ? aspectOf(preset, size.width, size.height) : 1;
 
-  const choose = (next: AspectPreset) => {
+  const choose = (next: FramePreset) => {
     setPreset(next);
     const nextAspect = size ? aspectOf(next, size.width, size.height) : undefined;
     if (size && nextAspect !== undefined) setCrop(centredCrop(nextAspect, size.width, size.height));
@@ -62,21 +52,21 @@ export function CropScreen({
     if (!img || !crop || busy) return;
     setBusy(true);
     try {
-      close(await cropToJpeg(img, crop, cropSetting));
+      close(await encode(img, crop));
     } finally {
       setBusy(false);
     }
   };
 
   return (
-    <Dialog fullScreen open={visible} keepMounted onClose={() => close(null)} aria-label="裁剪图片">
+    <Dialog fullScreen open={visible} keepMounted onClose={() => close(null)} aria-label={options.title}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
           <IconButton edge="start" color="inherit" aria-label="取消" onClick={() => close(null)}>
             <CloseIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            裁剪图片
+            {options.title}
           </Typography>
           <IconButton
             edge="end"
@@ -117,7 +107,7 @@ export function CropScreen({
             onLoad={(e) => {
               const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
               setSize({ width, height });
-              setCrop(centredCrop(aspectOf(INITIAL_PRESET, width, height) ?? 1, width, height));
+              setCrop(centredCrop(aspectOf(options.initialAspect, width, height) ?? 1, width, height));
             }}
             style={{
               display: 'block',
@@ -141,10 +131,10 @@ export function CropScreen({
           size="small"
           aria-label="裁剪比例"
           value={preset}
-          onChange={(_, next: AspectPreset | null) => next && choose(next)}
+          onChange={(_, next: FramePreset | null) => next && choose(next)}
           sx={{ '& .MuiToggleButton-root': { color: '#ccc', borderColor: '#555' } }}
         >
-          {ASPECT_PRESETS.map(({ preset: p, label }) => (
+          {offeredPresets(options).map(({ preset: p, label }) => (
             <ToggleButton
               key={p}
               value={p}
@@ -157,24 +147,4 @@ export function CropScreen({
       </Box>
     </Dialog>
   );
-}
-
-/** Shows the cropper over the current screen for these picture bytes; rejects when they are no picture. */
-export async function runCropScreen(
-  navigator: AppNavigator,
-  bytes: Uint8Array,
-  cropSetting?: CropSetting,
-): Promise<Uint8Array | null> {
-  const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  // Without this a file the browser cannot decode would leave a black cropper with "完成" disabled.
-  let unreadable = false;
-  try {
-    const cropped = await navigator.showDialog<Uint8Array>(
-      <CropScreen src={src} cropSetting={cropSetting} onUnreadable={() => (unreadable = true)} />,
-    );
-    if (unreadable) throw new Error('the picked file is no picture this browser can read');
-    return cropped;
-  } finally {
-    URL.revokeObjectURL(src);
-  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import type { MedicineData } from '../../data/medicine_data';
-import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
 import { applyEditResult, type DetailState } from './edit_result';
 
 const record = (name: string) => sampleMedicine({ id: 7, name });

@@ -1,5 +1,5 @@
 import type { MedicineData } from '../../data/medicine_data';
-import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
 
 export interface DetailState {
   medicine: MedicineData;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Bar, BarChart, LabelList, XAxis, YAxis, type BarShapeProps } from 'recharts';
 import { Box } from '@mui/material';
 import { Colors, cssColor } from '../../common/constants/const_colors';
-import { formatStock } from '../../viewModel/add_edit_medicine_viewmodel';
+import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { chartWindow } from './chart_window';

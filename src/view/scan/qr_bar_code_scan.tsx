@@ -55,10 +55,10 @@ function useScanLayout(body: React.RefObject<HTMLElement | null>): Layout {
 
 /** "扫一扫": closes with the raw value of the first code read, or with nothing on back. */
 export function QrBarCodeScan() {
-  const { barcodeScanner: scanner, imagePicker } = useServices().platform;
+  const { barcodeScanner: scanner, camera, imagePicker } = useServices().platform;
   // Closing acts on this route's entry, which stays the same for the screen's life.
   const closeRoute = useCloseRoute();
-  const [controller] = useState(() => new ScannerController(scanner));
+  const [controller] = useState(() => new ScannerController(scanner, camera));
   const [onDetect] = useState(() => createDetectHandler(closeRoute, showToast));
   const shown = useRef(false);
   const video = useRef<HTMLVideoElement>(null);

@@ -1,14 +1,6 @@
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Rect, Size } from '../../platform/camera';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Rect, Size };
 
 export const SCAN_WINDOW_SIDE = 200;
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { BarcodeScanner } from '../../platform/barcode_scanner';
+import type { Barcode, BarcodeScanner, Pixels } from '../../platform/barcode_scanner';
+import { CameraError, type CameraPreview } from '../../platform/camera';
+import { FakeCamera } from '../../platform/node/fake_camera';
 import { ScannerController, scannerExceptionOf } from './scanner_controller';
+import { windowToVideoRect } from './scan_window';
 
 const noScanner: BarcodeScanner = {
   warm: () => Promise.resolve(),
@@ -8,74 +11,24 @@ const noScanner: BarcodeScanner = {
   decodeFile: () => Promise.resolve({ barcodes: [], shrunk: false, width: 0, height: 0 }),
 };
 
-class FakeTrack {
-  stopped = false;
-  constraints: unknown[] = [];
-  constructor(
-    private readonly torch: boolean,
-    private readonly facingMode = 'environment',
-  ) {}
-  stop() {
-    this.stopped = true;
-  }
-  getCapabilities() {
-    return this.torch ? { torch: true } : {};
-  }
-  getSettings() {
-    return { facingMode: this.facingMode };
-  }
-  applyConstraints(c: unknown) {
-    this.constraints.push(c);
-    return Promise.resolve();
-  }
-}
-
-function fakeMedia(options: { fail?: DOMException; torch?: boolean; cameras?: number } = {}) {
-  const tracks: FakeTrack[] = [];
-  const requests: MediaStreamConstraints[] = [];
-  let answer: () => void = () => {};
-  let hold = false;
-  const media = {
-    getUserMedia(constraints: MediaStreamConstraints) {
-      requests.push(constraints);
-      if (options.fail) return Promise.reject(options.fail);
-      const track = new FakeTrack(options.torch ?? false);
-      tracks.push(track);
-      const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
-      if (!hold) return Promise.resolve(stream);
-      return new Promise((resolve) => (answer = () => resolve(stream)));
-    },
-    enumerateDevices: () =>
-      Promise.resolve(Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' }))),
-  };
-  return {
-    media: media as unknown as MediaDevices,
-    tracks,
-    requests,
-    holdAnswers: () => (hold = true),
-    answer: () => answer(),
-  };
-}
-
-const fakeVideo = () =>
-  ({
-    srcObject: null,
-    videoWidth: 640,
-    videoHeight: 480,
-    readyState: 0,
-    play: () => Promise.resolve(),
-  }) as unknown as HTMLVideoElement;
+const preview = {} as CameraPreview;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+function started(camera: FakeCamera, scanner = noScanner) {
+  const controller = new ScannerController(scanner, camera);
+  controller.attach(preview);
+  return controller;
+}
+
 describe('the camera scanner', () => {
   it('asks for the rear camera as a preference, runs, and reports size, torch and cameras', async () => {
-    const m = fakeMedia({ torch: true, cameras: 2 });
-    const controller = new ScannerController(noScanner, m.media);
-    controller.attach(fakeVideo());
+    const camera = new FakeCamera({ torch: true, cameras: 2 });
+    const controller = started(camera);
     await controller.start();
     await settle();
-    expect(m.requests[0].video).toMatchObject({ facingMode: { ideal: 'environment' } });
+    expect(camera.requests[0]).toEqual({ facing: 'back', idealWidth: 1920, idealHeight: 1080 });
+    expect(camera.streams[0].shownIn).toBe(preview);
     expect(controller).toMatchObject({
       isInitialized: true,
       isRunning: true,
@@ -85,64 +38,96 @@ describe('the camera scanner', () => {
     expect(controller.size).toEqual({ width: 640, height: 480 });
     expect(controller.availableCameras).toBe(2);
     await controller.toggleTorch();
-    expect(m.tracks[0].constraints).toEqual([{ advanced: [{ torch: true }] }]);
+    expect(camera.streams[0].torchCalls).toEqual([true]);
     expect(controller.torchState).toBe('on');
     controller.dispose();
-    expect(m.tracks[0].stopped).toBe(true);
+    expect(camera.streams[0].stopped).toBe(true);
   });
 
   it('reports no torch for a camera without one', async () => {
-    const controller = new ScannerController(noScanner, fakeMedia().media);
-    controller.attach(fakeVideo());
+    const controller = started(new FakeCamera());
     await controller.start();
     expect(controller.torchState).toBe('unavailable');
     controller.dispose();
   });
 
   it.each([
-    ['refused permission', new DOMException('Permission denied', 'NotAllowedError'), 'permissionDenied'],
-    ['no camera', new DOMException('Requested device not found', 'NotFoundError'), 'unsupported'],
+    ['refused permission', new CameraError('permissionDenied', 'Permission denied'), 'permissionDenied'],
+    ['no camera', new CameraError('unsupported', 'Requested device not found'), 'unsupported'],
     [
       'a camera in use elsewhere',
-      new DOMException('Could not start video source', 'NotReadableError'),
+      new CameraError('genericError', 'Could not start video source'),
       'genericError',
     ],
   ])('shows %s as an error and does not run', async (_, failure, code) => {
-    const controller = new ScannerController(noScanner, fakeMedia({ fail: failure }).media);
-    controller.attach(fakeVideo());
+    const controller = started(new FakeCamera({ fail: failure }));
     await controller.start();
-    expect(controller.error).toEqual({ errorCode: code, errorDetails: failure.message });
+    expect(controller.error).toEqual({ errorCode: code, errorDetails: failure.details });
     expect([controller.isInitialized, controller.isRunning]).toEqual([false, false]);
   });
 
-  it('is unsupported where the page has no camera access at all', async () => {
-    const controller = new ScannerController(noScanner, undefined);
-    controller.attach(fakeVideo());
+  it('is unsupported where the page has no camera access at all, or no preview to show it in', async () => {
+    const controller = started(new FakeCamera({ fail: new CameraError('unsupported', null) }));
     await controller.start();
-    expect(controller.error?.errorCode).toBe('unsupported');
+    expect(controller.error).toEqual({ errorCode: 'unsupported', errorDetails: null });
+    const unattached = new ScannerController(noScanner, new FakeCamera());
+    await unattached.start();
+    expect(unattached.error?.errorCode).toBe('unsupported');
   });
 
   it('releases a camera that arrives after the screen was left', async () => {
-    const m = fakeMedia();
-    m.holdAnswers();
-    const controller = new ScannerController(noScanner, m.media);
-    controller.attach(fakeVideo());
+    const camera = new FakeCamera();
+    camera.holdAnswers();
+    const controller = started(camera);
     const starting = controller.start();
     controller.stop();
-    m.answer();
+    camera.answer();
     await starting;
-    expect(m.tracks[0].stopped).toBe(true);
+    expect(camera.streams[0].stopped).toBe(true);
+    expect(camera.streams[0].shownIn).toBeNull();
     expect(controller.isRunning).toBe(false);
   });
 
   it('switches to the front camera by stopping and starting again', async () => {
-    const m = fakeMedia({ cameras: 2 });
-    const controller = new ScannerController(noScanner, m.media);
-    controller.attach(fakeVideo());
+    const camera = new FakeCamera({ cameras: 2 });
+    const controller = started(camera);
     await controller.start();
     await controller.switchCamera();
-    expect(m.tracks[0].stopped).toBe(true);
-    expect(m.requests[1].video).toMatchObject({ facingMode: { ideal: 'user' } });
+    expect(camera.streams[0].stopped).toBe(true);
+    expect(camera.requests[1].facing).toBe('front');
+    expect(controller.facing).toBe('front');
+    controller.dispose();
+  });
+
+  it('reads only the scan window of the frame and hands on its codes nearest the window centre first', async () => {
+    const frame: Pixels = { data: new Uint8ClampedArray(640 * 480 * 4), width: 640, height: 480 };
+    const camera = new FakeCamera({ frame });
+    const read: Pixels[] = [];
+    const code = (rawValue: string, x: number): Barcode => ({
+      rawValue,
+      displayValue: rawValue,
+      format: 'QRCode',
+      corners: [{ x, y: 50 }],
+    });
+    const scanner: BarcodeScanner = {
+      ...noScanner,
+      decode: (pixels) => {
+        read.push(pixels);
+        return Promise.resolve([code('edge', 0), code('centre', pixels.width / 2)]);
+      },
+    };
+    const controller = started(camera, scanner);
+    const view = { width: 320, height: 240 };
+    const window = { left: 110, top: 70, right: 210, bottom: 170 };
+    controller.setScanWindow(window, view);
+    const captures: string[][] = [];
+    controller.onCapture((c) => captures.push(c.barcodes.map((b) => b.rawValue ?? '')));
+    await controller.start();
+    await settle();
+    const region = windowToVideoRect(window, view, frame)!;
+    expect(camera.streams[0].grabbed[0]).toEqual(region);
+    expect([read[0].width, read[0].height]).toEqual([region.right - region.left, region.bottom - region.top]);
+    expect(captures[0]).toEqual(['centre', 'edge']);
     controller.dispose();
   });
 

@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { logger } from '../../common/logConfig';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
+import {
+  CameraError,
+  type Camera,
+  type CameraFacing,
+  type CameraPreview,
+  type CameraStream,
+} from '../../platform/camera';
 import { DetectionLoop } from './detection_loop';
 import { nearestFirst } from './nearest_first';
 import { windowToVideoRect, type Rect, type Size } from './scan_window';
@@ -14,30 +21,20 @@ export interface ScannerException {
 }
 
 export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
-export type CameraFacing = 'back' | 'front';
 
 /** The codes found in one frame, nearest the window's centre first. */
 export interface BarcodeCapture {
   barcodes: Barcode[];
 }
 
-/** HTMLMediaElement.HAVE_CURRENT_DATA: a frame can be drawn. */
-const HAVE_CURRENT_DATA = 2;
-
-// Torch control is not yet in the DOM typings.
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
+/** Browsers default to 640 × 480, too coarse for a retail code inside the 200 px window. */
+const IDEAL_WIDTH = 1920;
+const IDEAL_HEIGHT = 1080;
 
 /** Why the camera could not start, as the error display names it. */
 export function scannerExceptionOf(error: unknown): ScannerException {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  const details = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  if (name === 'NotAllowedError' || name === 'SecurityError')
-    return { errorCode: 'permissionDenied', errorDetails: details };
-  if (name === 'NotFoundError' || name === 'OverconstrainedError')
-    return { errorCode: 'unsupported', errorDetails: details };
-  return { errorCode: 'genericError', errorDetails: details };
+  if (error instanceof CameraError) return { errorCode: error.kind, errorDetails: error.details };
+  return { errorCode: 'genericError', errorDetails: error instanceof Error ? error.message : String(error) };
 }
 
 /**
@@ -58,22 +55,21 @@ export class ScannerController extends ChangeNotifier {
 
   private readonly captureListeners = new Set<(capture: BarcodeCapture) => void>();
   private readonly loop = new DetectionLoop(() => this.detectOnce());
-  private video: HTMLVideoElement | null = null;
-  private stream: MediaStream | null = null;
+  private video: CameraPreview | null = null;
+  private stream: CameraStream | null = null;
   private window: { rect: Rect; view: Size } | null = null;
-  private canvas: HTMLCanvasElement | null = null;
   /** Bumped by every start and stop, so a start that finishes late knows it is stale. */
   private session = 0;
 
   constructor(
     private readonly scanner: BarcodeScanner,
-    private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+    private readonly camera: Camera,
   ) {
     super();
   }
 
   /** The element the camera picture plays in. */
-  attach(video: HTMLVideoElement | null): void {
+  attach(video: CameraPreview | null): void {
     this.video = video;
   }
 
@@ -90,35 +86,24 @@ export class ScannerController extends ChangeNotifier {
   async start(facing: CameraFacing = this.facing): Promise<void> {
     const session = ++this.session;
     const video = this.video;
-    if (!this.media?.getUserMedia || !video) {
+    if (!video) {
       this.fail({ errorCode: 'unsupported', errorDetails: null });
       return;
     }
-    let stream: MediaStream;
+    let stream: CameraStream;
     try {
-      stream = await this.media.getUserMedia({
-        audio: false,
-        // Browsers default to 640 × 480, too coarse for a retail code inside the 200 px window.
-        video: {
-          facingMode: { ideal: facing === 'back' ? 'environment' : 'user' },
-          width: { ideal: 1920 },
-          height: { ideal: 1080 },
-        },
-      });
+      stream = await this.camera.open({ facing, idealWidth: IDEAL_WIDTH, idealHeight: IDEAL_HEIGHT });
     } catch (e) {
       if (session === this.session) this.fail(scannerExceptionOf(e));
       return;
     }
     if (session !== this.session || this.isDisposed) {
-      stopTracks(stream);
+      stream.stop();
       return;
     }
     this.stream = stream;
     try {
-      video.srcObject = stream;
-      video.muted = true;
-      video.playsInline = true;
-      await video.play();
+      await stream.show(video);
     } catch (e) {
       if (session !== this.session) return;
       this.releaseStream();
@@ -126,12 +111,9 @@ export class ScannerController extends ChangeNotifier {
       return;
     }
     if (session !== this.session) return;
-    const track = stream.getVideoTracks()[0];
-    const capabilities: TorchCapabilities = track?.getCapabilities?.() ?? {};
-    const settings = track?.getSettings();
-    this.facing = settings?.facingMode === 'user' ? 'front' : settings?.facingMode ? 'back' : facing;
-    this.torchState = capabilities.torch ? 'off' : 'unavailable';
-    this.size = { width: video.videoWidth, height: video.videoHeight };
+    this.facing = stream.facing ?? facing;
+    this.torchState = stream.hasTorch ? 'off' : 'unavailable';
+    this.size = stream.frameSize();
     this.error = null;
     this.isInitialized = true;
     this.isRunning = true;
@@ -153,11 +135,11 @@ export class ScannerController extends ChangeNotifier {
   }
 
   async toggleTorch(): Promise<void> {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track || this.torchState === 'unavailable') return;
+    const stream = this.stream;
+    if (!stream || this.torchState === 'unavailable') return;
     const on = this.torchState !== 'on';
     try {
-      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      await stream.setTorch(on);
       this.torchState = on ? 'on' : 'off';
       this.notifyListeners();
     } catch (e) {
@@ -186,16 +168,15 @@ export class ScannerController extends ChangeNotifier {
   }
 
   private releaseStream(): void {
-    if (this.stream) stopTracks(this.stream);
+    this.stream?.stop();
     this.stream = null;
-    if (this.video) this.video.srcObject = null;
   }
 
   private async countCameras(session: number): Promise<void> {
     try {
-      const devices = await this.media!.enumerateDevices();
+      const cameras = await this.camera.countCameras();
       if (session !== this.session) return;
-      this.availableCameras = devices.filter((d) => d.kind === 'videoinput').length;
+      this.availableCameras = cameras;
       this.notifyListeners();
     } catch (e) {
       logger.error('camera list failed', e);
@@ -203,9 +184,9 @@ export class ScannerController extends ChangeNotifier {
   }
 
   private async detectOnce(): Promise<void> {
-    const video = this.video;
-    if (!video || !this.isRunning || video.readyState < HAVE_CURRENT_DATA) return;
-    const frame = { width: video.videoWidth, height: video.videoHeight };
+    const stream = this.stream;
+    if (!stream || !this.isRunning || !stream.hasFrame()) return;
+    const frame = stream.frameSize();
     if (frame.width !== this.size.width || frame.height !== this.size.height) {
       // The camera may change its picture size, e.g. when the phone turns.
       this.size = frame;
@@ -215,23 +196,13 @@ export class ScannerController extends ChangeNotifier {
       ? windowToVideoRect(this.window.rect, this.window.view, frame)
       : { left: 0, top: 0, right: frame.width, bottom: frame.height };
     if (!area) return;
-    const width = area.right - area.left;
-    const height = area.bottom - area.top;
-    this.canvas ??= document.createElement('canvas');
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    const context = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
-    context.drawImage(video, area.left, area.top, width, height, 0, 0, width, height);
-    const found = await this.scanner.decode(context.getImageData(0, 0, width, height));
+    const pixels = stream.grab(area);
+    if (!pixels) return;
+    const found = await this.scanner.decode(pixels);
     if (found.length === 0 || !this.isRunning || this.isDisposed) return;
-    const capture = { barcodes: nearestFirst(found, { x: width / 2, y: height / 2 }) };
+    const capture = { barcodes: nearestFirst(found, { x: pixels.width / 2, y: pixels.height / 2 }) };
     this.lastCapture = capture;
     this.notifyListeners();
     for (const listener of [...this.captureListeners]) listener(capture);
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }

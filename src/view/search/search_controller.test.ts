@@ -3,7 +3,7 @@ import { logger } from '../../common/logConfig';
 import { MemoryPreferences } from '../../platform/node/memory_preferences';
 import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../../data/medicine_data';
-import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
 import { SearchController } from './search_controller';
 
 let nextId = 1;

@@ -11,7 +11,7 @@ import {
 } from '../../domain/search_rules';
 import type { MedicineData } from '../../data/medicine_data';
 import type { PreferenceStore } from '../../platform/types';
-import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
 
 export interface SearchDeps {
   preferences: PreferenceStore;

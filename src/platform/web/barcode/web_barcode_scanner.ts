@@ -1,9 +1,9 @@
 import { retryableImport } from '../../../common/retryable_import';
 import type { BarcodeScanner, Barcode, Pixels, PictureDecodeResult } from '../../barcode_scanner';
 import { picturePixels } from './picture_pixels';
-import type { ZxingEngine } from './zxing_engine';
+import type { ZxingEngine } from '../../engines/barcode/zxing_engine';
 
-const loadEngineModule = retryableImport(() => import('./zxing_engine'));
+const loadEngineModule = retryableImport(() => import('../../engines/barcode/zxing_engine'));
 const loadWasmUrl = retryableImport(() => import('zxing-wasm/reader/zxing_reader.wasm?url'));
 
 async function loadEngine(): Promise<ZxingEngine> {

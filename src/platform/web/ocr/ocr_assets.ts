@@ -5,7 +5,7 @@ import detectionUrl from '@ocr-models/ch_PP-OCRv4_det_infer.onnx?url';
 import recognitionUrl from '@ocr-models/ch_PP-OCRv4_rec_infer.onnx?url';
 import dictionaryUrl from '@ocr-models/ppocr_keys_v1.txt?url';
 import { loadModelFiles, type DownloadProgress } from './model_cache';
-import type { OrtRuntime } from './ort_runtime';
+import type { OrtRuntime } from '../../engines/ocr/ort_runtime';
 
 export interface EngineFiles {
   runtime: OrtRuntime;

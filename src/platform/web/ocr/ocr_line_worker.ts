@@ -1,5 +1,5 @@
 // A second (or third) reader of text lines, so that long texts are read on several cores.
-import { createLineReader, type LineReader } from './line_reader';
+import { createLineReader, type LineReader } from '../../engines/ocr/line_reader';
 import { loadLineReaderFiles } from './ocr_assets';
 import { errorText, type LineWorkerMessage, type ReadRequest } from './protocol';
 

@@ -1,8 +1,8 @@
 // Runs text recognition off the page's thread: detection here, line reading here and in helper workers.
-import { createLineReader } from './line_reader';
+import { createLineReader } from '../../engines/ocr/line_reader';
 import { loadEngineFiles } from './ocr_assets';
-import { createPaddleEngine, type PaddleEngine } from './paddle_engine';
-import { shrinkScale } from './photo_size';
+import { createPaddleEngine, type PaddleEngine } from '../../engines/ocr/paddle_engine';
+import { shrinkScale } from '../../engines/ocr/photo_size';
 import { errorText, type RecognizeReply, type RecognizeRequest } from './protocol';
 import { startLineWorker } from './remote_line_reader';
 

@@ -1,6 +1,6 @@
 // Messages between the page and the recognition worker, and between it and its line readers.
 import type { TextBlock } from '../../text_recognizer';
-import type { LineCrop, ReadLine } from './line_reader';
+import type { LineCrop, ReadLine } from '../../engines/ocr/line_reader';
 
 export interface RecognizeRequest {
   id: number;

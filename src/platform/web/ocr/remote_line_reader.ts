@@ -1,4 +1,4 @@
-import type { LineReader, ReadLine } from './line_reader';
+import type { LineReader, ReadLine } from '../../engines/ocr/line_reader';
 import type { LineWorkerMessage, ReadRequest } from './protocol';
 
 type Pending = { resolve: (lines: ReadLine[]) => void; reject: (error: Error) => void };

@@ -1,0 +1,44 @@
+// The state of one form field, shared by the form's view model and its field widgets.
+import { ChangeNotifier } from '../common/change_notifier';
+
+let nextControllerKey = 1;
+
+/** The text of one form field; the field's widget listens to it. */
+export class TextController extends ChangeNotifier {
+  /** Stable identity for list keys. */
+  readonly key = nextControllerKey++;
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    this.setText(text);
+  }
+
+  /** The same as assigning text; event handlers in components use this form. */
+  setText(text: string): void {
+    if (text === this.value) return;
+    this.value = text;
+    this.notifyListeners();
+  }
+}
+
+/** Whether a field holds the input focus; the field's widget keeps it current. */
+export class FocusNode {
+  private focused = false;
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  setFocus(focused: boolean): void {
+    this.focused = focused;
+  }
+}

@@ -1,0 +1,9 @@
+import type { MedicineData } from '../data/db_manager';
+
+/** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
+export class MedicineModifyRst {
+  constructor(
+    readonly type: number,
+    readonly medicine?: MedicineData,
+  ) {}
+}
