@@ -9,20 +9,24 @@ import { HomePageVM } from '../viewModel/home_page_vm';
 import { KeywordSetupPage } from '../view/keyword_setup';
 import { PrivacyInfoPage } from '../view/privacy_info_page';
 import { WebviewPage } from '../view/webview_page';
-import { textRouteArg } from '../view/text_route_arg';
 import { medicineListRoute } from '../view/list/list_route';
 import { MedicineDtl } from '../view/medicine_dtl';
 import { FullScreenImagePage } from '../view/full_screen_image_page';
 import { SearchPage } from '../view/search_page';
-import { imageViewerArgs, medicineArg } from '../view/detail/route_args';
-import { searchPageArgs } from '../view/search/route_args';
+import {
+  addEditArguments,
+  imageViewerArgs,
+  medicineArg,
+  searchPageArgs,
+  textRouteArg,
+} from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
 import { requestPersistentStorage } from './persistent_storage';
 import { QrBarCodeScan } from '../view/scan/qr_bar_code_scan';
 import { SettingPage } from '../view/setting_page';
 import { SettingPageVM } from '../view/settings/setting_page_vm';
 import { AddEditMedicine } from '../view/add_edit_medicine';
-import { AddEditMedicineViewModel, addEditArguments } from '../viewModel/add_edit_medicine_viewmodel';
+import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
 
 export interface RoutePage {
   element: ReactNode;

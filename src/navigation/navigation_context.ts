@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../common/change_notifier';
 import type { AppNavigator, BackInterceptor, RouteEntry } from './navigator';
+import type { RouteName, RouteResult } from './routes';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
@@ -24,11 +25,14 @@ export function useRouteViewModel<T extends ChangeNotifier>(): T {
   return useRouteEntry().getViewModel<T>();
 }
 
+/** A screen names its route to close with what that route promises; without a name, anything. */
+type CloseResult<R extends RouteName> = [R] extends [never] ? unknown : RouteResult<R>;
+
 /** Closes the enclosing route (a page or a dialog) with a result. */
-export function useCloseRoute(): (result?: unknown) => void {
+export function useCloseRoute<R extends RouteName = never>(): (result?: CloseResult<R>) => void {
   const nav = useNavigator();
   const entry = useRouteEntry();
-  return (result?: unknown) => nav.popEntry(entry, result);
+  return (result?: CloseResult<R>) => nav.popEntry(entry, result);
 }
 
 /** While mounted, the back action asks this first; true keeps the route. */

@@ -5,6 +5,7 @@ import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../common/use_listenable';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import { push } from '../navigation/routes';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
 import { ChoiceSelect } from './add_edit/choice_select';
 import { ControllerTextField } from './add_edit/controller_text_field';
@@ -39,7 +40,8 @@ export function AddEditMedicine() {
     );
 
   const openImage = (image: ImageObj, tag: string) =>
-    void navigator.push(
+    void push(
+      navigator,
       '/full_screen_image_page',
       image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
     );

@@ -11,6 +11,7 @@ import { AppTopBar } from '../common/widget/app_top_bar';
 import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
+import { push } from '../navigation/routes';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
 import { EmptyChartText } from './home/empty_chart_text';
@@ -51,9 +52,7 @@ export function HomePage() {
   }, [platform, navigator]);
 
   const gotoSearchPage = (keyword: string | null) =>
-    void vm.gotoSearchPage(keyword, (args) => navigator.push('/search_page', args));
-  const open = (route: string, onResult: (result: unknown) => void) =>
-    void navigator.push(route).then(onResult);
+    void vm.gotoSearchPage(keyword, (args) => push(navigator, '/search_page', args));
 
   const onTouchGroup = (index: number) => {
     const selected = vm.onKeywordSelect(index);
@@ -84,7 +83,7 @@ export function HomePage() {
             <IconButton
               aria-label="设置"
               edge="end"
-              onClick={() => open('/setting_page', (r) => vm.onSettingsResult(r))}
+              onClick={() => void push(navigator, '/setting_page').then((r) => vm.onSettingsResult(r))}
             >
               <SettingsIcon />
             </IconButton>
@@ -98,11 +97,19 @@ export function HomePage() {
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
-          <Dashboard vm={vm} empty={empty} open={open} onTouchGroup={onTouchGroup} onTapLabel={onTapLabel} />
+          <Dashboard
+            vm={vm}
+            empty={empty}
+            navigator={navigator}
+            onTouchGroup={onTouchGroup}
+            onTapLabel={onTapLabel}
+          />
         )}
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
-      {!failed && <AddFab onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))} />}
+      {!failed && (
+        <AddFab onClick={() => void push(navigator, '/add_edit_medicine').then((r) => vm.onAddResult(r))} />
+      )}
     </>
   );
 }
@@ -111,13 +118,13 @@ export function HomePage() {
 function Dashboard({
   vm,
   empty,
-  open,
+  navigator,
   onTouchGroup,
   onTapLabel,
 }: {
   vm: HomePageVM;
   empty: boolean;
-  open: (route: string, onResult: (result: unknown) => void) => void;
+  navigator: AppNavigator;
   onTouchGroup: (index: number) => void;
   onTapLabel: (index: number) => void;
 }) {
@@ -127,11 +134,11 @@ function Dashboard({
         total={vm.total}
         oral={vm.oralCount}
         extra={vm.extraCount}
-        onOpen={() => open('/medicine_list_page', (r) => vm.onModifyRst(r))}
+        onOpen={() => void push(navigator, '/medicine_list_page').then((r) => vm.onModifyRst(r))}
       />
       <SectionTitle
         title="常用药储备情况"
-        onEdit={() => open('/keyword_setup', (r) => vm.onKeywordSetupResult(r))}
+        onEdit={() => void push(navigator, '/keyword_setup').then((r) => vm.onKeywordSetupResult(r))}
       />
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
         <Box

@@ -60,7 +60,7 @@ function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
 export function KeywordSetupPage() {
   const { platform } = useServices();
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<'/keyword_setup'>();
   // Null until loaded: a save before then would overwrite the stored list with nothing.
   const [keywords, setKeywords] = useState<string[] | null>(null);
   const mounted = useMountedRef();

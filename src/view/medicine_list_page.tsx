@@ -9,12 +9,14 @@ import { AddFab } from '../common/widget/add_fab';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { isChange, ModifyType } from '../domain/modify_type';
 import {
   useBackInterceptor,
   useCloseRoute,
   useNavigator,
   useRouteViewModel,
 } from '../navigation/navigation_context';
+import { push } from '../navigation/routes';
 import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
@@ -26,7 +28,7 @@ const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
 export function MedicineListPage() {
   const vm = useListenable(useRouteViewModel<MedicineListPageVM>());
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<'/medicine_list_page'>();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
   const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -53,25 +55,25 @@ export function MedicineListPage() {
   const onModifyRst = (result: unknown) => {
     if (!(result instanceof MedicineModifyRst)) return;
     lastModifyRst.current = result;
-    if ([1, 2, 3].includes(result.type)) reload();
+    if (isChange(result.type)) reload();
   };
 
   const handleSearchClick = () => {
     if (!mounted.current) return;
-    void navigator.push('/search_page', { data: vm.medicines }).then(onModifyRst);
+    void push(navigator, '/search_page', { data: vm.medicines }).then(onModifyRst);
   };
 
   const openSettings = () => {
-    void navigator.push('/setting_page').then((flags) => {
+    void push(navigator, '/setting_page').then((flags) => {
       if (typeof flags !== 'string' || flags[0] !== '1') return;
-      lastModifyRst.current = new MedicineModifyRst(1);
+      lastModifyRst.current = new MedicineModifyRst(ModifyType.added);
       reload();
     });
   };
 
   const addMedicine = () => {
-    void navigator.push('/add_edit_medicine').then((result) => {
-      if (!(result instanceof MedicineModifyRst) || result.type !== 1) return;
+    void push(navigator, '/add_edit_medicine').then((result) => {
+      if (!(result instanceof MedicineModifyRst) || result.type !== ModifyType.added) return;
       lastModifyRst.current = result;
       reload();
     });

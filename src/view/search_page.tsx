@@ -10,15 +10,15 @@ import { VirtualList } from '../common/virtual_list';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
-import type { SearchPageArgs } from './search/route_args';
+import type { SearchPageArgs } from '../navigation/routes';
 import { SearchController } from './search/search_controller';
 
 const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
 const HINT = '名称、功能，可空格分隔';
 
-export function SearchPage({ data, keyword }: SearchPageArgs) {
+export function SearchPage({ data, keyword }: Required<SearchPageArgs>) {
   const { platform } = useServices();
-  const close = useCloseRoute();
+  const close = useCloseRoute<'/search_page'>();
   const [controller] = useState(
     () =>
       new SearchController(

@@ -13,6 +13,7 @@ import {
   useNavigator,
   useRouteViewModel,
 } from '../navigation/navigation_context';
+import { push } from '../navigation/routes';
 import { AppIcon } from './settings/app_icon';
 import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
 import { showExportMessage } from './settings/export_message';
@@ -35,7 +36,7 @@ function Entry({ title, onClick }: { title: string; onClick: () => void }) {
 export function SettingPage() {
   const vm = useListenable(useRouteViewModel<SettingPageVM>());
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<'/setting_page'>();
   const { platform } = useServices();
   const permissionContext = usePermissionContext();
 
@@ -76,7 +77,7 @@ export function SettingPage() {
     );
 
   const openKeywordSetup = async () => {
-    if ((await navigator.push('/keyword_setup')) === true) vm.markKeywordsSaved();
+    if ((await push(navigator, '/keyword_setup')) === true) vm.markKeywordsSaved();
   };
 
   return (
@@ -100,11 +101,11 @@ export function SettingPage() {
           <Entry title="常用药关键字" onClick={() => void openKeywordSetup()} />
           <Entry
             title="个人信息收集清单"
-            onClick={() => void navigator.push('/privacy_info_page', 'infoList')}
+            onClick={() => void push(navigator, '/privacy_info_page', 'infoList')}
           />
           <Entry
             title="个人信息保护政策"
-            onClick={() => void navigator.push('/privacy_info_page', 'policy')}
+            onClick={() => void push(navigator, '/privacy_info_page', 'policy')}
           />
           <Entry title="检查更新" onClick={() => void checkUpdate(platform)} />
         </List>

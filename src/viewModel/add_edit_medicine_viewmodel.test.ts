@@ -7,9 +7,9 @@ import { GlobalStatus } from '../common/global_status';
 import { overlay } from '../common/toast';
 import type { PickAndCropImage } from '../common/image_utils';
 import { onGenerateRoute } from '../common/route_manager';
+import { addEditArguments } from '../navigation/routes';
 import {
   AddEditMedicineViewModel,
-  addEditArguments,
   formatStock,
   type AddEditArguments,
   type DatePickRequest,

@@ -12,6 +12,8 @@ import {
 } from '../common/widget/expiry_status';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
+import { isChange, ModifyType } from '../domain/modify_type';
+import type { SearchPageArgs } from '../navigation/routes';
 import type { PreferenceStore } from '../platform/types';
 import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
 import {
@@ -62,15 +64,9 @@ export const SELECTED_SECTION_RADIUS = 60;
 const TITLE_SIZE = 16;
 const SELECTED_TITLE_SIZE = 25;
 
-/** What the search screen is opened with from the dashboard. */
-export interface SearchPageArgs {
-  data: MedicineData[];
-  keyword: string | null;
-}
-
 /** Only add, delete and edit results change what the dashboard shows. */
 function isChangingModifyRst(result: unknown): result is MedicineModifyRst {
-  return result instanceof MedicineModifyRst && [1, 2, 3].includes(result.type);
+  return result instanceof MedicineModifyRst && isChange(result.type);
 }
 
 /** Refills a list in place, so holders of the list object see the new content. */
@@ -325,7 +321,7 @@ export class HomePageVM extends ChangeNotifier {
 
   /** Result of the add screen: only an addition reloads. */
   onAddResult(result: unknown): void {
-    if (result instanceof MedicineModifyRst && result.type === 1) void this.reload();
+    if (result instanceof MedicineModifyRst && result.type === ModifyType.added) void this.reload();
   }
 
   /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */

@@ -57,7 +57,7 @@ function useScanLayout(body: React.RefObject<HTMLElement | null>): Layout {
 export function QrBarCodeScan() {
   const { barcodeScanner: scanner, imagePicker } = useServices().platform;
   // Closing acts on this route's entry, which stays the same for the screen's life.
-  const closeRoute = useCloseRoute();
+  const closeRoute = useCloseRoute<'/qr_bar_code_scan'>();
   const [controller] = useState(() => new ScannerController(scanner));
   const [onDetect] = useState(() => createDetectHandler(closeRoute, showToast));
   const shown = useRef(false);

@@ -10,6 +10,7 @@ import {
   widenQuery,
 } from '../../common/search_rules';
 import type { MedicineData } from '../../data/medicine_data';
+import { ModifyType } from '../../domain/modify_type';
 import type { PreferenceStore } from '../../platform/types';
 import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
 
@@ -87,11 +88,11 @@ export class SearchController extends ChangeNotifier {
   onDetailResult(medicine: MedicineData, result: unknown): void {
     if (!(result instanceof MedicineModifyRst)) return;
     this.lastModifyRst = result;
-    if (result.type === 2) {
+    if (result.type === ModifyType.deleted) {
       removeEqual(this.medicineList, medicine);
       removeEqual(this.results, medicine);
       this.notifyListeners();
-    } else if (result.type === 3 && result.medicine) {
+    } else if (result.type === ModifyType.updated && result.medicine) {
       replaceEqual(this.medicineList, medicine, result.medicine);
       replaceEqual(this.results, medicine, result.medicine);
       this.notifyListeners();
