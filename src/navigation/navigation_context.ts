@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { ChangeNotifier } from '../common/change_notifier';
 import type { AppNavigator, BackInterceptor, RouteEntry } from './navigator';
 import type { RouteName, RouteResult } from './routes';
 
@@ -18,11 +17,6 @@ export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteEntryContext);
   if (!entry) throw new Error('not inside a route');
   return entry;
-}
-
-/** The view model of the enclosing route, created on first ask. */
-export function useRouteViewModel<T extends ChangeNotifier>(): T {
-  return useRouteEntry().getViewModel<T>();
 }
 
 /** A screen names its route to close with what that route promises; without a name, anything. */

@@ -4,8 +4,9 @@ import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../com
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../common/use_listenable';
 import { AppTopBar } from '../common/widget/app_top_bar';
-import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import { useNavigator } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
 import { ChoiceSelect } from './add_edit/choice_select';
 import { ControllerTextField } from './add_edit/controller_text_field';
@@ -21,8 +22,8 @@ import { ScanBarcodeButton } from './scan/scan_barcode_button';
 const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
 
 /** The add/edit medicine form; closes with a MedicineModifyRst after a save or a delete. */
-export function AddEditMedicine() {
-  const vm = useListenable(useRouteViewModel<AddEditMedicineViewModel>());
+export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineViewModel>) {
+  const vm = useListenable(formVm);
   const navigator = useNavigator();
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();

@@ -5,6 +5,8 @@ import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { AppServicesContext } from '../common/app_services';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { withViewModel } from '../navigation/with_view_model';
+import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 import { createNodePlatform } from '../platform/node';
 import { KeywordSetupPage } from './keyword_setup';
 
@@ -14,7 +16,10 @@ describe('keyword setup on a storage that refuses writes', () => {
   it('says the save failed and stays open with the list', async () => {
     const platform = createNodePlatform();
     platform.preferences.writeError = new DOMException('full', 'QuotaExceededError');
-    const navigator = new AppNavigator((settings) => ({ settings, page: <KeywordSetupPage /> }));
+    const navigator = new AppNavigator((settings) => ({
+      settings,
+      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+    }));
     void navigator.push('/');
     void navigator.push('/keyword_setup');
     render(

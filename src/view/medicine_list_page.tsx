@@ -10,13 +10,9 @@ import { AppTopBar } from '../common/widget/app_top_bar';
 import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { isChange, ModifyType } from '../domain/modify_type';
-import {
-  useBackInterceptor,
-  useCloseRoute,
-  useNavigator,
-  useRouteViewModel,
-} from '../navigation/navigation_context';
+import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
@@ -25,8 +21,8 @@ import { SearchBox } from './list/search_box';
 const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
 const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
 
-export function MedicineListPage() {
-  const vm = useListenable(useRouteViewModel<MedicineListPageVM>());
+export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPageVM>) {
+  const vm = useListenable(listVm);
   const navigator = useNavigator();
   const close = useCloseRoute<'/medicine_list_page'>();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
@@ -103,7 +99,10 @@ export function MedicineListPage() {
         <SearchBox onClick={handleSearchClick} />
       </CollapsingHeader>
       <Box component="main" sx={{ pb: 11 }}>
-        {vm.loadFailed ? (
+        {vm.status === 'loading' ? (
+          // As high as the empty text, which must not show before the first read.
+          <Box sx={{ height: 400 }} />
+        ) : vm.status === 'failed' ? (
           <LoadFailedNotice minHeight={400} onRetry={reload} />
         ) : vm.medicines.length === 0 ? (
           <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { useServices } from '../common/app_services';
-import { loadKeywords } from '../common/keywords';
 import { logger } from '../common/logConfig';
 import { cardColor } from '../common/theme';
 import { useListenable } from '../common/use_listenable';
@@ -10,23 +8,14 @@ import { VirtualList } from '../common/virtual_list';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
-import type { SearchPageArgs } from '../navigation/routes';
-import { SearchController } from './search/search_controller';
+import type { ViewModelProps } from '../navigation/with_view_model';
+import type { SearchController } from '../viewModel/search_controller';
 
 const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
 const HINT = '名称、功能，可空格分隔';
 
-export function SearchPage({ data, keyword }: Required<SearchPageArgs>) {
-  const { platform } = useServices();
+export function SearchPage({ vm: controller }: ViewModelProps<SearchController>) {
   const close = useCloseRoute<'/search_page'>();
-  const [controller] = useState(
-    () =>
-      new SearchController(
-        { preferences: platform.preferences, loadKeywords: () => loadKeywords(platform.preferences) },
-        data,
-        keyword,
-      ),
-  );
   const search = useListenable(controller);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -82,16 +71,19 @@ export function SearchPage({ data, keyword }: Required<SearchPageArgs>) {
         )}
         <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
         <SectionTitle>搜索结果</SectionTitle>
-        <VirtualList
-          items={search.results}
-          version={search.version}
-          rowHeight={ROW_HEIGHT}
-          scroller={scroller}
-          rowKey={(m) => m.id}
-          renderRow={(m) => (
-            <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
-          )}
-        />
+        {/* Until the opening keyword has run, the full list would show for a moment. */}
+        {search.status === 'ready' && (
+          <VirtualList
+            items={search.results}
+            version={search.version}
+            rowHeight={ROW_HEIGHT}
+            scroller={scroller}
+            rowKey={(m) => m.id}
+            renderRow={(m) => (
+              <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
+            )}
+          />
+        )}
       </Box>
     </Box>
   );

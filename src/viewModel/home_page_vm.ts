@@ -14,6 +14,7 @@ import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { isChange, ModifyType } from '../domain/modify_type';
 import type { SearchPageArgs } from '../navigation/routes';
+import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
 import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
 import {
@@ -97,8 +98,8 @@ export class HomePageVM extends ChangeNotifier {
   sectionDataList: PieSectionData[] = [];
   /** A search screen opened from the dashboard is still open. */
   searchOpen = false;
-  /** The last read of the medicines failed: the screen shows that and a retry, not an empty cabinet. */
-  loadFailed = false;
+  /** "failed" after a read that failed: the screen shows that and a retry, never an empty cabinet. */
+  status: LoadStatus = 'loading';
   /** The first load followed by the example check; a failed example insert goes to the global error capture. */
   readonly started: Promise<void>;
   /** The example check runs once, after the first read that succeeded. */
@@ -121,7 +122,7 @@ export class HomePageVM extends ChangeNotifier {
     await this._insertExampleIfNeed();
   }
 
-  /** A reload whose failure is shown by `loadFailed` and logged; answers whether it succeeded. */
+  /** A reload whose failure is shown by `status` and logged; answers whether it succeeded. */
   private reload(): Promise<boolean> {
     return this.getAllMedicines().then(
       () => true,
@@ -156,21 +157,21 @@ export class HomePageVM extends ChangeNotifier {
     return max + 2;
   }
 
-  /** Rejects when the read fails, after telling the listeners through `loadFailed`. */
+  /** Rejects when the read fails, after telling the listeners through `status`. */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
     try {
       rows = await this._database.getAllMedicines();
     } catch (e) {
-      this.loadFailed = true;
+      this.status = 'failed';
       this.notifyListeners();
       throw e;
     }
-    this.loadFailed = false;
     refill(this.medicines, rows);
     await this._updateKeywordDataList();
     this._updateExpiryDateSections();
     this.hasExample = this.medicines.some((m) => m.isExample);
+    this.status = 'ready';
     this.notifyListeners();
     return this.medicines;
   }

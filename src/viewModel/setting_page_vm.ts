@@ -1,20 +1,21 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logConfig';
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
 import {
   PERSISTENCE_REFUSED_NOTICE,
   requestPersistentStorage,
   takePersistenceRefusal,
-} from '../../common/persistent_storage';
-import { failedForFullStorage, STORAGE_FULL } from '../../common/storage_full';
-import { dismissLoading, showLoading, showToast } from '../../common/toast';
-import { exportBackup } from '../../common/backup/backup_export';
-import { importBackup, importMessage, type ImportResult } from '../../common/backup/backup_import';
-import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../../common/backup/backup_location';
-import { getBackupFolders } from '../../common/backup/backup_listing';
-import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../../common/backup/backup_refusal';
-import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../../common/backup/backup_zip';
-import type { AppDatabase } from '../../data/db_manager';
-import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../../platform/types';
+} from '../common/persistent_storage';
+import { failedForFullStorage, STORAGE_FULL } from '../common/storage_full';
+import { dismissLoading, showLoading, showToast } from '../common/toast';
+import { exportBackup } from '../common/backup/backup_export';
+import { importBackup, importMessage, type ImportResult } from '../common/backup/backup_import';
+import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../common/backup/backup_location';
+import { getBackupFolders } from '../common/backup/backup_listing';
+import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../common/backup/backup_refusal';
+import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../common/backup/backup_zip';
+import type { AppDatabase } from '../data/db_manager';
+import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../platform/types';
+import type { LoadStatus } from './load_status';
 
 export const LOADING_TEXT = '加载中...';
 export const IMPORT_FAILED = '导入失败，请稍后再试';
@@ -45,6 +46,8 @@ export interface ExportOutcome {
 export class SettingPageVM extends ChangeNotifier {
   appVersion = LOADING_TEXT;
   buildNumber = LOADING_TEXT;
+  /** Of the package information: the version line reads "加载中..." until it is "ready". */
+  status: LoadStatus = 'loading';
   /** Character 0: medicines were imported; character 1: the keyword list was saved. */
   resultFlags = '00';
   backupHomeDir: string | null = null;
@@ -76,10 +79,12 @@ export class SettingPageVM extends ChangeNotifier {
       const info = await this.deps.packageInfo.read();
       this.appVersion = info.version;
       this.buildNumber = info.buildNumber;
-      this.changed();
+      this.status = 'ready';
     } catch (e) {
       logger.error('package info unreadable', e);
+      this.status = 'failed';
     }
+    this.changed();
   }
 
   async loadStorageNotice(): Promise<void> {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logConfig';
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
 import {
   SEARCH_HISTORY_KEY,
   filterByQuery,
@@ -8,11 +8,12 @@ import {
   searchTerms,
   storedHistoryText,
   widenQuery,
-} from '../../common/search_rules';
-import type { MedicineData } from '../../data/medicine_data';
-import { ModifyType } from '../../domain/modify_type';
-import type { PreferenceStore } from '../../platform/types';
-import { MedicineModifyRst } from '../../viewModel/add_edit_medicine_viewmodel';
+} from '../common/search_rules';
+import type { MedicineData } from '../data/medicine_data';
+import { ModifyType } from '../domain/modify_type';
+import type { PreferenceStore } from '../platform/types';
+import type { LoadStatus } from './load_status';
+import { MedicineModifyRst } from './add_edit_medicine_viewmodel';
 
 export interface SearchDeps {
   preferences: PreferenceStore;
@@ -26,6 +27,8 @@ export class SearchController extends ChangeNotifier {
   readonly keywords: string[] = [];
   query = '';
   lastModifyRst: MedicineModifyRst | undefined;
+  /** "ready" once history and keywords are read and the opening keyword has run; never "failed". */
+  status: LoadStatus = 'loading';
   private configRead: Promise<void> | null = null;
 
   /** `medicineList` is the opener's own list: removals and replacements reach it too. */
@@ -53,6 +56,7 @@ export class SearchController extends ChangeNotifier {
     this.keywords.push(
       ...(await this.deps.loadKeywords().catch((e: unknown) => logError('keywords not read', e, []))),
     );
+    this.status = 'ready';
     if (this.keyword === null) {
       this.notifyListeners();
       return;
