@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { AppNavigator, BackInterceptor, RouteEntry } from './navigator';
-import type { RouteName, RouteResult } from './routes';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
@@ -19,14 +18,11 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
-/** A screen names its route to close with what that route promises; without a name, anything. */
-type CloseResult<R extends RouteName> = [R] extends [never] ? unknown : RouteResult<R>;
-
-/** Closes the enclosing route (a page or a dialog) with a result. */
-export function useCloseRoute<R extends RouteName = never>(): (result?: CloseResult<R>) => void {
+/** Closes the enclosing route (a page or a dialog) with a result; screens name the type their route promises. */
+export function useCloseRoute<T = unknown>(): (result?: T) => void {
   const nav = useNavigator();
   const entry = useRouteEntry();
-  return (result?: CloseResult<R>) => nav.popEntry(entry, result);
+  return (result?: T) => nav.popEntry(entry, result);
 }
 
 /** While mounted, the back action asks this first; true keeps the route. */

@@ -19,6 +19,7 @@ import { AppTopBar } from '../common/widget/app_top_bar';
 import { DialogRouteFrame, type DialogHandle } from '../common/widget/app_dialog';
 import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 
@@ -62,7 +63,7 @@ function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
 export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>) {
   const vm = useListenable(setupVm);
   const navigator = useNavigator();
-  const close = useCloseRoute<'/keyword_setup'>();
+  const close = useCloseRoute<RouteResult<'/keyword_setup'>>();
   const mounted = useMountedRef();
 
   const _addKeyword = async () => {

@@ -7,7 +7,7 @@ import { useMountedRef } from '../common/use_mounted';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import type { MedicineData } from '../data/medicine_data';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
-import { push } from '../navigation/routes';
+import { push, type RouteResult } from '../navigation/routes';
 import { formatStock } from '../viewModel/add_edit_medicine_viewmodel';
 import { DetailCard, DetailItem } from './detail/detail_item';
 import { applyEditResult, type DetailState } from './detail/edit_result';
@@ -26,7 +26,7 @@ function photoPages(medicine: MedicineData): string[] {
 
 export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
   const navigator = useNavigator();
-  const close = useCloseRoute<'/medicine_dtl'>();
+  const close = useCloseRoute<RouteResult<'/medicine_dtl'>>();
   const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
   const latest = useRef(state);
   const mounted = useMountedRef();

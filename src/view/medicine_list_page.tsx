@@ -11,7 +11,7 @@ import { LoadFailedNotice } from '../common/widget/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { isChange, ModifyType } from '../domain/modify_type';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
-import { push } from '../navigation/routes';
+import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import { MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
@@ -24,7 +24,7 @@ const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
 export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPageVM>) {
   const vm = useListenable(listVm);
   const navigator = useNavigator();
-  const close = useCloseRoute<'/medicine_list_page'>();
+  const close = useCloseRoute<RouteResult<'/medicine_list_page'>>();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
   const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -8,6 +8,7 @@ import { VirtualList } from '../common/virtual_list';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
+import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { SearchController } from '../viewModel/search_controller';
 
@@ -15,7 +16,7 @@ const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
 const HINT = '名称、功能，可空格分隔';
 
 export function SearchPage({ vm: controller }: ViewModelProps<SearchController>) {
-  const close = useCloseRoute<'/search_page'>();
+  const close = useCloseRoute<RouteResult<'/search_page'>>();
   const search = useListenable(controller);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 

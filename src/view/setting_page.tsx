@@ -8,7 +8,7 @@ import { showToast } from '../common/toast';
 import { useListenable } from '../common/use_listenable';
 import { AppTopBar } from '../common/widget/app_top_bar';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
-import { push } from '../navigation/routes';
+import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import { AppIcon } from './settings/app_icon';
 import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
@@ -34,7 +34,7 @@ function Entry({ title, onClick }: { title: string; onClick: () => void }) {
 export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
   const vm = useListenable(settingsVm);
   const navigator = useNavigator();
-  const close = useCloseRoute<'/setting_page'>();
+  const close = useCloseRoute<RouteResult<'/setting_page'>>();
   const { platform } = useServices();
   const permissionContext = usePermissionContext();
 
