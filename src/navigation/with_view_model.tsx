@@ -15,7 +15,7 @@ export function withViewModel<VM extends ChangeNotifier>(
   screen: ComponentType<ViewModelProps<VM>>,
   createViewModel: () => VM,
 ): Required<Pick<PageRoute, 'page' | 'createViewModel'>> {
-  // The prop is filled in by `routePage`, from the entry that owns the instance.
+  // The prop is filled in by `RoutePage`, from the entry that owns the instance.
   const page = createElement(screen as ComponentType<Partial<ViewModelProps<VM>>>);
   return { page, createViewModel };
 }

@@ -8,6 +8,7 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { withViewModel } from '../navigation/with_view_model';
 import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 import { createNodePlatform } from '../platform/node';
+import { logger } from '../common/logConfig';
 import { KeywordSetupPage } from './keyword_setup';
 
 afterEach(cleanup);
@@ -33,5 +34,29 @@ describe('keyword setup on a storage that refuses writes', () => {
     await expect.poll(() => shown.toasts).toEqual(['保存失败']);
     expect(navigator.stack).toHaveLength(2);
     shown.stop();
+  });
+});
+
+describe('keyword setup on a storage that cannot be read', () => {
+  it('shows the failure and a retry instead of an empty list, then the list', async () => {
+    logger.setSink(() => {});
+    const platform = createNodePlatform();
+    platform.preferences.readError = new Error('storage blocked');
+    const navigator = new AppNavigator((settings) => ({
+      settings,
+      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+    }));
+    void navigator.push('/');
+    render(
+      <AppServicesContext.Provider value={{ platform }}>
+        <NavigatorView navigator={navigator} />
+      </AppServicesContext.Provider>,
+    );
+    expect((await screen.findByRole('alert')).textContent).toContain('读取关键字失败');
+    platform.preferences.readError = null;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('头痛')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    logger.setSink(null);
   });
 });
