@@ -39,6 +39,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens open routes through the typed push of navigation/routes.
+    files: ['src/view/**', 'src/ui/**', 'src/common/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='push'][callee.object.name=/^nav(igator)?$/]",
+          message: "Use push(navigator, name, args) from 'navigation/routes'.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='push'][callee.object.property.name='navigator']",
+          message: "Use push(navigator, name, args) from 'navigation/routes'.",
+        },
+      ],
+    },
+  },
+  {
     // Start-up, the targets themselves, tests and benchmarks may pick a target.
     files: ['src/main.tsx', 'src/platform/**', '**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -4,7 +4,7 @@
 import type { MedicineData } from '../src/data/medicine_data';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
 import { filterByQuery } from '../src/domain/search_rules';
-import { SearchController } from '../src/view/search/search_controller';
+import { SearchController } from '../src/viewModel/search_controller';
 import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';
 

@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { ChangeNotifier } from '../common/change_notifier';
 import type { AppNavigator, BackInterceptor, RouteEntry } from './navigator';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -19,16 +18,11 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
-/** The view model of the enclosing route, created on first ask. */
-export function useRouteViewModel<T extends ChangeNotifier>(): T {
-  return useRouteEntry().getViewModel<T>();
-}
-
-/** Closes the enclosing route (a page or a dialog) with a result. */
-export function useCloseRoute(): (result?: unknown) => void {
+/** Closes the enclosing route (a page or a dialog) with a result; screens name the type their route promises. */
+export function useCloseRoute<T = unknown>(): (result?: T) => void {
   const nav = useNavigator();
   const entry = useRouteEntry();
-  return (result?: unknown) => nav.popEntry(entry, result);
+  return (result?: T) => nav.popEntry(entry, result);
 }
 
 /** While mounted, the back action asks this first; true keeps the route. */

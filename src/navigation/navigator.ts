@@ -7,7 +7,10 @@ export interface RouteSettings {
   arguments: unknown;
 }
 
-/** What the route generator hands back for one request; the page is built once. */
+/**
+ * What the route generator hands back for one request; the page is built once. A page with a
+ * view model gets it from its entry as its `vm` prop (see `withViewModel`).
+ */
 export interface PageRoute {
   settings: RouteSettings;
   page: ReactNode;
@@ -39,14 +42,14 @@ export class RouteEntry {
     this.backInterceptor = interceptor;
   }
 
-  /** Created on first use, so a page that never asks pays nothing. */
-  getViewModel<T extends ChangeNotifier>(): T {
+  /** Created on first use, so a page that is never shown pays nothing; disposed when the entry leaves. */
+  getViewModel(): ChangeNotifier {
     if (!this.viewModel) {
       const create = this.route.createViewModel;
       if (!create) throw new TypeError(`route ${this.route.settings.name} has no view model`);
       this.viewModel = create();
     }
-    return this.viewModel as T;
+    return this.viewModel;
   }
 
   disposeViewModel(): void {

@@ -3,6 +3,7 @@ import { useListenable } from '../ui/use_listenable';
 import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navigation_context';
 import type { AppNavigator } from './navigator';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { RoutePage } from './with_view_model';
 
 /** Every route stays mounted; only the top page shows, with its dialogs above it. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -25,7 +26,9 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
                   minHeight: '100dvh',
                 }}
               >
-                <RouteErrorBoundary>{entry.route.page}</RouteErrorBoundary>
+                <RouteErrorBoundary>
+                  <RoutePage entry={entry} />
+                </RouteErrorBoundary>
               </Box>
             ) : (
               entry.route.page

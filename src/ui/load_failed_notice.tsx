@@ -2,8 +2,16 @@ import { Box, Button, Typography } from '@mui/material';
 
 export const LOAD_FAILED_TEXT = '读取药品失败';
 
-/** Stands where the medicines would be when reading them failed: never an empty cabinet. */
-export function LoadFailedNotice({ onRetry, minHeight }: { onRetry: () => void; minHeight: number }) {
+/** Stands where the medicines (or what `text` names) would be when reading them failed: never an empty screen. */
+export function LoadFailedNotice({
+  onRetry,
+  minHeight,
+  text = LOAD_FAILED_TEXT,
+}: {
+  onRetry: () => void;
+  minHeight: number;
+  text?: string;
+}) {
   return (
     <Box
       role="alert"
@@ -16,7 +24,7 @@ export function LoadFailedNotice({ onRetry, minHeight }: { onRetry: () => void; 
         gap: 2,
       }}
     >
-      <Typography>{LOAD_FAILED_TEXT}</Typography>
+      <Typography>{text}</Typography>
       <Button variant="outlined" onClick={onRetry}>
         重试
       </Button>

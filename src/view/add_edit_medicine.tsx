@@ -4,7 +4,9 @@ import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../com
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
-import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import { useNavigator } from '../navigation/navigation_context';
+import { push } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
 import { ChoiceSelect } from './add_edit/choice_select';
 import { ControllerTextField } from './add_edit/controller_text_field';
@@ -20,8 +22,8 @@ import { ScanBarcodeButton } from './scan/scan_barcode_button';
 const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
 
 /** The add/edit medicine form; closes with a MedicineModifyRst after a save or a delete. */
-export function AddEditMedicine() {
-  const vm = useListenable(useRouteViewModel<AddEditMedicineViewModel>());
+export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineViewModel>) {
+  const vm = useListenable(formVm);
   const navigator = useNavigator();
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();
@@ -39,7 +41,8 @@ export function AddEditMedicine() {
     );
 
   const openImage = (image: ImageObj, tag: string) =>
-    void navigator.push(
+    void push(
+      navigator,
       '/full_screen_image_page',
       image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
     );

@@ -5,7 +5,7 @@ import { isFormPicturePath } from '../common/app_utils';
 import { GlobalStatus } from '../common/global_status';
 import { ReferenceImage } from '../ui/reference_image';
 import { useCloseRoute } from '../navigation/navigation_context';
-import type { ImageViewerArgs } from './detail/route_args';
+import type { ImageViewerArgs, RouteResult } from '../navigation/routes';
 import { withHeroFlight } from './detail/hero_flight';
 import { useFilePicture } from './detail/use_file_picture';
 import { useTaps } from './detail/use_taps';
@@ -19,7 +19,7 @@ export function doubleTapTransform(rememberedScale: number, width: number, heigh
 }
 
 export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageViewerArgs) {
-  const close = useCloseRoute();
+  const close = useCloseRoute<RouteResult<'/full_screen_image_page'>>();
   const viewer = useRef<ReactZoomPanPinchRef>(null);
   const scale = useRef(1);
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);

@@ -6,6 +6,7 @@ import { AppServicesContext } from '../common/app_services';
 import type { MedicineData } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
 import { HomePageVM } from '../viewModel/home_page_vm';
 import { HomePage } from './home_page';
@@ -16,6 +17,8 @@ const CABINET = [
 ];
 
 let failingReads: number;
+/** While set, reads wait until it is called. */
+let holdReads: (() => void) | null;
 
 beforeEach(() => {
   vi.stubGlobal(
@@ -26,6 +29,7 @@ beforeEach(() => {
     },
   );
   failingReads = 0;
+  holdReads = null;
 });
 
 afterEach(() => {
@@ -38,7 +42,8 @@ function openDashboard(): void {
   platform.preferences.values.set('hasAgreedPrivacyPolicy', true);
   platform.preferences.values.set('exampleShowed', true);
   const database = {
-    getAllMedicines: () => {
+    getAllMedicines: async () => {
+      if (holdReads) await new Promise<void>((release) => (holdReads = release));
       if (failingReads > 0) {
         failingReads--;
         return Promise.reject(new Error('database unreadable'));
@@ -50,8 +55,7 @@ function openDashboard(): void {
   };
   const navigator = new AppNavigator((settings) => ({
     settings,
-    page: <HomePage />,
-    createViewModel: () => new HomePageVM({ database, preferences: platform.preferences }),
+    ...withViewModel(HomePage, () => new HomePageVM({ database, preferences: platform.preferences })),
   }));
   void navigator.push('/');
   render(
@@ -73,5 +77,20 @@ describe('dashboard after a failed read', () => {
     expect((await screen.findByTestId('count-all')).textContent).toBe('2');
     expect(screen.getByTestId('count-内服').textContent).toBe('1');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('dashboard before its first read', () => {
+  it('shows neither zeros nor the empty text, nor a search, until the medicines are read', async () => {
+    holdReads = () => {};
+    openDashboard();
+    expect(await screen.findByText('已储备药品')).toBeTruthy();
+    expect(screen.getByTestId('count-all').textContent).toBe('');
+    expect(screen.getByTestId('count-内服').textContent).toBe('');
+    expect(screen.queryByText('暂无药品信息，点击“+”试试吧~')).toBeNull();
+    expect(screen.queryByRole('button', { name: '搜索' })).toBeNull();
+    await act(async () => holdReads?.());
+    expect((await screen.findByTestId('count-all')).textContent).toBe('2');
+    expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
   });
 });

@@ -9,8 +9,10 @@ import { useListenable } from '../ui/use_listenable';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
-import { useNavigator, useRouteViewModel } from '../navigation/navigation_context';
+import { useNavigator } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
+import { push } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
 import { EmptyChartText } from './home/empty_chart_text';
@@ -36,8 +38,8 @@ async function _checkAgreementStatus(
   if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
 }
 
-export function HomePage() {
-  const vm = useListenable(useRouteViewModel<HomePageVM>());
+export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
+  const vm = useListenable(homeVm);
   const navigator = useNavigator();
   const { platform } = useServices();
   const agreedPrivacy = useRef(false);
@@ -51,9 +53,7 @@ export function HomePage() {
   }, [platform, navigator]);
 
   const gotoSearchPage = (keyword: string | null) =>
-    void vm.gotoSearchPage(keyword, (args) => navigator.push('/search_page', args));
-  const open = (route: string, onResult: (result: unknown) => void) =>
-    void navigator.push(route).then(onResult);
+    void vm.gotoSearchPage(keyword, (args) => push(navigator, '/search_page', args));
 
   const onTouchGroup = (index: number) => {
     const selected = vm.onKeywordSelect(index);
@@ -66,8 +66,8 @@ export function HomePage() {
     vm.onKeywordSelect(index);
     gotoSearchPage(entry.keyword);
   };
-  const empty = vm.medicines.length === 0;
-  const failed = vm.loadFailed;
+  const { status } = vm;
+  const failed = status === 'failed';
 
   return (
     <>
@@ -76,7 +76,8 @@ export function HomePage() {
         back={false}
         actions={
           <>
-            {!failed && (
+            {/* A search before the first read would find nothing. */}
+            {status === 'ready' && (
               <IconButton aria-label="搜索" onClick={() => gotoSearchPage(null)}>
                 <SearchIcon />
               </IconButton>
@@ -84,7 +85,7 @@ export function HomePage() {
             <IconButton
               aria-label="设置"
               edge="end"
-              onClick={() => open('/setting_page', (r) => vm.onSettingsResult(r))}
+              onClick={() => void push(navigator, '/setting_page').then((r) => vm.onSettingsResult(r))}
             >
               <SettingsIcon />
             </IconButton>
@@ -98,40 +99,52 @@ export function HomePage() {
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
-          <Dashboard vm={vm} empty={empty} open={open} onTouchGroup={onTouchGroup} onTapLabel={onTapLabel} />
+          <Dashboard
+            vm={vm}
+            charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
+            navigator={navigator}
+            onTouchGroup={onTouchGroup}
+            onTapLabel={onTapLabel}
+          />
         )}
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
-      {!failed && <AddFab onClick={() => open('/add_edit_medicine', (r) => vm.onAddResult(r))} />}
+      {!failed && (
+        <AddFab onClick={() => void push(navigator, '/add_edit_medicine').then((r) => vm.onAddResult(r))} />
+      )}
     </>
   );
 }
 
-/** The overview, both charts and the example link of a cabinet that was read. */
+/** What the chart cards hold: nothing before the first read, the empty text, or the charts. */
+type ChartContent = 'loading' | 'empty' | 'drawn';
+
+/** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
   vm,
-  empty,
-  open,
+  charts,
+  navigator,
   onTouchGroup,
   onTapLabel,
 }: {
   vm: HomePageVM;
-  empty: boolean;
-  open: (route: string, onResult: (result: unknown) => void) => void;
+  charts: ChartContent;
+  navigator: AppNavigator;
   onTouchGroup: (index: number) => void;
   onTapLabel: (index: number) => void;
 }) {
+  const loading = charts === 'loading';
   return (
     <>
       <OverviewCard
-        total={vm.total}
-        oral={vm.oralCount}
-        extra={vm.extraCount}
-        onOpen={() => open('/medicine_list_page', (r) => vm.onModifyRst(r))}
+        total={loading ? null : vm.total}
+        oral={loading ? null : vm.oralCount}
+        extra={loading ? null : vm.extraCount}
+        onOpen={() => void push(navigator, '/medicine_list_page').then((r) => vm.onModifyRst(r))}
       />
       <SectionTitle
         title="常用药储备情况"
-        onEdit={() => open('/keyword_setup', (r) => vm.onKeywordSetupResult(r))}
+        onEdit={() => void push(navigator, '/keyword_setup').then((r) => vm.onKeywordSetupResult(r))}
       />
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
         <Box
@@ -143,9 +156,8 @@ function Dashboard({
             justifyContent: 'center',
           }}
         >
-          {empty ? (
-            <EmptyChartText align="center" />
-          ) : (
+          {charts === 'empty' && <EmptyChartText align="center" />}
+          {charts === 'drawn' && (
             <KeywordBarChart
               dataList={vm.dataList}
               barGroupDataList={vm.barGroupDataList}
@@ -161,9 +173,8 @@ function Dashboard({
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
         <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {empty ? (
-              <EmptyChartText align="left" />
-            ) : (
+            {charts === 'empty' && <EmptyChartText align="left" />}
+            {charts === 'drawn' && (
               <ExpiryPieChart
                 sections={vm.sectionDataList}
                 onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Button,
   DialogActions,
@@ -12,15 +12,18 @@ import {
 } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
-import { useServices } from '../common/app_services';
-import { loadKeywords, saveKeywords } from '../domain/keywords';
-import { logger } from '../common/logConfig';
-import { showToast } from '../common/toast';
+import { useListenable } from '../ui/use_listenable';
 import { useMountedRef } from '../ui/use_mounted';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { DialogRouteFrame, type DialogHandle } from '../common/widget/app_dialog';
+import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import type { RouteResult } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
+import type { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
+
+export const KEYWORDS_LOAD_FAILED = '读取关键字失败';
 
 /** Only the ordinary space is dropped; other white space stays part of the keyword. */
 export function pendingKeyword(text: string): string {
@@ -57,23 +60,11 @@ function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
 }
 
 /** Edits the common-medicine keywords; closes with true after a save. */
-export function KeywordSetupPage() {
-  const { platform } = useServices();
+export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>) {
+  const vm = useListenable(setupVm);
   const navigator = useNavigator();
-  const close = useCloseRoute();
-  // Null until loaded: a save before then would overwrite the stored list with nothing.
-  const [keywords, setKeywords] = useState<string[] | null>(null);
+  const close = useCloseRoute<RouteResult<'/keyword_setup'>>();
   const mounted = useMountedRef();
-
-  useEffect(() => {
-    const _loadKeywords = async () => {
-      const list = await loadKeywords(platform.preferences);
-      if (mounted.current) setKeywords(list);
-    };
-    void _loadKeywords();
-  }, [platform, mounted]);
-
-  const _deleteKeyword = (index: number) => setKeywords((list) => list && list.filter((_, i) => i !== index));
 
   const _addKeyword = async () => {
     const keyword = await navigator.showDialog<string>(
@@ -81,21 +72,11 @@ export function KeywordSetupPage() {
         {(dialog) => <AddKeywordDialog dialog={dialog} />}
       </DialogRouteFrame>,
     );
-    if (typeof keyword === 'string' && keyword !== '') setKeywords((list) => list && [...list, keyword]);
+    if (typeof keyword === 'string') vm.addKeyword(keyword);
   };
 
   const _saveKeywords = async () => {
-    if (keywords === null) return;
-    try {
-      await saveKeywords(platform.preferences, keywords);
-    } catch (e) {
-      // A full or blocked storage: the list stays on screen to save again.
-      logger.error('保存关键字出错', e);
-      showToast('保存失败');
-      return;
-    }
-    showToast('关键字已保存');
-    if (mounted.current) close(true);
+    if ((await vm.save()) && mounted.current) close(true);
   };
 
   return (
@@ -108,16 +89,25 @@ export function KeywordSetupPage() {
           </IconButton>
         }
       />
-      <List component="main" sx={{ flex: 1, pb: 11 }}>
-        {keywords?.map((keyword, index) => (
-          <ListItem key={`${index}-${keyword}`} divider>
-            <IconButton aria-label="删除" edge="start" sx={{ mr: 1 }} onClick={() => _deleteKeyword(index)}>
-              <DeleteIcon />
-            </IconButton>
-            <ListItemText primary={keyword} />
-          </ListItem>
-        ))}
-      </List>
+      {vm.status === 'failed' ? (
+        <LoadFailedNotice text={KEYWORDS_LOAD_FAILED} minHeight={400} onRetry={() => void vm.load()} />
+      ) : (
+        <List component="main" sx={{ flex: 1, pb: 11 }}>
+          {vm.keywords.map((keyword, index) => (
+            <ListItem key={`${index}-${keyword}`} divider>
+              <IconButton
+                aria-label="删除"
+                edge="start"
+                sx={{ mr: 1 }}
+                onClick={() => vm.deleteKeyword(index)}
+              >
+                <DeleteIcon />
+              </IconButton>
+              <ListItemText primary={keyword} />
+            </ListItem>
+          ))}
+        </List>
+      )}
       <AddFab onClick={() => void _addKeyword()} />
     </>
   );

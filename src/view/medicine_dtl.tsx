@@ -7,6 +7,7 @@ import { useMountedRef } from '../ui/use_mounted';
 import { AppTopBar } from '../ui/app_top_bar';
 import type { MedicineData } from '../data/medicine_data';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { push, type RouteResult } from '../navigation/routes';
 import { formatStock } from '../domain/stock_text';
 import { DetailCard, DetailItem } from './detail/detail_item';
 import { applyEditResult, type DetailState } from './detail/edit_result';
@@ -25,7 +26,7 @@ function photoPages(medicine: MedicineData): string[] {
 
 export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<RouteResult<'/medicine_dtl'>>();
   const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
   const latest = useRef(state);
   const mounted = useMountedRef();
@@ -37,9 +38,10 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
   });
 
   const shown = state.medicine;
+  const refInfo = shown.refInfo;
 
   const edit = () => {
-    void navigator.push('/add_edit_medicine', { type: 'edit', medicine: shown }).then((result) => {
+    void push(navigator, '/add_edit_medicine', { type: 'edit', medicine: shown }).then((result) => {
       const { close: leave, ...next } = applyEditResult(latest.current, result);
       latest.current = next;
       setState(next);
@@ -49,7 +51,7 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
 
   const openPhoto = (reference: string, tag: string) => {
     const source = reference.startsWith('http') ? { url: reference } : { filePath: reference };
-    withHeroFlight(() => void navigator.push('/full_screen_image_page', { ...source, tag }));
+    withHeroFlight(() => void push(navigator, '/full_screen_image_page', { ...source, tag }));
   };
 
   const bar = (
@@ -82,10 +84,10 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
         <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
         <DetailItem label="库存" value={`${formatStock(shown.stock ?? 0)} ${shown.unit}`} />
         <DetailItem label="药品分类" value={shown.category} />
-        {shown.refInfo && (
+        {refInfo && (
           <ReferenceCard
-            refInfo={shown.refInfo}
-            onOpen={shown.isExample ? undefined : () => void navigator.push('/webview_page', shown.refInfo)}
+            refInfo={refInfo}
+            onOpen={shown.isExample ? undefined : () => void push(navigator, '/webview_page', refInfo)}
           />
         )}
         <DetailItem label="创建时间" value={dateToLongStr(shown.createTime)} />

@@ -6,6 +6,7 @@ import { AppServicesContext } from '../common/app_services';
 import type { MedicineData } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
@@ -18,6 +19,8 @@ let navigator: AppNavigator;
 let loads: number;
 /** Reads still to fail, as an unreadable store does. */
 let failingReads: number;
+/** While set, reads wait until it is called. */
+let holdReads: (() => void) | null;
 let vm: MedicineListPageVM | null;
 
 beforeEach(() => {
@@ -31,10 +34,12 @@ beforeEach(() => {
   );
   loads = 0;
   failingReads = 0;
+  holdReads = null;
   vm = null;
   const source = {
-    getAllMedicinesNewestFirst: () => {
+    getAllMedicinesNewestFirst: async () => {
       loads++;
+      if (holdReads) await new Promise<void>((release) => (holdReads = release));
       if (failingReads > 0) {
         failingReads--;
         return Promise.reject(new Error('database unreadable'));
@@ -45,11 +50,7 @@ beforeEach(() => {
   // Only the list is real; the screens it opens are stand-ins the test closes.
   navigator = new AppNavigator((settings) =>
     settings.name === '/medicine_list_page'
-      ? {
-          settings,
-          page: <MedicineListPage />,
-          createViewModel: () => (vm = new MedicineListPageVM(source)),
-        }
+      ? { settings, ...withViewModel(MedicineListPage, () => (vm = new MedicineListPageVM(source))) }
       : { settings, page: <div>{settings.name}</div> },
   );
   void navigator.push('/');
@@ -152,5 +153,16 @@ describe('medicine list screen after a failed read', () => {
     await visit('card', new MedicineModifyRst(2));
     expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
     expect(screen.queryByText('布洛芬')).toBeNull();
+  });
+});
+
+describe('medicine list screen before its first read', () => {
+  it('shows no empty text until the medicines are read', async () => {
+    holdReads = () => {};
+    act(() => void navigator.push('/medicine_list_page'));
+    expect(await screen.findByText('药品列表')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await act(async () => holdReads?.());
+    expect(await screen.findByText('布洛芬')).toBeTruthy();
   });
 });

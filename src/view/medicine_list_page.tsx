@@ -9,12 +9,10 @@ import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
-import {
-  useBackInterceptor,
-  useCloseRoute,
-  useNavigator,
-  useRouteViewModel,
-} from '../navigation/navigation_context';
+import { isChange, ModifyType } from '../domain/modify_type';
+import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { push, type RouteResult } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
@@ -23,10 +21,10 @@ import { SearchBox } from './list/search_box';
 const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
 const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
 
-export function MedicineListPage() {
-  const vm = useListenable(useRouteViewModel<MedicineListPageVM>());
+export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPageVM>) {
+  const vm = useListenable(listVm);
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<RouteResult<'/medicine_list_page'>>();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
   const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -53,25 +51,25 @@ export function MedicineListPage() {
   const onModifyRst = (result: unknown) => {
     if (!(result instanceof MedicineModifyRst)) return;
     lastModifyRst.current = result;
-    if ([1, 2, 3].includes(result.type)) reload();
+    if (isChange(result.type)) reload();
   };
 
   const handleSearchClick = () => {
     if (!mounted.current) return;
-    void navigator.push('/search_page', { data: vm.medicines }).then(onModifyRst);
+    void push(navigator, '/search_page', { data: vm.medicines }).then(onModifyRst);
   };
 
   const openSettings = () => {
-    void navigator.push('/setting_page').then((flags) => {
+    void push(navigator, '/setting_page').then((flags) => {
       if (typeof flags !== 'string' || flags[0] !== '1') return;
-      lastModifyRst.current = new MedicineModifyRst(1);
+      lastModifyRst.current = new MedicineModifyRst(ModifyType.added);
       reload();
     });
   };
 
   const addMedicine = () => {
-    void navigator.push('/add_edit_medicine').then((result) => {
-      if (!(result instanceof MedicineModifyRst) || result.type !== 1) return;
+    void push(navigator, '/add_edit_medicine').then((result) => {
+      if (!(result instanceof MedicineModifyRst) || result.type !== ModifyType.added) return;
       lastModifyRst.current = result;
       reload();
     });
@@ -101,7 +99,10 @@ export function MedicineListPage() {
         <SearchBox onClick={handleSearchClick} />
       </CollapsingHeader>
       <Box component="main" sx={{ pb: 11 }}>
-        {vm.loadFailed ? (
+        {vm.status === 'loading' ? (
+          // As high as the empty text, which must not show before the first read.
+          <Box sx={{ height: 400 }} />
+        ) : vm.status === 'failed' ? (
           <LoadFailedNotice minHeight={400} onRetry={reload} />
         ) : vm.medicines.length === 0 ? (
           <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -7,6 +7,7 @@ import { showToast } from '../common/toast';
 import { UmengUtil } from '../common/umeng_util';
 import { DialogRouteFrame, showAppDialog, type DialogHandle } from '../common/widget/app_dialog';
 import type { AppNavigator } from '../navigation/navigator';
+import { push } from '../navigation/routes';
 import type { Platform } from '../platform/types';
 
 /** The refusal prompt: confirming ends the app, cancelling returns to the consent dialog. */
@@ -44,7 +45,7 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
         <Link
           component="button"
           underline="always"
-          onClick={() => void dialog.navigator.push('/privacy_info_page', 'policy')}
+          onClick={() => void push(dialog.navigator, '/privacy_info_page', 'policy')}
           sx={{ mt: '10px', color: cssColor(Colors.link), textAlign: 'left', fontSize: 16 }}
         >
           查看《个人信息保护政策》

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { useServices } from '../common/app_services';
-import { loadKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import { cardColor } from '../ui/theme';
 import { useListenable } from '../ui/use_listenable';
@@ -10,23 +8,15 @@ import { VirtualList } from '../ui/virtual_list';
 import { AppTopBar } from '../ui/app_top_bar';
 import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
-import type { SearchPageArgs } from './search/route_args';
-import { SearchController } from './search/search_controller';
+import type { RouteResult } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
+import type { SearchController } from '../viewModel/search_controller';
 
 const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
 const HINT = '名称、功能，可空格分隔';
 
-export function SearchPage({ data, keyword }: SearchPageArgs) {
-  const { platform } = useServices();
-  const close = useCloseRoute();
-  const [controller] = useState(
-    () =>
-      new SearchController(
-        { preferences: platform.preferences, loadKeywords: () => loadKeywords(platform.preferences) },
-        data,
-        keyword,
-      ),
-  );
+export function SearchPage({ vm: controller }: ViewModelProps<SearchController>) {
+  const close = useCloseRoute<RouteResult<'/search_page'>>();
   const search = useListenable(controller);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -82,16 +72,19 @@ export function SearchPage({ data, keyword }: SearchPageArgs) {
         )}
         <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
         <SectionTitle>搜索结果</SectionTitle>
-        <VirtualList
-          items={search.results}
-          version={search.version}
-          rowHeight={ROW_HEIGHT}
-          scroller={scroller}
-          rowKey={(m) => m.id}
-          renderRow={(m) => (
-            <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
-          )}
-        />
+        {/* Until the opening keyword has run, the full list would show for a moment. */}
+        {search.status === 'ready' && (
+          <VirtualList
+            items={search.results}
+            version={search.version}
+            rowHeight={ROW_HEIGHT}
+            scroller={scroller}
+            rowKey={(m) => m.id}
+            renderRow={(m) => (
+              <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
+            )}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -8,9 +8,10 @@ import { AppDatabase } from '../data/db_manager';
 import { useCloseRoute } from '../navigation/navigation_context';
 import { AppNavigator, type PageRoute } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { SettingPage } from './setting_page';
-import { SettingPageVM } from './settings/setting_page_vm';
+import { SettingPageVM } from '../viewModel/setting_page_vm';
 
 const RATIONALE =
   '尊敬的用户，为了让您可以把 App 里的药品信息备份到手机 “Download/corvalune/backup” 目录，或从该目录恢复数据，我们需要向您申请 “管理所有文件” 权限。我们会妥善保护您的数据，承诺严格遵守数据安全规范，保障您的信息不被泄露与滥用，请您给予授权。';
@@ -34,11 +35,7 @@ beforeEach(() => {
   const generate = (settings: { name: string; arguments: unknown }): PageRoute => {
     opened.push({ name: settings.name, args: settings.arguments });
     if (settings.name === '/setting_page') {
-      return {
-        settings,
-        page: <SettingPage />,
-        createViewModel: () => new SettingPageVM({ ...platform, database }),
-      };
+      return { settings, ...withViewModel(SettingPage, () => new SettingPageVM({ ...platform, database })) };
     }
     if (settings.name === '/keyword_setup')
       return { settings, page: <FakeKeywordSetup result={keywordResult} /> };
@@ -77,6 +74,21 @@ describe('settings screen', () => {
     void navigator.push('/setting_page');
     expect(await screen.findByText('v加载中...+加载中...')).toBeTruthy();
     arrive();
+    expect(await screen.findByText('v3.2.1+45')).toBeTruthy();
+  });
+
+  it('offers a retry when the version cannot be read, and shows it once a retry reads it', async () => {
+    logger.setSink(() => {});
+    let reads = 0;
+    platform.packageInfo = {
+      read: () =>
+        ++reads === 1
+          ? Promise.reject(new Error('no package'))
+          : Promise.resolve({ packageName: 'p', version: '3.2.1', buildNumber: '45' }),
+    };
+    void navigator.push('/setting_page');
+    expect(await screen.findByText('读取版本失败')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('v3.2.1+45')).toBeTruthy();
   });
 

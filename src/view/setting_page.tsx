@@ -1,4 +1,4 @@
-import { Alert, Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Alert, Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
 import { folderName } from '../domain/backup/backup_location';
@@ -7,20 +7,19 @@ import { AppPermission, checkPermission, usePermissionContext } from '../ui/perm
 import { showToast } from '../common/toast';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
-import {
-  useBackInterceptor,
-  useCloseRoute,
-  useNavigator,
-  useRouteViewModel,
-} from '../navigation/navigation_context';
+import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { push, type RouteResult } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
 import { AppIcon } from './settings/app_icon';
 import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
 import { showExportMessage } from './settings/export_message';
 import { saveBytesAsFile } from './settings/save_file';
-import type { SettingPageVM } from './settings/setting_page_vm';
+import type { SettingPageVM } from '../viewModel/setting_page_vm';
 
 const FILE_ACCESS_RATIONALE =
   '尊敬的用户，为了让您可以把 App 里的药品信息备份到手机 “Download/corvalune/backup” 目录，或从该目录恢复数据，我们需要向您申请 “管理所有文件” 权限。我们会妥善保护您的数据，承诺严格遵守数据安全规范，保障您的信息不被泄露与滥用，请您给予授权。';
+
+export const VERSION_FAILED = '读取版本失败';
 
 function Entry({ title, onClick }: { title: string; onClick: () => void }) {
   return (
@@ -32,10 +31,10 @@ function Entry({ title, onClick }: { title: string; onClick: () => void }) {
 }
 
 /** Who the app is, which version runs, and the way to backups, keywords, privacy and updates. */
-export function SettingPage() {
-  const vm = useListenable(useRouteViewModel<SettingPageVM>());
+export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
+  const vm = useListenable(settingsVm);
   const navigator = useNavigator();
-  const close = useCloseRoute();
+  const close = useCloseRoute<RouteResult<'/setting_page'>>();
   const { platform } = useServices();
   const permissionContext = usePermissionContext();
 
@@ -76,7 +75,7 @@ export function SettingPage() {
     );
 
   const openKeywordSetup = async () => {
-    if ((await navigator.push('/keyword_setup')) === true) vm.markKeywordsSaved();
+    if ((await push(navigator, '/keyword_setup')) === true) vm.markKeywordsSaved();
   };
 
   return (
@@ -87,9 +86,20 @@ export function SettingPage() {
         <Typography sx={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', mb: '10px' }}>
           Vantorel
         </Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center', mb: '20px' }}>
-          {`v${vm.appVersion}+${vm.buildNumber}`}
-        </Typography>
+        {vm.status === 'failed' ? (
+          <Box sx={{ textAlign: 'center', mb: '20px' }}>
+            <Typography component="span" sx={{ color: 'grey.600', fontSize: 16 }}>
+              {VERSION_FAILED}
+            </Typography>
+            <Button size="small" onClick={() => void vm.loadPackageInfo()}>
+              重试
+            </Button>
+          </Box>
+        ) : (
+          <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center', mb: '20px' }}>
+            {`v${vm.appVersion}+${vm.buildNumber}`}
+          </Typography>
+        )}
         {vm.storageNotice !== null && (
           <Alert severity="warning" sx={{ mx: 2, mb: 2 }}>
             {vm.storageNotice}
@@ -100,11 +110,11 @@ export function SettingPage() {
           <Entry title="常用药关键字" onClick={() => void openKeywordSetup()} />
           <Entry
             title="个人信息收集清单"
-            onClick={() => void navigator.push('/privacy_info_page', 'infoList')}
+            onClick={() => void push(navigator, '/privacy_info_page', 'infoList')}
           />
           <Entry
             title="个人信息保护政策"
-            onClick={() => void navigator.push('/privacy_info_page', 'policy')}
+            onClick={() => void push(navigator, '/privacy_info_page', 'policy')}
           />
           <Entry title="检查更新" onClick={() => void checkUpdate(platform)} />
         </List>

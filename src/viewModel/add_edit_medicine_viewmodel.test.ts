@@ -7,9 +7,9 @@ import { GlobalStatus } from '../common/global_status';
 import { overlay } from '../common/toast';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { onGenerateRoute } from '../common/route_manager';
+import { addEditArguments } from '../navigation/routes';
 import {
   AddEditMedicineViewModel,
-  addEditArguments,
   type AddEditArguments,
   type DatePickRequest,
 } from './add_edit_medicine_viewmodel';

@@ -8,6 +8,7 @@ import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
 import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
+import { ModifyType } from '../domain/modify_type';
 import { formatStock, readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
@@ -63,24 +64,6 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
 export interface AddEditArguments {
   pageType?: string;
   medicineData?: MedicineData | null;
-}
-
-const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' &&
-  value !== null &&
-  [Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null);
-
-/**
- * The route's argument: a map with "type" (text, required) and "medicine" (a record or null);
- * anything that is not a map means adding. A map of another shape is a caller's error.
- */
-export function addEditArguments(params: unknown): AddEditArguments {
-  if (!isPlainMap(params)) return {};
-  const { type, medicine = null } = params;
-  if (typeof type !== 'string') throw new TypeError(`"type" must be a text, got ${String(type)}`);
-  if (medicine !== null && !(medicine instanceof MedicineData))
-    throw new TypeError(`"medicine" must be a MedicineData, got ${String(medicine)}`);
-  return { pageType: type, medicineData: medicine };
 }
 
 /** State and operations of the add/edit medicine form. */
@@ -336,7 +319,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** Validates, copies the pictures and writes the record; a second tap while saving is ignored. */
   async saveToDatabase(): Promise<MedicineModifyRst> {
-    if (this.saving) return new MedicineModifyRst(-1);
+    if (this.saving) return new MedicineModifyRst(ModifyType.unchanged);
     this.saving = true;
     try {
       return await this.save();
@@ -353,15 +336,15 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const stock = readStock(this.stockController.text);
     if (name === '') {
       showToast('请填写药品名称');
-      return new MedicineModifyRst(-1);
+      return new MedicineModifyRst(ModifyType.unchanged);
     }
     if (expiryText === '') {
       showToast('请填写药品有效期');
-      return new MedicineModifyRst(-1);
+      return new MedicineModifyRst(ModifyType.unchanged);
     }
     if (stock.kind === 'negative') {
       showToast('库存不能为负数');
-      return new MedicineModifyRst(-1);
+      return new MedicineModifyRst(ModifyType.unchanged);
     }
     let photos: CopiedPhotos;
     try {
@@ -370,7 +353,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       // Nothing is written, and the copies made so far are gone again.
       logger.error(`保存药品图片出错(${this.pageType})`, e);
       showToast('保存失败');
-      return new MedicineModifyRst(-1);
+      return new MedicineModifyRst(ModifyType.unchanged);
     }
     const { images, copies, missing } = photos;
     let stored = false;
@@ -400,11 +383,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
         if (holders.length > 0) {
           if (this.pageType === 'add') {
             showToast(`保存失败，条形码${barcode}已存在`);
-            return new MedicineModifyRst(-1);
+            return new MedicineModifyRst(ModifyType.unchanged);
           }
           if (this.medicineData && holders[0].id !== this.medicineData.id) {
             showToast(`保存失败，编辑后的条形码${barcode}已存在`);
-            return new MedicineModifyRst(-1);
+            return new MedicineModifyRst(ModifyType.unchanged);
           }
         }
       }
@@ -417,11 +400,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.showCopies(copies);
       stored = true;
       showToast(missing > 0 ? '部分图片已丢失，已跳过' : '保存成功');
-      return new MedicineModifyRst(this.pageType === 'add' ? 1 : 3, saved);
+      return new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved);
     } catch (e) {
       logger.error(`保存药品数据出错(${this.pageType})`, e);
       showToast('保存失败');
-      return new MedicineModifyRst(-1);
+      return new MedicineModifyRst(ModifyType.unchanged);
     } finally {
       // A failed write may still have reached the table: its copies go only if no row references them.
       if (!stored) await this.photos.releaseQuietly(copies.map((c) => c.ref));
@@ -441,7 +424,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   private async runDelete(): Promise<MedicineModifyRst> {
     const record = this.medicineData;
-    if (!record) return new MedicineModifyRst(-1);
+    if (!record) return new MedicineModifyRst(ModifyType.unchanged);
     let deleted = false;
     try {
       deleted = (await this.db.deleteMedicineById(record.id)) > 0;
@@ -450,7 +433,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       logger.error('删除药品出错', e);
       showToast('删除失败');
     }
-    return new MedicineModifyRst(deleted ? 2 : -1);
+    return new MedicineModifyRst(deleted ? ModifyType.deleted : ModifyType.unchanged);
   }
 
   override dispose(): void {

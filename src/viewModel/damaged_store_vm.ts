@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
-import { dismissLoading, showLoading, showToast } from '../common/toast';
+import { runWithLoading } from '../common/loading_task';
 import { importBackup, importMessage, type ImportDeps } from '../domain/backup/backup_import';
 import { backupFolderName, backupStagingDir } from '../domain/backup/backup_location';
 import { getBackupFolders } from '../domain/backup/backup_listing';
@@ -61,40 +61,39 @@ export class DamagedStoreVM extends ChangeNotifier {
     this.changed();
   }
 
-  private async restore(folder: string): Promise<void> {
+  /** The toast after a restore; the app goes on only after one that read the backup. */
+  private async restore(folder: string): Promise<{ toast: string; restored: boolean }> {
     await this.setAside();
     const result = await importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder);
-    if (result.kind === 'done') {
-      showToast(importMessage(result.medicines, result.pictures));
-      this.onDone();
-      return;
-    }
+    if (result.kind === 'done')
+      return { toast: importMessage(result.medicines, result.pictures), restored: true };
     if (result.kind === 'failed') logger.error('restore failed', result.error);
-    showToast(result.kind === 'nothing' ? NO_BACKUP_IN_FILE : RESTORE_FAILED);
+    return { toast: result.kind === 'nothing' ? NO_BACKUP_IN_FILE : RESTORE_FAILED, restored: false };
   }
 
-  async restoreFrom(folder: string): Promise<void> {
-    showLoading();
-    try {
-      await this.restore(folder);
-    } catch (e) {
-      logger.error('restore failed', e);
-      showToast(RESTORE_FAILED);
-    }
+  /** Runs a restore under the loading indicator, then hands over to the app if it went through. */
+  private async restoreWith(
+    task: () => Promise<{ toast: string; restored: boolean }>,
+    log: string,
+  ): Promise<void> {
+    const outcome = await runWithLoading(task, { log, failed: () => RESTORE_FAILED, done: (r) => r.toast });
+    if (outcome.ok && outcome.value.restored) this.onDone();
+  }
+
+  restoreFrom(folder: string): Promise<void> {
+    return this.restoreWith(() => this.restore(folder), 'restore failed');
   }
 
   /** A backup brought in from outside (a .zip file or a folder), unpacked before anything is moved. */
   async restoreFromFiles(read: () => Promise<BackupFile[]>): Promise<void> {
     const fs = this.deps.fileSystem;
-    showLoading();
     let staging: string | null = null;
     try {
-      staging = await backupStagingDir(fs);
-      await unpackBackupFiles(fs, await read(), staging);
-      await this.restore(staging);
-    } catch (e) {
-      logger.error('restore from files failed', e);
-      showToast(RESTORE_FAILED);
+      await this.restoreWith(async () => {
+        staging = await backupStagingDir(fs);
+        await unpackBackupFiles(fs, await read(), staging);
+        return this.restore(staging);
+      }, 'restore from files failed');
     } finally {
       if (staging !== null) await fs.delete(staging).catch((e: unknown) => logger.error('staging left', e));
     }
@@ -102,14 +101,10 @@ export class DamagedStoreVM extends ChangeNotifier {
 
   /** Starts an empty cabinet; the damaged files stay where they were moved. */
   async startEmpty(): Promise<void> {
-    showLoading();
-    try {
-      await this.setAside();
-      dismissLoading();
-      this.onDone();
-    } catch (e) {
-      logger.error('damaged store not moved', e);
-      showToast(RESTORE_FAILED);
-    }
+    const outcome = await runWithLoading(() => this.setAside(), {
+      log: 'damaged store not moved',
+      failed: () => RESTORE_FAILED,
+    });
+    if (outcome.ok) this.onDone();
   }
 }

@@ -165,13 +165,23 @@ describe('HomePageVM figures and expiry sections', () => {
     fail = true;
     await expect(vm.getAllMedicines()).rejects.toThrow('disk gone');
     expect(vm.medicines).toHaveLength(1);
-    expect([vm.loadFailed, notifications()]).toEqual([true, 1]);
+    expect([vm.status, notifications()]).toEqual(['failed', 1]);
     // A change result from another screen reloads without an unhandled failure.
     vm.onModifyRst(new MedicineModifyRst(2));
     await expect.poll(() => notifications()).toBe(2);
     fail = false;
     await vm.retry();
-    expect([vm.loadFailed, vm.total, notifications()]).toEqual([false, 1, 3]);
+    expect([vm.status, vm.total, notifications()]).toEqual(['ready', 1, 3]);
+  });
+
+  it('is loading until the first read answers', async () => {
+    const platform = createNodePlatform();
+    const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    const vm = new HomePageVM({ database, preferences: platform.preferences, clock });
+    expect([vm.status, vm.total]).toEqual(['loading', 0]);
+    await vm.started;
+    expect(vm.status).toBe('ready');
+    vm.dispose();
   });
 
   it('inserts no examples over a first read that failed, and does once a retry reads an empty table', async () => {
@@ -184,12 +194,12 @@ describe('HomePageVM figures and expiry sections', () => {
         deleteExamples: () => real.deleteExamples(),
       }),
     });
-    expect([vm.loadFailed, vm.total]).toEqual([true, 0]);
+    expect([vm.status, vm.total]).toEqual(['failed', 0]);
     expect(await database.getAllMedicines()).toHaveLength(0);
     fail = false;
     await vm.retry();
     await vm.retry();
-    expect([vm.loadFailed, vm.total, vm.hasExample]).toEqual([false, 10, true]);
+    expect([vm.status, vm.total, vm.hasExample]).toEqual(['ready', 10, true]);
   });
 });
 
@@ -200,7 +210,7 @@ describe('HomePageVM without a readable keyword list', () => {
     'counts the medicines and charts the default keywords with the stored list %j',
     async (keywords) => {
       const { vm } = await setup({ rows: rows(), preferences: { exampleShowed: true, keywords } });
-      expect([vm.total, vm.oralCount, vm.extraCount, vm.loadFailed]).toEqual([2, 1, 1, false]);
+      expect([vm.total, vm.oralCount, vm.extraCount, vm.status]).toEqual([2, 1, 1, 'ready']);
       expect(vm.dataList.map((d) => d.keyword).sort()).toEqual(
         ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'].sort(),
       );
@@ -216,7 +226,7 @@ describe('HomePageVM without a readable keyword list', () => {
     platform.preferences.readError = new Error('storage blocked');
     const vm = new HomePageVM({ database, preferences: platform.preferences, clock });
     await vm.getAllMedicines();
-    expect([vm.total, vm.oralCount, vm.extraCount, vm.loadFailed]).toEqual([2, 1, 1, false]);
+    expect([vm.total, vm.oralCount, vm.extraCount, vm.status]).toEqual([2, 1, 1, 'ready']);
     expect(vm.dataList).toEqual([]);
     platform.preferences.readError = null;
     await vm.updateKeyword();

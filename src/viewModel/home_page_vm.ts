@@ -12,6 +12,9 @@ import {
 } from '../domain/expiry_status';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
+import { isChange, ModifyType } from '../domain/modify_type';
+import type { SearchPageArgs } from '../navigation/routes';
+import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
 import { MedicineModifyRst } from './medicine_modify_rst';
 import {
@@ -62,15 +65,9 @@ export const SELECTED_SECTION_RADIUS = 60;
 const TITLE_SIZE = 16;
 const SELECTED_TITLE_SIZE = 25;
 
-/** What the search screen is opened with from the dashboard. */
-export interface SearchPageArgs {
-  data: MedicineData[];
-  keyword: string | null;
-}
-
 /** Only add, delete and edit results change what the dashboard shows. */
 function isChangingModifyRst(result: unknown): result is MedicineModifyRst {
-  return result instanceof MedicineModifyRst && [1, 2, 3].includes(result.type);
+  return result instanceof MedicineModifyRst && isChange(result.type);
 }
 
 /** Refills a list in place, so holders of the list object see the new content. */
@@ -101,8 +98,8 @@ export class HomePageVM extends ChangeNotifier {
   sectionDataList: PieSectionData[] = [];
   /** A search screen opened from the dashboard is still open. */
   searchOpen = false;
-  /** The last read of the medicines failed: the screen shows that and a retry, not an empty cabinet. */
-  loadFailed = false;
+  /** "failed" after a read that failed: the screen shows that and a retry, never an empty cabinet. */
+  status: LoadStatus = 'loading';
   /** The first load followed by the example check; a failed example insert goes to the global error capture. */
   readonly started: Promise<void>;
   /** The example check runs once, after the first read that succeeded. */
@@ -125,7 +122,7 @@ export class HomePageVM extends ChangeNotifier {
     await this._insertExampleIfNeed();
   }
 
-  /** A reload whose failure is shown by `loadFailed` and logged; answers whether it succeeded. */
+  /** A reload whose failure is shown by `status` and logged; answers whether it succeeded. */
   private reload(): Promise<boolean> {
     return this.getAllMedicines().then(
       () => true,
@@ -160,21 +157,21 @@ export class HomePageVM extends ChangeNotifier {
     return max + 2;
   }
 
-  /** Rejects when the read fails, after telling the listeners through `loadFailed`. */
+  /** Rejects when the read fails, after telling the listeners through `status`. */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
     try {
       rows = await this._database.getAllMedicines();
     } catch (e) {
-      this.loadFailed = true;
+      this.status = 'failed';
       this.notifyListeners();
       throw e;
     }
-    this.loadFailed = false;
     refill(this.medicines, rows);
     await this._updateKeywordDataList();
     this._updateExpiryDateSections();
     this.hasExample = this.medicines.some((m) => m.isExample);
+    this.status = 'ready';
     this.notifyListeners();
     return this.medicines;
   }
@@ -325,7 +322,7 @@ export class HomePageVM extends ChangeNotifier {
 
   /** Result of the add screen: only an addition reloads. */
   onAddResult(result: unknown): void {
-    if (result instanceof MedicineModifyRst && result.type === 1) void this.reload();
+    if (result instanceof MedicineModifyRst && result.type === ModifyType.added) void this.reload();
   }
 
   /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */

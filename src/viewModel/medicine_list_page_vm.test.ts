@@ -56,20 +56,21 @@ describe('medicine list view model', () => {
     vm.addListener(() => notified++);
     await expect(vm.getAllMedicines()).rejects.toThrow('disk');
     expect(vm.medicines.map((m) => m.name)).toEqual(['甲']);
-    expect([vm.loadFailed, notified]).toEqual([true, 1]);
+    expect([vm.status, notified]).toEqual(['failed', 1]);
     fail = false;
     vm.reload();
     await loaded(vm);
-    expect(vm.loadFailed).toBe(false);
+    expect(vm.status).toBe('ready');
     vm.dispose();
   });
 
-  it('reports a failed first read instead of an empty list', async () => {
+  it('is loading until the first read answers, then reports its failure instead of an empty list', async () => {
     const vm = new MedicineListPageVM({
       getAllMedicinesNewestFirst: () => Promise.reject(new Error('gone')),
     });
+    expect(vm.status).toBe('loading');
     await loaded(vm);
-    expect([vm.loadFailed, vm.medicines.length]).toEqual([true, 0]);
+    expect([vm.status, vm.medicines.length]).toEqual(['failed', 0]);
     vm.dispose();
   });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import type { MedicineData } from '../data/medicine_data';
+import type { LoadStatus } from './load_status';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
 export const SEARCH_ICON_OFFSET = 56;
@@ -34,8 +35,8 @@ export class MedicineListPageVM extends ChangeNotifier {
   readonly medicines: MedicineData[] = [];
   readonly scrollController = new ScrollController();
   showSearchIcon = false;
-  /** The last read failed: the screen shows that and a retry, not an empty cabinet. */
-  loadFailed = false;
+  /** "failed" after a read that failed: the screen shows that and a retry, never an empty cabinet. */
+  status: LoadStatus = 'loading';
 
   constructor(private readonly _database: MedicineListSource) {
     super();
@@ -43,27 +44,27 @@ export class MedicineListPageVM extends ChangeNotifier {
     this.scrollController.addListener(this.onScroll);
   }
 
-  /** A read whose failure is shown by `loadFailed` and logged. */
+  /** A read whose failure is shown by `status` and logged. */
   reload(): void {
     this.getAllMedicines().catch((e: unknown) => logger.error('medicine list not loaded', e));
   }
 
   /**
    * Newest change first; the list is refilled only once the read has returned. A failed read
-   * keeps the list, tells the listeners through `loadFailed` and rejects.
+   * keeps the list, tells the listeners through `status` and rejects.
    */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
     try {
       rows = await this._database.getAllMedicinesNewestFirst();
     } catch (e) {
-      this.loadFailed = true;
+      this.status = 'failed';
       this.notifyListeners();
       throw e;
     }
-    this.loadFailed = false;
     this.medicines.length = 0;
     for (const row of rows) this.medicines.push(row);
+    this.status = 'ready';
     this.notifyListeners();
     return this.medicines;
   }

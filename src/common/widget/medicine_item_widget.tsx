@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { MedicineData } from '../../data/medicine_data';
 import { useNavigator } from '../../navigation/navigation_context';
+import { push } from '../../navigation/routes';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
 import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
 import { ReferenceImage } from '../../ui/reference_image';
@@ -55,7 +56,7 @@ export function MedicineItemWidget({
   const look = expiryLook(checkExpiryStatus(medicine.expiryDate));
   const thumbnail = thumbnailReference(medicine);
   const open = () => {
-    void navigator.push('/medicine_dtl', medicine).then(onDetailResult);
+    void push(navigator, '/medicine_dtl', medicine).then(onDetailResult);
   };
   return (
     <Card

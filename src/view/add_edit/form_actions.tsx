@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { showAppDialog } from '../../common/widget/app_dialog';
+import { ModifyType } from '../../domain/modify_type';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
 import {
   MedicineModifyRst,
@@ -16,7 +17,7 @@ export function FormActions({ vm }: { vm: AddEditMedicineViewModel }) {
 
   const save = async () => {
     const result = await vm.saveToDatabase();
-    if (result.type !== -1) closeIfShown(result);
+    if (result.type !== ModifyType.unchanged) closeIfShown(result);
   };
 
   const confirmDelete = async () => {
@@ -28,10 +29,10 @@ export function FormActions({ vm }: { vm: AddEditMedicineViewModel }) {
           // Closing a dialog that was already dismissed does nothing.
           void vm.delete().then((rst) => dialog.close(rst));
         },
-        onCancelPressed: (dialog) => dialog.close(new MedicineModifyRst(-1)),
+        onCancelPressed: (dialog) => dialog.close(new MedicineModifyRst(ModifyType.unchanged)),
       },
     );
-    if (result && result.type !== -1) closeIfShown(result);
+    if (result && result.type !== ModifyType.unchanged) closeIfShown(result);
   };
 
   return (

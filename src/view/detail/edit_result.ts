@@ -1,4 +1,5 @@
 import type { MedicineData } from '../../data/medicine_data';
+import { ModifyType } from '../../domain/modify_type';
 import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
 
 export interface DetailState {
@@ -9,7 +10,8 @@ export interface DetailState {
 /** How the detail screen takes the edit screen's result; `close` hands the deletion on at once. */
 export function applyEditResult(state: DetailState, result: unknown): DetailState & { close: boolean } {
   if (!(result instanceof MedicineModifyRst)) return { ...state, close: false };
-  if (result.type === 2) return { medicine: state.medicine, lastModifyRst: result, close: true };
-  const medicine = result.type !== -1 && result.medicine ? result.medicine : state.medicine;
+  if (result.type === ModifyType.deleted)
+    return { medicine: state.medicine, lastModifyRst: result, close: true };
+  const medicine = result.type !== ModifyType.unchanged && result.medicine ? result.medicine : state.medicine;
   return { medicine, lastModifyRst: result, close: false };
 }

@@ -1,10 +1,15 @@
-import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Divider, Skeleton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { assetUrl } from '../../ui/reference_image';
 import { Colors, cssColor } from '../../common/constants/const_colors';
 
 const PRIMARY = cssColor(Colors.primary);
 const LIGHT = cssColor(Colors.lightGreen);
+
+/** A count, or a placeholder of its size while the medicines are not read yet. */
+function Count({ value }: { value: number | null }) {
+  return value === null ? <Skeleton variant="text" width="1.5ch" sx={{ display: 'inline-block' }} /> : value;
+}
 
 function CategoryLine({
   icon,
@@ -14,7 +19,7 @@ function CategoryLine({
 }: {
   icon: string;
   label: string;
-  count: number;
+  count: number | null;
   color: string;
 }) {
   return (
@@ -22,22 +27,22 @@ function CategoryLine({
       <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 24, height: 24 }} />
       <Typography sx={{ color, fontSize: 14 }}>{label}</Typography>
       <Typography sx={{ color, fontSize: 20, fontWeight: 700, ml: 'auto' }} data-testid={`count-${label}`}>
-        {count}
+        <Count value={count} />
       </Typography>
     </Box>
   );
 }
 
-/** Totals of the cabinet; a tap anywhere opens the medicine list. */
+/** Totals of the cabinet (null while not read yet); a tap anywhere opens the medicine list. */
 export function OverviewCard({
   total,
   oral,
   extra,
   onOpen,
 }: {
-  total: number;
-  oral: number;
-  extra: number;
+  total: number | null;
+  oral: number | null;
+  extra: number | null;
   onOpen: () => void;
 }) {
   return (
@@ -57,7 +62,7 @@ export function OverviewCard({
             sx={{ color: PRIMARY, fontSize: 36, fontWeight: 700, lineHeight: 1.3 }}
             data-testid="count-all"
           >
-            {total}
+            <Count value={total} />
           </Typography>
         </Box>
         <Box sx={{ width: '1px', height: 56, bgcolor: 'grey.300', mx: 2 }} />

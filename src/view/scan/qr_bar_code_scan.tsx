@@ -7,6 +7,7 @@ import { showToast } from '../../common/toast';
 import { useListenable } from '../../ui/use_listenable';
 import { AppTopBar } from '../../ui/app_top_bar';
 import { useCloseRoute } from '../../navigation/navigation_context';
+import type { RouteResult } from '../../navigation/routes';
 import { createDetectHandler } from './detect_handler';
 import { scanWindowFor, type Rect, type Size } from './scan_window';
 import { ScanWindowOverlay } from './scan_window_overlay';
@@ -57,7 +58,7 @@ function useScanLayout(body: React.RefObject<HTMLElement | null>): Layout {
 export function QrBarCodeScan() {
   const { barcodeScanner: scanner, camera, imagePicker } = useServices().platform;
   // Closing acts on this route's entry, which stays the same for the screen's life.
-  const closeRoute = useCloseRoute();
+  const closeRoute = useCloseRoute<RouteResult<'/qr_bar_code_scan'>>();
   const [controller] = useState(() => new ScannerController(scanner, camera));
   const [onDetect] = useState(() => createDetectHandler(closeRoute, showToast));
   const shown = useRef(false);

@@ -2,6 +2,7 @@ import { IconButton } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AppPermission, checkPermissions, usePermissionContext } from '../../ui/permissions';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
+import { push } from '../../navigation/routes';
 
 const SCAN_RATIONALE =
   '为快速录入药品条码，我们需要访问您的相机、相册权限，用于获取图片进行条码扫描。感谢您的信任！';
@@ -19,7 +20,7 @@ export function ScanBarcodeButton({ controller }: { controller: { text: string }
       async () => {
         // The permission flow may have outlived the form.
         if (!navigator.stack.includes(entry)) return;
-        const value = await navigator.push<unknown>('/qr_bar_code_scan');
+        const value = await push(navigator, '/qr_bar_code_scan');
         if (typeof value === 'string' && value !== '') controller.text = value;
       },
     );

@@ -19,7 +19,7 @@ import { showToast } from '../../common/toast';
 import { showAppDialog, type DialogHandle } from '../../common/widget/app_dialog';
 import type { AppNavigator } from '../../navigation/navigator';
 import { readChosenFiles } from './chosen_files';
-import type { SettingPageVM } from './setting_page_vm';
+import type { SettingPageVM } from '../../viewModel/setting_page_vm';
 
 export const NO_BACKUPS = '暂无导出记录';
 const SELECT_LABEL = '请选择需导入的备份后点击导入';

@@ -4,7 +4,7 @@ import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
 import { overlay } from '../../common/toast';
 import { BACKUP_TITLES } from '../../domain/backup/backup_format';
 import { encodeGb18030 } from '../../../test/fixtures/gb18030';
-import { SettingPageVM } from './setting_page_vm';
+import { SettingPageVM } from '../../viewModel/setting_page_vm';
 
 /** A small seeded generator, so a failing case can be run again by its number. */
 function random(seed: number): () => number {

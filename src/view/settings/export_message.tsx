@@ -1,7 +1,7 @@
 import { Button, Typography } from '@mui/material';
 import { showAppDialog } from '../../common/widget/app_dialog';
 import type { AppNavigator } from '../../navigation/navigator';
-import type { ExportOutcome } from './setting_page_vm';
+import type { ExportOutcome } from '../../viewModel/setting_page_vm';
 
 export const DOWNLOAD_TO_PHONE = '下载到手机';
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logConfig';
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
 import {
   SEARCH_HISTORY_KEY,
   filterByQuery,
@@ -8,10 +8,12 @@ import {
   searchTerms,
   storedHistoryText,
   widenQuery,
-} from '../../domain/search_rules';
-import type { MedicineData } from '../../data/medicine_data';
-import type { PreferenceStore } from '../../platform/types';
-import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
+} from '../domain/search_rules';
+import type { MedicineData } from '../data/medicine_data';
+import { ModifyType } from '../domain/modify_type';
+import type { PreferenceStore } from '../platform/types';
+import type { LoadStatus } from './load_status';
+import { MedicineModifyRst } from './medicine_modify_rst';
 
 export interface SearchDeps {
   preferences: PreferenceStore;
@@ -25,6 +27,8 @@ export class SearchController extends ChangeNotifier {
   readonly keywords: string[] = [];
   query = '';
   lastModifyRst: MedicineModifyRst | undefined;
+  /** "ready" once history and keywords are read and the opening keyword has run; never "failed". */
+  status: LoadStatus = 'loading';
   private configRead: Promise<void> | null = null;
 
   /** `medicineList` is the opener's own list: removals and replacements reach it too. */
@@ -52,6 +56,7 @@ export class SearchController extends ChangeNotifier {
     this.keywords.push(
       ...(await this.deps.loadKeywords().catch((e: unknown) => logError('keywords not read', e, []))),
     );
+    this.status = 'ready';
     if (this.keyword === null) {
       this.notifyListeners();
       return;
@@ -87,11 +92,11 @@ export class SearchController extends ChangeNotifier {
   onDetailResult(medicine: MedicineData, result: unknown): void {
     if (!(result instanceof MedicineModifyRst)) return;
     this.lastModifyRst = result;
-    if (result.type === 2) {
+    if (result.type === ModifyType.deleted) {
       removeEqual(this.medicineList, medicine);
       removeEqual(this.results, medicine);
       this.notifyListeners();
-    } else if (result.type === 3 && result.medicine) {
+    } else if (result.type === ModifyType.updated && result.medicine) {
       replaceEqual(this.medicineList, medicine, result.medicine);
       replaceEqual(this.results, medicine, result.medicine);
       this.notifyListeners();

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger } from '../../common/logConfig';
-import { MemoryPreferences } from '../../platform/node/memory_preferences';
-import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
-import { MedicineData, type MedicineFields } from '../../data/medicine_data';
-import { MedicineModifyRst } from '../../viewModel/medicine_modify_rst';
+import { logger } from '../common/logConfig';
+import { MemoryPreferences } from '../platform/node/memory_preferences';
+import { sampleMedicine } from '../../test/fixtures/sample_medicine';
+import { MedicineData, type MedicineFields } from '../data/medicine_data';
+import { MedicineModifyRst } from './medicine_modify_rst';
 import { SearchController } from './search_controller';
 
 let nextId = 1;
@@ -124,7 +124,9 @@ describe('search screen state', () => {
     const preferences = new MemoryPreferences();
     await preferences.setString('searchHistory', '头痛,感冒');
     const search = open(preferences, cabinet(), '感冒');
+    expect(search.status).toBe('loading');
     await search.readConfig();
+    expect(search.status).toBe('ready');
     expect(search.query).toBe('感冒');
     expect(search.results.map((m) => m.name)).toEqual(['感冒灵颗粒', '扫码药']);
     expect(search.history).toEqual(['感冒', '头痛']);

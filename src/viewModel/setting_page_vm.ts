@@ -1,20 +1,21 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logConfig';
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logConfig';
 import {
   PERSISTENCE_REFUSED_NOTICE,
   requestPersistentStorage,
   takePersistenceRefusal,
-} from '../../common/persistent_storage';
-import { failedForFullStorage, STORAGE_FULL } from '../../common/storage_full';
-import { dismissLoading, showLoading, showToast } from '../../common/toast';
-import { exportBackup } from '../../domain/backup/backup_export';
-import { importBackup, importMessage, type ImportResult } from '../../domain/backup/backup_import';
-import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../../domain/backup/backup_location';
-import { getBackupFolders } from '../../domain/backup/backup_listing';
-import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../../domain/backup/backup_refusal';
-import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../../domain/backup/backup_zip';
-import type { AppDatabase } from '../../data/db_manager';
-import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../../platform/types';
+} from '../common/persistent_storage';
+import { failedForFullStorage, STORAGE_FULL } from '../common/storage_full';
+import { runWithLoading } from '../common/loading_task';
+import { exportBackup } from '../domain/backup/backup_export';
+import { importBackup, importMessage, type ImportResult } from '../domain/backup/backup_import';
+import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../domain/backup/backup_location';
+import { getBackupFolders } from '../domain/backup/backup_listing';
+import { BackupRefusal, NO_MEDICINES_IN_BACKUP } from '../domain/backup/backup_refusal';
+import { unpackBackupFiles, zipBackupFolder, type BackupFile } from '../domain/backup/backup_zip';
+import type { AppDatabase } from '../data/db_manager';
+import type { AppStorage, FileSystem, PackageInfoSource, PreferenceStore } from '../platform/types';
+import type { LoadStatus } from './load_status';
 
 export const LOADING_TEXT = '加载中...';
 export const IMPORT_FAILED = '导入失败，请稍后再试';
@@ -45,6 +46,8 @@ export interface ExportOutcome {
 export class SettingPageVM extends ChangeNotifier {
   appVersion = LOADING_TEXT;
   buildNumber = LOADING_TEXT;
+  /** Of the package information: the version line reads "加载中..." until it is "ready". */
+  status: LoadStatus = 'loading';
   /** Character 0: medicines were imported; character 1: the keyword list was saved. */
   resultFlags = '00';
   backupHomeDir: string | null = null;
@@ -76,10 +79,12 @@ export class SettingPageVM extends ChangeNotifier {
       const info = await this.deps.packageInfo.read();
       this.appVersion = info.version;
       this.buildNumber = info.buildNumber;
-      this.changed();
+      this.status = 'ready';
     } catch (e) {
       logger.error('package info unreadable', e);
+      this.status = 'failed';
     }
+    this.changed();
   }
 
   async loadStorageNotice(): Promise<void> {
@@ -134,75 +139,73 @@ export class SettingPageVM extends ChangeNotifier {
 
   /** What was written, or null after a failure (told by a toast). */
   async exportMedicine(): Promise<ExportOutcome | null> {
-    showLoading();
-    void requestPersistentStorage(this.deps).then(() => this.loadStorageNotice());
-    try {
-      const result = await exportBackup(
-        { fs: this.deps.fileSystem, database: this.deps.database },
-        this.now(),
-      );
-      const note = await this.takeBackupPlaceNote(result.folder).catch((e: unknown) => {
-        logger.error('backup note not stored', e);
+    const outcome = await runWithLoading(
+      async () => {
+        void requestPersistentStorage(this.deps).then(() => this.loadStorageNotice());
+        const result = await exportBackup(
+          { fs: this.deps.fileSystem, database: this.deps.database },
+          this.now(),
+        );
+        const note = await this.takeBackupPlaceNote(result.folder).catch((e: unknown) => {
+          logger.error('backup note not stored', e);
+          return null;
+        });
+        return { message: result.message, folder: result.folder, note };
+      },
+      { log: 'export failed', failed: (e) => this.failureText(e, EXPORT_FAILED) },
+    );
+    return outcome.ok ? outcome.value : null;
+  }
+
+  /** The toast that ends an import, and the flag of medicines stored. */
+  private async importOutcome(result: ImportResult): Promise<string | null> {
+    switch (result.kind) {
+      case 'nothing':
         return null;
-      });
-      dismissLoading();
-      return { message: result.message, folder: result.folder, note };
-    } catch (e) {
-      logger.error('export failed', e);
-      showToast(await this.failureText(e, EXPORT_FAILED));
-      return null;
+      case 'empty':
+        return NO_MEDICINES_IN_BACKUP;
+      case 'done':
+        this.setFlag(0);
+        return importMessage(result.medicines, result.pictures);
+      case 'failed':
+        if (result.stored) this.setFlag(0);
+        return this.failureText(result.error, IMPORT_FAILED);
     }
+  }
+
+  private importBackup(folder: string, setStatus: (status: string | null) => void): Promise<ImportResult> {
+    return importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder, setStatus);
   }
 
   async importMedicine(folder: string | null): Promise<void> {
     if (!folder) return;
-    let result: ImportResult;
-    try {
-      result = await importBackup(
-        { fs: this.deps.fileSystem, database: this.deps.database },
-        folder,
-        (status) => showLoading(status ?? undefined),
-      );
-    } catch (e) {
-      logger.error('import failed', e);
-      result = { kind: 'failed', stored: false, error: e };
-    }
-    switch (result.kind) {
-      case 'nothing':
-        dismissLoading();
-        return;
-      case 'empty':
-        showToast(NO_MEDICINES_IN_BACKUP);
-        return;
-      case 'done':
-        this.setFlag(0);
-        showToast(importMessage(result.medicines, result.pictures));
-        return;
-      case 'failed':
-        if (result.stored) this.setFlag(0);
-        showToast(await this.failureText(result.error, IMPORT_FAILED));
-    }
+    await runWithLoading((setStatus) => this.importBackup(folder, setStatus), {
+      log: 'import failed',
+      failed: (e) => this.failureText(e, IMPORT_FAILED),
+      done: (result) => this.importOutcome(result),
+    });
   }
 
   /** Imports a backup brought in from outside (a .zip file or a folder), through a staging folder. */
   async importChosenFiles(read: () => Promise<BackupFile[]>): Promise<void> {
     const fs = this.deps.fileSystem;
-    showLoading();
     let staging: string | null = null;
     try {
-      staging = await backupStagingDir(fs);
-      await unpackBackupFiles(fs, await read(), staging, (n, total) => {
-        if (total > 1) showLoading(`正在解压备份 ${n}/${total}`);
-      });
-    } catch (e) {
-      logger.error('chosen backup unreadable', e);
-      const text = await this.failureText(e, IMPORT_FAILED);
-      await this.removeStaging(staging);
-      showToast(text);
-      return;
-    }
-    try {
-      await this.importMedicine(staging);
+      await runWithLoading(
+        async (setStatus) => {
+          staging = await backupStagingDir(fs);
+          await unpackBackupFiles(fs, await read(), staging, (n, total) => {
+            if (total > 1) setStatus(`正在解压备份 ${n}/${total}`);
+          });
+          return this.importBackup(staging, setStatus);
+        },
+        {
+          log: 'chosen backup not imported',
+          // Judged before the staging files go, so a full storage is still seen as full.
+          failed: (e) => this.failureText(e, IMPORT_FAILED),
+          done: (result) => this.importOutcome(result),
+        },
+      );
     } finally {
       await this.removeStaging(staging);
     }
@@ -218,15 +221,10 @@ export class SettingPageVM extends ChangeNotifier {
 
   /** The backup folder as one .zip file, or null after a failure (told by a toast). */
   async zipBackup(folder: string): Promise<Uint8Array | null> {
-    showLoading();
-    try {
-      const bytes = await zipBackupFolder(this.deps.fileSystem, folder);
-      dismissLoading();
-      return bytes;
-    } catch (e) {
-      logger.error('backup zip failed', e);
-      showToast(await this.failureText(e, EXPORT_FAILED));
-      return null;
-    }
+    const outcome = await runWithLoading(() => zipBackupFolder(this.deps.fileSystem, folder), {
+      log: 'backup zip failed',
+      failed: (e) => this.failureText(e, EXPORT_FAILED),
+    });
+    return outcome.ok ? outcome.value : null;
   }
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
-import { overlay } from '../../common/toast';
-import { writeCsv } from '../../domain/backup/csv_writer';
-import { BACKUP_TITLES } from '../../domain/backup/backup_format';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { AppDatabase, MedicineCompanion } from '../data/db_manager';
+import { overlay } from '../common/toast';
+import { writeCsv } from '../domain/backup/csv_writer';
+import { BACKUP_TITLES } from '../domain/backup/backup_format';
 import { zipSync } from 'fflate';
-import { zipBackupFolder, unzipBackup } from '../../domain/backup/backup_zip';
-import { BACKUP_TOO_LARGE, NO_MEDICINES_IN_BACKUP } from '../../domain/backup/backup_refusal';
-import { MAX_BACKUP_FILE_BYTES } from '../../domain/backup/backup_zip';
-import { PERSISTENCE_REFUSED_NOTICE } from '../../common/persistent_storage';
-import { STORAGE_FULL } from '../../common/storage_full';
-import { FakeAppStorage } from '../../platform/node/fake_app_storage';
+import { zipBackupFolder, unzipBackup } from '../domain/backup/backup_zip';
+import { BACKUP_TOO_LARGE, NO_MEDICINES_IN_BACKUP } from '../domain/backup/backup_refusal';
+import { MAX_BACKUP_FILE_BYTES } from '../domain/backup/backup_zip';
+import { PERSISTENCE_REFUSED_NOTICE } from '../common/persistent_storage';
+import { STORAGE_FULL } from '../common/storage_full';
+import { FakeAppStorage } from '../platform/node/fake_app_storage';
 import {
   BACKUP_PLACE_NOTE,
   EXPORT_FAILED,

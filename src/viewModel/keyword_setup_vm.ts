@@ -1,0 +1,59 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { loadKeywords, saveKeywords } from '../domain/keywords';
+import { logger } from '../common/logConfig';
+import { showToast } from '../common/toast';
+import type { PreferenceStore } from '../platform/types';
+import type { LoadStatus } from './load_status';
+
+/** The keyword list being edited; saved only once it was read, so a save never stores nothing. */
+export class KeywordSetupVM extends ChangeNotifier {
+  readonly keywords: string[] = [];
+  status: LoadStatus = 'loading';
+
+  constructor(private readonly preferences: PreferenceStore) {
+    super();
+    void this.load();
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Reads the stored list (or the defaults); a store that cannot be read is shown with a retry. */
+  async load(): Promise<void> {
+    try {
+      const list = await loadKeywords(this.preferences);
+      this.keywords.splice(0, this.keywords.length, ...list);
+      this.status = 'ready';
+    } catch (e) {
+      logger.error('keywords not read', e);
+      this.status = 'failed';
+    }
+    this.changed();
+  }
+
+  deleteKeyword(index: number): void {
+    this.keywords.splice(index, 1);
+    this.changed();
+  }
+
+  addKeyword(keyword: string): void {
+    if (keyword === '' || this.status !== 'ready') return;
+    this.keywords.push(keyword);
+    this.changed();
+  }
+
+  /** Answers whether the list was stored; a failed write keeps the list on screen to save again. */
+  async save(): Promise<boolean> {
+    if (this.status !== 'ready') return false;
+    try {
+      await saveKeywords(this.preferences, this.keywords);
+    } catch (e) {
+      logger.error('保存关键字出错', e);
+      showToast('保存失败');
+      return false;
+    }
+    showToast('关键字已保存');
+    return true;
+  }
+}
