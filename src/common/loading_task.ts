@@ -2,6 +2,8 @@ import { logger } from './logConfig';
 import { dismissLoading, showLoading, showToast } from './toast';
 
 export interface LoadingTaskTexts<T> {
+  /** What the indicator says while the task runs, until the task changes it. */
+  status?: string;
   /** Logged with the error of a task that failed. */
   log: string;
   /** The toast after a failure. */
@@ -18,9 +20,9 @@ export type LoadingOutcome<T> = { ok: true; value: T } | { ok: false; error: unk
  */
 export async function runWithLoading<T>(
   task: (setStatus: (status: string | null) => void) => Promise<T>,
-  { log, failed, done }: LoadingTaskTexts<T>,
+  { status, log, failed, done }: LoadingTaskTexts<T>,
 ): Promise<LoadingOutcome<T>> {
-  showLoading();
+  showLoading(status);
   let value: T;
   try {
     value = await task((status) => showLoading(status ?? undefined));

@@ -4,6 +4,7 @@ import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { dismissLoading, showLoading, showToast } from '../common/toast';
+import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
 import { openForms, type OpenForms } from '../data/photo_files';
@@ -356,9 +357,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return new MedicineModifyRst(ModifyType.unchanged);
     }
     const { images, copies, missing } = photos;
-    let stored = false;
     logger.info(`imgurls: ${images}`);
-    showLoading('请稍后');
     const now = this.now();
     const record = this.pageType === 'add' ? null : this.medicineData;
     const companion = new MedicineCompanion({
@@ -377,38 +376,45 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       createTime: Value.of(record ? record.createTime : now),
       updateTime: Value.of(now),
     });
-    try {
-      if (barcode !== '') {
-        const holders = await this.db.getMedicinesByBarcode(barcode);
-        if (holders.length > 0) {
-          if (this.pageType === 'add') {
-            showToast(`保存失败，条形码${barcode}已存在`);
-            return new MedicineModifyRst(ModifyType.unchanged);
-          }
-          if (this.medicineData && holders[0].id !== this.medicineData.id) {
-            showToast(`保存失败，编辑后的条形码${barcode}已存在`);
-            return new MedicineModifyRst(ModifyType.unchanged);
-          }
+    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies), {
+      status: '请稍后',
+      log: `保存药品数据出错(${this.pageType})`,
+      failed: () => '保存失败',
+      done: (written) => written.toast ?? (missing > 0 ? '部分图片已丢失，已跳过' : '保存成功'),
+    });
+    const rst = outcome.ok ? outcome.value.rst : new MedicineModifyRst(ModifyType.unchanged);
+    // A failed write may still have reached the table: its copies go only if no row references them.
+    if (rst.type === ModifyType.unchanged) await this.photos.releaseQuietly(copies.map((c) => c.ref));
+    return rst;
+  }
+
+  /** The barcode check and the write; `toast` is set when the record was refused. */
+  private async write(
+    companion: MedicineCompanion,
+    barcode: string,
+    record: MedicineData | null,
+    copies: CopiedPhotos['copies'],
+  ): Promise<{ rst: MedicineModifyRst; toast?: string }> {
+    if (barcode !== '') {
+      const holders = await this.db.getMedicinesByBarcode(barcode);
+      if (holders.length > 0) {
+        const refused = new MedicineModifyRst(ModifyType.unchanged);
+        if (this.pageType === 'add') return { rst: refused, toast: `保存失败，条形码${barcode}已存在` };
+        if (this.medicineData && holders[0].id !== this.medicineData.id) {
+          return { rst: refused, toast: `保存失败，编辑后的条形码${barcode}已存在` };
         }
       }
-      const rowId = await this.db.replaceMedicine(companion);
-      const [saved] = await this.db.getMedicineById(rowId);
-      if (!saved) throw new Error(`row ${rowId} not found after the write`);
-      // The previous version's files go unless another row still references them.
-      if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
-      this.storedImages = saved.images;
-      this.showCopies(copies);
-      stored = true;
-      showToast(missing > 0 ? '部分图片已丢失，已跳过' : '保存成功');
-      return new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved);
-    } catch (e) {
-      logger.error(`保存药品数据出错(${this.pageType})`, e);
-      showToast('保存失败');
-      return new MedicineModifyRst(ModifyType.unchanged);
-    } finally {
-      // A failed write may still have reached the table: its copies go only if no row references them.
-      if (!stored) await this.photos.releaseQuietly(copies.map((c) => c.ref));
     }
+    const rowId = await this.db.replaceMedicine(companion);
+    const [saved] = await this.db.getMedicineById(rowId);
+    if (!saved) throw new Error(`row ${rowId} not found after the write`);
+    // The previous version's files go unless another row still references them.
+    if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
+    this.storedImages = saved.images;
+    this.showCopies(copies);
+    return {
+      rst: new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
+    };
   }
 
   /**
