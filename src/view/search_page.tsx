@@ -82,6 +82,9 @@ export function SearchPage({ data, keyword }: SearchPageArgs) {
         )}
         <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
         <SectionTitle>搜索结果</SectionTitle>
+        {search.results.length === 0 && (
+          <Typography sx={{ color: 'text.secondary' }}>没有找到相关药品</Typography>
+        )}
         <VirtualList
           items={search.results}
           version={search.version}
