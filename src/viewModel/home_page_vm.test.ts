@@ -452,7 +452,7 @@ describe('HomePageVM results of other screens', () => {
     expect(calls()[1]).toBe(expected);
   });
 
-  it('opens one search screen at a time with the medicine list itself and the keyword', async () => {
+  it('opens one search screen at a time with the medicine list itself and the keyword, unselected after', async () => {
     const { vm, calls } = await spied();
     let close: (r: unknown) => void = () => {};
     const opened: unknown[] = [];
@@ -460,6 +460,7 @@ describe('HomePageVM results of other screens', () => {
       opened.push(args);
       return new Promise<unknown>((resolve) => (close = resolve));
     };
+    expect(vm.onKeywordSelect(0)).toBeDefined();
     const first = vm.gotoSearchPage('感冒', open);
     await vm.gotoSearchPage(null, open);
     expect(opened).toEqual([{ data: vm.medicines, keyword: '感冒' }]);
@@ -468,6 +469,7 @@ describe('HomePageVM results of other screens', () => {
     close(new MedicineModifyRst(2));
     await first;
     expect(vm.searchOpen).toBe(false);
+    expect(vm.dataList.some((e) => e.isSelected)).toBe(false);
     expect(calls()[0]).toBe(1);
     void vm.gotoSearchPage(null, open);
     expect(opened).toHaveLength(2);

@@ -314,6 +314,8 @@ export class HomePageVM extends ChangeNotifier {
       result = await open({ data: this.medicines, keyword });
     } finally {
       this.searchOpen = false;
+      // A tapped label was selected with no finger to lift: the dashboard comes back unselected.
+      this.onKeywordSelect(-1);
     }
     this.onModifyRst(result);
   }
