@@ -55,11 +55,11 @@ export function HomePage() {
   const open = (route: string, onResult: (result: unknown) => void) =>
     void navigator.push(route).then(onResult);
 
+  // A finger on a bar only selects it; the search opens once the tap completes.
   const onTouchGroup = (index: number) => {
-    const selected = vm.onKeywordSelect(index);
-    if (selected) gotoSearchPage(selected.keyword);
+    vm.onKeywordSelect(index);
   };
-  const onTapLabel = (index: number) => {
+  const onTapGroup = (index: number) => {
     // The label may belong to a chart drawn before the keywords were rebuilt.
     const entry = vm.dataList.at(index);
     if (!entry) return;
@@ -98,7 +98,7 @@ export function HomePage() {
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
-          <Dashboard vm={vm} empty={empty} open={open} onTouchGroup={onTouchGroup} onTapLabel={onTapLabel} />
+          <Dashboard vm={vm} empty={empty} open={open} onTouchGroup={onTouchGroup} onTapGroup={onTapGroup} />
         )}
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
@@ -113,13 +113,13 @@ function Dashboard({
   empty,
   open,
   onTouchGroup,
-  onTapLabel,
+  onTapGroup,
 }: {
   vm: HomePageVM;
   empty: boolean;
   open: (route: string, onResult: (result: unknown) => void) => void;
   onTouchGroup: (index: number) => void;
-  onTapLabel: (index: number) => void;
+  onTapGroup: (index: number) => void;
 }) {
   return (
     <>
@@ -151,7 +151,7 @@ function Dashboard({
               barGroupDataList={vm.barGroupDataList}
               maxY={vm.getBarMaxY}
               onTouchGroup={onTouchGroup}
-              onTapLabel={onTapLabel}
+              onTapGroup={onTapGroup}
             />
           )}
         </Box>
