@@ -3,6 +3,7 @@ import { useListenable } from '../ui/use_listenable';
 import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navigation_context';
 import type { AppNavigator } from './navigator';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { useWindowScrollMemory } from './scroll_memory';
 
 /** Every route stays mounted; only the top page shows, with its dialogs above it. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -10,6 +11,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const stack = navigator.stack;
   let topPage = stack.length - 1;
   while (topPage > 0 && stack[topPage].kind === 'dialog') topPage--;
+  useWindowScrollMemory(stack.at(topPage), stack);
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
