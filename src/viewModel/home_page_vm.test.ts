@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_manager';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MICROS_PER_DAY } from '../domain/expiry_status';
+import { saveKeywords } from '../domain/keywords';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
 import { MedicineModifyRst } from './medicine_modify_rst';
 
@@ -273,6 +274,18 @@ describe('HomePageVM keyword statistics', () => {
       expect(vm.dataList.map((e) => e.isSelected)).toEqual(selection);
       expect(notifications()).toBe(count);
     }
+  });
+
+  it('rebuilds from a keyword list saved anywhere into its store, until disposed', async () => {
+    const { vm, platform } = await setup({ rows: cabinet() });
+    await saveKeywords(platform.preferences, ['头痛']);
+    await vi.waitFor(() => expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']));
+    const other = createNodePlatform();
+    await saveKeywords(other.preferences, ['咳嗽']);
+    vm.dispose();
+    await saveKeywords(platform.preferences, ['咳嗽']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']);
   });
 
   it('rebuilds from a new keyword list with nothing selected and one notification', async () => {
