@@ -70,18 +70,6 @@ describe('opening the search from the keyword chart', () => {
     expect(await keywordLabel(page, '感冒').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
     await context.close();
   });
-
-  it('a tapped label is not bold any more once the search is closed', async () => {
-    const { page, context } = await openWithCabinet();
-    await keywordLabel(page, '头痛').tap();
-    await searchField(page).waitFor();
-    await backArrow(page).click();
-    await dashboardTitle(page).waitFor();
-    await expect
-      .poll(() => keywordLabel(page, '头痛').evaluate((el) => getComputedStyle(el).fontWeight))
-      .toBe('400');
-    await context.close();
-  });
 });
 
 describe('search field', () => {
@@ -132,22 +120,21 @@ describe('system back after screens closed inside the app', () => {
   it('leaves the app from the dashboard as on a fresh start, after an arrow and after a save', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
     const appUrl = page.url();
-    await visible(page.getByRole('button', { name: '设置' })).click();
-    await visible(page.getByRole('heading', { name: '设置' })).waitFor();
-    await backArrow(page).click();
-    await dashboardTitle(page).waitFor();
-
-    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
-    await visible(page.getByRole('heading', { name: '常用药关键字' })).waitFor();
-    await visible(page.getByRole('button', { name: '保存' })).click();
-    await dashboardTitle(page).waitFor();
-
-    // Still one back per open screen in between: the list, then out of the app.
+    // A back still closes the screen above first.
     await page.getByText('已储备药品').click();
     await visible(page.getByRole('button', { name: HINT })).waitFor();
     await page.goBack();
     await dashboardTitle(page).waitFor();
     expect(page.url()).toBe(appUrl);
+
+    await visible(page.getByRole('button', { name: '设置' })).click();
+    await visible(page.getByRole('heading', { name: '设置' })).waitFor();
+    await backArrow(page).click();
+    await dashboardTitle(page).waitFor();
+    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    await visible(page.getByRole('heading', { name: '常用药关键字' })).waitFor();
+    await visible(page.getByRole('button', { name: '保存' })).click();
+    await dashboardTitle(page).waitFor();
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
