@@ -158,6 +158,25 @@ describe('scroll positions', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
     await context.close();
   });
+
+  it('keyword setup is where it was scrolled to when the add dialog above it closes', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => `关键字${i + 1}`);
+    const { page, context } = await openApp(browser(), {
+      agreed: true,
+      preferences: { keywords: JSON.stringify(many) },
+    });
+    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    const last = visible(page.getByRole('listitem').filter({ hasText: '关键字40' }));
+    await last.scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(500);
+    await visible(page.getByRole('button', { name: '添加' })).click();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await nextFrames(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await context.close();
+  });
 });
 
 describe('keywords saved away from the dashboard', () => {
