@@ -32,7 +32,7 @@ export async function drawChart(
         barGroupDataList={groups}
         maxY={keywords + 2}
         onTouchGroup={() => {}}
-        onTapLabel={() => {}}
+        onTapGroup={() => {}}
       />,
     ),
   );

@@ -158,31 +158,30 @@ describe('keyword chart', () => {
     await context.close();
   });
 
-  it('selects the keyword under a resting finger, opens one search and clears on lift', async () => {
+  it('selects the keyword under a resting finger and opens its search once the tap completes', async () => {
     const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const chart = keywordChart(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-touch-index]').length >= 10);
     // The tallest group comes first.
     const firstBar = chart.locator('[data-touch-index="0"]').first();
-    const otherBar = chart.locator('[data-touch-index="1"]').first();
     const firstLabel = chart.getByRole('button').first();
     const keyword = await firstLabel.innerText();
+    const weight = () => firstLabel.evaluate((el) => getComputedStyle(el).fontWeight);
 
-    const otherPoint = await centreOf(otherBar);
     const finger = await fingerDown(page, await centreOf(firstBar));
-    await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
-    await finger.moveTo(otherPoint);
+    await expect.poll(weight).toBe('700');
+    expect((await topRoute(page)).depth).toBe(1);
     await finger.lift();
-    expect((await topRoute(page)).depth).toBe(2);
+    await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
 
     await page.goBack();
     await expect.poll(async () => (await topRoute(page)).depth).toBe(1);
-    expect(await firstLabel.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
+    expect(await weight()).toBe('400');
     await context.close();
   });
 
-  it('opens the search with a label tap even when its bar is selected', async () => {
+  it('opens the search with a label tap, again and again, the label plain once back', async () => {
     const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const label = keywordChart(page).getByRole('button').nth(2);
@@ -193,7 +192,7 @@ describe('keyword chart', () => {
     await expect.poll(async () => (await topRoute(page)).depth).toBe(1);
     expect(
       await label.evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).fontSize]),
-    ).toEqual(['700', '15px']);
+    ).toEqual(['400', '13px']);
     await label.click();
     await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
     await context.close();

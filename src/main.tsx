@@ -43,9 +43,14 @@ function main(): void {
 
 // The database file can serve one tab at a time; a second tab stays out of it.
 // A reloading page may hold the lock a moment longer, hence the short wait.
-navigator.locks
-  .request('vantorel-app', { signal: AbortSignal.timeout(2000) }, async () => {
-    main();
-    await new Promise<never>(() => {});
-  })
-  .catch(() => showAlreadyOpenNotice(container));
+const LOCK = 'vantorel-app';
+const holdLockAndRun = async (): Promise<never> => {
+  container.replaceChildren();
+  main();
+  return new Promise<never>(() => {});
+};
+navigator.locks.request(LOCK, { signal: AbortSignal.timeout(2000) }, holdLockAndRun).catch(() => {
+  showAlreadyOpenNotice(container);
+  // The lock comes free when the other tab closes: this one then takes over without a reload.
+  return navigator.locks.request(LOCK, holdLockAndRun);
+});

@@ -29,4 +29,20 @@ function decodeKeywords(text: string): string[] | null {
 
 export async function saveKeywords(preferences: PreferenceStore, keywords: readonly string[]): Promise<void> {
   await preferences.setString(PrefKeys.keywords, JSON.stringify(keywords));
+  for (const listener of [...(savedListeners.get(preferences) ?? [])]) listener();
+}
+
+const savedListeners = new WeakMap<PreferenceStore, Set<() => void>>();
+
+/**
+ * Hears every save of the keyword list into this store, from whichever screen it was made;
+ * answers the call that stops listening.
+ */
+export function onKeywordsSaved(preferences: PreferenceStore, listener: () => void): () => void {
+  let listeners = savedListeners.get(preferences);
+  if (!listeners) savedListeners.set(preferences, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

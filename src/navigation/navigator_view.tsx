@@ -4,6 +4,7 @@ import { NavigatorContext, RouteEntryContext, RouteVisibleContext } from './navi
 import type { AppNavigator } from './navigator';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { RoutePage } from './with_view_model';
+import { useWindowScrollMemory } from './scroll_memory';
 
 /** Every route stays mounted; only the top page shows, with its dialogs above it. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -11,6 +12,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const stack = navigator.stack;
   let topPage = stack.length - 1;
   while (topPage > 0 && stack[topPage].kind === 'dialog') topPage--;
+  useWindowScrollMemory(stack.at(topPage), stack);
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (

@@ -55,11 +55,11 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const gotoSearchPage = (keyword: string | null) =>
     void vm.gotoSearchPage(keyword, (args) => push(navigator, '/search_page', args));
 
+  // A finger on a bar only selects it; the search opens once the tap completes.
   const onTouchGroup = (index: number) => {
-    const selected = vm.onKeywordSelect(index);
-    if (selected) gotoSearchPage(selected.keyword);
+    vm.onKeywordSelect(index);
   };
-  const onTapLabel = (index: number) => {
+  const onTapGroup = (index: number) => {
     // The label may belong to a chart drawn before the keywords were rebuilt.
     const entry = vm.dataList.at(index);
     if (!entry) return;
@@ -104,7 +104,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
             charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
             navigator={navigator}
             onTouchGroup={onTouchGroup}
-            onTapLabel={onTapLabel}
+            onTapGroup={onTapGroup}
           />
         )}
       </Box>
@@ -125,13 +125,13 @@ function Dashboard({
   charts,
   navigator,
   onTouchGroup,
-  onTapLabel,
+  onTapGroup,
 }: {
   vm: HomePageVM;
   charts: ChartContent;
   navigator: AppNavigator;
   onTouchGroup: (index: number) => void;
-  onTapLabel: (index: number) => void;
+  onTapGroup: (index: number) => void;
 }) {
   const loading = charts === 'loading';
   return (
@@ -163,7 +163,7 @@ function Dashboard({
               barGroupDataList={vm.barGroupDataList}
               maxY={vm.getBarMaxY}
               onTouchGroup={onTouchGroup}
-              onTapLabel={onTapLabel}
+              onTapGroup={onTapGroup}
             />
           )}
         </Box>

@@ -47,7 +47,11 @@ function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
           slotProps={{ htmlInput: { 'aria-label': '输入新的关键字' } }}
           onChange={(e) => setPending(pendingKeyword(e.target.value))}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') add();
+            // Not while an input method is composing; and the Enter must not go on to click the
+            // add button that gets the focus back when the dialog closes.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            add();
           }}
         />
       </DialogContent>

@@ -73,6 +73,9 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
         <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
         <SectionTitle>搜索结果</SectionTitle>
         {/* Until the opening keyword has run, the full list would show for a moment. */}
+        {search.status === 'ready' && search.results.length === 0 && (
+          <Typography sx={{ color: 'text.secondary' }}>没有找到相关药品</Typography>
+        )}
         {search.status === 'ready' && (
           <VirtualList
             items={search.results}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_manager';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MICROS_PER_DAY } from '../domain/expiry_status';
+import { saveKeywords } from '../domain/keywords';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
 import { MedicineModifyRst } from './medicine_modify_rst';
 
@@ -285,6 +286,18 @@ describe('HomePageVM keyword statistics', () => {
     }
   });
 
+  it('rebuilds from a keyword list saved anywhere into its store, until disposed', async () => {
+    const { vm, platform } = await setup({ rows: cabinet() });
+    await saveKeywords(platform.preferences, ['头痛']);
+    await vi.waitFor(() => expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']));
+    const other = createNodePlatform();
+    await saveKeywords(other.preferences, ['咳嗽']);
+    vm.dispose();
+    await saveKeywords(platform.preferences, ['咳嗽']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']);
+  });
+
   it('rebuilds from a new keyword list with nothing selected and one notification', async () => {
     const { vm, platform, notifications } = await setup({ rows: cabinet() });
     vm.onKeywordSelect(0);
@@ -462,7 +475,7 @@ describe('HomePageVM results of other screens', () => {
     expect(calls()[1]).toBe(expected);
   });
 
-  it('opens one search screen at a time with the medicine list itself and the keyword', async () => {
+  it('opens one search screen at a time with the medicine list itself and the keyword, unselected after', async () => {
     const { vm, calls } = await spied();
     let close: (r: unknown) => void = () => {};
     const opened: unknown[] = [];
@@ -470,6 +483,7 @@ describe('HomePageVM results of other screens', () => {
       opened.push(args);
       return new Promise<unknown>((resolve) => (close = resolve));
     };
+    expect(vm.onKeywordSelect(0)).toBeDefined();
     const first = vm.gotoSearchPage('感冒', open);
     await vm.gotoSearchPage(null, open);
     expect(opened).toEqual([{ data: vm.medicines, keyword: '感冒' }]);
@@ -478,6 +492,7 @@ describe('HomePageVM results of other screens', () => {
     close(new MedicineModifyRst(2));
     await first;
     expect(vm.searchOpen).toBe(false);
+    expect(vm.dataList.some((e) => e.isSelected)).toBe(false);
     expect(calls()[0]).toBe(1);
     void vm.gotoSearchPage(null, open);
     expect(opened).toHaveLength(2);

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';
-import { loadKeywords } from '../domain/keywords';
+import { loadKeywords, onKeywordsSaved } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import {
   checkExpiryStatus,
@@ -104,6 +104,8 @@ export class HomePageVM extends ChangeNotifier {
   readonly started: Promise<void>;
   /** The example check runs once, after the first read that succeeded. */
   private exampleChecked = false;
+  /** A list saved from a screen that hands no result to the dashboard (settings opened from the list) still reaches it. */
+  private readonly stopKeywordWatch: () => void;
 
   constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
     super();
@@ -111,7 +113,13 @@ export class HomePageVM extends ChangeNotifier {
     this.preferences = preferences;
     this.clock = clock;
     this.random = random;
+    this.stopKeywordWatch = onKeywordsSaved(preferences, () => void this.updateKeyword());
     this.started = this.retry();
+  }
+
+  override dispose(): void {
+    this.stopKeywordWatch();
+    super.dispose();
   }
 
   /** Reads the medicines again; the first successful read is followed by the example check. */
@@ -311,6 +319,8 @@ export class HomePageVM extends ChangeNotifier {
       result = await open({ data: this.medicines, keyword });
     } finally {
       this.searchOpen = false;
+      // A tapped label was selected with no finger to lift: the dashboard comes back unselected.
+      this.onKeywordSelect(-1);
     }
     this.onModifyRst(result);
   }

@@ -146,6 +146,19 @@ describe('search screen state', () => {
     expect(search.results.map((m) => m.name)).toEqual(names);
   });
 
+  it('shows every medicine again once the field is emptied, without touching the history', async () => {
+    const preferences = new MemoryPreferences();
+    const search = open(preferences, cabinet(), '咳嗽');
+    await search.readConfig();
+    expect(search.results.map((m) => m.name)).toEqual(['abc片']);
+    search.setQuery('咳');
+    expect(search.results.map((m) => m.name)).toEqual(['abc片']);
+    search.setQuery('');
+    expect(search.results).toHaveLength(5);
+    expect(search.history).toEqual(['咳嗽']);
+    expect(await preferences.getString('searchHistory')).toBe('咳嗽');
+  });
+
   it('applies a deletion and an update from the detail screen to the opener list and the results', async () => {
     const all = cabinet();
     const search = open(new MemoryPreferences(), all);

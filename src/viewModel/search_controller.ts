@@ -65,9 +65,11 @@ export class SearchController extends ChangeNotifier {
     this.search(this.keyword);
   }
 
+  /** An emptied field (the field's clear button, or deleting every character) shows every medicine again. */
   setQuery(text: string): void {
     this.query = text;
-    this.notifyListeners();
+    if (text === '') this.search('');
+    else this.notifyListeners();
   }
 
   search(query: string): void {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /** Attribute that marks an element of a chart as standing for the item at that index. */
 export const TOUCH_INDEX = 'data-touch-index';
@@ -11,12 +11,18 @@ function indexAt(x: number, y: number): number {
 /**
  * Chart touch handling: a finger resting or moving (or a hovering mouse) reports
  * the index under it (-1 for none); lifting, cancelling or leaving reports the end.
+ * A completed tap on an item reports that item: acting on it then, not on the touch down,
+ * keeps the rest of the tap from landing on whatever the action puts under the finger.
  */
-export function useChartTouch(onInteract: (index: number) => void, onEnd: () => void) {
-  const latest = useRef({ onInteract, onEnd });
+export function useChartTouch(
+  onInteract: (index: number) => void,
+  onEnd: () => void,
+  onTap: (index: number) => void = () => {},
+) {
+  const latest = useRef({ onInteract, onEnd, onTap });
   const active = useRef(false);
   useEffect(() => {
-    latest.current = { onInteract, onEnd };
+    latest.current = { onInteract, onEnd, onTap };
   });
   const end = useCallback(() => {
     if (!active.current) return;
@@ -36,5 +42,9 @@ export function useChartTouch(onInteract: (index: number) => void, onEnd: () => 
     active.current = true;
     latest.current.onInteract(indexAt(e.clientX, e.clientY));
   };
-  return { onPointerDown: interact, onPointerMove: interact, onPointerLeave: end };
+  const tap = (e: MouseEvent) => {
+    const index = indexAt(e.clientX, e.clientY);
+    if (index >= 0) latest.current.onTap(index);
+  };
+  return { onPointerDown: interact, onPointerMove: interact, onPointerLeave: end, onClick: tap };
 }

@@ -72,7 +72,8 @@ export interface KeywordBarChartProps {
   maxY: number;
   /** A finger on a bar group (or -1 for none). */
   onTouchGroup: (index: number) => void;
-  onTapLabel: (index: number) => void;
+  /** A completed tap on a group's bars or on its label. */
+  onTapGroup: (index: number) => void;
 }
 
 /** The content size of an element, followed as it changes. */
@@ -98,9 +99,9 @@ export function KeywordBarChart({
   barGroupDataList,
   maxY,
   onTouchGroup,
-  onTapLabel,
+  onTapGroup,
 }: KeywordBarChartProps) {
-  const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1));
+  const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1), onTapGroup);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const size = useContentSize(viewport);
   // Whole groups scrolled past: a scroll within a group draws nothing new.
@@ -151,7 +152,7 @@ export function KeywordBarChart({
                 interval={0}
                 tickLine={false}
                 axisLine={{ stroke: '#9E9E9E' }}
-                tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapLabel} />}
+                tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapGroup} />}
               />
               <YAxis hide type="number" domain={[0, maxY]} allowDataOverflow />
               <Bar dataKey="oral" shape={oralShape} {...animation}>
