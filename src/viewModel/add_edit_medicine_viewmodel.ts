@@ -130,6 +130,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   /** The images text the table holds for this record, whose files a save or delete may release. */
   private storedImages: string | null;
   private readonly leaveForms: () => void;
+  /** The form as it opened, or as the record filled it; leaving asks first once it differs. */
+  private openedState: string;
 
   constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
     super();
@@ -147,6 +149,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.createRecognizer = deps.textRecognizer ?? noRecognizer;
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
+    this.openedState = this.formState();
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -184,7 +187,40 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
         ? { kind: 'file', path: `${docs}/${ref}` }
         : { kind: 'text', text: ref };
     });
+    this.openedState = this.formState();
     this.notifyListeners();
+  }
+
+  private get fieldTextControllers(): TextController[] {
+    return [
+      this.barcodeController,
+      this.nameController,
+      this.functionController,
+      this.medUseAdviceController,
+      this.advReactionController,
+      this.expiryDateController,
+      this.stockController,
+      this.refInfoController,
+    ];
+  }
+
+  /** What the person has entered, as one comparable text; empty picture rows hold nothing. */
+  private formState(): string {
+    const rows = this.imageControllers.flatMap((c, i) => {
+      const picture = this.imageObjs[i];
+      return c.text === '' ? [] : [[c.text, picture.kind === 'file' ? picture.path : '']];
+    });
+    return JSON.stringify([
+      this.fieldTextControllers.map((c) => c.text),
+      this.selectedUnit,
+      this.selectedCategory,
+      rows,
+    ]);
+  }
+
+  /** Whether leaving now would lose something: the form differs from how it opened. */
+  get hasUnsavedChanges(): boolean {
+    return this.formState() !== this.openedState;
   }
 
   /** The rows that show a thumbnail, in row order. */
@@ -456,18 +492,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelFill?.();
     this.cancelFill = null;
-    for (const c of [
-      this.barcodeController,
-      this.nameController,
-      this.functionController,
-      this.medUseAdviceController,
-      this.advReactionController,
-      this.expiryDateController,
-      this.stockController,
-      this.refInfoController,
-      ...this.imageControllers,
-    ])
-      c.dispose();
+    for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
     this.ocrRecognizer
