@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
+
+const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
+// The first recognition loads the models (some 30 MB) and reads on one thread.
+const RECOGNITION_MS = 90_000;
 
 const browser = sharedBrowser();
 
@@ -92,3 +97,46 @@ describe('leaving a form that changed', () => {
     await context.close();
   });
 });
+
+describe(
+  'a recognised block of several lines in the barcode field',
+  { timeout: RECOGNITION_MS + 60_000 },
+  () => {
+    it('is saved as the one-line field shows it', async () => {
+      const { page, context } = await openApp(browser(), { agreed: true });
+      await openAddForm(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选图识别' }).click();
+      await (await chooser).setFiles(TEXT_PICTURE);
+      await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+      await page.getByRole('button', { name: '原始比例' }).click();
+      await page.getByRole('button', { name: '完成' }).click();
+      const usage = page
+        .getByRole('region', { name: '文字识别结果：' })
+        .getByRole('button')
+        .filter({ hasText: '用法用量' });
+      await usage.waitFor({ timeout: RECOGNITION_MS });
+      const block = await usage.innerText();
+      expect(block).toContain('\n');
+
+      await field(page, '药品条形码').click();
+      await usage.tap();
+      const shown = await field(page, '药品条形码').inputValue();
+      expect(shown).toBe(block.replaceAll('\n', ''));
+      await field(page, '药品名称').fill('感冒清热颗粒');
+      await page.getByRole('button', { name: '选择日期' }).click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await formHeading(page).waitFor({ state: 'detached' });
+
+      await page.getByText('已储备药品').click();
+      await page
+        .locator('[data-route="/medicine_list_page"]')
+        .getByText('感冒清热颗粒', { exact: true })
+        .click();
+      const barcode = page.getByRole('region', { name: '药品条形码' }).locator('p');
+      expect(await barcode.innerText()).toBe(shown);
+      await context.close();
+    });
+  },
+);

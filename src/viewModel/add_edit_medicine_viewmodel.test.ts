@@ -128,6 +128,22 @@ describe('filling the form when editing', () => {
     expect(vm.validImageObjs).toHaveLength(2);
   });
 
+  it('one-line fields show a stored text without its line breaks, the others keep them', async () => {
+    const vm = await editForm(
+      await stored('布洛芬', {
+        barcode: '6901234\r\n567892',
+        refInfo: 'https://ref\n',
+        function: '止痛\n退热',
+      }),
+    );
+    expect([vm.barcodeController.text, vm.refInfoController.text, vm.functionController.text]).toEqual([
+      '6901234567892',
+      'https://ref',
+      '止痛\n退热',
+    ]);
+    expect(vm.hasUnsavedChanges).toBe(false);
+  });
+
   it('keeps a reference outside the images folder as a text, never as a file', async () => {
     const refs = ['../secret.jpg', 'medicines.db', '.sqlite/.opaque/abc', 'images/../medicines.db', 'a.jpg'];
     const vm = await editForm(await stored('a', { images: refs.join(',') }));

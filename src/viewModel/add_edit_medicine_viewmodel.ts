@@ -19,6 +19,8 @@ import { MedicineModifyRst } from './medicine_modify_rst';
 export { MedicineModifyRst, type ImageObj };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
+/** The form's one-line fields: barcode, expiry, stock, reference and the picture rows. */
+const singleLine = (): TextController => new TextController('', { singleLine: true });
 
 /** What the screen's date picker is asked to show. */
 export interface DatePickRequest {
@@ -88,14 +90,14 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly pageType: string;
   readonly medicineData: MedicineData | null;
 
-  readonly barcodeController = new TextController();
+  readonly barcodeController = singleLine();
   readonly nameController = new TextController();
   readonly functionController = new TextController();
   readonly medUseAdviceController = new TextController();
   readonly advReactionController = new TextController();
-  readonly expiryDateController = new TextController();
-  readonly stockController = new TextController();
-  readonly refInfoController = new TextController();
+  readonly expiryDateController = singleLine();
+  readonly stockController = singleLine();
+  readonly refInfoController = singleLine();
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -111,7 +113,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
-  readonly imageControllers: TextController[] = [new TextController()];
+  readonly imageControllers: TextController[] = [singleLine()];
 
   /** The texts of the recognised blocks, in reading order. */
   readonly ocrResults: string[] = [];
@@ -178,7 +180,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
-        this.imageControllers.push(new TextController());
+        this.imageControllers.push(singleLine());
       }
       if (ref === '') return;
       this.imageControllers[i].setText(ref);
@@ -281,7 +283,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('请填写当前行图片后再新增');
     } else {
       this.imageObjs.push(emptyImage());
-      this.imageControllers.push(new TextController());
+      this.imageControllers.push(singleLine());
     }
     this.notifyListeners();
   }
