@@ -140,3 +140,22 @@ describe(
     });
   },
 );
+
+describe('a privacy document that cannot be loaded', () => {
+  it.each([
+    ['offline', 'internetdisconnected', '网络连接失败，请检查网络后重试'],
+    ['missing', 404, '文件不存在'],
+  ] as const)('%s: the reason is told in Chinese', async (_, failure, reason) => {
+    const { page, context } = await openApp(browser(), { agreed: true, serviceWorkers: 'block' });
+    await page.route('**/assets/privacyPolicy.html', (route) =>
+      typeof failure === 'number' ? route.fulfill({ status: failure, body: '' }) : route.abort(failure),
+    );
+    await visible(page.getByRole('button', { name: '设置' })).click();
+    await page.getByText('个人信息保护政策', { exact: true }).click();
+    await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
+    const notice = page.locator('[data-route="/privacy_info_page"] main');
+    await notice.getByText('加载隐私政策文件时出错').waitFor();
+    expect(await notice.innerText()).toBe(`加载隐私政策文件时出错: ${reason}`);
+    await context.close();
+  });
+});
