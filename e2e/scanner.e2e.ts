@@ -220,8 +220,11 @@ describe('a camera the user refuses', () => {
     await openScanner(page);
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    // The message, then the browser's own detail text (which here says the same).
-    expect(await alert.innerText()).toMatch(/^Permission denied\n/);
+    // The kind's message, then what to do in Chinese; the browser's own words stay in the log.
+    expect((await alert.innerText()).split(/\n+/)).toEqual([
+      'Permission denied',
+      '未获得相机权限，请在浏览器的网站设置中允许使用相机',
+    ]);
     expect(await page.getByTestId('scan-window-overlay').count()).toBe(0);
     expect(await page.getByRole('button', { name: '闪光灯' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '切换摄像头' }).count()).toBe(0);

@@ -17,7 +17,8 @@ export const isOcrTargetField = (field: string | null): field is OcrTargetField 
 
 /**
  * The focused field's whole new text, or null when the focus is on no field that takes cards
- * (then nothing changes). Appending adds no separator; the card text is used as it is, line breaks included.
+ * (then nothing changes). Appending adds no separator; the card text is used as it is. The
+ * replaced fields are one-line fields, whose controllers drop the line breaks.
  */
 export function textAfterOcrTap(focused: string | null, fieldText: string, cardText: string): string | null {
   if (!isOcrTargetField(focused)) return null;

@@ -17,6 +17,7 @@ import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrResults } from './add_edit/ocr_results';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
+import { useLeaveQuestion } from './add_edit/use_leave_question';
 import { ScanBarcodeButton } from './scan/scan_barcode_button';
 
 const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
@@ -27,7 +28,8 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
   const navigator = useNavigator();
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();
-  const { pickDate, picker } = useDatePicker();
+  const { pickDate, picker, closePicker } = useDatePicker();
+  useLeaveQuestion(vm, closePicker);
   // A cropper that fails to load is told by a toast and counts as a cancel; the form stays.
   const pickAndCrop: PickAndCropImage = (options) =>
     orLoadFailureToast(pickAndCropImage(imageContext, options), null);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
+import { logger } from '../common/logConfig';
 import { assetUrl } from '../ui/reference_image';
 import { showAppDialog } from '../common/widget/app_dialog';
 import { AppTopBar } from '../ui/app_top_bar';
@@ -16,25 +17,44 @@ interface _ConfigStatus {
 
 const isInfoList = (type: string) => type === 'infoList';
 
+/** A failed step of loading the page, told in the person's words; the cause goes to the log. */
+class PageLoadError extends Error {
+  constructor(text: string, cause: unknown) {
+    super(text, { cause });
+  }
+}
+
+/** Runs one step; its failure becomes the text the page shows. */
+async function step<T>(text: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new PageLoadError(text, e);
+  }
+}
+
 async function readAsset(path: string): Promise<string> {
-  const response = await fetch(assetUrl(path));
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return response.text();
+  const response = await step('网络连接失败，请检查网络后重试', () => fetch(assetUrl(path)));
+  if (!response.ok) throw new PageLoadError('文件不存在', new Error(`${path}: HTTP ${response.status}`));
+  return step('文件读取失败', () => response.text());
 }
 
 async function _loadHtmlFromAssets(type: string, platform: Platform): Promise<_ConfigStatus> {
   if (isInfoList(type))
     return { agreeState: -1, html: await readAsset('assets/personalInfoCollection.html') };
   const html = await readAsset('assets/privacyPolicy.html');
-  const agreed = (await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy)) === true;
-  return { agreeState: agreed ? 1 : 0, html };
+  const agreed = await step('无法读取同意状态', () =>
+    platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy),
+  );
+  return { agreeState: agreed === true ? 1 : 0, html };
 }
 
 type Load =
   { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; status: _ConfigStatus };
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  logger.error('privacy document not loaded', e);
+  return e instanceof PageLoadError ? e.message : '未知错误';
 }
 
 /** One of the two documents shipped with the app; the policy offers to revoke consent once given. */

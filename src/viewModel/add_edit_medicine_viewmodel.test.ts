@@ -128,6 +128,22 @@ describe('filling the form when editing', () => {
     expect(vm.validImageObjs).toHaveLength(2);
   });
 
+  it('one-line fields show a stored text without its line breaks, the others keep them', async () => {
+    const vm = await editForm(
+      await stored('布洛芬', {
+        barcode: '6901234\r\n567892',
+        refInfo: 'https://ref\n',
+        function: '止痛\n退热',
+      }),
+    );
+    expect([vm.barcodeController.text, vm.refInfoController.text, vm.functionController.text]).toEqual([
+      '6901234567892',
+      'https://ref',
+      '止痛\n退热',
+    ]);
+    expect(vm.hasUnsavedChanges).toBe(false);
+  });
+
   it('keeps a reference outside the images folder as a text, never as a file', async () => {
     const refs = ['../secret.jpg', 'medicines.db', '.sqlite/.opaque/abc', 'images/../medicines.db', 'a.jpg'];
     const vm = await editForm(await stored('a', { images: refs.join(',') }));
@@ -229,6 +245,65 @@ describe('image rows', () => {
     await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
     vm.dispose();
     await expect.poll(() => platform.fileSystem.exists('/documents/tmp/p.jpg')).toBe(false);
+  });
+});
+
+describe('unsaved changes', () => {
+  type Change = (vm: AddEditMedicineViewModel) => void | Promise<void>;
+  const changes: [string, Change][] = [
+    ['a barcode', (vm) => (vm.barcodeController.text = '6901234567892')],
+    ['a name', (vm) => (vm.nameController.text = '布洛芬')],
+    ['indications', (vm) => (vm.functionController.text = '止痛')],
+    ['usage', (vm) => (vm.medUseAdviceController.text = '口服')],
+    ['adverse reactions', (vm) => (vm.advReactionController.text = '恶心')],
+    ['an expiry date', (vm) => vm.selectExpiryDate(() => Promise.resolve(new Date(2027, 1, 3)))],
+    ['a stock', (vm) => (vm.stockController.text = '2')],
+    ['a reference', (vm) => (vm.refInfoController.text = 'https://ref')],
+    ['another unit', (vm) => vm.setSelectedUnit('盒')],
+    ['another category', (vm) => vm.setSelectedCategory('外用')],
+    ['a typed picture address', (vm) => (vm.imageControllers[0].text = 'https://x/a.png')],
+    ['a picked photo', (vm) => vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0)],
+  ];
+
+  it.each(changes)('an empty form with %s has changed', async (_, change) => {
+    const vm = form();
+    expect(vm.hasUnsavedChanges).toBe(false);
+    await change(vm);
+    expect(vm.hasUnsavedChanges).toBe(true);
+  });
+
+  it('a change taken back, or an empty picture row added and removed, is no change', () => {
+    const vm = form();
+    vm.nameController.text = '布洛芬';
+    vm.nameController.text = '';
+    vm.setSelectedUnit('盒');
+    vm.setSelectedUnit('瓶');
+    vm.imageControllers[0].text = 'https://x/a.png';
+    vm.addOrDeleteImageRow(0);
+    vm.imageControllers[0].text = '';
+    expect(vm.imageControllers).toHaveLength(2);
+    expect(vm.hasUnsavedChanges).toBe(false);
+    vm.addOrDeleteImageRow(0);
+    expect(vm.hasUnsavedChanges).toBe(false);
+  });
+
+  it('an edited record counts from the filled form, not the empty one before the fill', async () => {
+    await file('/documents/images/a.jpg');
+    const record = await stored('布洛芬', { stock: 3, unit: '盒', images: 'images/a.jpg' });
+    const vm = form({ pageType: 'edit', medicineData: record });
+    expect(vm.hasUnsavedChanges).toBe(false);
+    await fill();
+    expect(vm.nameController.text).toBe('布洛芬');
+    expect(vm.hasUnsavedChanges).toBe(false);
+
+    vm.stockController.text = '2';
+    expect(vm.hasUnsavedChanges).toBe(true);
+    vm.stockController.text = '3';
+    expect(vm.hasUnsavedChanges).toBe(false);
+
+    // Another photo in the same row: same row, other file.
+    await vm.pickImageForMedicine(() => Promise.resolve('/documents/tmp/p.jpg'), 0);
+    expect(vm.hasUnsavedChanges).toBe(true);
   });
 });
 

@@ -21,6 +21,8 @@ import { MedicineModifyRst } from './medicine_modify_rst';
 export { MedicineModifyRst, type ImageObj };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
+/** The form's one-line fields: barcode, expiry, stock, reference and the picture rows. */
+const singleLine = (): TextController => new TextController('', { singleLine: true });
 
 /** What the screen's date picker is asked to show. */
 export interface DatePickRequest {
@@ -72,14 +74,14 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly pageType: string;
   readonly medicineData: MedicineData | null;
 
-  readonly barcodeController = new TextController();
+  readonly barcodeController = singleLine();
   readonly nameController = new TextController();
   readonly functionController = new TextController();
   readonly medUseAdviceController = new TextController();
   readonly advReactionController = new TextController();
-  readonly expiryDateController = new TextController();
-  readonly stockController = new TextController();
-  readonly refInfoController = new TextController();
+  readonly expiryDateController = singleLine();
+  readonly stockController = singleLine();
+  readonly refInfoController = singleLine();
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -95,7 +97,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
-  readonly imageControllers: TextController[] = [new TextController()];
+  readonly imageControllers: TextController[] = [singleLine()];
 
   /** The texts of the recognised blocks, in reading order. */
   readonly ocrResults: string[] = [];
@@ -114,6 +116,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   /** The images text the table holds for this record, whose files a save or delete may release. */
   private storedImages: string | null;
   private readonly leaveForms: () => void;
+  /** The form as it opened, or as the record filled it; leaving asks first once it differs. */
+  private openedState: string;
 
   constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
     super();
@@ -131,6 +135,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.createRecognizer = deps.textRecognizer ?? noRecognizer;
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
+    this.openedState = this.formState();
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -159,7 +164,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
-        this.imageControllers.push(new TextController());
+        this.imageControllers.push(singleLine());
       }
       if (ref === '') return;
       this.imageControllers[i].setText(ref);
@@ -168,7 +173,40 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
         ? { kind: 'file', path: `${docs}/${ref}` }
         : { kind: 'text', text: ref };
     });
+    this.openedState = this.formState();
     this.notifyListeners();
+  }
+
+  private get fieldTextControllers(): TextController[] {
+    return [
+      this.barcodeController,
+      this.nameController,
+      this.functionController,
+      this.medUseAdviceController,
+      this.advReactionController,
+      this.expiryDateController,
+      this.stockController,
+      this.refInfoController,
+    ];
+  }
+
+  /** What the person has entered, as one comparable text; empty picture rows hold nothing. */
+  private formState(): string {
+    const rows = this.imageControllers.flatMap((c, i) => {
+      const picture = this.imageObjs[i];
+      return c.text === '' ? [] : [[c.text, picture.kind === 'file' ? picture.path : '']];
+    });
+    return JSON.stringify([
+      this.fieldTextControllers.map((c) => c.text),
+      this.selectedUnit,
+      this.selectedCategory,
+      rows,
+    ]);
+  }
+
+  /** Whether leaving now would lose something: the form differs from how it opened. */
+  get hasUnsavedChanges(): boolean {
+    return this.formState() !== this.openedState;
   }
 
   /** The rows that show a thumbnail, in row order. */
@@ -229,7 +267,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('请填写当前行图片后再新增');
     } else {
       this.imageObjs.push(emptyImage());
-      this.imageControllers.push(new TextController());
+      this.imageControllers.push(singleLine());
     }
     this.notifyListeners();
   }
@@ -445,18 +483,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelFill?.();
     this.cancelFill = null;
-    for (const c of [
-      this.barcodeController,
-      this.nameController,
-      this.functionController,
-      this.medUseAdviceController,
-      this.advReactionController,
-      this.expiryDateController,
-      this.stockController,
-      this.refInfoController,
-      ...this.imageControllers,
-    ])
-      c.dispose();
+    for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
     this.ocrRecognizer

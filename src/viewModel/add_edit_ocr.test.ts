@@ -234,12 +234,15 @@ describe('tapping a result card', () => {
   const focusNode = (vm: AddEditMedicineViewModel, f: Field): FocusNode => vm[`${f}FocusNode`];
 
   it.each([
-    { focused: 'barcode', card: '6901\n234', result: '6901\n234' },
+    // A one-line field shows a block without its line breaks, and keeps it so.
+    { focused: 'barcode', card: '6901\n234', result: '6901234' },
     { focused: 'name', card: '缓释胶囊', result: '旧缓释胶囊' },
     { focused: 'function', card: '止痛', result: '旧止痛' },
     { focused: 'medUseAdvice', card: '口服', result: '旧口服' },
     { focused: 'advReaction', card: '恶心', result: '旧恶心' },
     { focused: 'expiryDate', card: '2026-08-31', result: '2026-08-31' },
+    { focused: 'expiryDate', card: '有效期至\r\n2026-08-31', result: '有效期至2026-08-31' },
+    { focused: 'medUseAdvice', card: '一次1粒，\n一日2次。', result: '旧一次1粒，\n一日2次。' },
   ] as const)('$focused focused: only that field changes, to "$result"', ({ focused, card, result }) => {
     const vm = form();
     for (const f of FIELDS) controller(vm, f).text = '旧';
@@ -260,6 +263,16 @@ describe('tapping a result card', () => {
     vm.insertOcrResult('布洛芬');
     vm.insertOcrResult('布洛芬');
     expect(vm.nameController.text).toBe('布洛芬布洛芬');
+  });
+
+  it('a multi-line block in the barcode field is saved as the field shows it', async () => {
+    const vm = form();
+    vm.nameController.text = '布洛芬';
+    vm.expiryDateController.text = '2026-08-31';
+    vm.barcodeFocusNode.setFocus(true);
+    vm.insertOcrResult('6901234\n567892');
+    const rst = await vm.saveToDatabase();
+    expect(rst.medicine?.barcode).toBe('6901234567892');
   });
 
   it.each([

@@ -3,15 +3,21 @@ import { ChangeNotifier } from '../common/change_notifier';
 
 let nextControllerKey = 1;
 
-/** The text of one form field; the field's widget listens to it. */
+/**
+ * The text of one form field; the field's widget listens to it. A one-line field drops line
+ * breaks from whatever is put into it (a recognised block, a scanned code), as its input shows
+ * the text without them: what is saved is what is shown.
+ */
 export class TextController extends ChangeNotifier {
   /** Stable identity for list keys. */
   readonly key = nextControllerKey++;
-  private value: string;
+  private value = '';
+  private readonly singleLine: boolean;
 
-  constructor(text = '') {
+  constructor(text = '', { singleLine = false }: { singleLine?: boolean } = {}) {
     super();
-    this.value = text;
+    this.singleLine = singleLine;
+    this.setText(text);
   }
 
   get text(): string {
@@ -24,8 +30,9 @@ export class TextController extends ChangeNotifier {
 
   /** The same as assigning text; event handlers in components use this form. */
   setText(text: string): void {
-    if (text === this.value) return;
-    this.value = text;
+    const next = this.singleLine ? text.replace(/[\r\n]/g, '') : text;
+    if (next === this.value) return;
+    this.value = next;
     this.notifyListeners();
   }
 }

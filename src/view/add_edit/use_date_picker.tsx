@@ -1,6 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { orLoadFailureToast, retryableImport } from '../../common/retryable_import';
-import { useBackInterceptor } from '../../navigation/navigation_context';
 import type { DatePickRequest, PickDate } from '../../viewModel/add_edit_medicine_viewmodel';
 
 // The calendar and its locale load when the picker is first opened.
@@ -15,10 +14,11 @@ interface Pending {
 }
 
 /**
- * A date picker the view model can open; the back action closes an open picker first.
+ * A date picker the view model can open; closePicker cancels an open one and says whether there
+ * was one, so the form's back action closes the picker first.
  * A calendar that fails to load is told by a toast, picks nothing and is fetched again next time.
  */
-export function useDatePicker(): { pickDate: PickDate; picker: ReactNode } {
+export function useDatePicker(): { pickDate: PickDate; picker: ReactNode; closePicker: () => boolean } {
   const [pending, setPending] = useState<Pending | null>(null);
   const pickDate = useCallback<PickDate>(async (request) => {
     const picker = await orLoadFailureToast(loadPicker(), null);
@@ -29,11 +29,11 @@ export function useDatePicker(): { pickDate: PickDate; picker: ReactNode } {
     pending?.resolve(date);
     setPending(null);
   };
-  useBackInterceptor(() => {
+  const closePicker = () => {
     if (!pending) return false;
     finish(null);
     return true;
-  });
+  };
   const picker = pending && <pending.Picker request={pending.request} onDone={finish} />;
-  return { pickDate, picker };
+  return { pickDate, picker, closePicker };
 }

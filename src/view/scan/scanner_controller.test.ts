@@ -51,25 +51,37 @@ describe('the camera scanner', () => {
     controller.dispose();
   });
 
+  // The browser's own words are English: the display tells in Chinese what to do.
   it.each([
-    ['refused permission', new CameraError('permissionDenied', 'Permission denied'), 'permissionDenied'],
-    ['no camera', new CameraError('unsupported', 'Requested device not found'), 'unsupported'],
+    [
+      'refused permission',
+      new CameraError('permissionDenied', 'Permission denied'),
+      'permissionDenied',
+      '未获得相机权限，请在浏览器的网站设置中允许使用相机',
+    ],
+    [
+      'no camera',
+      new CameraError('unsupported', 'Requested device not found'),
+      'unsupported',
+      '未找到可用的相机',
+    ],
     [
       'a camera in use elsewhere',
       new CameraError('genericError', 'Could not start video source'),
       'genericError',
+      '相机无法启动，可能正被其他应用使用，请稍后重试',
     ],
-  ])('shows %s as an error and does not run', async (_, failure, code) => {
+  ])('shows %s as an error and does not run', async (_, failure, code, details) => {
     const controller = started(new FakeCamera({ fail: failure }));
     await controller.start();
-    expect(controller.error).toEqual({ errorCode: code, errorDetails: failure.details });
+    expect(controller.error).toEqual({ errorCode: code, errorDetails: details });
     expect([controller.isInitialized, controller.isRunning]).toEqual([false, false]);
   });
 
   it('is unsupported where the page has no camera access at all, or no preview to show it in', async () => {
     const controller = started(new FakeCamera({ fail: new CameraError('unsupported', null) }));
     await controller.start();
-    expect(controller.error).toEqual({ errorCode: 'unsupported', errorDetails: null });
+    expect(controller.error).toEqual({ errorCode: 'unsupported', errorDetails: '未找到可用的相机' });
     const unattached = new ScannerController(noScanner, new FakeCamera());
     await unattached.start();
     expect(unattached.error?.errorCode).toBe('unsupported');
@@ -131,10 +143,10 @@ describe('the camera scanner', () => {
     controller.dispose();
   });
 
-  it('names the error of a plain failure', () => {
+  it('names a plain failure generic, without its English text', () => {
     expect(scannerExceptionOf(new Error('boom'))).toEqual({
       errorCode: 'genericError',
-      errorDetails: 'boom',
+      errorDetails: '相机无法启动，可能正被其他应用使用，请稍后重试',
     });
   });
 });

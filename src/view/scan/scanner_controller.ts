@@ -31,10 +31,18 @@ export interface BarcodeCapture {
 const IDEAL_WIDTH = 1920;
 const IDEAL_HEIGHT = 1080;
 
+/** What the error display tells under the kind's line; the browser's own words go to the log. */
+const ERROR_DETAILS: Record<ScannerErrorCode, string> = {
+  controllerUninitialized: '相机尚未准备好，请稍后重试',
+  permissionDenied: '未获得相机权限，请在浏览器的网站设置中允许使用相机',
+  unsupported: '未找到可用的相机',
+  genericError: '相机无法启动，可能正被其他应用使用，请稍后重试',
+};
+
 /** Why the camera could not start, as the error display names it. */
 export function scannerExceptionOf(error: unknown): ScannerException {
-  if (error instanceof CameraError) return { errorCode: error.kind, errorDetails: error.details };
-  return { errorCode: 'genericError', errorDetails: error instanceof Error ? error.message : String(error) };
+  const errorCode = error instanceof CameraError ? error.kind : 'genericError';
+  return { errorCode, errorDetails: ERROR_DETAILS[errorCode] };
 }
 
 /**
@@ -87,14 +95,14 @@ export class ScannerController extends ChangeNotifier {
     const session = ++this.session;
     const video = this.video;
     if (!video) {
-      this.fail({ errorCode: 'unsupported', errorDetails: null });
+      this.fail(new CameraError('unsupported', 'no preview to show the camera in'));
       return;
     }
     let stream: CameraStream;
     try {
       stream = await this.camera.open({ facing, idealWidth: IDEAL_WIDTH, idealHeight: IDEAL_HEIGHT });
     } catch (e) {
-      if (session === this.session) this.fail(scannerExceptionOf(e));
+      if (session === this.session) this.fail(e);
       return;
     }
     if (session !== this.session || this.isDisposed) {
@@ -107,7 +115,7 @@ export class ScannerController extends ChangeNotifier {
     } catch (e) {
       if (session !== this.session) return;
       this.releaseStream();
-      this.fail(scannerExceptionOf(e));
+      this.fail(e);
       return;
     }
     if (session !== this.session) return;
@@ -160,8 +168,9 @@ export class ScannerController extends ChangeNotifier {
     super.dispose();
   }
 
-  private fail(error: ScannerException): void {
-    this.error = error;
+  private fail(cause: unknown): void {
+    logger.error('camera did not start', cause);
+    this.error = scannerExceptionOf(cause);
     this.isInitialized = false;
     this.isRunning = false;
     this.notifyListeners();

@@ -1,0 +1,161 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './support/app';
+import { waitForTotal } from './support/dashboard';
+import { importMedicines, visible } from './support/medicine_seed';
+
+const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
+// The first recognition loads the models (some 30 MB) and reads on one thread.
+const RECOGNITION_MS = 90_000;
+
+const browser = sharedBrowser();
+
+/** A text field of the shown screen by its label; hidden screens below are left out. */
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+const question = (page: Page) => page.getByRole('dialog').filter({ hasText: '放弃未保存的修改？' });
+const backArrow = (page: Page) => visible(page.getByRole('button', { name: '返回' })).click();
+const formHeading = (page: Page, title = '添加药品') => page.getByRole('heading', { name: title });
+
+async function openAddForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加' }).click();
+  await formHeading(page).waitFor();
+}
+
+describe('leaving a form that changed', () => {
+  it('asks on the back arrow and on system back; 取消 keeps the form, 确定 leaves it unsaved', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+
+    // Untouched, and typed then emptied again: no question.
+    await openAddForm(page);
+    await backArrow(page);
+    await formHeading(page).waitFor({ state: 'detached' });
+    await openAddForm(page);
+    await field(page, '药品名称').fill('板蓝根');
+    await field(page, '药品名称').fill('');
+    await page.goBack();
+    await formHeading(page).waitFor({ state: 'detached' });
+    expect(await question(page).count()).toBe(0);
+
+    await openAddForm(page);
+    await field(page, '药品名称').fill('板蓝根颗粒');
+    await backArrow(page);
+    await question(page).getByRole('button', { name: '取消' }).click();
+    await question(page).waitFor({ state: 'detached' });
+    expect(await formHeading(page).isVisible()).toBe(true);
+    expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
+
+    // An open calendar closes first; the next back asks.
+    await page.getByRole('button', { name: '选择日期' }).click();
+    await page.getByText('请选择药品的失效日期').waitFor();
+    await page.goBack();
+    await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
+    expect(await question(page).count()).toBe(0);
+    expect(await formHeading(page).isVisible()).toBe(true);
+
+    await page.goBack();
+    await question(page).getByRole('button', { name: '确定' }).click();
+    await formHeading(page).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await waitForTotal(page, 0);
+
+    // The next form starts empty.
+    await openAddForm(page);
+    expect(await field(page, '药品名称').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('an edit form compares with the medicine as it was filled in', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [{ name: '布洛芬', stock: '3', unit: '盒' }]);
+    await page.getByText('已储备药品').click();
+    await page.locator('[data-route="/medicine_list_page"]').getByText('布洛芬', { exact: true }).click();
+    const detail = page.getByRole('heading', { name: '布洛芬' });
+    await detail.waitFor();
+
+    const openEditForm = async () => {
+      await visible(page.getByRole('button', { name: '编辑' })).click();
+      await formHeading(page, '编辑药品').waitFor();
+      await expect.poll(() => field(page, '药品名称').inputValue()).toBe('布洛芬');
+    };
+    await openEditForm();
+    await page.goBack();
+    await formHeading(page, '编辑药品').waitFor({ state: 'detached' });
+    expect(await question(page).count()).toBe(0);
+
+    await openEditForm();
+    await field(page, '药品存量').fill('1');
+    await page.getByRole('combobox', { name: /^单位/ }).click();
+    await page.getByRole('option', { name: '瓶', exact: true }).click();
+    await backArrow(page);
+    await question(page).getByRole('button', { name: '确定' }).click();
+    await formHeading(page, '编辑药品').waitFor({ state: 'detached' });
+    await detail.waitFor();
+    await page.getByText('3 盒', { exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe(
+  'a recognised block of several lines in the barcode field',
+  { timeout: RECOGNITION_MS + 60_000 },
+  () => {
+    it('is saved as the one-line field shows it', async () => {
+      const { page, context } = await openApp(browser(), { agreed: true });
+      await openAddForm(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选图识别' }).click();
+      await (await chooser).setFiles(TEXT_PICTURE);
+      await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
+      await page.getByRole('button', { name: '原始比例' }).click();
+      await page.getByRole('button', { name: '完成' }).click();
+      const usage = page
+        .getByRole('region', { name: '文字识别结果：' })
+        .getByRole('button')
+        .filter({ hasText: '用法用量' });
+      await usage.waitFor({ timeout: RECOGNITION_MS });
+      const block = await usage.innerText();
+      expect(block).toContain('\n');
+
+      await field(page, '药品条形码').click();
+      await usage.tap();
+      const shown = await field(page, '药品条形码').inputValue();
+      expect(shown).toBe(block.replaceAll('\n', ''));
+      await field(page, '药品名称').fill('感冒清热颗粒');
+      await page.getByRole('button', { name: '选择日期' }).click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await formHeading(page).waitFor({ state: 'detached' });
+
+      await page.getByText('已储备药品').click();
+      await page
+        .locator('[data-route="/medicine_list_page"]')
+        .getByText('感冒清热颗粒', { exact: true })
+        .click();
+      const barcode = page.getByRole('region', { name: '药品条形码' }).locator('p');
+      expect(await barcode.innerText()).toBe(shown);
+      await context.close();
+    });
+  },
+);
+
+describe('a privacy document that cannot be loaded', () => {
+  it.each([
+    ['offline', 'internetdisconnected', '网络连接失败，请检查网络后重试'],
+    ['missing', 404, '文件不存在'],
+  ] as const)('%s: the reason is told in Chinese', async (_, failure, reason) => {
+    const { page, context } = await openApp(browser(), { agreed: true, serviceWorkers: 'block' });
+    await page.route('**/assets/privacyPolicy.html', (route) =>
+      typeof failure === 'number' ? route.fulfill({ status: failure, body: '' }) : route.abort(failure),
+    );
+    await visible(page.getByRole('button', { name: '设置' })).click();
+    await page.getByText('个人信息保护政策', { exact: true }).click();
+    await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
+    const notice = page.locator('[data-route="/privacy_info_page"] main');
+    await notice.getByText('加载隐私政策文件时出错').waitFor();
+    expect(await notice.innerText()).toBe(`加载隐私政策文件时出错: ${reason}`);
+    await context.close();
+  });
+});
