@@ -1,0 +1,87 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fakeCamera, openApp, sharedBrowser } from './support/app';
+import { listOpfsFiles } from './support/opfs';
+
+const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// 800 × 600: smaller than the image rows' 1024 limit, so the crop keeps its own size.
+const SMALL_PICTURE = fixture('../test/fixtures/barcodes/two_codes.png');
+
+const browser = sharedBrowser(fakeCamera());
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const cropTitle = (page: Page) => page.getByRole('heading', { name: '裁剪图片' });
+
+async function openAddForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('heading', { name: '添加药品' }).waitFor();
+}
+
+/** "拍照或选图" on the first row, then "从相册选择" with this file; the cropper opens. */
+async function pickForRow(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Width and height of each picture the form keeps in its temporary folder. */
+async function keptPictureSizes(page: Page): Promise<[number, number][]> {
+  const names = await listOpfsFiles(page, '/documents/tmp');
+  return page.evaluate(async (fileNames) => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('tmp');
+    const sizes: [number, number][] = [];
+    for (const name of fileNames) {
+      const bitmap = await createImageBitmap(await (await tmp.getFileHandle(name)).getFile());
+      sizes.push([bitmap.width, bitmap.height]);
+    }
+    return sizes;
+  }, names);
+}
+
+/** The crop frame and the picture on screen, in CSS pixels. */
+function frameAndPicture(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map(Math.round);
+    };
+    return { frame: box('.ReactCrop__crop-selection'), picture: box('img[alt="待裁剪图片"]') };
+  });
+}
+
+describe('the cropper frame', () => {
+  it('starts square over the whole short side, and "原始比例" frames the whole picture', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+    await openAddForm(page);
+
+    await pickForRow(page, SMALL_PICTURE);
+    await cropTitle(page).waitFor();
+    const square = await frameAndPicture(page);
+    expect(square.frame[3]).toBe(square.picture[3]);
+    expect(square.frame[2]).toBe(square.picture[3]);
+    await page.getByRole('button', { name: '完成' }).click();
+    await cropTitle(page).waitFor({ state: 'hidden' });
+    await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
+    expect(await keptPictureSizes(page)).toEqual([[600, 600]]);
+
+    // The same row again, now in the picture's own proportions.
+    await pickForRow(page, SMALL_PICTURE);
+    await cropTitle(page).waitFor();
+    await page.getByRole('button', { name: '原始比例' }).click();
+    const whole = await frameAndPicture(page);
+    expect(whole.frame).toEqual(whole.picture);
+    await page.getByRole('button', { name: '完成' }).click();
+    await cropTitle(page).waitFor({ state: 'hidden' });
+    // Until a save, the replaced crop stays beside the new one.
+    await expect
+      .poll(async () => (await keptPictureSizes(page)).sort())
+      .toEqual([
+        [600, 600],
+        [800, 600],
+      ]);
+    await context.close();
+  });
+});
