@@ -41,6 +41,11 @@ async function keptPictureSizes(page: Page): Promise<[number, number][]> {
   }, names);
 }
 
+const capturedErrors = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { vantorelDiagnostics: { errors: string[] } }).vantorelDiagnostics.errors,
+  );
+
 /** The crop frame and the picture on screen, in CSS pixels. */
 function frameAndPicture(page: Page) {
   return page.evaluate(() => {
@@ -82,6 +87,40 @@ describe('the cropper frame', () => {
         [600, 600],
         [800, 600],
       ]);
+    await context.close();
+  });
+});
+
+describe('a chosen file that is no picture', () => {
+  const NOT_A_PICTURE = fixture('../test/fixtures/ocr/leaflet.json');
+  const unreadableToast = (page: Page) =>
+    page.getByRole('status').filter({ hasText: '无法读取该图片' }).waitFor();
+
+  it('is told for an image row, for "选图识别" and for the scanner\'s gallery, and changes nothing', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+    await openAddForm(page);
+
+    await pickForRow(page, NOT_A_PICTURE);
+    await unreadableToast(page);
+    expect(await field(page, '图片1地址').inputValue()).toBe('');
+    expect(await listOpfsFiles(page, '/documents/tmp')).toEqual([]);
+
+    const ocrChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选图识别' }).click();
+    await (await ocrChooser).setFiles(NOT_A_PICTURE);
+    await unreadableToast(page);
+    expect(await page.getByText('文字识别结果：').count()).toBe(0);
+
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await page.getByRole('heading', { name: '扫一扫' }).waitFor();
+    const galleryChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册识别' }).click();
+    await (await galleryChooser).setFiles(NOT_A_PICTURE);
+    await unreadableToast(page);
+    expect(await page.getByRole('heading', { name: '扫一扫' }).isVisible()).toBe(true);
+    expect(await page.getByText('无效二维码、条形码').count()).toBe(0);
+    // Handled where it happened: nothing reached the uncaught-error capture.
+    expect(await capturedErrors(page)).toEqual([]);
     await context.close();
   });
 });
