@@ -124,3 +124,58 @@ describe('a chosen file that is no picture', () => {
     await context.close();
   });
 });
+
+/** The browser's camera prompt answered only after this long, as by a person who hesitates. */
+const SLOW_PROMPT_MS = 6000;
+
+/**
+ * The camera not yet allowed, and its prompt answered (yes) after SLOW_PROMPT_MS. Resolves once
+ * answered. The wait runs in the test, not in the page: every look into the page from the test
+ * would count as a fresh tap.
+ */
+async function answerCameraPromptSlowly(page: Page): Promise<() => Promise<void>> {
+  let answered = (): void => {};
+  const done = new Promise<void>((resolve) => (answered = resolve));
+  await page.exposeFunction('cameraPromptAnswered', () => answered());
+  await page.evaluate((ms) => {
+    let asked = false;
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    permissions.query = (descriptor) =>
+      descriptor.name === 'camera' && !asked
+        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+        : query(descriptor);
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      asked = true;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const stream = await getUserMedia(constraints);
+      (window as unknown as { cameraPromptAnswered(): void }).cameraPromptAnswered();
+      return stream;
+    };
+  }, SLOW_PROMPT_MS);
+  return () => done;
+}
+
+describe('a camera prompt that takes long', () => {
+  it('"拍照识别" goes on with "点击拍照", as the browser opens the camera only on a fresh tap', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await openAddForm(page);
+    const promptAnswered = await answerCameraPromptSlowly(page);
+    await page.getByRole('button', { name: '拍照识别' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await promptAnswered();
+    const go = page.getByRole('button', { name: '点击拍照' });
+    const chooser = page.waitForEvent('filechooser');
+    await go.click();
+    const camera = await chooser;
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles(SMALL_PICTURE);
+    await cropTitle(page).waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await cropTitle(page).waitFor({ state: 'hidden' });
+    expect(await go.count()).toBe(0);
+    await context.close();
+  });
+});
