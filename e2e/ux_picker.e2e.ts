@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { fakeCamera, openApp, sharedBrowser } from './support/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { listOpfsFiles } from './support/opfs';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -176,6 +176,49 @@ describe('a camera prompt that takes long', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await cropTitle(page).waitFor({ state: 'hidden' });
     expect(await go.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a camera that is blocked', () => {
+  let blocking: Browser;
+  beforeAll(async () => {
+    blocking = await launchBrowser(fakeCamera({ refused: true }));
+  });
+  afterAll(() => blocking.close());
+
+  /** The explanation confirmed, the camera refused: the album is offered with how to allow the camera. */
+  async function refuseCameraThenChooseAlbum(page: Page, file: string): Promise<void> {
+    await page.getByRole('button', { name: '确定' }).click();
+    const offer = page.getByRole('dialog', { name: '缺少相机权限' });
+    await offer
+      .getByText('请点按浏览器地址栏左侧的图标，在“网站设置”中允许使用相机', { exact: false })
+      .waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await offer.getByRole('button', { name: '从相册选择' }).click();
+    const album = await chooser;
+    expect(await album.element().getAttribute('capture')).toBeNull();
+    await album.setFiles(file);
+  }
+
+  it('still fills a photo row from the album', async () => {
+    const { page, context } = await openApp(blocking, { agreed: true });
+    await openAddForm(page);
+    await page.getByRole('button', { name: '拍照或选图' }).click();
+    await refuseCameraThenChooseAlbum(page, SMALL_PICTURE);
+    await cropTitle(page).waitFor();
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
+    await context.close();
+  });
+
+  it("still reads a barcode from an album picture with the scanner's gallery reading", async () => {
+    const { page, context } = await openApp(blocking, { agreed: true });
+    await openAddForm(page);
+    await page.getByRole('button', { name: '扫描条码' }).click();
+    await refuseCameraThenChooseAlbum(page, fixture('../test/fixtures/barcodes/two_codes.png'));
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('板蓝根颗粒 10g×20袋');
+    expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
     await context.close();
   });
 });
