@@ -222,3 +222,93 @@ describe('a camera that is blocked', () => {
     await context.close();
   });
 });
+
+type Finger = { x: number; y: number };
+
+/** Fingers on the touch screen, moved together in small steps as a hand does. */
+async function touchGesture(page: Page, from: Finger[], to: Finger[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) =>
+    from.map((f, id) => ({ id, x: f.x + (to[id].x - f.x) * t, y: f.y + (to[id].y - f.y) * t }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function cropLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    };
+    return {
+      frame: box(document.querySelector('.ReactCrop__crop-selection')!),
+      picture: box(document.querySelector('img[alt="待裁剪图片"]')!),
+      handles: [...document.querySelectorAll<HTMLElement>('.ReactCrop__drag-handle')]
+        .filter((h) => getComputedStyle(h).display !== 'none')
+        .map((h) => ({ ord: h.dataset.ord ?? '', ...box(h) })),
+    };
+  });
+}
+
+const centre = (b: Box): Finger => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 });
+
+describe('the cropper by touch', () => {
+  it('has 48 px corner and edge handles, moves one edge alone, and zooms with two fingers', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+    await openAddForm(page);
+    await pickForRow(page, SMALL_PICTURE);
+    await cropTitle(page).waitFor();
+    await page.getByRole('button', { name: '自由' }).click();
+
+    const before = await cropLayout(page);
+    expect(before.handles.map((h) => h.ord).sort()).toEqual(['e', 'n', 'ne', 'nw', 's', 'se', 'sw', 'w']);
+    for (const h of before.handles) expect([h.width, h.height]).toEqual([48, 48]);
+
+    // The right edge dragged 60 px inwards: only the width changes.
+    const east = before.handles.find((h) => h.ord === 'e')!;
+    await touchGesture(page, [centre(east)], [{ x: centre(east).x - 60, y: centre(east).y }]);
+    const narrowed = await cropLayout(page);
+    expect(narrowed.frame.width).toBeCloseTo(before.frame.width - 60, 0);
+    expect(narrowed.frame.height).toBeCloseTo(before.frame.height, 0);
+    expect(narrowed.frame.left).toBeCloseTo(before.frame.left, 0);
+
+    // Two fingers spread to twice their distance: the picture and its frame grow together,
+    // the frame keeps its place on the picture and the handles stay 48 px.
+    const middle = centre(narrowed.picture);
+    await touchGesture(
+      page,
+      [
+        { x: middle.x - 40, y: middle.y },
+        { x: middle.x + 40, y: middle.y },
+      ],
+      [
+        { x: middle.x - 80, y: middle.y },
+        { x: middle.x + 80, y: middle.y },
+      ],
+    );
+    const zoomed = await cropLayout(page);
+    expect(zoomed.picture.width / narrowed.picture.width).toBeCloseTo(2, 1);
+    const onPicture = (l: Awaited<ReturnType<typeof cropLayout>>) => [
+      (l.frame.left - l.picture.left) / l.picture.width,
+      l.frame.width / l.picture.width,
+      l.frame.height / l.picture.height,
+    ];
+    onPicture(zoomed).forEach((v, i) => expect(v).toBeCloseTo(onPicture(narrowed)[i], 2));
+    for (const h of zoomed.handles) expect(Math.round(h.width)).toBe(48);
+
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
+    await context.close();
+  });
+});
