@@ -130,7 +130,6 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
       >
         <Box
           ref={zoomedRef}
-          data-testid="crop-zoom"
           sx={{
             lineHeight: 0,
             transformOrigin: '0 0',
