@@ -227,7 +227,10 @@ describe('a camera the user refuses', () => {
     await page.getByRole('button', { name: '拍照或选图' }).click();
     await page.getByText('为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
-    await toast(page, '缺少相机权限');
+    // The album stays on offer; declining it too changes nothing.
+    await page.getByRole('heading', { name: '缺少相机权限' }).waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('heading', { name: '缺少相机权限' }).waitFor({ state: 'hidden' });
     expect(await page.getByText('选择图片来源').count()).toBe(0);
     expect(await field(page, '图片1地址').inputValue()).toBe('');
     await context.close();

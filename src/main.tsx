@@ -9,6 +9,7 @@ import { logger } from './common/logConfig';
 import { AppDatabase } from './data/db_manager';
 import { sweepPhotoFiles } from './data/photo_files';
 import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
+import { tapToContinuePresenter } from './view/crop/tap_to_continue';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -26,8 +27,11 @@ function main(): void {
           <MyApp
             observer={observer}
             services={{ platform }}
-            // The browser's cropper draws its screen with the app's own UI.
-            onNavigator={(navigator) => platform.imageCropper.showScreenWith(cropScreenPresenter(navigator))}
+            // The browser's cropper and picker draw their screens with the app's own UI.
+            onNavigator={(navigator) => {
+              platform.imageCropper.showScreenWith(cropScreenPresenter(navigator));
+              platform.imagePicker.askForTapWith(tapToContinuePresenter(navigator));
+            }}
           />
         </StrictMode>
       );

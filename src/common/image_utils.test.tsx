@@ -4,6 +4,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { UnreadablePictureError } from '../platform/unreadable_picture';
+import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { pickAndCropImage, pickImage } from './image_utils';
 
 let navigator: AppNavigator;
@@ -98,6 +100,24 @@ describe('cropping a picked picture', () => {
     expect(path).toBeNull();
     expect(platform.imageCropper.requests).toHaveLength(1);
     expect(written).toEqual([]);
+    expect(await tmpFiles()).toEqual([]);
+  });
+
+  it('a file that is no picture is told and yields nothing, leaving no file behind', async () => {
+    platform.imagePicker.queue.push(picture('document.pdf', 'application/pdf'));
+    platform.imageCropper.queue.push(new UnreadablePictureError());
+    const overlay = recordOverlay();
+    const path = await pickAndCropImage(context(), { source: 'gallery' });
+    overlay.stop();
+    expect(path).toBeNull();
+    expect(overlay.toasts).toEqual(['无法读取该图片']);
+    expect(await tmpFiles()).toEqual([]);
+  });
+
+  it('any other cropper failure still reaches the caller', async () => {
+    platform.imagePicker.queue.push(picture('IMG_1.jpg'));
+    platform.imageCropper.queue.push(new Error('canvas lost'));
+    await expect(pickAndCropImage(context(), { source: 'gallery' })).rejects.toThrow('canvas lost');
     expect(await tmpFiles()).toEqual([]);
   });
 });

@@ -6,10 +6,13 @@ import type { AppNavigator } from '../navigation/navigator';
 import type { CropOptions } from '../platform/image_cropper';
 import type { PickedPicture, PictureSource } from '../platform/image_picker';
 import type { FileSystem, Platform } from '../platform/types';
+import { UnreadablePictureError } from '../platform/unreadable_picture';
 import { ImageSourceChooser } from '../view/crop/image_source_chooser';
 import { useServices } from './app_services';
+import { Strings } from './constants/const_strings';
 import { localDataDir } from './local_dirs';
 import type { CropSetting, PickAndCropOptions } from './pick_and_crop';
+import { showToast } from './toast';
 import { showAppDialog } from './widget/app_dialog';
 
 export type { CropSetting, PickAndCropImage, PickAndCropOptions } from './pick_and_crop';
@@ -91,7 +94,7 @@ export async function cropImage(
   return writeTempPicture(fs, cropped, 'jpg');
 }
 
-/** Picks, then crops; the uncropped picture is removed either way. */
+/** Picks, then crops; the uncropped picture is removed either way. A file that is no picture is told. */
 export async function pickAndCropImage(
   context: ImageContext,
   { source, cropSetting, onWriting }: PickAndCropOptions = {},
@@ -100,6 +103,10 @@ export async function pickAndCropImage(
   if (picked === null) return null;
   try {
     return await cropImage(context, cropSetting, picked, onWriting);
+  } catch (e) {
+    if (!(e instanceof UnreadablePictureError)) throw e;
+    showToast(Strings.unreadablePicture);
+    return null;
   } finally {
     await context.platform.fileSystem.delete(picked);
   }

@@ -39,7 +39,8 @@ export interface BarcodeScanner {
   decode(image: Pixels): Promise<Barcode[]>;
   /**
    * Reads every code in a picture file (JPEG, PNG, WebP …). With maxSide, a picture whose
-   * long side is larger is first shrunk to it where the target can shrink pictures.
+   * long side is larger is first shrunk to it where the target can shrink pictures. Rejects
+   * with UnreadablePictureError where the target finds the bytes are no picture.
    */
   decodeFile(bytes: Uint8Array, maxSide?: number): Promise<PictureDecodeResult>;
 }

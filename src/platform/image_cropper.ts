@@ -19,7 +19,7 @@ export interface CropOptions {
 }
 
 export interface ImageCropper {
-  /** The crop as JPEG bytes; null when the user cancels. Rejects for bytes that are no picture. */
+  /** The crop as JPEG bytes; null when the user cancels. Rejects with UnreadablePictureError for bytes that are no picture. */
   crop(picture: Uint8Array, options: CropOptions): Promise<Uint8Array | null>;
 }
 

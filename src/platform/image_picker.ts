@@ -11,6 +11,12 @@ export interface PickedPicture {
   bytes: Uint8Array;
 }
 
+/**
+ * Asks the person for a tap that `open` runs in, for a picker that opens only within a fresh
+ * tap; resolves false when the person leaves instead.
+ */
+export type AskForTap = (source: PictureSource, open: () => void) => Promise<boolean>;
+
 export interface ImagePicker {
   /** Resolves null when the user cancels. The camera prefers the rear lens. */
   pick(source: PictureSource): Promise<PickedPicture | null>;

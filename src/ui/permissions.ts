@@ -35,6 +35,8 @@ export function usePermissionContext(): PermissionContext {
 }
 
 type Action = () => void | Promise<void>;
+/** Told what is missing after a refusal; without one the missing permissions are toasted. */
+export type OnRefused = (missing: readonly AppPermission[]) => void | Promise<void>;
 
 /** Up to Android 12L (SDK 32) media and all-files access are the one storage permission. */
 const STORAGE_UP_TO_32: readonly PermissionKind[] = ['photos', 'videos', 'audio', 'manageExternalStorage'];
@@ -57,7 +59,7 @@ async function adaptPermissions(
   return out;
 }
 
-const missingToast = (list: readonly AppPermission[]): void =>
+export const missingToast = (list: readonly AppPermission[]): void =>
   showToast(`缺少${list.map((p) => p.displayName).join('、')}权限`);
 
 /** true for confirm, false for cancel, null when dismissed. */
@@ -100,6 +102,7 @@ export async function checkPermissions(
   context: PermissionContext,
   rationale: string,
   action: Action,
+  onRefused: OnRefused = missingToast,
 ): Promise<void> {
   const { permissions } = context;
   const adapted = await adaptPermissions(list, permissions);
@@ -108,7 +111,7 @@ export async function checkPermissions(
   if (missing.length === 0) return action();
   const confirmed = await askRationale(context.navigator, rationale);
   if (confirmed === null) return;
-  if (!confirmed) return missingToast(missing);
+  if (!confirmed) return onRefused(missing);
   const answers = await permissions.request(missing.map((p) => p.permission));
   const refused: AppPermission[] = [];
   for (const [kind, answer] of answers)
@@ -116,5 +119,5 @@ export async function checkPermissions(
   // A kind the system left unanswered was not granted either.
   refused.push(...missing.filter((p) => !answers.has(p.permission)));
   if (refused.length === 0) return action();
-  missingToast(refused);
+  return onRefused(refused);
 }

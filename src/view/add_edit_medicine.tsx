@@ -1,5 +1,6 @@
 import { Box, Stack } from '@mui/material';
 import { AppPermission, checkPermissions, usePermissionContext } from '../ui/permissions';
+import { albumWithoutCamera } from '../ui/album_without_camera';
 import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';
@@ -40,6 +41,10 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
       permissionContext,
       IMAGE_RATIONALE,
       () => vm.pickImageForMedicine(pickAndCrop, index),
+      // Album photos need no camera.
+      albumWithoutCamera(navigator, () =>
+        vm.pickImageForMedicine((options) => pickAndCrop({ ...options, source: 'gallery' }), index),
+      ),
     );
 
   const openImage = (image: ImageObj, tag: string) =>

@@ -1,4 +1,4 @@
-import { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import type { PercentCrop } from 'react-image-crop';
 import type { AspectPreset, CropOptions } from '../../platform/image_cropper';
 
 /** A proportion the frame keeps, or free-form. */
@@ -25,9 +25,16 @@ export function aspectOf(preset: FramePreset, width: number, height: number): nu
   return undefined;
 }
 
-/** The largest frame of that aspect within 90 % of the picture, centred. */
+/** The largest frame of that aspect within the whole picture, centred: nothing at the edges is lost. */
 export function centredCrop(aspect: number, width: number, height: number): PercentCrop {
-  const wide = aspect >= width / height;
-  const start = wide ? { unit: '%' as const, width: 90 } : { unit: '%' as const, height: 90 };
-  return centerCrop(makeAspectCrop(start, aspect, width, height), width, height);
+  const frameWidth = Math.min(width, height * aspect);
+  const percentWidth = Math.min(100, (frameWidth / width) * 100);
+  const percentHeight = Math.min(100, (frameWidth / aspect / height) * 100);
+  return {
+    unit: '%',
+    x: (100 - percentWidth) / 2,
+    y: (100 - percentHeight) / 2,
+    width: percentWidth,
+    height: percentHeight,
+  };
 }

@@ -21,9 +21,37 @@ import {
 } from '../../navigation/navigation_context';
 import type { CropScreenRequest } from '../../platform/image_cropper';
 import { aspectOf, centredCrop, offeredPresets, type FramePreset } from './crop_presets';
+import { usePinchZoom } from './use_pinch_zoom';
 
 const TOOLBAR_HEIGHT = 56;
 const PRESET_BAR_HEIGHT = 64;
+/** Touch target of a frame handle; half of it lies outside the frame, so the picture keeps that margin. */
+const HANDLE_SIZE = 48;
+
+/** Corner and edge handles in every mode, 48 px to touch, drawn as a small square; the same size at any zoom. */
+function handleStyles(scale: number) {
+  const px = (size: number) => `${size / scale}px`;
+  return {
+    '& .ReactCrop .ReactCrop__drag-elements .ReactCrop__drag-handle': {
+      display: 'block',
+      width: px(HANDLE_SIZE),
+      height: px(HANDLE_SIZE),
+      background: 'transparent',
+      border: 'none',
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: px(14),
+        height: px(14),
+        transform: 'translate(-50%, -50%)',
+        bgcolor: '#fff',
+        border: `${px(1)} solid rgba(0, 0, 0, 0.5)`,
+      },
+    },
+  } as const;
+}
 
 /** The full-screen cropper, titled as asked; closes with the encoded crop, or null when cancelled. */
 export function CropScreen({ request }: { request: CropScreenRequest }) {
@@ -32,19 +60,28 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
   const entry = useContext(RouteEntryContext);
   const visible = useContext(RouteVisibleContext);
   const imageRef = useRef<HTMLImageElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const zoomedRef = useRef<HTMLDivElement>(null);
+  // The frame as the last gesture left it, for a pinch that began as a one-finger drag.
+  const settledRef = useRef<PercentCrop | undefined>(undefined);
   const [preset, setPreset] = useState<FramePreset>(options.initialAspect);
   const [crop, setCrop] = useState<PercentCrop>();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [busy, setBusy] = useState(false);
   if (!navigator || !entry) throw new Error('cropper outside the navigator');
   const close = (result: Uint8Array | null) => navigator.popEntry(entry, result);
+  const settle = (next: PercentCrop) => {
+    settledRef.current = next;
+    setCrop(next);
+  };
+  const zoom = usePinchZoom(areaRef, zoomedRef, () => setCrop(settledRef.current));
 
   const aspect = size ? aspectOf(preset, size.width, size.height) : 1;
 
   const choose = (next: FramePreset) => {
     setPreset(next);
     const nextAspect = size ? aspectOf(next, size.width, size.height) : undefined;
-    if (size && nextAspect !== undefined) setCrop(centredCrop(nextAspect, size.width, size.height));
+    if (size && nextAspect !== undefined) settle(centredCrop(nextAspect, size.width, size.height));
   };
 
   const done = async () => {
@@ -80,6 +117,7 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
         </Toolbar>
       </AppBar>
       <Box
+        ref={areaRef}
         sx={{
           flex: 1,
           bgcolor: '#000',
@@ -87,35 +125,47 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
           alignItems: 'center',
           justifyContent: 'center',
           overflow: 'hidden',
+          touchAction: 'none',
         }}
       >
-        <ReactCrop
-          crop={crop}
-          aspect={aspect}
-          keepSelection
-          ruleOfThirds
-          onChange={(_, percent) => setCrop(percent)}
+        <Box
+          ref={zoomedRef}
+          sx={{
+            lineHeight: 0,
+            transformOrigin: '0 0',
+            transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+            ...handleStyles(zoom.scale),
+          }}
         >
-          <img
-            ref={imageRef}
-            src={src}
-            alt="待裁剪图片"
-            onError={() => {
-              onUnreadable();
-              close(null);
-            }}
-            onLoad={(e) => {
-              const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
-              setSize({ width, height });
-              setCrop(centredCrop(aspectOf(options.initialAspect, width, height) ?? 1, width, height));
-            }}
-            style={{
-              display: 'block',
-              maxWidth: '100vw',
-              maxHeight: `calc(100dvh - ${TOOLBAR_HEIGHT + PRESET_BAR_HEIGHT}px)`,
-            }}
-          />
-        </ReactCrop>
+          <ReactCrop
+            crop={crop}
+            aspect={aspect}
+            keepSelection
+            ruleOfThirds
+            onChange={(_, percent) => setCrop(percent)}
+            onComplete={(_, percent) => (settledRef.current = percent)}
+          >
+            <img
+              ref={imageRef}
+              src={src}
+              alt="待裁剪图片"
+              onError={() => {
+                onUnreadable();
+                close(null);
+              }}
+              onLoad={(e) => {
+                const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
+                setSize({ width, height });
+                settle(centredCrop(aspectOf(options.initialAspect, width, height) ?? 1, width, height));
+              }}
+              style={{
+                display: 'block',
+                maxWidth: `calc(100vw - ${HANDLE_SIZE}px)`,
+                maxHeight: `calc(100dvh - ${TOOLBAR_HEIGHT + PRESET_BAR_HEIGHT + HANDLE_SIZE}px)`,
+              }}
+            />
+          </ReactCrop>
+        </Box>
       </Box>
       <Box
         sx={{

@@ -5,6 +5,7 @@ import type { Barcode, BarcodeScanner, PictureDecodeResult } from '../../platfor
 import { NodeBarcodeScanner } from '../../platform/node/node_barcode_scanner';
 import { recordOverlay } from '../../../test/fixtures/overlay_recorder';
 import { LoadFailedError } from '../../common/retryable_import';
+import { UnreadablePictureError } from '../../platform/unreadable_picture';
 import { analyzePicture, detectFromGallery, GALLERY_MAX_SIDE } from './analyze_picture';
 import { nearestFirst } from './nearest_first';
 
@@ -73,7 +74,7 @@ describe('the gallery button', () => {
     fakeScanner({ barcodes, shrunk: false, width: 100, height: 100 }, []).scanner;
   const broken: BarcodeScanner = {
     ...reads([]),
-    decodeFile: () => Promise.reject(new Error('not a picture')),
+    decodeFile: () => Promise.reject(new UnreadablePictureError()),
   };
   const unloaded: BarcodeScanner = {
     ...reads([]),
@@ -84,7 +85,14 @@ describe('the gallery button', () => {
   it.each([
     { what: 'a picture with a code', scanner: reads(found), pick: chosen, shown: true, calls: [found] },
     { what: 'a picture without a code', scanner: reads([]), pick: chosen, shown: true, calls: [undefined] },
-    { what: 'a file that is no picture', scanner: broken, pick: chosen, shown: true, calls: [undefined] },
+    {
+      what: 'a file that is no picture',
+      scanner: broken,
+      pick: chosen,
+      shown: true,
+      calls: [],
+      toasts: ['无法读取该图片'],
+    },
     // Told by the load toast, not as a picture without a code.
     {
       what: 'an engine that failed to load',

@@ -1,6 +1,9 @@
+import { Strings } from '../../common/constants/const_strings';
 import { logger } from '../../common/logConfig';
 import { orLoadFailureToast } from '../../common/retryable_import';
+import { showToast } from '../../common/toast';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
+import { UnreadablePictureError } from '../../platform/unreadable_picture';
 import { nearestFirst } from './nearest_first';
 
 /** Gallery pictures are read with their long side shrunk to this first. */
@@ -26,7 +29,7 @@ export interface GalleryDetection {
 
 /**
  * Hands the codes of a chosen picture to onDetect (absent when there were none), unless the
- * screen has gone meanwhile. A cancelled choice does nothing.
+ * screen has gone meanwhile. A cancelled choice does nothing; a file that is no picture is told.
  */
 export async function detectFromGallery({
   scanner,
@@ -43,7 +46,8 @@ export async function detectFromGallery({
     if (found === null) return;
     codes = found;
   } catch (e) {
-    // A file that cannot be read is reported like a picture without a code.
+    if (e instanceof UnreadablePictureError) return showToast(Strings.unreadablePicture);
+    // A file that cannot be read otherwise is reported like a picture without a code.
     logger.error('gallery picture analysis failed', e);
   }
   if (isShown()) onDetect(codes.length > 0 ? codes : undefined);

@@ -1,8 +1,13 @@
 import { IconButton } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useServices } from '../../common/app_services';
+import { showToast } from '../../common/toast';
 import { AppPermission, checkPermissions, usePermissionContext } from '../../ui/permissions';
+import { albumWithoutCamera } from '../../ui/album_without_camera';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
 import { push } from '../../navigation/routes';
+import { detectFromGallery } from './analyze_picture';
+import { createDetectHandler } from './detect_handler';
 
 const SCAN_RATIONALE =
   '为快速录入药品条码，我们需要访问您的相机、相册权限，用于获取图片进行条码扫描。感谢您的信任！';
@@ -12,17 +17,28 @@ export function ScanBarcodeButton({ controller }: { controller: { text: string }
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
+  const { barcodeScanner, imagePicker } = useServices().platform;
+  // The permission flow may have outlived the form.
+  const formShown = () => navigator.stack.includes(entry);
+  // Without the camera, the scanner's gallery reading still serves.
+  const scanFromAlbum = () =>
+    detectFromGallery({
+      scanner: barcodeScanner,
+      pickPicture: async () => (await imagePicker.pick('gallery'))?.bytes ?? null,
+      onDetect: createDetectHandler((value) => (controller.text = value), showToast),
+      isShown: formShown,
+    });
   const scan = (): void =>
     void checkPermissions(
       [AppPermission.camera, AppPermission.photos],
       permissionContext,
       SCAN_RATIONALE,
       async () => {
-        // The permission flow may have outlived the form.
-        if (!navigator.stack.includes(entry)) return;
+        if (!formShown()) return;
         const value = await push(navigator, '/qr_bar_code_scan');
         if (typeof value === 'string' && value !== '') controller.text = value;
       },
+      albumWithoutCamera(navigator, scanFromAlbum),
     );
   return (
     <IconButton aria-label="扫描条码" onClick={scan}>

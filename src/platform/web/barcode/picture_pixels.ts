@@ -1,3 +1,5 @@
+import { UnreadablePictureError } from '../../unreadable_picture';
+
 export interface PicturePixels {
   pixels: ImageData;
   shrunk: boolean;
@@ -5,9 +7,18 @@ export interface PicturePixels {
   height: number;
 }
 
+/** The browser's decoder refuses what is no picture it knows. */
+async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes.slice()]));
+  } catch (e) {
+    throw new UnreadablePictureError({ cause: e });
+  }
+}
+
 /** Decodes a picture file (upright by its EXIF orientation), shrunk to maxSide on its long side. */
 export async function picturePixels(bytes: Uint8Array, maxSide?: number): Promise<PicturePixels> {
-  const full = await createImageBitmap(new Blob([bytes.slice()]));
+  const full = await decode(bytes);
   let bitmap = full;
   const scale = maxSide ? maxSide / Math.max(full.width, full.height) : 1;
   if (scale < 1) {

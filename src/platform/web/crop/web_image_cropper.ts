@@ -1,4 +1,5 @@
 import type { CropOptions, CropScreenPresenter, ImageCropper } from '../../image_cropper';
+import { UnreadablePictureError } from '../../unreadable_picture';
 import { cropToJpeg } from './crop_output';
 
 /** The app's own crop screen shows the picture; the chosen region is encoded here through a canvas. */
@@ -22,7 +23,7 @@ export class WebImageCropper implements ImageCropper {
         encode: (image, region) => cropToJpeg(image, region, options),
         onUnreadable: () => (unreadable = true),
       });
-      if (unreadable) throw new Error('the picked file is no picture this browser can read');
+      if (unreadable) throw new UnreadablePictureError();
       return cropped;
     } finally {
       URL.revokeObjectURL(src);
