@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { decodePng } from '../src/platform/node/node_image_pixels';
 import { fakeCamera, launchBrowser, openApp } from './support/app';
 
 /** The add form's "扫描条码", up to a running camera picture. */
@@ -50,6 +51,22 @@ describe('the scanner on a phone whose two cameras name no facing', () => {
       seen.push(await liveCamera(page));
     }
     expect(seen).toEqual([cameras[1], cameras[0]]);
+    await context.close();
+  });
+
+  it('shows the prompt in white over the darkened picture', async () => {
+    const { page, context } = await openApp(browser, { agreed: true, permissions: ['camera'] });
+    await openScannerFromForm(page);
+    await page.getByTestId('scan-window-overlay').waitFor();
+    const prompt = page.getByText('请将窗口对准二维码/条形码');
+    const box = await prompt.boundingBox();
+    if (!box) throw new Error('the prompt is shown');
+    const shot = decodePng(new Uint8Array(await page.screenshot({ clip: box, scale: 'css' })));
+    let brightest = 0;
+    for (let i = 0; i < shot.data.length; i += 4)
+      brightest = Math.max(brightest, Math.min(shot.data[i], shot.data[i + 1], shot.data[i + 2]));
+    // Under the half-black overlay white would come out at most 128.
+    expect(brightest).toBeGreaterThan(230);
     await context.close();
   });
 });
