@@ -49,6 +49,42 @@ describe('groupTextBlocks', () => {
       blocks: [['批号'], ['240815']],
     },
     {
+      case: 'label lines set as tight as wrapped text stay one fact each',
+      lines: [
+        line('规格：0.3g×20粒', 0, 0, 330),
+        line('产品批号：240815', 0, 38, 330),
+        line('有效期至:2026-08', 0, 76, 300),
+        line('药品上市许可持有人 ：青岚制药', 0, 114, 500),
+      ],
+      blocks: [
+        ['规格：0.3g×20粒'],
+        ['产品批号：240815'],
+        ['有效期至:2026-08'],
+        ['药品上市许可持有人 ：青岚制药'],
+      ],
+    },
+    {
+      case: 'a labelled line still takes its own wrapped lines',
+      lines: [
+        line('用法用量：口服，一次1粒，', 0, 0, 600),
+        line('一日2次。', 0, 40, 200),
+        line('贮藏：密封保存。', 0, 80, 330),
+      ],
+      blocks: [['用法用量：口服，一次1粒，', '一日2次。'], ['贮藏：密封保存。']],
+    },
+    {
+      case: 'a colon late in a wrapped line, after a long run or after other text, is no label',
+      lines: [
+        line('本品用于缓解轻至中度疼痛', 0, 0, 600),
+        line('如头痛关节痛偏头痛牙痛肌肉痛：', 0, 40, 600),
+        line('1. 注意：', 0, 80, 200),
+        line('【成份】布洛芬：0.3克', 0, 120, 400),
+      ],
+      blocks: [
+        ['本品用于缓解轻至中度疼痛', '如头痛关节痛偏头痛牙痛肌肉痛：', '1. 注意：', '【成份】布洛芬：0.3克'],
+      ],
+    },
+    {
       case: 'blank lines are dropped and text is trimmed',
       lines: [line('  感冒清热颗粒 ', 0, 0, 400), line('   ', 0, 40, 300)],
       blocks: [['感冒清热颗粒']],

@@ -19,6 +19,11 @@ const MAX_LINE_PITCH = 1.5;
 const MIN_LINE_PITCH = 0.7;
 /** A wrapped line may start this much (in line heights) left or right of the one above (indents). */
 const MAX_LEFT_SHIFT = 2;
+/** "规格：", "产品批号:", "药品上市许可持有人：": a short run of Han characters ending in a colon opens a new fact. */
+const LABEL_START = /^\p{Script=Han}{1,10}\s*[：:]/u;
+
+/** A labelled line is a fact of its own, however close it sits to the line above. */
+const startsWithLabel = (line: TextLine): boolean => LABEL_START.test(line.text.trim());
 
 const bottom = (b: TextBox): number => b.y + b.height;
 const right = (b: TextBox): number => b.x + b.width;
@@ -45,6 +50,7 @@ export function readingOrder(lines: readonly TextLine[]): TextLine[] {
 }
 
 function continues(above: TextLine, line: TextLine): boolean {
+  if (startsWithLabel(line)) return false;
   const high = Math.max(above.box.height, line.box.height);
   const low = Math.min(above.box.height, line.box.height);
   if (high > low * MAX_HEIGHT_RATIO) return false;
@@ -63,7 +69,7 @@ function union(boxes: readonly TextBox[]): TextBox {
 
 /**
  * Blocks in reading order, each line joining the block whose last line sits right above it
- * (same column, similar height, close below); blank lines are dropped.
+ * (same column, similar height, close below) unless it opens with a label; blank lines are dropped.
  */
 export function groupTextBlocks(lines: readonly TextLine[]): TextBlock[] {
   const groups: TextLine[][] = [];

@@ -18,6 +18,8 @@ export type CameraFacing = 'back' | 'front';
 export interface CameraRequest {
   /** Preferred, not required: a device with one camera gives that one. */
   facing: CameraFacing;
+  /** This camera exactly (one of `cameraIds`), where the cameras say nothing of their facing. */
+  deviceId?: string;
   /** The picture size asked for; the camera gives the nearest it has. */
   idealWidth: number;
   idealHeight: number;
@@ -42,6 +44,8 @@ export type CameraPreview = HTMLVideoElement;
 export interface CameraStream {
   /** Which way the opened camera faces, null when it does not say. */
   readonly facing: CameraFacing | null;
+  /** Which camera this is, null when the platform does not say. */
+  readonly deviceId: string | null;
   readonly hasTorch: boolean;
   /** Plays the picture in the preview; rejects with a CameraError. */
   show(preview: CameraPreview): Promise<void>;
@@ -59,6 +63,9 @@ export interface CameraStream {
 export interface Camera {
   /** Rejects with a CameraError when no camera can be had. */
   open(request: CameraRequest): Promise<CameraStream>;
-  /** How many cameras the device has. */
-  countCameras(): Promise<number>;
+  /**
+   * The device's cameras, in the platform's order; an id is empty while the camera was never allowed,
+   * so ask once a stream has opened.
+   */
+  cameraIds(): Promise<string[]>;
 }

@@ -15,6 +15,7 @@ import { ExpiryDateField } from './add_edit/expiry_date_field';
 import { FormActions } from './add_edit/form_actions';
 import { ImageRow } from './add_edit/image_row';
 import { OcrButtons } from './add_edit/ocr_buttons';
+import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
@@ -128,10 +129,16 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
           ))}
           {thumbnails.length > 0 && <ThumbnailStrip images={thumbnails} onOpen={openImage} />}
           <ControllerTextField controller={vm.refInfoController} label="参考信息" />
-          <OcrResults results={vm.ocrResults} onTap={(text) => vm.insertOcrResult(text)} />
+          <OcrResults
+            results={vm.ocrResults}
+            revision={vm.ocrRevision}
+            recognizing={vm.ocrActivity !== null}
+            onTap={(text) => vm.insertOcrResult(text)}
+          />
         </Stack>
       </Box>
       <FormActions vm={vm} />
+      <OcrLoadingCover activity={vm.ocrActivity} onCancel={() => vm.cancelOcr()} />
       {picker}
     </Box>
   );

@@ -3,7 +3,7 @@ import { dateToShortStr, parseDate } from '../domain/date_format';
 import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
-import { dismissLoading, showLoading, showToast } from '../common/toast';
+import { showToast } from '../common/toast';
 import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
@@ -55,7 +55,6 @@ export interface AddEditDeps {
 }
 
 const FILL_DELAY_MS = 500;
-const MODELS_LOADING = '正在加载文字识别模型';
 
 const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
 
@@ -63,6 +62,15 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
+
+/** A recognition under way. */
+export interface OcrActivity {
+  source: PictureSource;
+  /** The engine loads with this recognition: its models are not in memory yet. */
+  firstLoad: boolean;
+  /** The share of the engine's files downloaded so far, null until it is known. */
+  loaded: number | null;
+}
 
 export interface AddEditArguments {
   pageType?: string;
@@ -101,6 +109,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /** The texts of the recognised blocks, in reading order. */
   readonly ocrResults: string[] = [];
+  /** The recognition under way, null when none is. */
+  ocrActivity: OcrActivity | null = null;
+  /** Counts the recognitions that replaced the results, so the screen can show each one. */
+  ocrRevision = 0;
 
   private readonly db: AddEditDeps['database'];
   private readonly fs: FileSystem;
@@ -109,6 +121,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private ocrRecognizer: Promise<TextRecognizer> | null = null;
   /** Set once a recognition succeeded, so the models are in memory. */
   private ocrReady = false;
+  /** Bumped by every recognition and every cancel: only the current one may show its blocks. */
+  private ocrRun = 0;
   private cancelFill: (() => void) | null = null;
   private saving = false;
   private deleting: Promise<MedicineModifyRst> | null = null;
@@ -294,44 +308,73 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
   }
 
-  /** Recognises the text of a photo from the source; a cancel keeps the previous results. */
+  /**
+   * Recognises the text of a photo from the source; a cancelled pick keeps the previous results, and
+   * so does a recognition cancelled or overtaken by a later one.
+   */
   async ocr(pickAndCropImage: PickAndCropImage, source: PictureSource): Promise<void> {
     // No crop limit: small print needs the full resolution.
     const path = await pickAndCropImage({ source });
     if (path === null) return;
     try {
       if (this.isDisposed || !(await this.fs.exists(path))) return;
-      const blocks = await this.recognize(await this.fs.readBytes(path));
-      if (blocks === null) return;
-      this.ocrResults.splice(0, this.ocrResults.length, ...blocks.map((b) => b.text));
+      const image = await this.fs.readBytes(path);
+      const run = ++this.ocrRun;
+      this.ocrActivity = { source, firstLoad: !this.ocrReady, loaded: null };
       this.notifyListeners();
+      let blocks: TextBlock[];
+      try {
+        blocks = await this.recognize(image);
+      } catch (e) {
+        if (this.finishOcr(run, null)) throw e;
+        // Closing the form stops the engine; a dropped run's failure is nobody's business.
+        if (!this.isDisposed) logger.error('dropped text recognition failed', e);
+        return;
+      }
+      this.finishOcr(run, blocks);
     } finally {
       this.photos.discard(path);
     }
   }
 
-  /** The blocks, or null when the form went away meanwhile (closing it stops the engine). */
-  private async recognize(image: Uint8Array): Promise<TextBlock[] | null> {
-    const loading = !this.ocrReady;
-    if (loading) showLoading(MODELS_LOADING);
-    try {
-      // A recognizer that failed to come up is asked for again next time.
-      const onLoadProgress = (fraction: number): void => {
-        if (!this.ocrReady) showLoading(`${MODELS_LOADING} ${Math.round(fraction * 100)}%`);
-      };
-      this.ocrRecognizer ??= this.createRecognizer({ onLoadProgress }).catch((e: unknown) => {
-        this.ocrRecognizer = null;
-        throw e;
-      });
-      const blocks = await (await this.ocrRecognizer).recognize(image);
-      this.ocrReady = true;
-      return this.isDisposed ? null : blocks;
-    } catch (e) {
-      if (this.isDisposed) return null;
-      throw e;
-    } finally {
-      if (loading) dismissLoading();
+  /** Drops the recognition under way; the form stays as it was, the engine goes on loading. */
+  cancelOcr(): void {
+    if (!this.ocrActivity) return;
+    this.ocrRun++;
+    this.ocrActivity = null;
+    this.notifyListeners();
+  }
+
+  /** Ends the run, with its blocks replacing the results; false when it was dropped or the form left. */
+  private finishOcr(run: number, blocks: TextBlock[] | null): boolean {
+    if (run !== this.ocrRun || this.isDisposed) return false;
+    this.ocrActivity = null;
+    if (blocks) {
+      this.ocrResults.splice(0, this.ocrResults.length, ...blocks.map((b) => b.text));
+      this.ocrRevision++;
     }
+    this.notifyListeners();
+    return true;
+  }
+
+  private async recognize(image: Uint8Array): Promise<TextBlock[]> {
+    // A recognizer that failed to come up is asked for again next time.
+    this.ocrRecognizer ??= this.createRecognizer({
+      onLoadProgress: (fraction) => this.showLoadProgress(fraction),
+    }).catch((e: unknown) => {
+      this.ocrRecognizer = null;
+      throw e;
+    });
+    const blocks = await (await this.ocrRecognizer).recognize(image);
+    this.ocrReady = true;
+    return blocks;
+  }
+
+  private showLoadProgress(fraction: number): void {
+    const activity = this.ocrActivity;
+    if (!activity?.firstLoad || this.isDisposed) return;
+    this.ocrActivity = { ...activity, loaded: fraction };
+    this.notifyListeners();
   }
 
   async selectExpiryDate(pickDate: PickDate): Promise<void> {

@@ -5,12 +5,10 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import { LoadFailedError } from '../common/retryable_import';
-import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_crop';
 import { localDate } from '../domain/date_format';
-import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';
-import { AddEditMedicineViewModel } from './add_edit_medicine_viewmodel';
+import { AddEditMedicineViewModel, type OcrActivity } from './add_edit_medicine_viewmodel';
 import type { FocusNode, TextController } from './field_controllers';
 
 const FIXTURES = ['package_front.png', 'photo_box.png', 'blank.png'];
@@ -35,7 +33,6 @@ afterAll(() => engine.close());
 let platform: NodePlatform;
 let created: number;
 let closed: number;
-let loadingSeen: (string | null)[];
 const vms: AddEditMedicineViewModel[] = [];
 
 /** The real engine behind each form's own recognizer; counts creations and closes. */
@@ -52,18 +49,13 @@ const sharedEngine: TextRecognizerFactory = () => {
   return Promise.resolve(recognizer);
 };
 
-const recordLoading = () => loadingSeen.push(overlay.loading?.status ?? null);
-
 beforeEach(() => {
   platform = createNodePlatform();
   created = 0;
   closed = 0;
-  loadingSeen = [];
-  overlay.addListener(recordLoading);
 });
 
 afterEach(() => {
-  overlay.removeListener(recordLoading);
   for (const vm of vms.splice(0)) vm.dispose();
 });
 
@@ -93,6 +85,47 @@ function countNotifications(vm: AddEditMedicineViewModel): () => number {
   return () => count;
 }
 
+/** The form's recognition activity at every change from now on. */
+function recordActivity(vm: AddEditMedicineViewModel): (OcrActivity | null)[] {
+  const seen: (OcrActivity | null)[] = [];
+  vm.addListener(() => {
+    if (seen.at(-1) !== vm.ocrActivity) seen.push(vm.ocrActivity);
+  });
+  return seen;
+}
+
+/** The real engine, but recognition i (from 0) waits until `release(i)`, in any order. */
+function gatedEngine() {
+  const turns: { arrive: () => void; reached: Promise<void>; open: () => void; opened: Promise<void> }[] = [];
+  const turn = (i: number) => {
+    while (turns.length <= i) {
+      let arrive!: () => void;
+      let open!: () => void;
+      const reached = new Promise<void>((r) => (arrive = r));
+      const opened = new Promise<void>((r) => (open = r));
+      turns.push({ arrive, reached, open, opened });
+    }
+    return turns[i];
+  };
+  let calls = 0;
+  const factory: TextRecognizerFactory = async () => {
+    const recognizer = await sharedEngine();
+    return {
+      ...recognizer,
+      recognize: async (image) => {
+        const { arrive, opened } = turn(calls++);
+        arrive();
+        await opened;
+        return recognizer.recognize(image);
+      },
+    };
+  };
+  /** Resolves once recognition i has reached the engine. */
+  const reached = (i: number) => turn(i).reached;
+  const release = (i: number) => turn(i).open();
+  return { factory, reached, release };
+}
+
 describe('recognising a picture', () => {
   it('lists the blocks in reading order, replaces them on the next picture and removes the crops', async () => {
     const vm = form();
@@ -105,14 +138,15 @@ describe('recognising a picture', () => {
     expect(vm.ocrResults.indexOf('布洛芬缓释胶囊')).toBeLessThan(
       vm.ocrResults.findIndex((t) => t.startsWith('国药准字')),
     );
-    expect(notified()).toBe(1);
+    // Once as it starts, once with the blocks.
+    expect([notified(), vm.ocrRevision]).toEqual([2, 1]);
 
     await vm.ocr(picking('photo_box.png', asked), 'camera');
     expect(vm.ocrResults[0]).toBe('感冒清热颗粒');
     expect(vm.ocrResults).not.toContain('布洛芬缓释胶囊');
     // The usage block spans two printed lines.
     expect(vm.ocrResults.some((t) => t.startsWith('用法用量') && t.includes('\n'))).toBe(true);
-    expect(notified()).toBe(2);
+    expect([notified(), vm.ocrRevision]).toEqual([4, 2]);
 
     // The source as given and no crop limit; one recognizer for the form's life.
     expect(asked).toEqual([{ source: 'gallery' }, { source: 'camera' }]);
@@ -139,12 +173,17 @@ describe('recognising a picture', () => {
     expect(notified()).toBe(0);
   });
 
-  it('shows the loading indicator while the models load, and only the first time', async () => {
+  it('tells the first recognition, which loads the engine, from the later ones', async () => {
     const vm = form();
+    const seen = recordActivity(vm);
     await vm.ocr(picking('package_front.png'), 'gallery');
-    expect(loadingSeen).toEqual(['正在加载文字识别模型', null]);
-    await vm.ocr(picking('blank.png'), 'gallery');
-    expect(loadingSeen).toHaveLength(2);
+    await vm.ocr(picking('blank.png'), 'camera');
+    expect(seen).toEqual([
+      { source: 'gallery', firstLoad: true, loaded: null },
+      null,
+      { source: 'camera', firstLoad: false, loaded: null },
+      null,
+    ]);
   });
 
   it('lets a recognizer error through, keeps the results and ends the indicator; the next try loads again', async () => {
@@ -153,15 +192,16 @@ describe('recognising a picture', () => {
       if (fail) throw new Error('models missing');
       return sharedEngine();
     });
+    const seen = recordActivity(vm);
     await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow('models missing');
     expect(vm.ocrResults).toEqual([]);
-    expect(overlay.loading).toBeNull();
+    expect(vm.ocrActivity).toBeNull();
     await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
 
     fail = false;
     await vm.ocr(picking('package_front.png'), 'gallery');
     expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
-    expect(loadingSeen.filter((s) => s !== null)).toHaveLength(2);
+    expect(seen.filter((a) => a?.firstLoad)).toHaveLength(2);
   });
 
   it('shows the download progress and ends it when the download fails; the next try downloads again', async () => {
@@ -177,15 +217,74 @@ describe('recognising a picture', () => {
         },
       };
     });
-    const shown = recordOverlay();
+    const seen = recordActivity(vm);
     await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow(LoadFailedError);
-    expect(shown.loading).toEqual(['正在加载文字识别模型', '正在加载文字识别模型 42%']);
-    expect(overlay.loading).toBeNull();
+    expect(seen.map((a) => a?.loaded)).toEqual([null, 0.42, undefined]);
+    expect(vm.ocrActivity).toBeNull();
 
     online = true;
     await vm.ocr(picking('package_front.png'), 'gallery');
     expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
-    shown.stop();
+  });
+
+  it('a cancel leaves the form as it was, though the engine answers later; the next recognition works', async () => {
+    const engine = gatedEngine();
+    const vm = form(engine.factory);
+    const first = vm.ocr(picking('photo_box.png'), 'gallery');
+    await engine.reached(0);
+    engine.release(0);
+    await first;
+    const before = [...vm.ocrResults];
+    const notified = countNotifications(vm);
+
+    const cancelled = vm.ocr(picking('package_front.png'), 'camera');
+    await engine.reached(1);
+    vm.cancelOcr();
+    expect(vm.ocrActivity).toBeNull();
+    engine.release(1);
+    await expect(cancelled).resolves.toBeUndefined();
+    expect(vm.ocrResults).toEqual(before);
+    // Started, then cancelled; nothing when the dropped answer came.
+    expect(notified()).toBe(2);
+    await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
+
+    const again = vm.ocr(picking('package_front.png'), 'gallery');
+    await engine.reached(2);
+    engine.release(2);
+    await again;
+    expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
+  });
+
+  it('a cancelled first load that fails later reports nothing', async () => {
+    let fail!: (e: Error) => void;
+    const vm = form(() =>
+      Promise.resolve({
+        recognize: () => new Promise<TextBlock[]>((_, reject) => (fail = reject)),
+        close: () => Promise.resolve(),
+      }),
+    );
+    const running = vm.ocr(picking('package_front.png'), 'gallery');
+    await expect.poll(() => vm.ocrActivity?.firstLoad).toBe(true);
+    vm.cancelOcr();
+    fail(new LoadFailedError(new Error('offline')));
+    await expect(running).resolves.toBeUndefined();
+    expect([vm.ocrActivity, vm.ocrResults]).toEqual([null, []]);
+  });
+
+  it('a recognition started later wins over one still running', async () => {
+    const engine = gatedEngine();
+    const vm = form(engine.factory);
+    const slow = vm.ocr(picking('package_front.png'), 'gallery');
+    await engine.reached(0);
+    const fast = vm.ocr(picking('photo_box.png'), 'gallery');
+    await engine.reached(1);
+    engine.release(1);
+    await fast;
+    expect(vm.ocrActivity).toBeNull();
+    engine.release(0);
+    await slow;
+    expect(vm.ocrResults[0]).toBe('感冒清热颗粒');
+    expect(vm.ocrRevision).toBe(1);
   });
 });
 
@@ -216,14 +315,13 @@ describe('the recognizer goes with the form', () => {
         },
       }),
     );
-    const notified = countNotifications(vm);
     const running = vm.ocr(picking('package_front.png'), 'gallery');
     await recognizing;
+    const notified = countNotifications(vm);
     vm.dispose();
     await expect(running).resolves.toBeUndefined();
     expect(vm.ocrResults).toEqual([]);
     expect(notified()).toBe(0);
-    expect(overlay.loading).toBeNull();
   });
 });
 

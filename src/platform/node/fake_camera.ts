@@ -14,6 +14,7 @@ export interface FakeCameraOptions {
   /** Every open fails with this. */
   fail?: CameraError;
   torch?: boolean;
+  /** Ids "camera-0", "camera-1", …; an open without an id gives the first. */
   cameras?: number;
   /** What the opened camera says it faces; by default the one asked for. */
   facing?: CameraFacing | null;
@@ -31,6 +32,7 @@ export class FakeCameraStream implements CameraStream {
 
   constructor(
     readonly facing: CameraFacing | null,
+    readonly deviceId: string,
     private readonly options: FakeCameraOptions,
   ) {
     this.hasTorch = options.torch ?? false;
@@ -86,14 +88,18 @@ export class FakeCamera implements Camera {
     this.requests.push(request);
     const { fail, facing } = this.options;
     if (fail) return Promise.reject(fail);
-    const stream = new FakeCameraStream(facing === undefined ? request.facing : facing, this.options);
+    const stream = new FakeCameraStream(
+      facing === undefined ? request.facing : facing,
+      request.deviceId ?? 'camera-0',
+      this.options,
+    );
     this.streams.push(stream);
     if (!this.held) return Promise.resolve(stream);
     return new Promise((resolve) => this.held!.push(() => resolve(stream)));
   }
 
-  countCameras(): Promise<number> {
-    return Promise.resolve(this.options.cameras ?? 1);
+  cameraIds(): Promise<string[]> {
+    return Promise.resolve(Array.from({ length: this.options.cameras ?? 1 }, (_, i) => `camera-${i}`));
   }
 
   holdAnswers(): void {

@@ -10,7 +10,10 @@ const CAMERA_RATIONALE = '为快速录入药品信息，我们需要访问您的
 const PHOTOS_RATIONALE =
   '为快速录入药品信息，我们需要访问您的相册，由您选择相片用于文字OCR识别。感谢您的信任！';
 
-/** "拍照识别" and "选图识别": each asks for its one permission, then recognises the cropped picture. */
+/**
+ * "拍照识别" and "选图识别": each asks for its one permission, then recognises the cropped picture;
+ * while a recognition runs, its button shows it and neither takes a tap.
+ */
 export function OcrButtons({
   vm,
   pickAndCrop,
@@ -22,6 +25,7 @@ export function OcrButtons({
   const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
 
+  const activity = vm.ocrActivity;
   const recognize = (permission: AppPermission, rationale: string, source: PictureSource): void =>
     void checkPermission(permission, permissionContext, rationale, () => {
       // The permission flow may have outlived the form.
@@ -35,6 +39,8 @@ export function OcrButtons({
       <Button
         variant="outlined"
         size="small"
+        disabled={activity !== null}
+        loading={activity?.source === 'camera'}
         onClick={() => recognize(AppPermission.camera, CAMERA_RATIONALE, 'camera')}
       >
         拍照识别
@@ -42,6 +48,8 @@ export function OcrButtons({
       <Button
         variant="outlined"
         size="small"
+        disabled={activity !== null}
+        loading={activity?.source === 'gallery'}
         onClick={() => recognize(AppPermission.photos, PHOTOS_RATIONALE, 'gallery')}
       >
         选图识别

@@ -104,10 +104,12 @@ export function QrBarCodeScan() {
         {controller.error ? (
           <ScannerErrorWidget error={controller.error} />
         ) : (
-          // The label belongs to the camera picture, above the buttons.
+          // The label belongs to the camera picture, above the buttons; it is drawn over the dark
+          // overlay so that it stays white.
           <Box
             sx={{
               position: 'absolute',
+              zIndex: 1,
               inset: '16px 16px 96px 16px',
               display: 'flex',
               alignItems: 'flex-end',

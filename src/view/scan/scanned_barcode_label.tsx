@@ -38,6 +38,8 @@ export function ScannedBarcodeLabel({ controller }: { controller: ScannerControl
       role="status"
       sx={{
         color: '#fff',
+        // Readable over a bright camera picture as well.
+        textShadow: '0 1px 3px rgba(0, 0, 0, 0.9)',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textAlign: 'center',

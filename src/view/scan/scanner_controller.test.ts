@@ -111,6 +111,38 @@ describe('the camera scanner', () => {
     controller.dispose();
   });
 
+  it('switches by device, round the list, where the cameras name no facing; the icon stays', async () => {
+    const camera = new FakeCamera({ cameras: 3, facing: null });
+    const controller = started(camera);
+    await controller.start();
+    for (let i = 0; i < 3; i++) await controller.switchCamera();
+    expect(camera.requests.map((r) => r.deviceId)).toEqual([undefined, 'camera-1', 'camera-2', 'camera-0']);
+    expect(camera.streams.slice(0, 3).map((s) => s.stopped)).toEqual([true, true, true]);
+    expect(controller.facing).toBe('back');
+    expect(controller.isRunning).toBe(true);
+    controller.dispose();
+  });
+
+  it('asks for the other facing where there is only one camera id to go by', async () => {
+    const camera = new FakeCamera({ cameras: 1, facing: null });
+    const controller = started(camera);
+    await controller.start();
+    await controller.switchCamera();
+    expect(camera.requests[1]).toEqual({ facing: 'front', idealWidth: 1920, idealHeight: 1080 });
+    controller.dispose();
+  });
+
+  it('starts no camera when the screen is left while the switch looks up the cameras', async () => {
+    const camera = new FakeCamera({ cameras: 2, facing: null });
+    const controller = started(camera);
+    await controller.start();
+    const switching = controller.switchCamera();
+    controller.stop();
+    await switching;
+    expect(camera.requests).toHaveLength(1);
+    expect(controller.isRunning).toBe(false);
+  });
+
   it('reads only the scan window of the frame and hands on its codes nearest the window centre first', async () => {
     const frame: Pixels = { data: new Uint8ClampedArray(640 * 480 * 4), width: 640, height: 480 };
     const camera = new FakeCamera({ frame });

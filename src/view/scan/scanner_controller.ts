@@ -91,7 +91,8 @@ export class ScannerController extends ChangeNotifier {
     return () => this.captureListeners.delete(listener);
   }
 
-  async start(facing: CameraFacing = this.facing): Promise<void> {
+  /** Opens the camera facing this way, or exactly the one with this id. */
+  async start(facing: CameraFacing = this.facing, deviceId?: string): Promise<void> {
     const session = ++this.session;
     const video = this.video;
     if (!video) {
@@ -100,7 +101,8 @@ export class ScannerController extends ChangeNotifier {
     }
     let stream: CameraStream;
     try {
-      stream = await this.camera.open({ facing, idealWidth: IDEAL_WIDTH, idealHeight: IDEAL_HEIGHT });
+      const size = { idealWidth: IDEAL_WIDTH, idealHeight: IDEAL_HEIGHT };
+      stream = await this.camera.open(deviceId ? { facing, deviceId, ...size } : { facing, ...size });
     } catch (e) {
       if (session === this.session) this.fail(e);
       return;
@@ -155,11 +157,18 @@ export class ScannerController extends ChangeNotifier {
     }
   }
 
-  /** Stops and starts again on the camera facing the other way. */
+  /**
+   * Stops and starts again on the camera facing the other way; where the camera names no facing
+   * (asking for the other one would give the same camera), on the next camera of the device's list.
+   */
   async switchCamera(): Promise<void> {
-    const next: CameraFacing = this.facing === 'back' ? 'front' : 'back';
+    const current = this.stream;
+    const nextDevice = current && current.facing === null ? await this.cameraAfter(current.deviceId) : null;
+    // Left or restarted meanwhile: the switch no longer applies.
+    if (this.stream !== current) return;
     this.stop();
-    await this.start(next);
+    if (nextDevice) await this.start(this.facing, nextDevice);
+    else await this.start(this.facing === 'back' ? 'front' : 'back');
   }
 
   override dispose(): void {
@@ -181,9 +190,23 @@ export class ScannerController extends ChangeNotifier {
     this.stream = null;
   }
 
+  /** The camera after this one in the device's list, round to the first; null when there is none. */
+  private async cameraAfter(deviceId: string | null): Promise<string | null> {
+    if (deviceId === null) return null;
+    let ids: string[];
+    try {
+      ids = (await this.camera.cameraIds()).filter((id) => id !== '');
+    } catch (e) {
+      logger.error('camera list failed', e);
+      return null;
+    }
+    if (ids.length < 2) return null;
+    return ids[(ids.indexOf(deviceId) + 1) % ids.length];
+  }
+
   private async countCameras(session: number): Promise<void> {
     try {
-      const cameras = await this.camera.countCameras();
+      const cameras = (await this.camera.cameraIds()).length;
       if (session !== this.session) return;
       this.availableCameras = cameras;
       this.notifyListeners();

@@ -7,7 +7,8 @@ class FakeTrack {
   constraints: unknown[] = [];
   constructor(
     private readonly torch: boolean,
-    private readonly facingMode = 'environment',
+    private readonly facingMode: string | undefined,
+    private readonly deviceId: string,
   ) {}
   stop() {
     this.stopped = true;
@@ -16,7 +17,7 @@ class FakeTrack {
     return this.torch ? { torch: true } : {};
   }
   getSettings() {
-    return { facingMode: this.facingMode };
+    return { facingMode: this.facingMode, deviceId: this.deviceId };
   }
   applyConstraints(c: unknown) {
     this.constraints.push(c);
@@ -24,8 +25,9 @@ class FakeTrack {
   }
 }
 
+/** Cameras "cam-0", "cam-1", …; without an exact device the first is opened. */
 function fakeMedia(
-  options: { fail?: DOMException; torch?: boolean; cameras?: number; facingMode?: string } = {},
+  options: { fail?: DOMException; torch?: boolean; cameras?: number; facingMode?: string | null } = {},
 ) {
   const tracks: FakeTrack[] = [];
   const requests: MediaStreamConstraints[] = [];
@@ -33,14 +35,20 @@ function fakeMedia(
     getUserMedia(constraints: MediaStreamConstraints) {
       requests.push(constraints);
       if (options.fail) return Promise.reject(options.fail);
-      const track = new FakeTrack(options.torch ?? false, options.facingMode);
+      const video = constraints.video as MediaTrackConstraints;
+      const device = (video.deviceId as ConstrainDOMStringParameters | undefined)?.exact;
+      const facingMode = options.facingMode === null ? undefined : (options.facingMode ?? 'environment');
+      const track = new FakeTrack(options.torch ?? false, facingMode, String(device ?? 'cam-0'));
       tracks.push(track);
       return Promise.resolve({ getTracks: () => [track], getVideoTracks: () => [track] });
     },
     enumerateDevices: () =>
       Promise.resolve([
-        ...Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' })),
-        { kind: 'audioinput' },
+        ...Array.from({ length: options.cameras ?? 1 }, (_, i) => ({
+          kind: 'videoinput',
+          deviceId: `cam-${i}`,
+        })),
+        { kind: 'audioinput', deviceId: 'mic-0' },
       ]),
   };
   return { media: media as unknown as MediaDevices, tracks, requests };
@@ -69,10 +77,10 @@ describe('the browser camera', () => {
     const video = fakeVideo();
     await stream.show(video);
     expect(video.srcObject).not.toBeNull();
-    expect(stream).toMatchObject({ facing: 'back', hasTorch: true });
+    expect(stream).toMatchObject({ facing: 'back', deviceId: 'cam-0', hasTorch: true });
     expect(stream.frameSize()).toEqual({ width: 640, height: 480 });
     expect(stream.hasFrame()).toBe(false);
-    expect(await camera.countCameras()).toBe(2);
+    expect(await camera.cameraIds()).toEqual(['cam-0', 'cam-1']);
     await stream.setTorch(true);
     expect(m.tracks[0].constraints).toEqual([{ advanced: [{ torch: true }] }]);
     stream.stop();
@@ -85,6 +93,17 @@ describe('the browser camera', () => {
     const stream = await new WebCamera(m.media).open({ ...rear, facing: 'front' });
     expect(m.requests[0].video).toMatchObject({ facingMode: { ideal: 'user' } });
     expect(stream).toMatchObject({ facing: 'front', hasTorch: false });
+  });
+
+  it('opens exactly the camera asked for by id, which then says no facing', async () => {
+    const m = fakeMedia({ cameras: 2, facingMode: null });
+    const stream = await new WebCamera(m.media).open({ ...rear, deviceId: 'cam-1' });
+    expect(m.requests[0].video).toEqual({
+      deviceId: { exact: 'cam-1' },
+      width: { ideal: 1920 },
+      height: { ideal: 1080 },
+    });
+    expect(stream).toMatchObject({ facing: null, deviceId: 'cam-1' });
   });
 
   it.each([

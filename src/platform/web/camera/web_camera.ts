@@ -35,6 +35,7 @@ function stopTracks(stream: MediaStream): void {
 
 class WebCameraStream implements CameraStream {
   readonly facing: CameraFacing | null;
+  readonly deviceId: string | null;
   readonly hasTorch: boolean;
   private video: HTMLVideoElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -42,8 +43,10 @@ class WebCameraStream implements CameraStream {
   constructor(private readonly stream: MediaStream) {
     const track = stream.getVideoTracks()[0];
     const capabilities: TorchCapabilities = track?.getCapabilities?.() ?? {};
-    const facingMode = track?.getSettings().facingMode;
+    const settings = track?.getSettings() ?? {};
+    const facingMode = settings.facingMode;
     this.facing = facingMode === 'user' ? 'front' : facingMode ? 'back' : null;
+    this.deviceId = settings.deviceId || null;
     this.hasTorch = capabilities.torch === true;
   }
 
@@ -98,13 +101,15 @@ class WebCameraStream implements CameraStream {
 export class WebCamera implements Camera {
   constructor(private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
 
-  async open({ facing, idealWidth, idealHeight }: CameraRequest): Promise<CameraStream> {
+  async open({ facing, deviceId, idealWidth, idealHeight }: CameraRequest): Promise<CameraStream> {
     if (!this.media?.getUserMedia) throw new CameraError('unsupported', null);
     try {
       const stream = await this.media.getUserMedia({
         audio: false,
         video: {
-          facingMode: { ideal: facing === 'back' ? 'environment' : 'user' },
+          ...(deviceId
+            ? { deviceId: { exact: deviceId } }
+            : { facingMode: { ideal: facing === 'back' ? 'environment' : 'user' } }),
           width: { ideal: idealWidth },
           height: { ideal: idealHeight },
         },
@@ -115,8 +120,8 @@ export class WebCamera implements Camera {
     }
   }
 
-  async countCameras(): Promise<number> {
+  async cameraIds(): Promise<string[]> {
     const devices = (await this.media?.enumerateDevices()) ?? [];
-    return devices.filter((d) => d.kind === 'videoinput').length;
+    return devices.filter((d) => d.kind === 'videoinput').map((d) => d.deviceId);
   }
 }
