@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
@@ -56,6 +56,50 @@ describe('colours', () => {
     expect(await textColour(add.getByRole('button', { name: '取消' }))).toBe(BLUE);
     expect(await textColour(add.getByRole('button', { name: '添加' }))).toBe(BLUE);
     expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+/** What a person sees of the header photo at a point: what lies on it, and how opaque it is drawn. */
+function photoAt(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([px, py]) => {
+      const stack = document.elementsFromPoint(px, py);
+      const photo = stack.findIndex((el) => el.getAttribute('alt') === '药品图片');
+      if (photo < 0) return null;
+      let opacity = 1;
+      for (let el: Element | null = stack[photo]; el; el = el.parentElement)
+        opacity *= Number(getComputedStyle(el).opacity);
+      const covers = stack.slice(0, photo).map((el) => getComputedStyle(el).backgroundColor);
+      return { covers, opacity };
+    },
+    [x, y],
+  );
+}
+
+describe('detail header', () => {
+  it('shows the photos 256 high behind the title bar, and only the bar once scrolled up', async () => {
+    const app = await openList([PHOTO]);
+    const { page } = app;
+    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    const title = visible(page.getByRole('heading', { name: '照片药' }));
+    await title.waitFor();
+    const photo = visible(page.getByRole('img', { name: '药品图片' })).first();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const box = await photo.boundingBox();
+    expect(box && { top: box.y, height: box.height }).toEqual({ top: 0, height: 256 });
+    // Nothing opaque between the photo and the eye, even under the title bar.
+    const underBar = await photoAt(page, 300, 28);
+    expect(underBar?.opacity).toBe(1);
+    expect(underBar?.covers.length).toBeGreaterThan(0);
+    expect(underBar?.covers.every((colour) => colour === 'rgba(0, 0, 0, 0)')).toBe(true);
+
+    const scroller = page.locator('[data-route="/medicine_dtl"] > div').first();
+    await scroller.evaluate((el) => el.scrollTo({ top: 200 }));
+    await expect.poll(async () => (await photoAt(page, 300, 28))?.opacity ?? 0).toBe(0);
+    expect((await title.boundingBox())?.y).toBeLessThan(56);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(async () => (await photoAt(page, 300, 28))?.opacity).toBe(1);
     await app.context.close();
   });
 });
