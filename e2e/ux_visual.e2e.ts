@@ -103,3 +103,113 @@ describe('detail header', () => {
     await app.context.close();
   });
 });
+
+const LONG_NAME = '复方氨酚烷胺胶囊（成人用）\n感冒发烧两用装加长名称示例';
+const CARDS: SeedMedicine[] = [
+  { name: '短药', updated: '2024-02-28 10:00:00' },
+  {
+    name: LONG_NAME,
+    function: '适用于缓解普通感冒及流行性感冒引起的发热、头痛、四肢酸痛、打喷嚏、流鼻涕、鼻塞、咽痛等症状。',
+    images: 'images/front.jpg',
+    updated: '2024-02-27 10:00:00',
+  },
+  // Rows of every height, for the scrolling below.
+  ...Array.from({ length: 36 }, (_, i) => ({
+    name: i % 5 === 0 ? `长名称药品第${i}号\n第二行` : `药${i}`,
+    function: '功能说明'.repeat(i % 4 === 0 ? 0 : (i % 4) * 6),
+    images: i % 3 === 0 ? 'images/back.jpg' : '',
+    updated: `2024-01-${String(1 + (i % 28)).padStart(2, '0')} ${String(10 + Math.floor(i / 28)).padStart(2, '0')}:00:00`,
+  })),
+];
+
+const card = (page: Page, name: RegExp) => visible(page.getByRole('button', { name }));
+const listScroller = (page: Page) => page.locator('[data-route="/medicine_list_page"] > div').first();
+
+/** Resolves once the list has stood still for a few frames: nothing measured or moved any more. */
+function settled(page: Page): Promise<void> {
+  return listScroller(page).evaluate(
+    (scroller) =>
+      new Promise<void>((resolve) => {
+        const state = () =>
+          `${scroller.scrollTop}|${[...scroller.querySelectorAll('[data-spacer]')]
+            .map((s) => (s as HTMLElement).style.height)
+            .join()}|${scroller.querySelectorAll('[role="listitem"]').length}`;
+        let last = state();
+        let still = 0;
+        const frame = () => {
+          const now = state();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+describe('medicine cards', () => {
+  it('are as high as their content; a long name keeps its line break and the date stays whole', async () => {
+    const app = await openList(CARDS);
+    const { page } = app;
+    const short = card(page, /^短药/);
+    const long = card(page, /^复方氨酚烷胺胶囊/);
+    await long.waitFor();
+    const shortBox = await short.boundingBox();
+    const longBox = await long.boundingBox();
+    // Name and date only, against a two-line name above a thumbnail and three lines of text.
+    expect(shortBox?.height).toBeLessThan(60);
+    expect(longBox?.height).toBeGreaterThan(130);
+
+    const name = long.locator('p').first();
+    expect(await name.innerText()).toBe(LONG_NAME);
+    expect((await name.boundingBox())?.height).toBeGreaterThanOrEqual(52);
+    const date = long.getByText('失效期 2030-01-01');
+    expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const dateBox = await date.boundingBox();
+    expect(dateBox && longBox && dateBox.x + dateBox.width).toBeLessThanOrEqual(
+      (longBox?.x ?? 0) + (longBox?.width ?? 0),
+    );
+    await app.context.close();
+  });
+
+  it('reach the last card in one fling, and scroll back up without jumping while rows are measured', async () => {
+    const app = await openList(CARDS);
+    const { page } = app;
+    await card(page, /^短药/).waitFor();
+    await settled(page);
+    const scroller = listScroller(page);
+    // A fling to the end lands among rows never built: their heights are only estimated.
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await settled(page);
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await settled(page);
+    const oldest = [...CARDS].sort((a, b) => (a.updated ?? '').localeCompare(b.updated ?? ''))[0];
+    const lastBox = await card(page, new RegExp(`^${oldest.name.split('\n')[0]}`)).boundingBox();
+    expect(lastBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(915);
+
+    // Going back up builds the rows above; what is on the screen moves only as the finger does.
+    for (let step = 0; step < 10; step++) {
+      const marker = await scroller.evaluate((el) => {
+        const row = [...el.querySelectorAll('[role="listitem"]')].find(
+          (r) => r.getBoundingClientRect().top >= 150,
+        );
+        row?.setAttribute('data-marker', '');
+        return row?.getBoundingClientRect().top ?? NaN;
+      });
+      const moved = await scroller.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy({ top: -400 });
+        return el.scrollTop - before;
+      });
+      await settled(page);
+      const now = await page.locator('[data-marker]').evaluate((row) => {
+        row.removeAttribute('data-marker');
+        return row.getBoundingClientRect().top;
+      });
+      // Scroll positions snap to device pixels: within one pixel.
+      expect(Math.abs(now - (marker - moved))).toBeLessThanOrEqual(1);
+    }
+    await app.context.close();
+  });
+});

@@ -8,20 +8,22 @@ import { VirtualList } from '../ui/virtual_list';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
-import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import {
   useBackInterceptor,
   useCloseRoute,
   useNavigator,
   useRouteViewModel,
 } from '../navigation/navigation_context';
+import type { MedicineData } from '../data/medicine_data';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
 import { SearchBox } from './list/search_box';
 
 const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
-const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
+const ESTIMATED_ROW_HEIGHT = TYPICAL_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
+const medicineKey = (m: MedicineData) => m.id;
 
 export function MedicineListPage() {
   const vm = useListenable(useRouteViewModel<MedicineListPageVM>());
@@ -111,9 +113,9 @@ export function MedicineListPage() {
           <VirtualList
             items={vm.medicines}
             version={vm.version}
-            rowHeight={ROW_HEIGHT}
+            estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             scroller={scroller}
-            rowKey={(m) => m.id}
+            rowKey={medicineKey}
             renderRow={(m) => (
               <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={onModifyRst} />
             )}

@@ -8,12 +8,14 @@ import { cardColor } from '../ui/theme';
 import { useListenable } from '../ui/use_listenable';
 import { VirtualList } from '../ui/virtual_list';
 import { AppTopBar } from '../ui/app_top_bar';
-import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
+import type { MedicineData } from '../data/medicine_data';
 import type { SearchPageArgs } from './search/route_args';
 import { SearchController } from './search/search_controller';
 
-const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
+const ESTIMATED_ROW_HEIGHT = TYPICAL_CARD_HEIGHT + 16;
+const medicineKey = (m: MedicineData) => m.id;
 const HINT = '名称、功能，可空格分隔';
 
 export function SearchPage({ data, keyword }: SearchPageArgs) {
@@ -85,9 +87,9 @@ export function SearchPage({ data, keyword }: SearchPageArgs) {
         <VirtualList
           items={search.results}
           version={search.version}
-          rowHeight={ROW_HEIGHT}
+          estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
           scroller={scroller}
-          rowKey={(m) => m.id}
+          rowKey={medicineKey}
           renderRow={(m) => (
             <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
           )}
