@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
@@ -16,8 +17,11 @@ const PHOTO: SeedMedicine = {
 };
 
 /** The dashboard, then the list with these medicines imported. */
-async function openList(medicines: readonly SeedMedicine[]): Promise<AppPage> {
-  const app = await openApp(browser(), { agreed: true });
+async function openList(
+  medicines: readonly SeedMedicine[],
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<AppPage> {
+  const app = await openApp(browser(), { agreed: true, ...options });
   const { page } = app;
   await page.getByText('已储备药品').click();
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
@@ -210,6 +214,47 @@ describe('medicine cards', () => {
       // Scroll positions snap to device pixels: within one pixel.
       expect(Math.abs(now - (marker - moved))).toBeLessThanOrEqual(1);
     }
+    await app.context.close();
+  });
+});
+
+// 1600 × 1200.
+const BIG_PHOTO = readFileSync(new URL('./fixtures/photo_box.jpg', import.meta.url));
+const WEB_PHOTO = 'https://pictures.example.test/box.jpg';
+
+/** The size a picture is drawn from: a canvas's pixels, or an image's decoded size. */
+const drawnSize = (picture: Locator): Promise<[number, number]> =>
+  picture.evaluate((el) => {
+    const canvas = el instanceof HTMLCanvasElement ? el : el.querySelector('canvas');
+    if (canvas) return [canvas.width, canvas.height];
+    const img = el as HTMLImageElement;
+    return [img.naturalWidth, img.naturalHeight];
+  });
+
+describe('web pictures', () => {
+  it('are kept at the reduced sizes: 200 high on a card, 800 in the detail, 1024 at most full screen', async () => {
+    const app = await openList([{ name: '网图药', function: '网上的图片', images: WEB_PHOTO }], {
+      serviceWorkers: 'block',
+    });
+    const { page } = app;
+    await page.route(WEB_PHOTO, (route) => route.fulfill({ body: BIG_PHOTO, contentType: 'image/jpeg' }));
+    // The list was drawn before the picture could load: open it again.
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.getByText('已储备药品').click();
+    const thumbnail = card(page, /^网图药/).getByRole('img', { name: '药品图片' });
+    await expect.poll(() => drawnSize(thumbnail)).toEqual([267, 200]);
+
+    await card(page, /^网图药/).click();
+    const header = visible(page.getByRole('button', { name: '图片 1' })).getByRole('img', {
+      name: '药品图片',
+    });
+    await expect.poll(() => drawnSize(header)).toEqual([1067, 800]);
+
+    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    const viewer = page
+      .locator('[data-route="/full_screen_image_page"]')
+      .getByRole('img', { name: '药品图片' });
+    await expect.poll(() => drawnSize(viewer)).toEqual([1024, 768]);
     await app.context.close();
   });
 });

@@ -5,6 +5,7 @@ import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { useServices } from '../common/app_services';
 import { loadLocalPicture, type DecodeSize } from './local_picture';
+import { WebPicture } from './web_picture';
 
 export interface ReferenceImageProps {
   reference: string;
@@ -18,7 +19,7 @@ export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path;
 }
 
-/** Draws a stored image reference; a local picture stays until the next one is decoded. */
+/** Draws a stored image reference at no more than the decode size; the picture stays until the next one is decoded. */
 export function ReferenceImage({ reference, isExample, fit, decode, alt = '药品图片' }: ReferenceImageProps) {
   const { platform } = useServices();
   const [localUrl, setLocalUrl] = useState<string | null>(null);
@@ -54,11 +55,14 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
     };
   }, [filePath, platform, width, height]);
 
+  if (source.kind === 'web' && source.url !== '' && failedWebUrl !== source.url) {
+    const url = source.url;
+    return <WebPicture src={url} fit={fit} decode={decode} alt={alt} onError={() => setFailedWebUrl(url)} />;
+  }
   let src: string | null = null;
   if (source.kind === 'asset') src = assetUrl(source.path);
-  else if (source.kind === 'web')
-    // An empty address can never load: the placeholder shows at once.
-    src = source.url === '' || failedWebUrl === source.url ? assetUrl(ASSET_PLACEHOLDER) : source.url;
+  // An address that failed, or an empty one that never loads: the placeholder.
+  else if (source.kind === 'web') src = assetUrl(ASSET_PLACEHOLDER);
   else if (source.kind === 'file') src = localUrl;
 
   if (src === null) return <Box role="img" aria-label={alt} sx={{ width: '100%', height: '100%' }} />;
@@ -68,9 +72,6 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
       src={src}
       alt={alt}
       draggable={false}
-      onError={() => {
-        if (source.kind === 'web') setFailedWebUrl(source.url);
-      }}
       sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
     />
   );
