@@ -258,3 +258,71 @@ describe('web pictures', () => {
     await app.context.close();
   });
 });
+
+/** Two fingers on the screen moving from one pair of points to another, as in a pinch. */
+async function pinch(page: Page, from: [number, number][], to: [number, number][]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (t: number) =>
+    from.map(([x, y], i) => ({ x: x + (to[i][0] - x) * t, y: y + (to[i][1] - y) * t, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('full-screen viewer', () => {
+  it('keeps a photo pinched smaller than the screen in its middle', async () => {
+    const app = await openList([PHOTO]);
+    const { page } = app;
+    await card(page, /^照片药/).click();
+    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    const viewer = page.locator('[data-route="/full_screen_image_page"]');
+    const photo = viewer.getByRole('img', { name: '药品图片' });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // As a person waits for the photo's flight into the viewer to end.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+    );
+
+    await pinch(
+      page,
+      [
+        [56, 457],
+        [356, 457],
+      ],
+      [
+        [176, 457],
+        [236, 457],
+      ],
+    );
+    const content = viewer.locator('.react-transform-component');
+    const placement = async () => {
+      const box = await content.boundingBox();
+      return box && { width: Math.round(box.width), centre: [box.x + box.width / 2, box.y + box.height / 2] };
+    };
+    // Pinched down to the least zoom, half the screen, in the middle of it.
+    await expect.poll(async () => (await placement())?.width).toBe(206);
+    const { centre } = (await placement()) ?? { centre: [0, 0] };
+    expect(Math.abs(centre[0] - 206)).toBeLessThanOrEqual(1);
+    expect(Math.abs(centre[1] - 457.5)).toBeLessThanOrEqual(1);
+    // A pinch is no tap: the viewer is still open.
+    expect(await viewer.count()).toBe(1);
+    await app.context.close();
+  });
+
+  it('shows the placeholder and "图片不存在" for a photo whose file is gone', async () => {
+    const app = await openList([{ name: '缺图药', images: 'images/gone.jpg' }]);
+    const { page } = app;
+    await card(page, /^缺图药/).click();
+    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    const viewer = page.locator('[data-route="/full_screen_image_page"]');
+    await viewer.getByText('图片不存在').waitFor();
+    const placeholder = viewer.getByRole('img', { name: '药品图片' });
+    await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    expect((await placeholder.boundingBox())?.width).toBe(200);
+    await app.context.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { ASSET_PLACEHOLDER, resolveImageRef } from '../domain/image_source';
 import { GlobalStatus } from '../common/global_status';
@@ -13,6 +13,8 @@ export interface ReferenceImageProps {
   fit: 'cover' | 'contain';
   decode: DecodeSize;
   alt?: string;
+  /** Shown for a local picture that cannot be read; by default its box stays empty. */
+  unreadable?: ReactNode;
 }
 
 export function assetUrl(path: string): string {
@@ -20,9 +22,17 @@ export function assetUrl(path: string): string {
 }
 
 /** Draws a stored image reference at no more than the decode size; the picture stays until the next one is decoded. */
-export function ReferenceImage({ reference, isExample, fit, decode, alt = '药品图片' }: ReferenceImageProps) {
+export function ReferenceImage({
+  reference,
+  isExample,
+  fit,
+  decode,
+  alt = '药品图片',
+  unreadable,
+}: ReferenceImageProps) {
   const { platform } = useServices();
   const [localUrl, setLocalUrl] = useState<string | null>(null);
+  const [unreadablePath, setUnreadablePath] = useState<string | null>(null);
   const [failedWebUrl, setFailedWebUrl] = useState<string | null>(null);
   const source = resolveImageRef(reference, isExample, GlobalStatus.get().appDocDir);
   const filePath = source.kind === 'file' ? source.path : null;
@@ -45,7 +55,10 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
         else setLocalUrl(loaded);
       },
       (e: unknown) => {
-        if (!cancelled) setLocalUrl(null);
+        if (!cancelled) {
+          setLocalUrl(null);
+          setUnreadablePath(filePath);
+        }
         platform.errorCapture.report(e);
       },
     );
@@ -59,6 +72,8 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
     const url = source.url;
     return <WebPicture src={url} fit={fit} decode={decode} alt={alt} onError={() => setFailedWebUrl(url)} />;
   }
+  const cannotRead = source.kind === 'refused' || (filePath !== null && unreadablePath === filePath);
+  if (cannotRead && unreadable !== undefined) return unreadable;
   let src: string | null = null;
   if (source.kind === 'asset') src = assetUrl(source.path);
   // An address that failed, or an empty one that never loads: the placeholder.
