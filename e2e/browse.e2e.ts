@@ -30,7 +30,8 @@ const PHOTO: SeedMedicine = {
   created: '2024-02-01 09:10:11',
   updated: '2024-03-01 10:11:12',
 };
-const FILLERS: SeedMedicine[] = Array.from({ length: 12 }, (_, i) => ({
+// Enough cards that the list holds more than a screen and its extra rows.
+const FILLERS: SeedMedicine[] = Array.from({ length: 18 }, (_, i) => ({
   name: `填充药${i + 1}`,
   function: '维生素补充',
   updated: `2024-01-${String(10 + i).padStart(2, '0')} 12:00:00`,

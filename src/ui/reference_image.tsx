@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { ASSET_PLACEHOLDER, resolveImageRef } from '../domain/image_source';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { useServices } from '../common/app_services';
 import { loadLocalPicture, type DecodeSize } from './local_picture';
+import { WebPicture } from './web_picture';
 
 export interface ReferenceImageProps {
   reference: string;
@@ -12,16 +13,26 @@ export interface ReferenceImageProps {
   fit: 'cover' | 'contain';
   decode: DecodeSize;
   alt?: string;
+  /** Shown for a local picture that cannot be read; by default its box stays empty. */
+  unreadable?: ReactNode;
 }
 
 export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path;
 }
 
-/** Draws a stored image reference; a local picture stays until the next one is decoded. */
-export function ReferenceImage({ reference, isExample, fit, decode, alt = '药品图片' }: ReferenceImageProps) {
+/** Draws a stored image reference at no more than the decode size; the picture stays until the next one is decoded. */
+export function ReferenceImage({
+  reference,
+  isExample,
+  fit,
+  decode,
+  alt = '药品图片',
+  unreadable,
+}: ReferenceImageProps) {
   const { platform } = useServices();
   const [localUrl, setLocalUrl] = useState<string | null>(null);
+  const [unreadablePath, setUnreadablePath] = useState<string | null>(null);
   const [failedWebUrl, setFailedWebUrl] = useState<string | null>(null);
   const source = resolveImageRef(reference, isExample, GlobalStatus.get().appDocDir);
   const filePath = source.kind === 'file' ? source.path : null;
@@ -44,7 +55,10 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
         else setLocalUrl(loaded);
       },
       (e: unknown) => {
-        if (!cancelled) setLocalUrl(null);
+        if (!cancelled) {
+          setLocalUrl(null);
+          setUnreadablePath(filePath);
+        }
         platform.errorCapture.report(e);
       },
     );
@@ -54,11 +68,16 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
     };
   }, [filePath, platform, width, height]);
 
+  if (source.kind === 'web' && source.url !== '' && failedWebUrl !== source.url) {
+    const url = source.url;
+    return <WebPicture src={url} fit={fit} decode={decode} alt={alt} onError={() => setFailedWebUrl(url)} />;
+  }
+  const cannotRead = source.kind === 'refused' || (filePath !== null && unreadablePath === filePath);
+  if (cannotRead && unreadable !== undefined) return unreadable;
   let src: string | null = null;
   if (source.kind === 'asset') src = assetUrl(source.path);
-  else if (source.kind === 'web')
-    // An empty address can never load: the placeholder shows at once.
-    src = source.url === '' || failedWebUrl === source.url ? assetUrl(ASSET_PLACEHOLDER) : source.url;
+  // An address that failed, or an empty one that never loads: the placeholder.
+  else if (source.kind === 'web') src = assetUrl(ASSET_PLACEHOLDER);
   else if (source.kind === 'file') src = localUrl;
 
   if (src === null) return <Box role="img" aria-label={alt} sx={{ width: '100%', height: '100%' }} />;
@@ -68,9 +87,6 @@ export function ReferenceImage({ reference, isExample, fit, decode, alt = '药�
       src={src}
       alt={alt}
       draggable={false}
-      onError={() => {
-        if (source.kind === 'web') setFailedWebUrl(source.url);
-      }}
       sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
     />
   );

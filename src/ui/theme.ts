@@ -4,11 +4,15 @@ import { enUS, zhCN } from '@mui/material/locale';
 
 const CARD = '#F3F4F6';
 
-/** Green emphasis on white screens, grey cards, white app bars; Chinese texts for MUI's own parts. */
+/**
+ * MUI's own widgets (dialog buttons, focused fields, pickers) take the material blue; the green
+ * of emphasised texts and marks is `Colors.primary`. White screens, grey cards, white app bars;
+ * Chinese texts for MUI's own parts.
+ */
 export const appTheme = createTheme(
   {
     palette: {
-      primary: { main: '#469C75' },
+      primary: { main: blue[500] },
       secondary: { main: blue[500] },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
     },

@@ -59,6 +59,16 @@ describe('full-screen image viewer', () => {
     expect(shownPicture()).toMatch(new RegExp(`${picture.replaceAll('.', '\\.')}$`));
   });
 
+  it.each([
+    ['a stored reference whose file is gone', { filePath: 'images/gone.jpg' }],
+    ['a picked file that is gone', { fullFilePath: '/images/gone.jpg' }],
+    ['a picked file outside the pictures it may show', { fullFilePath: '/medicines.db' }],
+  ])('shows the placeholder and "图片不存在" for %s', async (_case, args) => {
+    void openViewer({ ...args, tag: 'medicineDtl0' });
+    expect(await screen.findByText('图片不存在')).toBeTruthy();
+    expect(shownPicture()).toMatch(/assets\/images\/placeholder\.png$/);
+  });
+
   it('shows "无效图片" without any picture, and a tap still closes it with no result', async () => {
     const closed = openViewer({ tag: 'medicineDtl0' });
     expect(screen.getByText('无效图片')).toBeTruthy();

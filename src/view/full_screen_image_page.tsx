@@ -3,7 +3,8 @@ import { Box, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { isFormPicturePath } from '../common/app_utils';
 import { GlobalStatus } from '../common/global_status';
-import { ReferenceImage } from '../ui/reference_image';
+import { ASSET_PLACEHOLDER } from '../domain/image_source';
+import { ReferenceImage, assetUrl } from '../ui/reference_image';
 import { useCloseRoute } from '../navigation/navigation_context';
 import type { ImageViewerArgs, RouteResult } from '../navigation/routes';
 import { withHeroFlight } from './detail/hero_flight';
@@ -47,6 +48,8 @@ export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageV
           maxScale={4}
           limitToBounds
           disablePadding
+          // Smaller than the screen the photo stays in its middle.
+          centerZoomedOut
           doubleClick={{ disabled: true }}
           wheel={{ step: 0.1 }}
         >
@@ -71,9 +74,37 @@ function formPicture(path: string | undefined): string | null {
   return path !== undefined && isFormPicturePath(path, GlobalStatus.get().appDocDir ?? '') ? path : null;
 }
 
+const pictureSx = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
+
+/** A photo whose file is gone: the placeholder, and why. */
+function MissingPicture() {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl(ASSET_PLACEHOLDER)}
+        alt="药品图片"
+        draggable={false}
+        sx={{ width: 200 }}
+      />
+      <Typography sx={{ color: '#fff' }}>图片不存在</Typography>
+    </Box>
+  );
+}
+
 /** First match wins: web address, picked file, stored reference (empty: the default picture). */
 function ViewerPicture({ url, fullFilePath, filePath }: Omit<ImageViewerArgs, 'tag'>) {
-  const picked = useFilePicture(url === undefined ? formPicture(fullFilePath) : null, DECODE);
+  const pickedPath = url === undefined ? formPicture(fullFilePath) : null;
+  const picked = useFilePicture(pickedPath, DECODE);
   // "url" always means the network: anything but a web address fails at once, never reads a file.
   if (url !== undefined)
     return (
@@ -84,15 +115,19 @@ function ViewerPicture({ url, fullFilePath, filePath }: Omit<ImageViewerArgs, 't
         decode={DECODE}
       />
     );
-  if (fullFilePath !== undefined)
+  if (fullFilePath !== undefined) {
+    if (pickedPath === null || picked === 'unreadable') return <MissingPicture />;
     return picked === null ? null : (
-      <Box
-        component="img"
-        src={picked}
-        alt="药品图片"
-        draggable={false}
-        sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-      />
+      <Box component="img" src={picked} alt="药品图片" draggable={false} sx={pictureSx} />
     );
-  return <ReferenceImage reference={filePath ?? ''} isExample={!filePath} fit="contain" decode={DECODE} />;
+  }
+  return (
+    <ReferenceImage
+      reference={filePath ?? ''}
+      isExample={!filePath}
+      fit="contain"
+      decode={DECODE}
+      unreadable={<MissingPicture />}
+    />
+  );
 }

@@ -71,7 +71,7 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
       {plainHeader ? (
         bar
       ) : (
-        <CollapsingHeader scroller={scroller} expandedHeight={PHOTO_HEADER_HEIGHT} bar={bar}>
+        <CollapsingHeader scroller={scroller} expandedHeight={PHOTO_HEADER_HEIGHT} behindBar bar={bar}>
           <PhotoStrip references={photoPages(shown)} isExample={shown.isExample} onOpen={openPhoto} />
         </CollapsingHeader>
       )}

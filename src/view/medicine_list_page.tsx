@@ -8,18 +8,20 @@ import { VirtualList } from '../ui/virtual_list';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
-import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { isChange, ModifyType } from '../domain/modify_type';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
+import type { MedicineData } from '../data/medicine_data';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
 import { SearchBox } from './list/search_box';
 
 const CARD_MARGIN = { left: 16, top: 8, right: 16, bottom: 8 };
-const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
+const ESTIMATED_ROW_HEIGHT = TYPICAL_CARD_HEIGHT + CARD_MARGIN.top + CARD_MARGIN.bottom;
+const medicineKey = (m: MedicineData) => m.id;
 
 export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPageVM>) {
   const vm = useListenable(listVm);
@@ -112,9 +114,9 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
           <VirtualList
             items={vm.medicines}
             version={vm.version}
-            rowHeight={ROW_HEIGHT}
+            estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             scroller={scroller}
-            rowKey={(m) => m.id}
+            rowKey={medicineKey}
             renderRow={(m) => (
               <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={onModifyRst} />
             )}

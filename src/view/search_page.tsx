@@ -6,13 +6,15 @@ import { cardColor } from '../ui/theme';
 import { useListenable } from '../ui/use_listenable';
 import { VirtualList } from '../ui/virtual_list';
 import { AppTopBar } from '../ui/app_top_bar';
-import { MEDICINE_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
+import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
 import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
+import type { MedicineData } from '../data/medicine_data';
 import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { SearchController } from '../viewModel/search_controller';
 
-const ROW_HEIGHT = MEDICINE_CARD_HEIGHT + 16;
+const ESTIMATED_ROW_HEIGHT = TYPICAL_CARD_HEIGHT + 16;
+const medicineKey = (m: MedicineData) => m.id;
 const HINT = '名称、功能，可空格分隔';
 
 export function SearchPage({ vm: controller }: ViewModelProps<SearchController>) {
@@ -80,9 +82,9 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
           <VirtualList
             items={search.results}
             version={search.version}
-            rowHeight={ROW_HEIGHT}
+            estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             scroller={scroller}
-            rowKey={(m) => m.id}
+            rowKey={medicineKey}
             renderRow={(m) => (
               <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
             )}

@@ -15,10 +15,8 @@ export interface CardMargin {
 
 const DEFAULT_MARGIN: CardMargin = { left: 0, top: 8, right: 0, bottom: 8 };
 
-/** Every card has the same height, so lists can place them without measuring. */
-export const MEDICINE_CARD_HEIGHT = 106;
-const TITLE_HEIGHT = 26;
-const SUBTITLE_HEIGHT = 60;
+/** A card with a one-line name and a thumbnail: what lists assume before they have measured. */
+export const TYPICAL_CARD_HEIGHT = 106;
 
 interface ExpiryLook {
   background: string;
@@ -63,49 +61,61 @@ export function MedicineItemWidget({
       elevation={0}
       sx={{
         m: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
-        height: MEDICINE_CARD_HEIGHT,
         backgroundColor: look.background,
       }}
     >
-      <CardActionArea onClick={open} sx={{ height: '100%', px: 2, py: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: TITLE_HEIGHT, mb: 0.5 }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}>
+      <CardActionArea onClick={open} sx={{ px: 2, py: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: '26px',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {medicine.name}
           </Typography>
           <Typography sx={{ flexShrink: 0, whiteSpace: 'nowrap', fontSize: 12, color: look.color, ml: 1 }}>
             {`${look.word} ${dateToShortStr(medicine.expiryDate)}`}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', height: SUBTITLE_HEIGHT }}>
-          {thumbnail !== null && (
-            <Box
-              sx={{ width: 60, height: 60, borderRadius: '4px', overflow: 'hidden', flexShrink: 0, mr: 1 }}
+        {(thumbnail !== null || medicine.function !== '') && (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', mt: 0.5 }}>
+            {thumbnail !== null && (
+              <Box
+                sx={{ width: 60, height: 60, borderRadius: '4px', overflow: 'hidden', flexShrink: 0, mr: 1 }}
+              >
+                <ReferenceImage
+                  reference={thumbnail}
+                  isExample={medicine.isExample}
+                  fit="cover"
+                  decode={{ height: 200 }}
+                />
+              </Box>
+            )}
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                lineHeight: '20px',
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                whiteSpace: 'pre-line',
+                wordBreak: 'break-word',
+              }}
             >
-              <ReferenceImage
-                reference={thumbnail}
-                isExample={medicine.isExample}
-                fit="cover"
-                decode={{ height: 200 }}
-              />
-            </Box>
-          )}
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              lineHeight: '20px',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
-            {medicine.function}
-          </Typography>
-        </Box>
+              {medicine.function}
+            </Typography>
+          </Box>
+        )}
       </CardActionArea>
     </Card>
   );

@@ -4,6 +4,7 @@ import { ASSET_PLACEHOLDER } from '../../common/app_utils';
 import { useServices } from '../../common/app_services';
 import { loadLocalPicture } from '../../ui/local_picture';
 import { assetUrl } from '../../ui/reference_image';
+import { WebPicture } from '../../ui/web_picture';
 import type { ImageObj } from '../../viewModel/add_edit_medicine_viewmodel';
 
 const SIZE = 100;
@@ -36,16 +37,10 @@ function LocalThumbnail({ path }: { path: string }) {
 /** A web address from the network, with the placeholder when it fails; other texts show the placeholder. */
 function WebThumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const src = url.startsWith('http') && failed !== url ? url : assetUrl(ASSET_PLACEHOLDER);
+  if (url.startsWith('http') && failed !== url)
+    return <WebPicture src={url} fit="cover" decode={DECODE} alt="药品图片" onError={() => setFailed(url)} />;
   return (
-    <Box
-      component="img"
-      src={src}
-      alt="药品图片"
-      draggable={false}
-      onError={() => setFailed(url)}
-      sx={imageSx}
-    />
+    <Box component="img" src={assetUrl(ASSET_PLACEHOLDER)} alt="药品图片" draggable={false} sx={imageSx} />
   );
 }
 

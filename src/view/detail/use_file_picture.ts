@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../common/app_services';
 import { loadLocalPicture, type DecodeSize } from '../../ui/local_picture';
 
-/** An object URL for a file on the device, or null until (and unless) it could be read. */
-export function useFilePicture(path: string | null, decode: DecodeSize): string | null {
+/** An object URL for a file on the device: null until it is read, 'unreadable' when it cannot be. */
+export function useFilePicture(path: string | null, decode: DecodeSize): string | 'unreadable' | null {
   const { platform } = useServices();
-  const [url, setUrl] = useState<string | null>(null);
+  const [url, setUrl] = useState<{ path: string; url: string | 'unreadable' } | null>(null);
   const { width, height } = decode;
   useEffect(() => {
     if (path === null) return;
@@ -15,14 +15,17 @@ export function useFilePicture(path: string | null, decode: DecodeSize): string 
       (loaded) => {
         made = loaded;
         if (cancelled) URL.revokeObjectURL(loaded);
-        else setUrl(loaded);
+        else setUrl({ path, url: loaded });
       },
-      (e: unknown) => platform.errorCapture.report(e),
+      (e: unknown) => {
+        if (!cancelled) setUrl({ path, url: 'unreadable' });
+        platform.errorCapture.report(e);
+      },
     );
     return () => {
       cancelled = true;
       if (made) URL.revokeObjectURL(made);
     };
   }, [path, platform, width, height]);
-  return path === null ? null : url;
+  return path === null || url?.path !== path ? null : url.url;
 }

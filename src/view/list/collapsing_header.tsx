@@ -3,26 +3,34 @@ import { Box } from '@mui/material';
 
 export const TOOLBAR_HEIGHT = 56;
 
+/** How far into the collapse a background behind the bar starts to fade: two bars' height before the end. */
+const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGHT) / travel);
+
 /**
  * A header that scrolls away down to its title bar, which stays pinned. A floating header
- * grows back as soon as the user scrolls up, wherever the page stands.
+ * grows back as soon as the user scrolls up, wherever the page stands. With `behindBar` the
+ * children are the whole header's background: the bar lies on them, transparent, and they
+ * lag behind by half the scroll and fade out before the header has collapsed to the bar.
  */
 export function CollapsingHeader({
   scroller,
   expandedHeight,
   floating = false,
+  behindBar = false,
   bar,
   children,
 }: {
   scroller: HTMLElement | null;
   expandedHeight: number;
   floating?: boolean;
+  behindBar?: boolean;
   /** A sticky title bar: it stays at the top of the header's visible part. */
   bar: ReactNode;
-  /** What the expanded part shows below the title bar. */
+  /** What the expanded part shows below the title bar, or behind it. */
   children: ReactNode;
 }) {
   const headerRef = useRef<HTMLDivElement>(null);
+  const backgroundRef = useRef<HTMLDivElement>(null);
   const travel = expandedHeight - TOOLBAR_HEIGHT;
 
   useEffect(() => {
@@ -41,6 +49,21 @@ export function CollapsingHeader({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [floating, scroller, travel]);
 
+  useEffect(() => {
+    const background = backgroundRef.current;
+    if (!behindBar || !scroller || !background || travel <= 0) return;
+    const start = fadeStart(travel);
+    const onScroll = () => {
+      const scrolled = Math.min(travel, Math.max(0, scroller.scrollTop));
+      const t = scrolled / travel;
+      background.style.transform = `translateY(${scrolled / 2}px)`;
+      background.style.opacity = String(t <= start ? 1 : 1 - (t - start) / (1 - start));
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [behindBar, scroller, travel]);
+
   return (
     <Box
       ref={headerRef}
@@ -52,11 +75,30 @@ export function CollapsingHeader({
         zIndex: 3,
         flexShrink: 0,
         bgcolor: 'background.paper',
+        // The bar shows the background through it; a light veil keeps its title and icons legible.
+        ...(behindBar && {
+          '& > .MuiAppBar-root': {
+            bgcolor: 'transparent',
+            backgroundImage: 'linear-gradient(rgba(255, 255, 255, 0.6), rgba(255, 255, 255, 0))',
+          },
+        }),
       }}
     >
       {bar}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, top: TOOLBAR_HEIGHT, bottom: 0, zIndex: 0 }}>
-        {children}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: behindBar ? 0 : TOOLBAR_HEIGHT,
+          bottom: 0,
+          zIndex: 0,
+          overflow: 'hidden',
+        }}
+      >
+        <Box ref={backgroundRef} sx={{ height: '100%' }}>
+          {children}
+        </Box>
       </Box>
     </Box>
   );
