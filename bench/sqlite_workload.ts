@@ -36,7 +36,7 @@ export interface WorkloadTimes extends WorkloadFigures {
   settings: EngineSettings;
 }
 
-async function readSettings(db: SqlDriver): Promise<EngineSettings> {
+export async function readSettings(db: SqlDriver): Promise<EngineSettings> {
   const entries = await Promise.all(
     SPEED_SETTINGS.map(async (name) => {
       const [row] = await db.all(`PRAGMA ${name};`);
