@@ -137,18 +137,21 @@ async function seed(context: BrowserContext, app: ServedBuild): Promise<void> {
   await page.close();
 }
 
-/** The page opened once more, unslowed, recording the scripts it fetched until drawn. */
+/** The page opened once more, unslowed, recording the scripts and wasm it fetched until drawn. */
 async function firstScreen(
   context: BrowserContext,
   served: ServedBuild,
   kind: PageKind,
-): Promise<FetchedFile[]> {
+): Promise<{ scripts: FetchedFile[]; wasm: FetchedFile[] }> {
   let recorder: ReturnType<typeof recordFetches> | null = null;
   await openOnce(context, served, kind, 1, (page) => {
     recorder = recordFetches(page, served.url);
   });
   const { files, workerScripts } = recorder!.stop();
-  return gzipOf(files, served.folder, /\.m?js$/, workerScripts);
+  return {
+    scripts: gzipOf(files, served.folder, /\.m?js$/, workerScripts),
+    wasm: gzipOf(files, served.folder, /\.wasm$/, workerScripts),
+  };
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -187,7 +190,7 @@ export default async function firstPaintBench(): Promise<void> {
     ]);
     console.log(`first paint: medians of ${ROUNDS} rounds, dashboard and bare page taking turns`);
 
-    const scripts = await firstScreen(context, app, 'dashboard');
+    const { scripts, wasm } = await firstScreen(context, app, 'dashboard');
     console.table(
       scripts.map((s) => ({
         'script fetched before the dashboard was drawn': s.file,
@@ -197,12 +200,14 @@ export default async function firstPaintBench(): Promise<void> {
     );
     const sum = (files: FetchedFile[]) => files.reduce((total, f) => total + f.gzipBytes, 0) / 1024;
     const total = sum(scripts);
-    const bareTotal = sum(await firstScreen(context, bare, 'bare'));
+    const bareTotal = sum((await firstScreen(context, bare, 'bare')).scripts);
     console.log(
       `first-screen JavaScript: ${total.toFixed(1)} KiB gzip in ${scripts.length} files ` +
         `(target ≤ ${TARGET_FIRST_SCREEN_KIB} KiB: ${total <= TARGET_FIRST_SCREEN_KIB ? 'met' : 'MISSED'}); ` +
         `bare page ${bareTotal.toFixed(1)} KiB`,
     );
+    for (const w of wasm)
+      console.log(`  and ${w.file}: ${kib(w.gzipBytes)} KiB gzip (WebAssembly, not counted)`);
   } finally {
     await context.close();
     await Promise.all([app.close(), bare.close()]);
