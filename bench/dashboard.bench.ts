@@ -6,14 +6,15 @@ import { checkExpiryStatus, ExpiryStatus } from '../src/domain/expiry_status';
 import { Strings } from '../src/common/constants/const_strings';
 import { HomePageVM } from '../src/viewModel/home_page_vm';
 import { largeCabinet } from './support/cabinet';
-import { medianMs } from './support/timing';
+import { alternatingMedianMs, medianMs } from './support/timing';
 
 const COUNT = 10_000;
 const HOUSEHOLD = 200;
 const KEYWORDS = 10_000;
-const RUNS = 30;
+const RUNS = 40;
 const WARMUPS = 3;
 const TARGET_MS = 16;
+const TARGET_RATIO = 1.5;
 const DAY_MS = 86_400_000;
 
 /** Everything the dashboard shows, in one pass with no view model around it. */
@@ -52,16 +53,20 @@ export default async function dashboardBench(): Promise<void> {
   const vm = new HomePageVM({ database, preferences });
   await vm.started;
 
-  // A reload as the screen sees it: the derived data plus the figures the overview reads.
-  const reload = await medianMs(
-    async () => {
-      await vm.getAllMedicines();
-      return vm.oralCount + vm.extraCount + vm.getBarMaxY;
+  // A reload as the screen sees it (the derived data plus the figures the overview reads),
+  // taking turns with the plain loop.
+  const { reload, plain } = await alternatingMedianMs(
+    {
+      reload: async () => {
+        await vm.getAllMedicines();
+        return vm.oralCount + vm.extraCount + vm.getBarMaxY;
+      },
+      plain: () => baseline(rows, Strings.defaultKeywords),
     },
     RUNS,
     WARMUPS,
   );
-  const plain = await medianMs(() => baseline(rows, Strings.defaultKeywords), RUNS, WARMUPS);
+  const ratio = reload / plain;
   console.table([
     {
       work: `dashboard recompute, ${COUNT} medicines`,
@@ -71,7 +76,8 @@ export default async function dashboardBench(): Promise<void> {
     { work: 'plain single loop, same figures', 'median ms': plain.toFixed(2), target: '' },
   ]);
   console.log(
-    `recompute/baseline ${(reload / plain).toFixed(2)}x; ${reload <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target`,
+    `recompute/plain loop ${ratio.toFixed(2)}x (target ≤ ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}); ` +
+      `${reload <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target`,
   );
 
   // A keyword list grown far past a household's: the statistics before the chart draws a bar.

@@ -1,4 +1,5 @@
-// SQLite: the wasm engine in Chromium against better-sqlite3 in Node, on the same statements.
+// SQLite: the wasm engine in Chromium against better-sqlite3 in Node, on the same statements,
+// with the same connection settings, the two taking turns round by round.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,9 +7,20 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/find_chromium';
 import { buildAndServePages } from '../e2e/pages/serve_pages';
 import { createNodePlatform } from '../src/platform/node';
-import { runSqliteWorkload, type WorkloadTimes } from './sqlite_workload';
+import {
+  runSqliteWorkload,
+  type EngineSettings,
+  type WorkloadFigures,
+  type WorkloadTimes,
+} from './sqlite_workload';
+import { expectSameSettings, nodeEngineLike } from './support/native_sqlite';
+import { alternatingRounds } from './support/timing';
 
-const LABELS: Record<keyof WorkloadTimes, string> = {
+const ROUNDS = 5;
+/** Browser/native on awaited statements in one transaction. */
+const TARGET_TRANSACTION_RATIO = 3;
+
+const LABELS: Record<keyof WorkloadFigures, string> = {
   autocommitInserts: '1,000 awaited autocommit INSERTs',
   transactionInserts: '1,000 awaited INSERTs in one transaction',
   batchedTransactionInserts: '1,000 INSERTs in one transaction, sent together',
@@ -18,8 +30,13 @@ const LABELS: Record<keyof WorkloadTimes, string> = {
   quickCheck: 'open check: quick_check of 11,001 rows',
 };
 
+interface Engine {
+  run(): Promise<WorkloadTimes>;
+  close(): Promise<void>;
+}
+
 /** A profile on disk, as an installed app has: an incognito context keeps OPFS in memory behind IPC. */
-async function inChromium(): Promise<WorkloadTimes> {
+async function chromiumEngine(): Promise<Engine> {
   const pages = await buildAndServePages();
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -32,26 +49,67 @@ async function inChromium(): Promise<WorkloadTimes> {
       '--disable-component-update',
     ],
   });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${pages.url}sqlite.html`);
-    await page.waitForFunction(() => window.sqliteTest !== undefined);
-    return await page.evaluate(() => window.sqliteTest!.runWorkload());
-  } finally {
-    await context.close();
-    await pages.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  const page = await context.newPage();
+  await page.goto(`${pages.url}sqlite.html`);
+  await page.waitForFunction(() => window.sqliteTest !== undefined);
+  return {
+    run: () => page.evaluate(() => window.sqliteTest!.runWorkload()),
+    async close() {
+      await context.close();
+      await pages.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
+function nativeEngine(like: EngineSettings): Engine {
+  const platform = createNodePlatform();
+  const engine = nodeEngineLike(platform, like);
+  return {
+    run: () => runSqliteWorkload((name) => engine.open(name)),
+    close: () => Promise.resolve(rmSync(platform.root, { recursive: true, force: true })),
+  };
+}
+
+const figures = async (engine: Engine): Promise<WorkloadFigures> => {
+  const times: Partial<WorkloadTimes> = await engine.run();
+  delete times.settings;
+  return times as WorkloadFigures;
+};
+
 export default async function sqliteBench(): Promise<void> {
-  const native = await runSqliteWorkload((name) => createNodePlatform().sql.open(name));
-  const browser = await inChromium();
-  const rows = (Object.keys(LABELS) as (keyof WorkloadTimes)[]).map((k) => ({
-    statements: LABELS[k],
-    'Node ms': native[k].toFixed(1),
-    'Chromium ms': browser[k].toFixed(1),
-    'browser/native': `${(browser[k] / native[k]).toFixed(2)}x`,
-  }));
-  console.table(rows);
+  const browser = await chromiumEngine();
+  let native: Engine | null = null;
+  try {
+    // Unmeasured first runs: they warm both engines and tell the settings each ran with.
+    const browserSettings = (await browser.run()).settings;
+    native = nativeEngine(browserSettings);
+    const nativeSettings = (await native.run()).settings;
+    expectSameSettings(nativeSettings, browserSettings);
+
+    const engines = { native, browser };
+    const medians = await alternatingRounds(ROUNDS, {
+      native: () => figures(engines.native),
+      browser: () => figures(engines.browser),
+    });
+    console.table(
+      (Object.keys(LABELS) as (keyof WorkloadFigures)[]).map((k) => {
+        const ratio = medians.browser[k] / medians.native[k];
+        return {
+          statements: LABELS[k],
+          'Node ms': medians.native[k].toFixed(1),
+          'Chromium ms': medians.browser[k].toFixed(1),
+          'browser/native': `${ratio.toFixed(2)}x`,
+          target:
+            k === 'transactionInserts'
+              ? `≤ ${TARGET_TRANSACTION_RATIO}x: ${ratio <= TARGET_TRANSACTION_RATIO ? 'met' : 'MISSED'}`
+              : '',
+        };
+      }),
+    );
+    console.log(`sqlite: medians of ${ROUNDS} rounds, Node and Chromium taking turns`);
+  } finally {
+    await native?.close();
+    await browser.close();
+  }
 }

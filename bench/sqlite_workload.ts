@@ -2,7 +2,19 @@
 import type { SqlDriver, SqlValue } from '../src/platform/types';
 import { MEDICINE_COLUMNS, createTableStatement, quoted } from '../src/data/model/medicine_model';
 
-export interface WorkloadTimes {
+/** The connection settings that decide what a statement costs, as `PRAGMA name` reports them. */
+export const SPEED_SETTINGS = [
+  'journal_mode',
+  'locking_mode',
+  'page_size',
+  'synchronous',
+  'cache_size',
+  'temp_store',
+  'foreign_keys',
+] as const;
+export type EngineSettings = Record<(typeof SPEED_SETTINGS)[number], string>;
+
+export interface WorkloadFigures {
   /** 1,000 INSERTs, each awaited, each its own transaction. */
   autocommitInserts: number;
   /** 1,000 INSERTs awaited one by one inside one transaction. */
@@ -17,6 +29,21 @@ export interface WorkloadTimes {
   checkpointAfterImport: number;
   /** The open check's PRAGMA quick_check over 11,001 rows. */
   quickCheck: number;
+}
+
+export interface WorkloadTimes extends WorkloadFigures {
+  /** What the connection ran with. */
+  settings: EngineSettings;
+}
+
+export async function readSettings(db: SqlDriver): Promise<EngineSettings> {
+  const entries = await Promise.all(
+    SPEED_SETTINGS.map(async (name) => {
+      const [row] = await db.all(`PRAGMA ${name};`);
+      return [name, String(Object.values(row)[0])];
+    }),
+  );
+  return Object.fromEntries(entries) as EngineSettings;
 }
 
 const COLUMNS = MEDICINE_COLUMNS.filter((c) => c.name !== 'id');
@@ -51,6 +78,7 @@ async function timed(now: () => number, work: () => Promise<unknown>): Promise<n
 export async function runSqliteWorkload(open: (name: string) => Promise<SqlDriver>): Promise<WorkloadTimes> {
   const now = () => performance.now();
   const db = await open('bench.db');
+  const settings = await readSettings(db);
   await db.exec('DROP TABLE IF EXISTS "medicine";');
   await db.exec(createTableStatement());
   let n = 0;
@@ -82,6 +110,7 @@ export async function runSqliteWorkload(open: (name: string) => Promise<SqlDrive
   const quickCheck = await timed(now, () => db.all('PRAGMA quick_check;'));
   await db.close();
   return {
+    settings,
     autocommitInserts,
     transactionInserts,
     batchedTransactionInserts,

@@ -1,11 +1,13 @@
 // What the browser benches share: the app's modules served by Vite's dev server on this
 // machine under a blank page, a headless Chromium, and a guard that nothing else is reached.
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+// A worktree's node_modules may be a link to another checkout's; Vite serves only what it allows.
+const modules = realpathSync(`${root}node_modules`);
 
 async function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,7 +25,7 @@ export async function serveBenchPage(page, { optimizeDeps } = {}) {
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [root, modules] } },
     optimizeDeps,
     plugins: [
       {

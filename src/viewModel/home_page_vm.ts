@@ -184,20 +184,19 @@ export class HomePageVM extends ChangeNotifier {
     return this.medicines;
   }
 
-  /** The number of medicines in the class (a count, despite the name). */
-  private _countPercent(status: ExpiryStatus, at: MicrosClock): number {
-    let count = 0;
-    for (const m of this.medicines) if (checkExpiryStatus(m.expiryDate, at) === status) count++;
-    return count;
-  }
-
   private _updateExpiryDateSections(): void {
     const total = this.total;
     // All five classes judged at one instant, so the counts always add up to the total.
     const now = this.clock();
     const at = () => now;
+    // One pass over the cabinet, counted by class.
+    const counts: number[] = [];
+    for (const m of this.medicines) {
+      const status = checkExpiryStatus(m.expiryDate, at);
+      counts[status] = (counts[status] ?? 0) + 1;
+    }
     this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color }) => {
-      const count = this._countPercent(status, at);
+      const count = counts[status] ?? 0;
       return {
         color,
         value: (count / total) * 100,

@@ -67,16 +67,15 @@ export function keywordStatistics(
   medicines: readonly MedicineData[],
   keywords: readonly string[],
 ): KeywordBarData[] {
-  const entries = keywords.map((keyword) => {
-    let oral = 0;
-    let extra = 0;
-    for (const m of medicines) {
-      if (!matches(m, keyword)) continue;
-      if (m.category === ORAL) oral++;
-      else if (m.category === EXTERNAL) extra++;
-    }
-    return new KeywordBarData(keyword, oral, extra);
-  });
+  // One pass over the cabinet: a medicine of another category counts for no keyword.
+  const oral = new Array<number>(keywords.length).fill(0);
+  const extra = new Array<number>(keywords.length).fill(0);
+  for (const m of medicines) {
+    const counts = m.category === ORAL ? oral : m.category === EXTERNAL ? extra : null;
+    if (counts === null) continue;
+    for (let j = 0; j < keywords.length; j++) if (matches(m, keywords[j])) counts[j]++;
+  }
+  const entries = keywords.map((keyword, j) => new KeywordBarData(keyword, oral[j], extra[j]));
   // Array.prototype.sort is stable, which keeps ties in keyword order.
   return entries.sort((a, b) => b.maxCount - a.maxCount);
 }
