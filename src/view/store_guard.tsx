@@ -29,7 +29,16 @@ type StoreState =
  * place of the app, and keeps the store safe while it runs: the log is checkpointed when the
  * page is hidden, and the automatic backup is made when due.
  */
-export function StoreGuard({ platform, children }: { platform: Platform; children: ReactNode }) {
+export function StoreGuard({
+  platform,
+  onRescued,
+  children,
+}: {
+  platform: Platform;
+  /** The damaged cabinet was set aside and restored or started anew. */
+  onRescued?: () => void;
+  children: ReactNode;
+}) {
   const [state, setState] = useState<StoreState>({ kind: 'checking' });
   const database = AppDatabase.shared(platform);
 
@@ -47,9 +56,10 @@ export function StoreGuard({ platform, children }: { platform: Platform; childre
         logger.error('stored cabinet damaged', e);
         const rescue = Promise.all([loadRescueVm(), loadRescueNotice()]).then(
           ([{ DamagedStoreVM }, { DamagedStoreNotice }]) => ({
-            vm: new DamagedStoreVM({ fileSystem: platform.fileSystem, database }, () =>
-              setState({ kind: 'ready' }),
-            ),
+            vm: new DamagedStoreVM({ fileSystem: platform.fileSystem, database }, () => {
+              onRescued?.();
+              setState({ kind: 'ready' });
+            }),
             Notice: DamagedStoreNotice,
           }),
         );
@@ -60,7 +70,7 @@ export function StoreGuard({ platform, children }: { platform: Platform; childre
     return () => {
       live = false;
     };
-  }, [database, platform]);
+  }, [database, platform, onRescued]);
 
   const ready = state.kind === 'ready';
   useEffect(() => {

@@ -19,6 +19,7 @@ export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
   analytics: LocalAnalytics;
   imageCropper: WebImageCropper;
+  sql: WebSqlEngine;
 }
 
 /** The browser's services; built once at start-up. */
