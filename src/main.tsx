@@ -15,6 +15,11 @@ const container = document.getElementById('root') as HTMLElement;
 
 function main(): void {
   const platform = createWebPlatform(() => UmengUtil.monitor?.stop());
+  // The store opens and is checked while the first screen renders; the guard reports failures.
+  platform.sql.start();
+  AppDatabase.shared(platform)
+    .ready()
+    .catch(() => undefined);
   diagnostics.errors = platform.errorCapture.captured;
   diagnostics.analytics = platform.analytics.calls;
   exposeDiagnostics();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { appTheme } from './ui/theme';
 import { AppServicesContext, type AppServices } from './common/app_services';
@@ -28,6 +28,11 @@ export function MyApp({
     diagnostics.navigator = nav;
     return nav;
   });
+  // The dashboard's first read queues right behind the store's opening (ahead of the guard's
+  // wait for it), so the dashboard is drawn from that read at once.
+  useLayoutEffect(() => void navigator.stack[0]?.getViewModel(), [navigator]);
+  // A rescued cabinet is read anew.
+  const readDashboardAnew = useCallback(() => navigator.stack[0]?.disposeViewModel(), [navigator]);
   useEffect(() => bindBrowserBack(navigator), [navigator]);
   useEffect(() => onNavigator?.(navigator), [navigator, onNavigator]);
   useEffect(() => {
@@ -38,7 +43,7 @@ export function MyApp({
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <OverlayHost>
-          <StoreGuard platform={services.platform}>
+          <StoreGuard platform={services.platform} onRescued={readDashboardAnew}>
             <NavigatorView navigator={navigator} />
           </StoreGuard>
           <UpdatePrompt updates={services.platform.appUpdates} navigator={navigator} />

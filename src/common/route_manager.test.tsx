@@ -11,6 +11,13 @@ function generate(name: string, args?: unknown) {
   return onGenerateRoute({ name, arguments: args }, services);
 }
 
+/** The route once its screen has arrived. */
+async function opened(name: string, args?: unknown) {
+  const route = await generate(name, args);
+  if (!route) throw new Error(`${name} did not load`);
+  return route;
+}
+
 describe('route generation', () => {
   it.each([
     ['/', '/'],
@@ -18,33 +25,36 @@ describe('route generation', () => {
     ['/no_such_page', '/no_such_page'],
     ['/Medicine_List_Page', '/Medicine_List_Page'],
     ['%zz', ''],
-  ])('%j opens the home screen under the name %j', (name, finalName) => {
-    const route = generate(name, 'arg');
+  ])('%j opens the home screen under the name %j', async (name, finalName) => {
+    const route = await opened(name, 'arg');
     expect(route.settings.name).toBe(finalName);
     expect((route.page as ReactElement).type).toBe(HomePage);
   });
 
-  it('keeps the argument for a plain name and replaces it by the query map otherwise', () => {
+  it('keeps the argument for a plain name and replaces it by the query map otherwise', async () => {
     const record = { id: 3 };
-    expect(generate('/', record).settings.arguments).toBe(record);
-    expect(generate('/no_such_page?id=3', record).settings.arguments).toEqual({ id: '3' });
-    expect(generate('%zz', record).settings.arguments).toEqual({});
+    expect((await opened('/', record)).settings.arguments).toBe(record);
+    expect((await opened('/no_such_page?id=3', record)).settings.arguments).toEqual({ id: '3' });
+    expect((await opened('%zz', record)).settings.arguments).toEqual({});
   });
 
   it('raises when a query map arrives where a record is expected', () => {
     expect(() => generate('/medicine_dtl?id=3', { id: 3 })).toThrow(TypeError);
   });
 
-  it.each([undefined, 'edit', ['type', 'edit']])('opens the form in add mode for the argument %j', (args) => {
-    const vm = generate('/add_edit_medicine', args).createViewModel?.();
-    expect(vm).toBeInstanceOf(AddEditMedicineViewModel);
-    expect((vm as AddEditMedicineViewModel).pageType).toBe('add');
-    expect((vm as AddEditMedicineViewModel).medicineData).toBeNull();
-    vm?.dispose();
-  });
+  it.each([undefined, 'edit', ['type', 'edit']])(
+    'opens the form in add mode for the argument %j',
+    async (args) => {
+      const vm = (await opened('/add_edit_medicine', args)).createViewModel?.();
+      expect(vm).toBeInstanceOf(AddEditMedicineViewModel);
+      expect((vm as AddEditMedicineViewModel).pageType).toBe('add');
+      expect((vm as AddEditMedicineViewModel).medicineData).toBeNull();
+      vm?.dispose();
+    },
+  );
 
-  it('raises when the form is asked for its view model with a map that has no type', () => {
-    const route = generate('/add_edit_medicine', { medicine: null });
+  it('raises when the form is asked for its view model with a map that has no type', async () => {
+    const route = await opened('/add_edit_medicine', { medicine: null });
     expect(() => route.createViewModel?.()).toThrow(TypeError);
   });
 });

@@ -4,18 +4,8 @@ import type { AppServices } from './app_services';
 import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
-import { KeywordSetupPage } from '../view/keyword_setup';
-import { PrivacyInfoPage } from '../view/privacy_info_page';
-import { WebviewPage } from '../view/webview_page';
-import { MedicineListPage } from '../view/medicine_list_page';
-import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { withViewModel } from '../navigation/with_view_model';
-import { SearchController } from '../viewModel/search_controller';
-import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
-import { loadKeywords } from '../domain/keywords';
-import { MedicineDtl } from '../view/medicine_dtl';
-import { FullScreenImagePage } from '../view/full_screen_image_page';
-import { SearchPage } from '../view/search_page';
+import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
 import {
   addEditArguments,
   imageViewerArgs,
@@ -24,69 +14,125 @@ import {
   textRouteArg,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
-import { QrBarCodeScan } from '../view/scan/qr_bar_code_scan';
-import { SettingPage } from '../view/setting_page';
-import { SettingPageVM } from '../viewModel/setting_page_vm';
-import { AddEditMedicine } from '../view/add_edit_medicine';
-import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
 
-/** The page of a route, and the view model its entry creates on first use and disposes. */
-export type RoutePage = Pick<PageRoute, 'page' | 'createViewModel'>;
+export type { RoutePage } from '../navigation/lazy_route';
 
-type RouteBuilder = (params: unknown, services: AppServices) => RoutePage;
+type RouteBuilder = (params: unknown, services: AppServices) => RoutePage | Promise<RoutePage | null>;
 
-/** Exact, case-sensitive route names; anything else opens the home screen. */
+// Every screen but home arrives on first use, its libraries with it.
+const listPage = lazyModule(() => import('../view/medicine_list_page'));
+const listVm = lazyModule(() => import('../viewModel/medicine_list_page_vm'));
+const formPage = lazyModule(() => import('../view/add_edit_medicine'));
+const formVm = lazyModule(() => import('../viewModel/add_edit_medicine_viewmodel'));
+const detailPage = lazyModule(() => import('../view/medicine_dtl'));
+const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
+const searchPage = lazyModule(() => import('../view/search_page'));
+const searchVm = lazyModule(() => import('../viewModel/search_controller'));
+const scanPage = lazyModule(() => import('../view/scan/qr_bar_code_scan'));
+const keywordPage = lazyModule(() => import('../view/keyword_setup'));
+const keywordVm = lazyModule(() => import('../viewModel/keyword_setup_vm'));
+const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
+const webPage = lazyModule(() => import('../view/webview_page'));
+const settingPage = lazyModule(() => import('../view/setting_page'));
+const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
+
+/**
+ * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
+ * checked before the screen is loaded.
+ */
 const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  // One line per screen: ['/route_name', (params, services) => ({ page: <Page /> }) or withViewModel(Page, create)],
+  // One line per screen: ['/route_name', (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create))],
   [
     '/medicine_list_page',
     (_p, { platform }) =>
-      withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+      whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
+        withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+      ),
   ],
   [
     '/add_edit_medicine',
     (params, { platform }) =>
-      withViewModel(AddEditMedicine, () => {
-        // Before the first save, so the browser keeps what is saved.
-        void requestPersistentStorage(platform);
-        return new AddEditMedicineViewModel(
-          {
-            database: AppDatabase.shared(platform),
-            fileSystem: platform.fileSystem,
-            textRecognizer: platform.textRecognizer,
-          },
-          addEditArguments(params),
-        );
-      }),
+      whenLoaded([formPage, formVm], ({ AddEditMedicine }, { AddEditMedicineViewModel }) =>
+        withViewModel(AddEditMedicine, () => {
+          // Before the first save, so the browser keeps what is saved.
+          void requestPersistentStorage(platform);
+          return new AddEditMedicineViewModel(
+            {
+              database: AppDatabase.shared(platform),
+              fileSystem: platform.fileSystem,
+              textRecognizer: platform.textRecognizer,
+            },
+            addEditArguments(params),
+          );
+        }),
+      ),
   ],
-  ['/medicine_dtl', (params) => ({ page: <MedicineDtl medicine={medicineArg(params)} /> })],
-  ['/full_screen_image_page', (p) => ({ page: <FullScreenImagePage {...imageViewerArgs(p)} /> })],
+  [
+    '/medicine_dtl',
+    (params) => {
+      const medicine = medicineArg(params);
+      return whenLoaded([detailPage], ({ MedicineDtl }) => ({ page: <MedicineDtl medicine={medicine} /> }));
+    },
+  ],
+  [
+    '/full_screen_image_page',
+    (p) => {
+      const args = imageViewerArgs(p);
+      return whenLoaded([imagePage], ({ FullScreenImagePage }) => ({
+        page: <FullScreenImagePage {...args} />,
+      }));
+    },
+  ],
   [
     '/search_page',
     (params, { platform }) => {
       const { data, keyword } = searchPageArgs(params);
       const { preferences } = platform;
-      return withViewModel(
-        SearchPage,
-        () =>
-          new SearchController({ preferences, loadKeywords: () => loadKeywords(preferences) }, data, keyword),
+      return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
+        withViewModel(
+          SearchPage,
+          () =>
+            new SearchController(
+              { preferences, loadKeywords: () => loadKeywords(preferences) },
+              data,
+              keyword,
+            ),
+        ),
       );
     },
   ],
-  ['/qr_bar_code_scan', () => ({ page: <QrBarCodeScan /> })],
+  ['/qr_bar_code_scan', () => whenLoaded([scanPage], ({ QrBarCodeScan }) => ({ page: <QrBarCodeScan /> }))],
   [
     '/keyword_setup',
-    (_p, { platform }) => withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+    (_p, { platform }) =>
+      whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
+        withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+      ),
   ],
-  ['/privacy_info_page', (p) => ({ page: <PrivacyInfoPage type={textRouteArg(p, '/privacy_info_page')} /> })],
-  ['/webview_page', (p) => ({ page: <WebviewPage url={textRouteArg(p, '/webview_page')} /> })],
+  [
+    '/privacy_info_page',
+    (p) => {
+      const type = textRouteArg(p, '/privacy_info_page');
+      return whenLoaded([privacyPage], ({ PrivacyInfoPage }) => ({ page: <PrivacyInfoPage type={type} /> }));
+    },
+  ],
+  [
+    '/webview_page',
+    (p) => {
+      const url = textRouteArg(p, '/webview_page');
+      return whenLoaded([webPage], ({ WebviewPage }) => ({ page: <WebviewPage url={url} /> }));
+    },
+  ],
   [
     '/setting_page',
     (_p, { platform }) =>
-      withViewModel(
-        SettingPage,
-        () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
+      whenLoaded([settingPage, settingVm], ({ SettingPage }, { SettingPageVM }) =>
+        withViewModel(
+          SettingPage,
+          () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
+        ),
       ),
   ],
 ]);
@@ -98,7 +144,11 @@ function homePage({ platform }: AppServices): RoutePage {
   );
 }
 
-export function genPageWidgetByRoute(path: string, params: unknown, services: AppServices): RoutePage {
+export function genPageWidgetByRoute(
+  path: string,
+  params: unknown,
+  services: AppServices,
+): RoutePage | Promise<RoutePage | null> {
   const build = ROUTES.get(path);
   return build ? build(params, services) : homePage(services);
 }
@@ -110,7 +160,10 @@ function describe(value: unknown): string {
 }
 
 /** Turns a route request into a page; a query part replaces the caller's argument. */
-export function onGenerateRoute(settings: RouteSettings, services: AppServices): PageRoute {
+export function onGenerateRoute(
+  settings: RouteSettings,
+  services: AppServices,
+): PageRoute | Promise<PageRoute | null> {
   const name = settings.name;
   logger.info(`onGenerateRoute, ${name}, ${describe(settings.arguments)}`);
   let params: unknown = settings.arguments;
@@ -120,6 +173,8 @@ export function onGenerateRoute(settings: RouteSettings, services: AppServices):
     if (path !== name) params = query;
   });
   logger.info(`onGenerateRoute rst: finalRouteName=${finalName}, params=${describe(params)}`);
-  const { page, createViewModel } = genPageWidgetByRoute(finalName, params, services);
-  return { settings: { name: finalName, arguments: params }, page, createViewModel };
+  const routeSettings = { name: finalName, arguments: params };
+  const withSettings = (built: RoutePage): PageRoute => ({ settings: routeSettings, ...built });
+  const built = genPageWidgetByRoute(finalName, params, services);
+  return built instanceof Promise ? built.then((b) => b && withSettings(b)) : withSettings(built);
 }

@@ -58,7 +58,11 @@ export class RouteEntry {
   }
 }
 
-export type RouteGenerator = (settings: RouteSettings) => PageRoute;
+/**
+ * A route at once, or once its screen has arrived; null when it could not be loaded (the
+ * screen below stays and the caller hears nothing).
+ */
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | Promise<PageRoute | null>;
 
 /** The app's one navigation stack; listeners hear of every push and pop. */
 export class AppNavigator extends ChangeNotifier {
@@ -77,13 +81,14 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Opens a named route; resolves with the value the page closes with. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    let route: PageRoute;
+    let route: PageRoute | Promise<PageRoute | null>;
     try {
       route = this.generate({ name, arguments: args });
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.pushRoute<T>('page', route);
+    if (!(route instanceof Promise)) return this.pushRoute<T>('page', route);
+    return route.then((loaded) => (loaded ? this.pushRoute<T>('page', loaded) : undefined));
   }
 
   /** Shows a modal dialog as a route of its own; resolves with null when dismissed. */

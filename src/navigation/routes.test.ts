@@ -10,8 +10,8 @@ const generate = (name: string, args?: unknown) => onGenerateRoute({ name, argum
 const record = sampleMedicine({ id: 3, name: '感冒灵' });
 
 describe('detail and viewer route arguments', () => {
-  it('opens the detail for a record and refuses anything else, a query map included', () => {
-    expect(generate('/medicine_dtl', record).settings.arguments).toBe(record);
+  it('opens the detail for a record and refuses anything else, a query map included', async () => {
+    expect((await generate('/medicine_dtl', record))?.settings.arguments).toBe(record);
     expect(() => generate('/medicine_dtl?id=3', record)).toThrow(TypeError);
     expect(() => generate('/medicine_dtl')).toThrow(TypeError);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppServicesContext } from '../common/app_services';
 import { onGenerateRoute } from '../common/route_manager';
@@ -12,6 +12,14 @@ const DEFAULT_PICTURE = 'assets/images/img_def_medicine.jpg';
 const PLACEHOLDER = 'assets/images/placeholder.png';
 
 let navigator: AppNavigator;
+
+// The screen's code arrives once; from then on it opens at once.
+beforeAll(() =>
+  onGenerateRoute(
+    { name: '/full_screen_image_page', arguments: { tag: 't' } },
+    { platform: createNodePlatform() },
+  ),
+);
 
 beforeEach(() => {
   const services = { platform: createNodePlatform() };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { AppServicesContext } from '../common/app_services';
@@ -12,6 +12,14 @@ import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 
 let navigator: AppNavigator;
 let container: HTMLElement;
+
+// The screen's code arrives once; from then on it opens at once.
+beforeAll(() =>
+  onGenerateRoute(
+    { name: '/medicine_dtl', arguments: sampleMedicine({ id: 5 }) },
+    { platform: createNodePlatform() },
+  ),
+);
 
 beforeEach(() => {
   const services = { platform: createNodePlatform() };

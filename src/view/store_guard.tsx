@@ -1,25 +1,44 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AutoBackup } from '../domain/backup/auto_backup';
+import { Typography } from '@mui/material';
+import type { AutoBackup } from '../domain/backup/auto_backup';
 import { logger } from '../common/logConfig';
+import { orLoadFailureToast, retryableImport } from '../common/retryable_import';
 import { showToast } from '../common/toast';
-import { AppDatabase, isDatabaseDamaged } from '../data/db_manager';
+import { AppDatabase, DAMAGED_STORE_MESSAGE, isDatabaseDamaged } from '../data/db_manager';
 import type { Platform } from '../platform/types';
-import { DamagedStoreVM } from '../viewModel/damaged_store_vm';
-import { DamagedStoreNotice } from './damaged_store_notice';
+import type { DamagedStoreVM } from '../viewModel/damaged_store_vm';
+import type { DamagedStoreNotice } from './damaged_store_notice';
 
 export const RECONNECTING = '数据库连接已断开，正在重新连接';
 /** The first automatic backup waits until start-up has settled. */
 const FIRST_BACKUP_DELAY_MS = 20_000;
 const BACKUP_CHECK_MS = 60 * 60 * 1000;
 
-type StoreState = { kind: 'checking' } | { kind: 'ready' } | { kind: 'damaged'; vm: DamagedStoreVM };
+// The backup and the rescue screen are not needed to draw the first screen.
+const loadAutoBackup = retryableImport(() => import('../domain/backup/auto_backup'));
+const loadRescueVm = retryableImport(() => import('../viewModel/damaged_store_vm'));
+const loadRescueNotice = retryableImport(() => import('./damaged_store_notice'));
+
+type StoreState =
+  | { kind: 'checking' }
+  | { kind: 'ready' }
+  | { kind: 'damaged'; rescue: { vm: DamagedStoreVM; Notice: typeof DamagedStoreNotice } | null };
 
 /**
  * Checks the stored cabinet before any screen can use it, shows the damaged-store notice in
  * place of the app, and keeps the store safe while it runs: the log is checkpointed when the
  * page is hidden, and the automatic backup is made when due.
  */
-export function StoreGuard({ platform, children }: { platform: Platform; children: ReactNode }) {
+export function StoreGuard({
+  platform,
+  onRescued,
+  children,
+}: {
+  platform: Platform;
+  /** The damaged cabinet was set aside and restored or started anew. */
+  onRescued?: () => void;
+  children: ReactNode;
+}) {
   const [state, setState] = useState<StoreState>({ kind: 'checking' });
   const database = AppDatabase.shared(platform);
 
@@ -35,23 +54,35 @@ export function StoreGuard({ platform, children }: { platform: Platform; childre
           return;
         }
         logger.error('stored cabinet damaged', e);
-        const vm = new DamagedStoreVM({ fileSystem: platform.fileSystem, database }, () =>
-          setState({ kind: 'ready' }),
+        const rescue = Promise.all([loadRescueVm(), loadRescueNotice()]).then(
+          ([{ DamagedStoreVM }, { DamagedStoreNotice }]) => ({
+            vm: new DamagedStoreVM({ fileSystem: platform.fileSystem, database }, () => {
+              onRescued?.();
+              setState({ kind: 'ready' });
+            }),
+            Notice: DamagedStoreNotice,
+          }),
         );
-        setState({ kind: 'damaged', vm });
+        // Without the rescue screen the app still stays out of the store.
+        void orLoadFailureToast(rescue, null).then((r) => live && setState({ kind: 'damaged', rescue: r }));
       },
     );
     return () => {
       live = false;
     };
-  }, [database, platform]);
+  }, [database, platform, onRescued]);
 
   const ready = state.kind === 'ready';
   useEffect(() => {
     if (!ready) return;
-    const backup = new AutoBackup({ fs: platform.fileSystem, preferences: platform.preferences, database });
+    let backup: AutoBackup | null = null;
     const backUp = () =>
-      void backup.run(new Date()).catch((e: unknown) => logger.error('auto backup failed', e));
+      void loadAutoBackup()
+        .then(({ AutoBackup }) => {
+          backup ??= new AutoBackup({ fs: platform.fileSystem, preferences: platform.preferences, database });
+          return backup.run(new Date());
+        })
+        .catch((e: unknown) => logger.error('auto backup failed', e));
     const onVisibility = () => {
       if (document.visibilityState !== 'hidden') return;
       database.checkpoint().catch((e: unknown) => logger.error('checkpoint failed', e));
@@ -68,9 +99,14 @@ export function StoreGuard({ platform, children }: { platform: Platform; childre
     };
   }, [ready, database, platform]);
 
-  useEffect(() => () => (state.kind === 'damaged' ? state.vm.dispose() : undefined), [state]);
+  useEffect(() => () => (state.kind === 'damaged' ? state.rescue?.vm.dispose() : undefined), [state]);
 
   if (state.kind === 'checking') return null;
-  if (state.kind === 'damaged') return <DamagedStoreNotice vm={state.vm} />;
+  if (state.kind === 'damaged')
+    return state.rescue ? (
+      <state.rescue.Notice vm={state.rescue.vm} />
+    ) : (
+      <Typography>{DAMAGED_STORE_MESSAGE}</Typography>
+    );
   return children;
 }

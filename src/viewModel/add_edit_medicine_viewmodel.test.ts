@@ -185,20 +185,20 @@ describe('route arguments', () => {
 });
 
 describe('the route', () => {
-  const route = (args?: unknown) =>
-    onGenerateRoute({ name: '/add_edit_medicine', arguments: args }, { platform }).createViewModel;
+  const route = async (args?: unknown) =>
+    (await onGenerateRoute({ name: '/add_edit_medicine', arguments: args }, { platform }))?.createViewModel;
 
   it('creates the view model on first ask: adding without a map, editing with one', async () => {
     const record = await stored('a');
-    const adding = route('x')?.() as AddEditMedicineViewModel;
-    const editing = route({ type: 'edit', medicine: record })?.() as AddEditMedicineViewModel;
+    const adding = (await route('x'))?.() as AddEditMedicineViewModel;
+    const editing = (await route({ type: 'edit', medicine: record }))?.() as AddEditMedicineViewModel;
     vms.push(adding, editing);
     expect([adding.pageType, adding.medicineData]).toEqual(['add', null]);
     expect([editing.pageType, editing.medicineData]).toEqual(['edit', record]);
   });
 
-  it('a map without "type" builds the page but fails when the view model is asked for', () => {
-    const create = route({ medicine: null });
+  it('a map without "type" builds the page but fails when the view model is asked for', async () => {
+    const create = await route({ medicine: null });
     expect(create).toBeDefined();
     expect(() => create?.()).toThrow(TypeError);
   });

@@ -20,6 +20,7 @@ export interface WebPlatform extends Platform {
   analytics: LocalAnalytics;
   imageCropper: WebImageCropper;
   imagePicker: WebImagePicker;
+  sql: WebSqlEngine;
 }
 
 /** The browser's services; built once at start-up. */

@@ -27,6 +27,8 @@ const SPARE_SLOTS = 4;
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 const lib = (): Promise<Sqlite3Static> => (sqlite3 ??= sqlite3InitModule());
+// Compiled while the page still starts; a failure is answered to the first request.
+lib().catch(() => undefined);
 let pool: { directory: string; util: SAHPoolUtil } | null = null;
 let lockedDirectory: string | null = null;
 

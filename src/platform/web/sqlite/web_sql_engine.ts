@@ -87,6 +87,11 @@ export class WebSqlEngine implements SqlEngine {
     private readonly callTimeoutMs = CALL_TIMEOUT_MS,
   ) {}
 
+  /** Starts the worker and its SQLite now, ahead of the first call. */
+  start(): void {
+    this.ensureWorker();
+  }
+
   async open(name: string): Promise<SqlDriver> {
     const db = this.nextDb++;
     await this.call({ op: 'open', db, name, directory: this.directory });
