@@ -5,13 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/find_chromium';
+import type { BrowserContext, Page } from 'playwright-core';
 import { importMedicines, type SeedMedicine } from '../e2e/support/medicine_seed';
 import { waitForTotal } from '../e2e/support/dashboard';
 import { Strings } from '../src/common/constants/const_strings';
 import { gzipOf, recordFetches, type FetchedFile } from './support/first_screen';
 import { buildApp, buildBarePage, type ServedBuild } from './support/production_builds';
+import { launchWithProfile } from './support/profile_browser';
 import { alternatingRounds } from './support/timing';
 
 const MEDICINES = 1000;
@@ -63,15 +63,7 @@ function seedMedicines(): SeedMedicine[] {
 
 /** A profile on disk as an installed app has, phone-sized; no service worker, as the bare page has none. */
 async function phoneContext(profile: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  const context = await launchWithProfile(profile, {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -3,8 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/find_chromium';
 import { buildAndServePages } from '../e2e/pages/serve_pages';
 import { createNodePlatform } from '../src/platform/node';
 import {
@@ -14,6 +12,7 @@ import {
   type WorkloadTimes,
 } from './sqlite_workload';
 import { expectSameSettings, nodeEngineLike } from './support/native_sqlite';
+import { launchWithProfile } from './support/profile_browser';
 import { alternatingRounds } from './support/timing';
 
 const ROUNDS = 5;
@@ -39,16 +38,7 @@ interface Engine {
 async function chromiumEngine(): Promise<Engine> {
   const pages = await buildAndServePages();
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const context = await launchWithProfile(profile);
   const page = await context.newPage();
   await page.goto(`${pages.url}sqlite.html`);
   await page.waitForFunction(() => window.sqliteTest !== undefined);
