@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
+import { recognizePicture } from './support/recognition';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 const BARCODE_VIDEO = fileURLToPath(new URL('./fixtures/barcode.y4m', import.meta.url));
-const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads the models (some 30 MB) into the worker.
 const RECOGNITION_MS = 30_000;
 const LOAD_FAILED = '加载失败，请检查网络后重试';
@@ -65,16 +65,6 @@ async function cropPhoto(page: Page): Promise<void> {
   await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
 }
 
-/** "选图识别" with a picture of a package, cropped as it opens. */
-async function recognizePicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选图识别' }).click();
-  await (await chooser).setFiles(TEXT_PICTURE);
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '完成' }).click();
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
-}
-
 const recognized = (page: Page) =>
   page
     .getByRole('region', { name: '文字识别结果：' })
@@ -108,13 +98,13 @@ const lazyParts: LazyPart[] = [
   {
     part: 'the text recognizer',
     chunk: /\/web_text_recognizer-[\w-]+\.js/,
-    open: recognizePicture,
+    open: (page: Page) => recognizePicture(page, { ownProportions: false }),
     use: recognized,
   },
   {
     part: 'the recognition models',
     chunk: /\/ch_PP-OCRv4_det_infer-[\w-]+\.onnx/,
-    open: recognizePicture,
+    open: (page: Page) => recognizePicture(page, { ownProportions: false }),
     use: recognized,
   },
 ];

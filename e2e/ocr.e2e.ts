@@ -1,9 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { recognizePicture } from './support/recognition';
 
-const PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads the models (some 30 MB) into the worker and reads on one thread:
 // seconds on an idle machine, more than a minute on a loaded one.
 const RECOGNITION_MS = 90_000;
@@ -27,17 +26,6 @@ const fieldTexts = (page: Page) => Promise.all(FIELDS.map((label) => field(page,
 const focusedLabel = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null);
 
-/** "选图识别" with the fixture picture, cropped to its own proportions. */
-async function recognizeFixture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选图识别' }).click();
-  await (await chooser).setFiles(PICTURE);
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '原始比例' }).click();
-  await page.getByRole('button', { name: '完成' }).click();
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
-}
-
 describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 }, () => {
   it('lists the blocks of a picked picture and taps them into the focused field only', async () => {
     const { page, context, offMachineRequests } = await openApp(browser(), { agreed: true });
@@ -45,7 +33,7 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     expect(await page.getByText('文字识别结果：').count()).toBe(0);
 
-    await recognizeFixture(page);
+    await recognizePicture(page);
     await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
     await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
     const cards = await results(page).getByRole('button').allInnerTexts();

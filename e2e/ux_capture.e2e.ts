@@ -1,10 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { decodePng } from '../src/platform/node/node_image_pixels';
 import { fakeCamera, launchBrowser, openApp } from './support/app';
+import { recognizePicture } from './support/recognition';
 
-const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads some 30 MB of models and reads on one thread: long on a loaded machine.
 const RECOGNITION_MS = 90_000;
 
@@ -79,17 +78,6 @@ describe('the scanner on a phone whose two cameras name no facing', () => {
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
 const loadingCover = (page: Page) => page.getByText(/^正在加载文字识别模型/);
-
-/** "选图识别" with the text picture, cropped to its own proportions. */
-async function recognizePicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选图识别' }).click();
-  await (await chooser).setFiles(TEXT_PICTURE);
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '原始比例' }).click();
-  await page.getByRole('button', { name: '完成' }).click();
-  await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
-}
 
 /** Whether the results, heading to last card, lie wholly inside the visible part of the form. */
 const resultsInView = (page: Page) =>

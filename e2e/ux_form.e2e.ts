@@ -1,11 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { recognizePicture } from './support/recognition';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
 
-const TEXT_PICTURE = fileURLToPath(new URL('../test/fixtures/ocr/photo_box.png', import.meta.url));
 // The first recognition loads the models (some 30 MB) and reads on one thread.
 const RECOGNITION_MS = 90_000;
 
@@ -105,12 +104,7 @@ describe(
     it('is saved as the one-line field shows it', async () => {
       const { page, context } = await openApp(browser(), { agreed: true });
       await openAddForm(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '选图识别' }).click();
-      await (await chooser).setFiles(TEXT_PICTURE);
-      await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-      await page.getByRole('button', { name: '原始比例' }).click();
-      await page.getByRole('button', { name: '完成' }).click();
+      await recognizePicture(page);
       const usage = page
         .getByRole('region', { name: '文字识别结果：' })
         .getByRole('button')
