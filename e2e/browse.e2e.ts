@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { openFirstPhoto } from './support/viewer';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
 const browser = sharedBrowser();
@@ -178,16 +179,7 @@ describe('medicine list', () => {
     const app = await openSeededList();
     const { page } = app;
     await visible(page.getByRole('button', { name: /^照片药/ })).click();
-    await visible(page.getByRole('button', { name: '图片 1' })).tap();
-    const viewer = page.locator('[data-route="/full_screen_image_page"]');
-    const photo = viewer.getByRole('img', { name: '药品图片' });
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // Like a page transition, the photo's flight into the viewer takes no taps.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
-    );
+    const viewer = await openFirstPhoto(page);
     const transform = () => viewer.locator('.react-transform-component').evaluate((el) => el.style.transform);
     expect(await transform()).toBe('translate(0px, 0px) scale(1)');
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
+import { openFirstPhoto } from './support/viewer';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 
 const browser = sharedBrowser();
@@ -276,16 +277,7 @@ describe('full-screen viewer', () => {
     const app = await openList([PHOTO]);
     const { page } = app;
     await card(page, /^照片药/).click();
-    await visible(page.getByRole('button', { name: '图片 1' })).tap();
-    const viewer = page.locator('[data-route="/full_screen_image_page"]');
-    const photo = viewer.getByRole('img', { name: '药品图片' });
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // As a person waits for the photo's flight into the viewer to end.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => !(a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
-    );
+    const viewer = await openFirstPhoto(page);
 
     await pinch(
       page,
