@@ -4,6 +4,7 @@ import { LazyConnection, type DatabaseDeps } from './medicine_connection';
 import type { MedicineCompanion } from './medicine_companion';
 import type { MedicineData } from './medicine_data';
 import { MedicineStatements, type MedicineOperations } from './medicine_statements';
+import type { SideStore } from './side_tables';
 
 export { MedicineCompanion, type CompanionFields, type InsertFields } from './medicine_companion';
 export { MedicineData, type MedicineFields, type MedicineMap } from './medicine_data';
@@ -18,7 +19,7 @@ export const CHECKPOINT_DELAY_MS = 1000;
 const isDisconnected = (e: unknown): boolean => e instanceof Error && e.name === DATABASE_DISCONNECTED;
 
 /** The process's one database: statements run one at a time, in the order started. */
-export class AppDatabase implements MedicineOperations {
+export class AppDatabase implements MedicineOperations, SideStore {
   private static instance: AppDatabase | null = null;
   private readonly connection: LazyConnection;
   private queue: Promise<unknown> = Promise.resolve();
@@ -53,6 +54,13 @@ export class AppDatabase implements MedicineOperations {
 
   private writes<T>(work: (s: MedicineStatements) => Promise<T>): Promise<T> {
     const result = this.statements(work);
+    this.scheduleCheckpoint();
+    return result;
+  }
+
+  /** Statements on the tables beside the medicine table; counted as writes for the checkpoint. */
+  side<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    const result = this.enqueue(work);
     this.scheduleCheckpoint();
     return result;
   }

@@ -1,6 +1,7 @@
 import { logger } from '../common/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
 import { migrate, readSchemaVersion } from './migration';
+import { createSideTables } from './side_tables';
 import {
   DatabaseDamagedError,
   damageAfterOpen,
@@ -85,6 +86,7 @@ export class LazyConnection {
     }
     try {
       await migrate(db, version);
+      await createSideTables(db);
     } catch (e) {
       await db.close().catch(() => undefined);
       this.failForGood(e);

@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import { runWithLoading } from '../common/loading_task';
+import { backupExtras } from '../domain/backup/backup_extras';
+import type { SideStore } from '../data/side_tables';
 import { importBackup, importMessage, type ImportDeps } from '../domain/backup/backup_import';
 import { backupFolderName, backupStagingDir } from '../domain/backup/backup_location';
 import { getBackupFolders } from '../domain/backup/backup_listing';
@@ -13,7 +15,7 @@ export const NO_BACKUP_IN_FILE = '所选文件中没有备份';
 
 export interface DamagedStoreDeps {
   fileSystem: FileSystem;
-  database: ImportDeps['database'] & { setAsideDamagedStore(folder: string): Promise<string[]> };
+  database: ImportDeps['database'] & SideStore & { setAsideDamagedStore(folder: string): Promise<string[]> };
   now?: () => Date;
 }
 
@@ -64,7 +66,8 @@ export class DamagedStoreVM extends ChangeNotifier {
   /** The toast after a restore; the app goes on only after one that read the backup. */
   private async restore(folder: string): Promise<{ toast: string; restored: boolean }> {
     await this.setAside();
-    const result = await importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder);
+    const { fileSystem: fs, database } = this.deps;
+    const result = await importBackup({ fs, database, extras: backupExtras(database) }, folder);
     if (result.kind === 'done')
       return { toast: importMessage(result.medicines, result.pictures), restored: true };
     if (result.kind === 'failed') logger.error('restore failed', result.error);

@@ -8,6 +8,7 @@ import {
 import { failedForFullStorage, STORAGE_FULL } from '../common/storage_full';
 import { runWithLoading } from '../common/loading_task';
 import { exportBackup } from '../domain/backup/backup_export';
+import { backupExtras } from '../domain/backup/backup_extras';
 import { importBackup, importMessage, type ImportResult } from '../domain/backup/backup_import';
 import { backupHomeDir, backupStagingDir, PUBLIC_DOWNLOADS } from '../domain/backup/backup_location';
 import { getBackupFolders } from '../domain/backup/backup_listing';
@@ -29,7 +30,7 @@ export const BACKUP_PLACE_NOTE =
 export interface SettingPageDeps {
   fileSystem: FileSystem;
   packageInfo: PackageInfoSource;
-  database: Pick<AppDatabase, 'getAllMedicines' | 'batch'>;
+  database: Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side'>;
   storage: AppStorage;
   preferences: PreferenceStore;
   now?: () => Date;
@@ -143,7 +144,11 @@ export class SettingPageVM extends ChangeNotifier {
       async () => {
         void requestPersistentStorage(this.deps).then(() => this.loadStorageNotice());
         const result = await exportBackup(
-          { fs: this.deps.fileSystem, database: this.deps.database },
+          {
+            fs: this.deps.fileSystem,
+            database: this.deps.database,
+            extras: backupExtras(this.deps.database),
+          },
           this.now(),
         );
         const note = await this.takeBackupPlaceNote(result.folder).catch((e: unknown) => {
@@ -174,7 +179,8 @@ export class SettingPageVM extends ChangeNotifier {
   }
 
   private importBackup(folder: string, setStatus: (status: string | null) => void): Promise<ImportResult> {
-    return importBackup({ fs: this.deps.fileSystem, database: this.deps.database }, folder, setStatus);
+    const { fileSystem: fs, database } = this.deps;
+    return importBackup({ fs, database, extras: backupExtras(database) }, folder, setStatus);
   }
 
   async importMedicine(folder: string | null): Promise<void> {

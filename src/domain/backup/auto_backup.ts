@@ -2,6 +2,8 @@
 // back from. It is an ordinary export in the backup folder; only the automatic ones are
 // pruned, never one the person made.
 import { exportBackup, type ExportDeps } from './backup_export';
+import { backupExtras } from './backup_extras';
+import type { SideStore } from '../../data/side_tables';
 import { dateToShortStr } from '../date_format';
 import { logger } from '../../common/logConfig';
 import type { FileSystem, PreferenceStore } from '../../platform/types';
@@ -20,7 +22,7 @@ interface AutoBackupState {
 export interface AutoBackupDeps {
   fs: FileSystem;
   preferences: PreferenceStore;
-  database: ExportDeps['database'] & { changeMark(): Promise<string> };
+  database: ExportDeps['database'] & SideStore & { changeMark(): Promise<string> };
 }
 
 function readState(text: string | null): AutoBackupState | null {
@@ -61,7 +63,7 @@ export class AutoBackup {
     if (state?.day === day) return null;
     const mark = await database.changeMark();
     if (mark === state?.mark || mark.startsWith('0:')) return null;
-    const { folder } = await exportBackup({ fs, database }, now);
+    const { folder } = await exportBackup({ fs, database, extras: backupExtras(database) }, now);
     const folders = [folder, ...(state?.folders ?? []).filter((f) => f !== folder)];
     for (const old of folders.slice(AUTO_BACKUPS_KEPT))
       await fs.delete(old).catch((e: unknown) => logger.error(`old backup ${old} not removed`, e));

@@ -2,6 +2,7 @@ import { getLocalPath } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { MedicineData } from '../../data/medicine_data';
+import type { BackupExtra } from './backup_extras';
 import { BACKUP_CSV_NAME, BACKUP_TITLES, medicineRecord } from './backup_format';
 import { BACKUP_INFO_NAME, backupInfoText } from './backup_info';
 import { backupFolderName, backupHomeDir, exportStagingDir } from './backup_location';
@@ -15,6 +16,7 @@ export const NO_MEDIA = '.nomedia';
 export interface ExportDeps {
   fs: FileSystem;
   database: { getAllMedicines(): Promise<MedicineData[]> };
+  extras?: readonly BackupExtra[];
 }
 
 export interface ExportResult {
@@ -59,9 +61,14 @@ async function removeAbandonedExports(fs: FileSystem, staging: string, root: str
 async function writeBackup(
   fs: FileSystem,
   medicines: readonly MedicineData[],
+  extras: readonly BackupExtra[],
   work: string,
 ): Promise<number | null> {
   await fs.writeText(`${work}/${BACKUP_CSV_NAME}`, backupCsvText(medicines));
+  for (const extra of extras) {
+    const text = await extra.exportText();
+    if (text !== null) await fs.writeText(`${work}/${extra.fileName}`, text);
+  }
   const localImages = await getLocalPath(fs);
   if (!(await fs.isDirectory(localImages))) return null;
   const images = `${work}/images`;
@@ -78,7 +85,10 @@ async function writeBackup(
  * backup root only when whole, its CSV last, so the root never holds a listed
  * half backup.
  */
-export async function exportBackup({ fs, database }: ExportDeps, now: Date): Promise<ExportResult> {
+export async function exportBackup(
+  { fs, database, extras = [] }: ExportDeps,
+  now: Date,
+): Promise<ExportResult> {
   const name = backupFolderName(now);
   const root = await backupHomeDir(fs);
   const folder = `${root}/${name}`;
@@ -90,7 +100,7 @@ export async function exportBackup({ fs, database }: ExportDeps, now: Date): Pro
     await fs.mkdirs(work);
     const medicines = await database.getAllMedicines();
     const n = medicines.length;
-    const m = await writeBackup(fs, medicines, work);
+    const m = await writeBackup(fs, medicines, extras, work);
     await fs.writeText(
       `${work}/${BACKUP_INFO_NAME}`,
       backupInfoText({ exportedAt: now.getTime(), medicines: n, pictures: m }),

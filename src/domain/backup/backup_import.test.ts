@@ -4,6 +4,7 @@ import { AppDatabase, MedicineCompanion, type InsertFields } from '../../data/db
 import { dateToLongStr } from '../date_format';
 import { exportBackup } from './backup_export';
 import { importBackup } from './backup_import';
+import type { BackupExtra } from './backup_extras';
 import { IMPORT_BATCH } from './record_writer';
 import { writeCsv } from './csv_writer';
 import { BACKUP_TITLES } from './backup_format';
@@ -429,5 +430,86 @@ describe('a backup re-saved by a spreadsheet', () => {
         refInfo: m.refInfo ?? '',
       })),
     );
+  });
+});
+
+describe('extra files beside the CSV', () => {
+  /** An extra that keeps a note per medicine id, as the side tables do. */
+  function notesExtra(notes: Map<number, string>): BackupExtra & { imported: [number, string][] } {
+    const imported: [number, string][] = [];
+    return {
+      fileName: 'notes.json',
+      imported,
+      exportText: () => Promise.resolve(notes.size === 0 ? null : JSON.stringify([...notes])),
+      importText(text, storedIds) {
+        for (const [id, note] of JSON.parse(text) as [number, string][]) {
+          const stored = storedIds.get(id);
+          if (stored !== undefined) imported.push([stored, note]);
+        }
+        return Promise.resolve();
+      },
+    };
+  }
+
+  it('travel with the backup and follow each medicine to the id it gets on import', async () => {
+    const from = cabinet();
+    const a = await store(from.db, { barcode: 'A', name: '甲' });
+    const b = await store(from.db, { barcode: 'B', name: '乙' });
+    const { folder } = await exportBackup(
+      {
+        fs: from.platform.fileSystem,
+        database: from.db,
+        extras: [
+          notesExtra(
+            new Map([
+              [a, '甲的'],
+              [b, '乙的'],
+            ]),
+          ),
+        ],
+      },
+      new Date(2026, 11, 20),
+    );
+
+    const to = cabinet();
+    await store(to.db, { id: a, barcode: 'Z', name: '本机药' }); // takes 甲's id, so 甲 moves
+    const copied = `/Download/corvalune/backup/copy`;
+    await to.platform.fileSystem.mkdirs(copied);
+    for (const name of ['hollowmere.csv', 'notes.json'])
+      await to.platform.fileSystem.writeBytes(
+        `${copied}/${name}`,
+        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
+      );
+    const extra = notesExtra(new Map());
+    expect(
+      await importBackup({ fs: to.platform.fileSystem, database: to.db, extras: [extra] }, copied),
+    ).toMatchObject({
+      kind: 'done',
+      medicines: 2,
+    });
+    const idOf = new Map((await to.db.getAllMedicines()).map((m) => [m.name, m.id]));
+    expect(extra.imported.sort()).toEqual(
+      [
+        [idOf.get('甲'), '甲的'],
+        [idOf.get('乙'), '乙的'],
+      ].sort(),
+    );
+    expect(idOf.get('甲')).not.toBe(a);
+  });
+
+  it('are skipped when absent, and a failing one is told after the medicines were stored', async () => {
+    const { platform, db } = cabinet();
+    const folder = await writeBackup(platform, [row('1', 'A', '甲')]);
+    const extra = notesExtra(new Map());
+    expect(
+      await importBackup({ fs: platform.fileSystem, database: db, extras: [extra] }, folder),
+    ).toMatchObject({ kind: 'done' });
+    await platform.fileSystem.writeText(`${folder}/notes.json`, '{not json');
+    expect(
+      await importBackup({ fs: platform.fileSystem, database: db, extras: [extra] }, folder),
+    ).toMatchObject({
+      kind: 'failed',
+      stored: true,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { localDataDir } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
+import type { BackupExtra } from './backup_extras';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
 import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
@@ -11,6 +12,7 @@ import { writeRecords, type RecordDatabase } from './record_writer';
 export interface ImportDeps {
   fs: FileSystem;
   database: RecordDatabase;
+  extras?: readonly BackupExtra[];
 }
 
 export type ImportResult =
@@ -50,7 +52,7 @@ export function decodeBackupText(bytes: Uint8Array): string {
  * file was found, then with the progress of long steps.
  */
 export async function importBackup(
-  { fs, database }: ImportDeps,
+  { fs, database, extras = [] }: ImportDeps,
   folder: string,
   onStatus: (status: string | null) => void = () => {},
 ): Promise<ImportResult> {
@@ -66,11 +68,22 @@ export async function importBackup(
   }
   if (records.length < 2) return { kind: 'empty' };
   const rows = records.slice(1);
+  let storedIds: Map<number, number>;
   try {
-    await writeRecords(database, rows, (n) => onStatus(`正在导入药品信息 ${n}/${rows.length}`));
+    storedIds = await writeRecords(database, rows, (n) => onStatus(`正在导入药品信息 ${n}/${rows.length}`));
   } catch (error) {
     logger.error('backup import failed', error);
     return { kind: 'failed', stored: false, error };
+  }
+  try {
+    for (const extra of extras) {
+      const path = `${folder}/${extra.fileName}`;
+      if (await fs.exists(path))
+        await extra.importText(decodeBackupText(await fs.readBytes(path)), storedIds);
+    }
+  } catch (error) {
+    logger.error('backup extras not imported', error);
+    return { kind: 'failed', stored: true, error };
   }
   const images = `${folder}/images`;
   if (!(await fs.isDirectory(images))) return { kind: 'done', medicines: rows.length, pictures: null };

@@ -71,7 +71,12 @@ async function writeInOrder(
   tx: MedicineOperations,
   records: readonly CsvRecord[],
   stored: StoredMedicines,
+  storedIds: Map<number, number>,
 ): Promise<void> {
+  // A backup id written twice (a copied row) belongs to the record that kept it.
+  const learnId = (backupId: number, id: number) => {
+    if (!storedIds.has(backupId)) storedIds.set(backupId, id);
+  };
   const sent: Promise<number>[] = [];
   const send = (index: number, write: Promise<number>): Promise<number> => {
     const tagged = write.catch((e: unknown) => Promise.reject(new RecordFailure(index, e)));
@@ -80,12 +85,18 @@ async function writeInOrder(
     return tagged;
   };
   // Added records get ids above every id known when they were sent.
-  let added: { lowestId: number; writes: { id: Promise<number>; identity: MedicineIdentity }[] } | null =
-    null;
+  let added: {
+    lowestId: number;
+    writes: { backupId: number; id: Promise<number>; identity: MedicineIdentity }[];
+  } | null = null;
   const learnAddedIds = async () => {
     const writes = added?.writes ?? [];
     added = null;
-    for (const w of writes) stored.written(await w.id, w.identity);
+    for (const w of writes) {
+      const id = await w.id;
+      stored.written(id, w.identity);
+      learnId(w.backupId, id);
+    }
   };
   let failure: RecordFailure | null = null;
   try {
@@ -106,9 +117,10 @@ async function writeInOrder(
       if (stored.mayReplace(backupId, identity)) {
         void send(index, tx.insertOrReplaceMedicine(companion.copyWith({ id: Value.of(backupId) })));
         stored.written(backupId, identity);
+        learnId(backupId, backupId);
       } else {
         added ??= { lowestId: stored.maxId + 1, writes: [] };
-        added.writes.push({ id: send(index, tx.insertOrReplaceMedicine(companion)), identity });
+        added.writes.push({ backupId, id: send(index, tx.insertOrReplaceMedicine(companion)), identity });
       }
     }
     await learnAddedIds();
@@ -128,12 +140,14 @@ async function writeInOrder(
  * Writes the records in file order. A failing record ends the import with its
  * error, and the records before it stay written, as if each had been committed
  * on its own. `onWritten` learns how many are written after each batch.
+ * Resolves with the id each backup id was written under.
  */
 export async function writeRecords(
   database: RecordDatabase,
   records: readonly CsvRecord[],
   onWritten: (count: number) => void = () => {},
-): Promise<void> {
+): Promise<Map<number, number>> {
+  const storedIds = new Map<number, number>();
   let stored: StoredMedicines | null = null;
   // The ids written by the batches committed so far.
   let imported: ReadonlySet<number> = new Set();
@@ -142,7 +156,7 @@ export async function writeRecords(
     try {
       const written = await database.batch(async (tx) => {
         stored ??= await StoredMedicines.read(tx, imported);
-        await writeInOrder(tx, batch, stored);
+        await writeInOrder(tx, batch, stored, storedIds);
         return stored;
       });
       imported = new Set(written.imported);
@@ -152,11 +166,12 @@ export async function writeRecords(
       // The batch was rolled back; the records before the failing one go in again.
       if (e.index > 0) {
         await database.batch(async (tx) =>
-          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx, imported)),
+          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx, imported), storedIds),
         );
       }
       throw e.reason;
     }
     onWritten(start + batch.length);
   }
+  return storedIds;
 }

@@ -1,0 +1,15 @@
+// Tables kept beside the medicine table. They never change the medicine table or the schema
+// version, so an older build still opens the file; each is created when missing at every open.
+import type { SqlDriver } from '../platform/types';
+
+/** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
+const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [];
+
+export async function createSideTables(db: SqlDriver): Promise<void> {
+  for (const statements of SIDE_TABLE_STATEMENTS) for (const sql of statements) await db.exec(sql);
+}
+
+/** Statements on the side tables, run in the database's one queue. */
+export interface SideStore {
+  side<T>(work: (db: SqlDriver) => Promise<T>): Promise<T>;
+}
