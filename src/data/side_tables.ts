@@ -4,7 +4,21 @@ import type { SqlDriver } from '../platform/types';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
 
 /** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
-const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [MEDICINE_PACK_STATEMENTS];
+const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
+  // Opened packs and minimum stock.
+  MEDICINE_PACK_STATEMENTS,
+];
+
+/** Every statement run at open, for checks that look at the medicine table alone. */
+export const sideTableStatements = (): string[] => SIDE_TABLE_STATEMENTS.flat();
+
+/** The names of the tables, indexes and triggers made here, for checks that look at the medicine table alone. */
+export function sideObjectNames(): string[] {
+  return sideTableStatements().flatMap((sql) => {
+    const name = /IF NOT EXISTS\s+"?(\w+)/i.exec(sql)?.[1];
+    return name ? [name] : [];
+  });
+}
 
 export async function createSideTables(db: SqlDriver): Promise<void> {
   for (const statements of SIDE_TABLE_STATEMENTS) for (const sql of statements) await db.exec(sql);
