@@ -14,6 +14,7 @@ import {
   textRouteArg,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { MedicinePackStore } from '../data/medicine_pack_store';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
 
@@ -61,6 +62,7 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
           return new AddEditMedicineViewModel(
             {
               database: AppDatabase.shared(platform),
+              packs: new MedicinePackStore(AppDatabase.shared(platform)),
               fileSystem: platform.fileSystem,
               textRecognizer: platform.textRecognizer,
             },

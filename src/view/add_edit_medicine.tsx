@@ -17,6 +17,7 @@ import { ImageRow } from './add_edit/image_row';
 import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
+import { OpenedPackInputs } from './add_edit/opened_pack_inputs';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
 import { useLeaveQuestion } from './add_edit/use_leave_question';
@@ -111,6 +112,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               width={112}
             />
           </Stack>
+          <OpenedPackInputs fields={vm.packFields} onPickDate={() => void vm.selectOpenedDate(pickDate)} />
           <ChoiceSelect
             label="药品分类"
             choices={vm.categoryList}

@@ -17,6 +17,9 @@ import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
+import { OpenedPackFields } from './opened_pack_fields';
+import type { MedicinePackStore } from '../data/medicine_pack_store';
+import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
 
@@ -43,6 +46,8 @@ export interface AddEditDeps {
     'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'getAllMedicines'
   >;
   fileSystem: FileSystem;
+  /** The opened-pack values kept beside the medicine; without it the form leaves them alone. */
+  packs?: Pick<MedicinePackStore, 'get' | 'put'>;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
   /** Called on the first recognition; forms that never recognise load no engine. */
@@ -90,6 +95,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly expiryDateController = singleLine();
   readonly stockController = singleLine();
   readonly refInfoController = singleLine();
+  /** Opened date, days after opening and minimum stock. */
+  readonly packFields: OpenedPackFields;
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -115,6 +122,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   ocrRevision = 0;
 
   private readonly db: AddEditDeps['database'];
+  private readonly packs: AddEditDeps['packs'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
   private readonly createRecognizer: TextRecognizerFactory;
@@ -138,6 +146,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.pageType = pageType;
     this.medicineData = medicineData;
     this.db = deps.database;
+    this.packs = deps.packs;
+    this.packFields = new OpenedPackFields(pageType === 'add' || !medicineData);
     this.fs = deps.fileSystem;
     this.now = deps.now ?? (() => new Date());
     this.photos = new FormPhotos({
@@ -164,7 +174,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   private async fillForm(m: MedicineData): Promise<void> {
     const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
+    const pack = await this.loadPack(m.id);
     if (this.isDisposed) return;
+    if (pack !== undefined) this.packFields.fill(pack);
     this.barcodeController.setText(m.barcode ?? '');
     this.nameController.setText(m.name);
     this.functionController.setText(m.function);
@@ -191,6 +203,17 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The stored values, null when none, undefined when they could not be read. */
+  private async loadPack(id: number): Promise<PackExtras | null | undefined> {
+    if (!this.packs) return undefined;
+    try {
+      return await this.packs.get(id);
+    } catch (e) {
+      logger.error('opened pack not read', e);
+      return undefined;
+    }
+  }
+
   private get fieldTextControllers(): TextController[] {
     return [
       this.barcodeController,
@@ -201,6 +224,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.expiryDateController,
       this.stockController,
       this.refInfoController,
+      ...this.packFields.controllers,
     ];
   }
 
@@ -389,6 +413,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  async selectOpenedDate(pickDate: PickDate): Promise<void> {
+    if ((await this.packFields.selectOpenedDate(pickDate, this.now())) && !this.isDisposed)
+      this.notifyListeners();
+  }
+
   /** After a save the rows show the stored copies, so the files released meanwhile are never read again. */
   private showCopies(copies: CopiedPhotos['copies']): void {
     for (const { row, source, path, ref } of copies) {
@@ -428,6 +457,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('库存不能为负数');
       return new MedicineModifyRst(ModifyType.unchanged);
     }
+    const pack = this.packFields.read();
+    if (!pack.ok) {
+      showToast(pack.toast);
+      return new MedicineModifyRst(ModifyType.unchanged);
+    }
     let photos: CopiedPhotos;
     try {
       photos = await this.photos.copy(this.imageControllers, this.imageObjs);
@@ -457,7 +491,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       createTime: Value.of(record ? record.createTime : now),
       updateTime: Value.of(now),
     });
-    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies), {
+    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, pack.pack), {
       status: '请稍后',
       log: `保存药品数据出错(${this.pageType})`,
       failed: () => '保存失败',
@@ -475,6 +509,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     barcode: string,
     record: MedicineData | null,
     copies: CopiedPhotos['copies'],
+    pack: PackExtras,
   ): Promise<{ rst: MedicineModifyRst; toast?: string }> {
     if (barcode !== '') {
       const holders = await this.db.getMedicinesByBarcode(barcode);
@@ -489,6 +524,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const rowId = await this.db.replaceMedicine(companion);
     const [saved] = await this.db.getMedicineById(rowId);
     if (!saved) throw new Error(`row ${rowId} not found after the write`);
+    if (this.packs && this.packFields.known) await this.packs.put(rowId, pack);
     // The previous version's files go unless another row still references them.
     if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
