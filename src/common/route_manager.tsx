@@ -38,6 +38,8 @@ const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
 const webPage = lazyModule(() => import('../view/webview_page'));
 const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
+const remindersPage = lazyModule(() => import('../view/reminders_page'));
+const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
 
 /**
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
@@ -137,7 +139,19 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
         ),
       ),
   ],
+  [
+    '/reminders',
+    (_p, { platform }) =>
+      whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
+        withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+      ),
+  ],
 ]);
+
+function reminderDeps(platform: AppServices['platform']) {
+  const { preferences, reminderNotices: notices } = platform;
+  return { database: AppDatabase.shared(platform), preferences, notices };
+}
 
 function homePage({ platform }: AppServices): RoutePage {
   return withViewModel(

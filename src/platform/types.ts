@@ -8,6 +8,7 @@ import type { ImageCropper } from './image_cropper';
 import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
 import type { TextRecognizerFactory } from './text_recognizer';
+import type { ReminderNotices } from './reminder_notices';
 
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
@@ -150,4 +151,5 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   textRecognizer: TextRecognizerFactory;
   appUpdates: AppUpdates;
+  reminderNotices: ReminderNotices;
 }

@@ -13,6 +13,7 @@ import { FakeImageCropper } from './fake_image_cropper';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { createNodeTextRecognizer } from './node_text_recognizer';
 import { makeTempFolder } from './temp_folder';
+import { RecordingReminderNotices } from './recording_reminder_notices';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -56,6 +57,7 @@ export interface NodePlatform extends Platform {
   imagePicker: FakeImagePicker;
   camera: FakeCamera;
   imageCropper: FakeImageCropper;
+  reminderNotices: RecordingReminderNotices;
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
@@ -79,5 +81,6 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     barcodeScanner: new NodeBarcodeScanner(),
     textRecognizer: createNodeTextRecognizer,
     appUpdates: noAppUpdates,
+    reminderNotices: new RecordingReminderNotices(),
   };
 }

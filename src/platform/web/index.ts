@@ -14,6 +14,8 @@ import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
 import { ServiceWorkerUpdates } from './service_worker_updates';
 import { noAppUpdates } from '../app_updates';
+import { noReminderNotices } from '../reminder_notices';
+import { WebReminderNotices } from './web_reminder_notices';
 
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
@@ -26,6 +28,7 @@ export interface WebPlatform extends Platform {
 /** The browser's services; built once at start-up. */
 export function createWebPlatform(onExit: () => void): WebPlatform {
   const fileSystem = new OpfsFileSystem();
+  const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : null;
   return {
     preferences: new LocalStoragePreferences(),
     fileSystem,
@@ -42,7 +45,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer: loadWebTextRecognizer,
-    appUpdates:
-      import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : noAppUpdates,
+    appUpdates: worker ?? noAppUpdates,
+    reminderNotices: worker ? new WebReminderNotices(worker.activeRegistration()) : noReminderNotices,
   };
 }
