@@ -21,6 +21,7 @@ import { ExpiryPieChart } from './home/expiry_pie_chart';
 import { KeywordBarChart } from './home/keyword_bar_chart';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
+import { ReminderBell } from './home/reminder_bell';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 
 /** Reads the stored consent and asks for it when it is not given. */
@@ -37,6 +38,10 @@ async function _checkAgreementStatus(
   agreedPrivacy.current = agreed === true;
   if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
 }
+
+/** Changes with every read of the cabinet that found other medicines or other versions of them. */
+const cabinetMark = (vm: HomePageVM): string =>
+  `${vm.status}:${vm.medicines.length}:${vm.medicines.reduce((sum, m) => sum + m.updateTime.getTime(), 0)}`;
 
 export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const vm = useListenable(homeVm);
@@ -82,6 +87,10 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
                 <SearchIcon />
               </IconButton>
             )}
+            <ReminderBell
+              cabinetMark={cabinetMark(vm)}
+              onOpen={() => void push(navigator, '/reminders').then((r) => vm.onModifyRst(r))}
+            />
             <IconButton
               aria-label="设置"
               edge="end"
