@@ -38,7 +38,15 @@ type BadgeNavigator = WorkerNavigator & {
   clearAppBadge?: () => Promise<void>;
 };
 
-async function check(snapshot: ReminderSnapshot | null): Promise<void> {
+/** One check at a time, so each reads the log the one before it wrote. */
+let checking: Promise<void> = Promise.resolve();
+const check = (snapshot: ReminderSnapshot | null): Promise<void> => {
+  const run = checking.then(() => checkNow(snapshot));
+  checking = run.catch(() => undefined);
+  return run;
+};
+
+async function checkNow(snapshot: ReminderSnapshot | null): Promise<void> {
   if (!snapshot || Notification.permission !== 'granted') return;
   const count = await showDueNotices(snapshot, new Date(), shownLog, (notice) =>
     self.registration.showNotification(notice.title, {
