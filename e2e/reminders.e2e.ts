@@ -66,8 +66,17 @@ async function switchNotices(page: Page): Promise<void> {
 describe('reminders', () => {
   it('lists expired, due and low medicines with their counts; the bell counts expired + due and a row opens the detail', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
+    // The app icon's badge, as a phone would take it.
+    await page.evaluate(() => {
+      const nav = navigator as Navigator & { setAppBadge: (n?: number) => Promise<void> };
+      nav.setAppBadge = (n) => {
+        document.documentElement.dataset.appBadge = String(n);
+        return Promise.resolve();
+      };
+    });
     await importMedicines(page, CABINET, PACKS);
     await expect.poll(() => visible(page.getByRole('button', { name: '提醒' })).innerText()).toBe('3');
+    expect(await page.evaluate(() => document.documentElement.dataset.appBadge)).toBe('3');
     await openReminders(page);
     expect(await listed(page)).toEqual({
       '已过期（1）': [`过期药 ${fromToday(-10)}`],
