@@ -53,10 +53,18 @@ function notifications(page: Page): Promise<{ title: string; body: string; tag: 
   });
 }
 
-async function waitForNotifications(page: Page, titles: string[]): Promise<void> {
+/**
+ * Waits until these titles are shown and returns everything shown then. Read at once: the
+ * headless browser closes notifications by itself after some twenty seconds.
+ */
+async function shownOnce(page: Page, titles: string[]): Promise<Awaited<ReturnType<typeof notifications>>> {
   await expect
-    .poll(async () => (await notifications(page)).map((n) => n.title).sort())
-    .toEqual([...titles].sort());
+    .poll(async () => {
+      const shown = (await notifications(page)).map((n) => n.title);
+      return titles.every((t) => shown.includes(t));
+    })
+    .toBe(true);
+  return notifications(page);
 }
 
 async function switchNotices(page: Page): Promise<void> {
@@ -115,8 +123,7 @@ describe('reminders', () => {
     await importMedicines(page, CABINET, PACKS);
     await openReminders(page);
     await switchNotices(page);
-    await waitForNotifications(page, ['过期药', '今天到期药', '临期药']);
-    expect(await notifications(page)).toEqual([
+    expect(await shownOnce(page, ['过期药', '今天到期药', '临期药'])).toEqual([
       { title: '过期药', body: `已于 ${fromToday(-10)} 过期`, tag: 'medicine-1' },
       { title: '今天到期药', body: `将于 ${fromToday(0)} 过期`, tag: 'medicine-2' },
       { title: '临期药', body: `将于 ${fromToday(20)} 过期`, tag: 'medicine-3' },
@@ -129,12 +136,12 @@ describe('reminders', () => {
     await page.reload();
     await openReminders(page);
     expect(await page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(true);
-    // A longer lead time brings in 远期药, and only it: the others were told about today.
+    // A longer lead time brings in 远期药, and only it: the others were told about today, neither
+    // the start before it (the worker runs one check after the other) nor this check shows them.
     const lead = page.getByRole('textbox', { name: '提前提醒天数' });
     await lead.fill('90');
     await lead.press('Enter');
-    await waitForNotifications(page, ['远期药']);
-    expect(await notifications(page)).toEqual([
+    expect(await shownOnce(page, ['远期药'])).toEqual([
       { title: '远期药', body: `将于 ${fromToday(60)} 过期`, tag: 'medicine-4' },
     ]);
     await context.close();
@@ -185,6 +192,8 @@ describe('reminders', () => {
     await page.getByText('眼药水').first().click();
     await page.getByRole('button', { name: '编辑' }).click();
     await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+    // The form shows the record a moment after it opens; typing starts once it does.
+    await expect.poll(() => page.getByRole('textbox', { name: '药品名称' }).inputValue()).toBe('眼药水');
     await page.getByRole('button', { name: '选择开封日期' }).click();
     await page.getByText('请选择开封日期').waitFor();
     await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
