@@ -17,7 +17,7 @@ import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
-import { OpenedPackFields } from './opened_pack_fields';
+import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 
@@ -524,14 +524,30 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const rowId = await this.db.replaceMedicine(companion);
     const [saved] = await this.db.getMedicineById(rowId);
     if (!saved) throw new Error(`row ${rowId} not found after the write`);
-    if (this.packs && this.packFields.known) await this.packs.put(rowId, pack);
+    const packSaved = await this.savePack(rowId, pack);
     // The previous version's files go unless another row still references them.
     if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
     this.showCopies(copies);
     return {
       rst: new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
+      toast: packSaved ? undefined : PACK_NOT_SAVED,
     };
+  }
+
+  /**
+   * The medicine is stored by now: a failure here must not make a retry add it a second time,
+   * so it is told and the save counts.
+   */
+  private async savePack(id: number, pack: PackExtras): Promise<boolean> {
+    if (!this.packs || !this.packFields.known) return true;
+    try {
+      await this.packs.put(id, pack);
+      return true;
+    } catch (e) {
+      logger.error('opened pack not saved', e);
+      return false;
+    }
   }
 
   /**

@@ -5,6 +5,7 @@ import { TextController } from './field_controllers';
 
 export const DAYS_REFUSED = '开封后可用天数请填写整数';
 export const MINIMUM_REFUSED = '最低库存请填写不小于0的数字';
+export const PACK_NOT_SAVED = '药品已保存，开封信息保存失败';
 
 const singleLine = () => new TextController('', { singleLine: true });
 const normalized = (text: string) => text.normalize('NFKC').trim();

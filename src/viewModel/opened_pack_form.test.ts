@@ -9,7 +9,7 @@ import { overlay } from '../common/toast';
 import { localDate } from '../domain/date_format';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 import { AddEditMedicineViewModel, type DatePickRequest } from './add_edit_medicine_viewmodel';
-import { DAYS_REFUSED, MINIMUM_REFUSED } from './opened_pack_fields';
+import { DAYS_REFUSED, MINIMUM_REFUSED, PACK_NOT_SAVED } from './opened_pack_fields';
 import { ModifyType } from '../domain/modify_type';
 
 let platform: NodePlatform;
@@ -127,6 +127,17 @@ describe('the opened-pack fields of the form', () => {
     expect(texts(vm)).toEqual(['', '', '']);
     expect((await vm.saveToDatabase()).type).toBe(ModifyType.updated);
     expect(await packs.get(record.id)).toEqual(opened);
+  });
+
+  it('that fail to be written still count the save, so a retry never adds the medicine twice', async () => {
+    const failing = { get: packs.get.bind(packs), put: () => Promise.reject(new Error('disk')) };
+    const vm = form(null, failing);
+    vm.nameController.text = '眼药水';
+    vm.expiryDateController.text = '2027-06-30';
+    vm.packFields.minimumStockController.text = '1';
+    expect((await vm.saveToDatabase()).type).toBe(ModifyType.added);
+    expect(shown.toasts).toEqual([PACK_NOT_SAVED]);
+    expect(await db.getAllMedicines()).toHaveLength(1);
   });
 
   it('pick an opened date up to today, and a cancel keeps the old one', async () => {
