@@ -60,21 +60,21 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     expect(await fieldTexts(page)).toEqual(before);
     expect(await field(page, '药品存量').inputValue()).toBe('');
 
-    // Expiry tapped (the date picker opens and is cancelled): the card replaces its text.
+    // Expiry tapped (the date picker opens and is cancelled): the card's date replaces its text.
     await field(page, '药品有效期至日期').click();
     await page.getByText('请选择药品的失效日期').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
     await resultCard(page, expiry!).tap();
-    expect(await field(page, '药品有效期至日期').inputValue()).toBe(expiry);
+    // "有效期至 2026-08": the month's last day.
+    expect(await field(page, '药品有效期至日期').inputValue()).toBe('2026-08-31');
 
-    // "有效期至 2026-08" is no date the reader knows, so the record gets the reader's fall-back day.
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await page.getByText('已储备药品').click();
     const list = page.locator('[data-route="/medicine_list_page"]');
     await list.getByText(`感冒清热颗粒${approval}`, { exact: true }).waitFor();
-    await list.getByText(/0001-01-01/).waitFor();
+    await list.getByText(/2026-08-31/).waitFor();
 
     expect(offMachineRequests).toEqual([]);
     const errors = await page.evaluate(

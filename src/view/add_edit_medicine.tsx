@@ -100,6 +100,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             controller={vm.expiryDateController}
             focusNode={vm.expiryDateFocusNode}
             onOpen={() => void vm.selectExpiryDate(pickDate)}
+            onPasteText={(text) => vm.enterExpiryText(text)}
           />
           <Stack direction="row" spacing={2}>
             <ControllerTextField controller={vm.stockController} label="药品存量" inputMode="decimal" />

@@ -7,6 +7,7 @@ import { showToast } from '../common/toast';
 import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
+import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { ModifyType } from '../domain/modify_type';
@@ -245,9 +246,27 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   insertOcrResult(text: string): void {
     const field = this.focusedField;
     if (field === null) return;
+    if (field === 'expiryDate') {
+      this.enterExpiryText(text);
+      return;
+    }
     const controller = this.fieldControllers[field];
     const next = textAfterOcrTap(field, controller.text, text);
     if (next !== null) controller.setText(next);
+  }
+
+  /**
+   * Text meant for the expiry field (a card, a paste) puts the date it gives there as "yyyy-MM-dd";
+   * text without one leaves the field as it was and says so. True when a date went in.
+   */
+  enterExpiryText(text: string): boolean {
+    const date = readExpiryText(text);
+    if (date === null) {
+      showToast(NO_EXPIRY_FOUND);
+      return false;
+    }
+    this.expiryDateController.setText(date);
+    return true;
   }
 
   private get fieldControllers(): Record<FocusableField, TextController> {
@@ -424,6 +443,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('请填写药品有效期');
       return new MedicineModifyRst(ModifyType.unchanged);
     }
+    // Text the field cannot stand for is refused, never stored as some other day.
+    const expiry = readExpiryText(expiryText);
+    if (expiry === null) {
+      showToast(NO_EXPIRY_FOUND);
+      return new MedicineModifyRst(ModifyType.unchanged);
+    }
     if (stock.kind === 'negative') {
       showToast('库存不能为负数');
       return new MedicineModifyRst(ModifyType.unchanged);
@@ -448,7 +473,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       function: Value.of(this.functionController.text),
       medUseAdvice: Value.of(this.medUseAdviceController.text),
       advReaction: Value.of(this.advReactionController.text),
-      expiryDate: Value.of(parseDate(expiryText)),
+      expiryDate: Value.of(parseDate(expiry)),
       stock: Value.of(stock.value),
       unit: Value.of(this.selectedUnit),
       category: Value.of(this.selectedCategory),
