@@ -17,6 +17,7 @@ import { ImageRow } from './add_edit/image_row';
 import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
+import { RecognitionChips } from './add_edit/recognition_chips';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
 import { useLeaveQuestion } from './add_edit/use_leave_question';
@@ -135,6 +136,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             revision={vm.ocrRevision}
             recognizing={vm.ocrActivity !== null}
             onTap={(text) => vm.insertOcrResult(text)}
+            suggestions={<RecognitionChips vm={vm} />}
           />
         </Stack>
       </Box>
