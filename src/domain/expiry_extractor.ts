@@ -8,6 +8,7 @@ import {
   lastDayOf,
   type CalendarDate,
 } from './calendar_date';
+import { gs1Date } from './gs1';
 
 /** Told when text meant for the expiry field holds no date. */
 export const NO_EXPIRY_FOUND = '未识别到有效期';
@@ -56,15 +57,6 @@ const dayMention = (year: number, month: number, day: number, needsLabel = false
   const date = calendarDate(year, month, day);
   return date && { date, monthOnly: false, needsLabel };
 };
-
-/** GS1's YYMMDD: day 00 stands for the month's last day. */
-export function gs1Date(yymmdd: string): CalendarDate | null {
-  if (!/^\d{6}$/.test(yymmdd)) return null;
-  const year = 2000 + num(yymmdd.slice(0, 2));
-  const month = num(yymmdd.slice(2, 4));
-  const day = num(yymmdd.slice(4, 6));
-  return day === 0 ? lastDayOf(year, month) : calendarDate(year, month, day);
-}
 
 /** Six digits: yyyyMM as Chinese packs print it, else YYMMDD as codes carry it. */
 function sixDigits(text: string): DateMention | null {

@@ -1,6 +1,7 @@
 // Files a backup carries beside its CSV, for what is stored beside the medicine table.
 // Older imports only read the CSV and the images folder, so they ignore these files.
 import type { SideStore } from '../../data/side_tables';
+import { productMemoryExtra } from './product_memory_extra';
 
 export interface BackupExtra {
   /** The file's name inside the backup folder. */
@@ -16,6 +17,5 @@ export interface BackupExtra {
 
 /** Every extra file of this build's backups. */
 export function backupExtras(store: SideStore): BackupExtra[] {
-  void store;
-  return [];
+  return [productMemoryExtra(store)];
 }
