@@ -5,10 +5,11 @@ import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../com
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
-import { useNavigator } from '../navigation/navigation_context';
+import { useNavigator, useRouteEntry } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
+import type { MedicineData } from '../data/db_manager';
 import { ChoiceSelect } from './add_edit/choice_select';
 import { ControllerTextField } from './add_edit/controller_text_field';
 import { ExpiryDateField } from './add_edit/expiry_date_field';
@@ -22,6 +23,8 @@ import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
 import { useLeaveQuestion } from './add_edit/use_leave_question';
 import { ScanBarcodeButton } from './scan/scan_barcode_button';
+import { BarcodeAssistBar } from './add_edit/barcode_assist_bar';
+import { showBarcodeOwner } from './add_edit/barcode_owner_dialog';
 
 const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
 
@@ -29,6 +32,7 @@ const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的�
 export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineViewModel>) {
   const vm = useListenable(formVm);
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();
   const { pickDate, picker, closePicker } = useDatePicker();
@@ -56,6 +60,12 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
       image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
     );
 
+  // A barcode of a medicine already in the cabinet is pointed out, once the form is still shown.
+  const pointOutOwner = async (checking: Promise<MedicineData | null>) => {
+    const owner = await checking;
+    if (owner && navigator.stack.includes(entry)) await showBarcodeOwner(navigator, owner);
+  };
+
   const lastRow = vm.imageControllers.length - 1;
   const thumbnails = vm.validImageObjs;
 
@@ -70,9 +80,11 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               controller={vm.barcodeController}
               focusNode={vm.barcodeFocusNode}
               label="药品条形码"
+              onBlur={() => void pointOutOwner(vm.barcodeAssist.check())}
             />
-            <ScanBarcodeButton controller={vm.barcodeController} />
+            <ScanBarcodeButton onScanned={(value) => void pointOutOwner(vm.barcodeAssist.scanned(value))} />
           </Stack>
+          <BarcodeAssistBar assist={vm.barcodeAssist} />
           <ControllerTextField
             controller={vm.nameController}
             focusNode={vm.nameFocusNode}

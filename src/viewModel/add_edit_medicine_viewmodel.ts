@@ -16,6 +16,8 @@ import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
+import { BarcodeAssist } from './barcode_assist';
+import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
 
@@ -46,6 +48,8 @@ export interface AddEditDeps {
   fileSystem: FileSystem;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
+  /** The products the cabinet remembers by barcode; absent, none are offered. */
+  products?: ProductLookup;
   /** Called on the first recognition; forms that never recognise load no engine. */
   textRecognizer?: TextRecognizerFactory;
   now?: () => Date;
@@ -103,6 +107,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly categoryList = ['内服', '外用'];
   selectedUnit = '瓶';
   selectedCategory = '内服';
+  /** Whether unit and category were chosen (or came with the record), so nothing offered replaces them. */
+  private choicesChosen = { unit: false, category: false };
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
@@ -114,6 +120,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   ocrActivity: OcrActivity | null = null;
   /** Counts the recognitions that replaced the results, so the screen can show each one. */
   ocrRevision = 0;
+
+  /** Scanned codes, barcodes of medicines in the cabinet and remembered products. */
+  readonly barcodeAssist: BarcodeAssist;
 
   private readonly db: AddEditDeps['database'];
   private readonly fs: FileSystem;
@@ -151,6 +160,13 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
+    const editing = pageType !== 'add' && medicineData !== null;
+    this.choicesChosen = { unit: editing, category: editing };
+    this.barcodeAssist = new BarcodeAssist(this, {
+      medicines: deps.database,
+      products: deps.products,
+      ownId: editing ? medicineData.id : null,
+    });
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -282,11 +298,20 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   setSelectedUnit(unit: string): void {
     this.selectedUnit = unit;
+    this.choicesChosen.unit = true;
     this.notifyListeners();
   }
 
   setSelectedCategory(category: string): void {
     this.selectedCategory = category;
+    this.choicesChosen.category = true;
+    this.notifyListeners();
+  }
+
+  /** Unit and category offered by a remembered product, taken only where none was chosen. */
+  offerChoices(unit: string, category: string): void {
+    if (!this.choicesChosen.unit) this.selectedUnit = unit;
+    if (!this.choicesChosen.category) this.selectedCategory = category;
     this.notifyListeners();
   }
 
@@ -551,6 +576,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelFill?.();
     this.cancelFill = null;
+    this.barcodeAssist.dispose();
     for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
