@@ -11,8 +11,9 @@ const browser = sharedBrowser();
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
-const resultCard = (page: Page, text: string | RegExp) =>
-  results(page).getByRole('button').filter({ hasText: text });
+// The one-tap chips above the cards are buttons too.
+const resultCards = (page: Page) => results(page).getByRole('button').filter({ hasNotText: /^填入/ });
+const resultCard = (page: Page, text: string | RegExp) => resultCards(page).filter({ hasText: text });
 
 const FIELDS = [
   '药品条形码',
@@ -36,7 +37,7 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     await recognizePicture(page);
     await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
     await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
-    const cards = await results(page).getByRole('button').allInnerTexts();
+    const cards = await resultCards(page).allInnerTexts();
     expect(cards[0]).toBe('感冒清热颗粒');
     // The usage sentence wraps onto a second printed line: one card for both.
     expect(cards.find((t) => t.startsWith('用法用量'))).toContain('\n');

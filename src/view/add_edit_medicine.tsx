@@ -60,10 +60,17 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
       image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
     );
 
-  // A barcode of a medicine already in the cabinet is pointed out, once the form is still shown.
+  // A barcode of a medicine already in the cabinet is pointed out while the form is on top.
   const pointOutOwner = async (checking: Promise<MedicineData | null>) => {
     const owner = await checking;
-    if (owner && navigator.stack.includes(entry)) await showBarcodeOwner(navigator, owner);
+    if (owner && navigator.stack.at(-1) === entry) await showBarcodeOwner(navigator, owner);
+  };
+  // Leaving the barcode for another text field or for nothing; a tap on a control (save, scan,
+  // a choice, the date picker) goes on undisturbed, and saving says itself when the barcode is taken.
+  const leftBarcode = (next: Element | null) => {
+    const typing =
+      (next instanceof HTMLInputElement && !next.readOnly) || next instanceof HTMLTextAreaElement;
+    if (next === null || typing) void pointOutOwner(vm.barcodeAssist.check());
   };
 
   const lastRow = vm.imageControllers.length - 1;
@@ -80,7 +87,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               controller={vm.barcodeController}
               focusNode={vm.barcodeFocusNode}
               label="药品条形码"
-              onBlur={() => void pointOutOwner(vm.barcodeAssist.check())}
+              onBlur={leftBarcode}
             />
             <ScanBarcodeButton onScanned={(value) => void pointOutOwner(vm.barcodeAssist.scanned(value))} />
           </Stack>

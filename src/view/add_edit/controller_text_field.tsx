@@ -11,8 +11,8 @@ export interface ControllerTextFieldProps {
   inputMode?: 'text' | 'decimal';
   readOnly?: boolean;
   onClick?: () => void;
-  /** After the field lost the focus. */
-  onBlur?: () => void;
+  /** After the field lost the focus, with the element that took it (null for none). */
+  onBlur?: (next: Element | null) => void;
 }
 
 /** A text field bound to a controller; its focus node follows the input focus. */
@@ -35,9 +35,9 @@ export function ControllerTextField({
       value={controller.text}
       onChange={(e) => controller.setText(e.target.value)}
       onFocus={() => focusNode?.setFocus(true)}
-      onBlur={() => {
+      onBlur={(e) => {
         focusNode?.setFocus(false);
-        onBlur?.();
+        onBlur?.(e.relatedTarget);
       }}
       onClick={onClick}
       multiline={multiline}
