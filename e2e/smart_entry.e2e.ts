@@ -107,6 +107,28 @@ describe('filling a medicine from its pack', () => {
   });
 });
 
+describe('pasting into the expiry field', () => {
+  it('puts in the date the pasted text gives; text without one changes nothing and is told', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await openAddForm(page);
+    const expiry = field(page, '药品有效期至日期');
+    const pasteFromIndications = async (text: string) => {
+      await field(page, '药品主治功能').fill(text);
+      await field(page, '药品主治功能').press('ControlOrMeta+A');
+      await field(page, '药品主治功能').press('ControlOrMeta+C');
+      // Focused without a tap, so the date picker stays closed.
+      await expiry.focus();
+      await expiry.press('ControlOrMeta+V');
+    };
+    await pasteFromIndications('有效期至：2026年08月');
+    await expect.poll(() => expiry.inputValue()).toBe('2026-08-31');
+    await pasteFromIndications('见包装');
+    await toast(page, '未识别到有效期');
+    expect(await expiry.inputValue()).toBe('2026-08-31');
+    await context.close();
+  });
+});
+
 describe('suggestions after a recognition', { timeout: RECOGNITION_MS + 60_000 }, () => {
   it('"填入有效期" and "填入批准文号" fill their empty fields in one tap, then go', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
