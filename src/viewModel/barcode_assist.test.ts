@@ -108,7 +108,7 @@ describe('a barcode the cabinet knows', () => {
     saving.medUseAdviceController.text = '一次1粒';
     saving.expiryDateController.text = '2026-08-31';
     saving.barcodeController.text = '6901234567892';
-    saving.refInfoController.text = '国药准字H20013062';
+    saving.refInfoController.text = '国药准字H20013062 批号 B2312001';
     saving.setSelectedUnit('盒');
     saving.setSelectedCategory('外用');
     const saved = await saving.saveToDatabase();
@@ -132,6 +132,12 @@ describe('a barcode the cabinet knows', () => {
       category: '外用',
     });
     expect(vm.barcodeAssist.remembered).toBeNull();
+
+    // Scanned by its EAN-13 (no batch), the reference comes without the earlier box's batch.
+    const plain = form();
+    await plain.barcodeAssist.scanned('6901234567892');
+    plain.barcodeAssist.fillRemembered();
+    expect(plain.refInfoController.text).toBe('国药准字H20013062');
   });
 
   it('a new box of a traceability-coded product is offered by the product prefix', async () => {

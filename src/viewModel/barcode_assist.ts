@@ -7,6 +7,7 @@ import type { AppDatabase, MedicineData } from '../data/db_manager';
 import type { ProductLookup, RememberedProduct } from '../data/product_memory';
 import { readExpiryText } from '../domain/expiry_extractor';
 import { readScannedCode } from '../domain/product_code';
+import { batchNote, withoutBatchNote } from '../domain/batch_note';
 import type { TextController } from './field_controllers';
 
 /** The parts of the form the assistant reads and fills. */
@@ -80,7 +81,7 @@ export class BarcodeAssist extends ChangeNotifier {
         this.scannedExpiry = expiry;
       }
     }
-    if (batch !== null) putIfEmpty(f.refInfoController, `批号 ${batch}`);
+    if (batch !== null) putIfEmpty(f.refInfoController, batchNote(batch));
     this.notifyListeners();
     return this.check({ again: true });
   }
@@ -112,7 +113,10 @@ export class BarcodeAssist extends ChangeNotifier {
     return null;
   }
 
-  /** "填入": the remembered product fills the empty fields only; typed text stays as it is. */
+  /**
+   * "填入": the remembered product fills the empty fields only; typed text stays as it is. The
+   * earlier box's batch is not this box's.
+   */
   fillRemembered(): void {
     const p = this.remembered;
     if (!p) return;
@@ -121,7 +125,7 @@ export class BarcodeAssist extends ChangeNotifier {
     putIfEmpty(f.functionController, p.function);
     putIfEmpty(f.medUseAdviceController, p.medUseAdvice);
     putIfEmpty(f.advReactionController, p.advReaction);
-    putIfEmpty(f.refInfoController, p.refInfo);
+    putIfEmpty(f.refInfoController, withoutBatchNote(p.refInfo));
     f.offerChoices(p.unit, p.category);
     this.offer(null, null);
   }
