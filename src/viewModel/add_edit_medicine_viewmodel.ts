@@ -108,7 +108,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   selectedUnit = '瓶';
   selectedCategory = '内服';
   /** Whether unit and category were chosen (or came with the record), so nothing offered replaces them. */
-  private choicesChosen = { unit: false, category: false };
+  private readonly choicesChosen: { unit: boolean; category: boolean };
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
@@ -273,16 +273,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   /**
    * Text meant for the expiry field (a card, a paste) puts the date it gives there as "yyyy-MM-dd";
-   * text without one leaves the field as it was and says so. True when a date went in.
+   * text without one leaves the field as it was and says so.
    */
-  enterExpiryText(text: string): boolean {
+  enterExpiryText(text: string): void {
     const date = readExpiryText(text);
-    if (date === null) {
-      showToast(NO_EXPIRY_FOUND);
-      return false;
-    }
-    this.expiryDateController.setText(date);
-    return true;
+    if (date === null) showToast(NO_EXPIRY_FOUND);
+    else this.expiryDateController.setText(date);
   }
 
   private get fieldControllers(): Record<FocusableField, TextController> {
