@@ -99,9 +99,15 @@ describe('filling a medicine from its pack', () => {
     await question.waitFor();
     await question.getByRole('button', { name: '查看' }).click();
     await page.getByRole('heading', { name: '感冒清热颗粒' }).waitFor();
-    // Back on the form, the barcode is as typed.
-    await visible(page.getByRole('button', { name: '返回' })).click();
+
+    // Deleted from there: back on the form, the barcode is as typed and its product is offered.
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+    await expect.poll(() => field(page, '药品名称').inputValue()).toBe('感冒清热颗粒');
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: '使用上次的信息：感冒清热颗粒' }).waitFor();
     expect(await field(page, '药品条形码').inputValue()).toBe('6901234567892');
     await context.close();
   });

@@ -61,9 +61,12 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
     );
 
   // A barcode of a medicine already in the cabinet is pointed out while the form is on top.
-  const pointOutOwner = async (checking: Promise<MedicineData | null>) => {
+  const pointOutOwner = async (checking: Promise<MedicineData | null>): Promise<void> => {
     const owner = await checking;
-    if (owner && navigator.stack.at(-1) === entry) await showBarcodeOwner(navigator, owner);
+    if (!owner || navigator.stack.at(-1) !== entry) return;
+    // Changed or deleted from its detail: the barcode may be free now, or remembered.
+    if (await showBarcodeOwner(navigator, owner))
+      await pointOutOwner(vm.barcodeAssist.check({ again: true }));
   };
   // Leaving the barcode for another text field or for nothing; a tap on a control (save, scan,
   // a choice, the date picker) goes on undisturbed, and saving says itself when the barcode is taken.

@@ -1,11 +1,15 @@
 import { Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import { DialogRouteFrame } from '../../common/widget/app_dialog';
 import type { MedicineData } from '../../data/db_manager';
+import { ModifyType } from '../../domain/modify_type';
 import type { AppNavigator } from '../../navigation/navigator';
 import { push } from '../../navigation/routes';
 
-/** "该条形码已属于「…」": "查看" opens that medicine's detail over the form, "取消" leaves the form as it is. */
-export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineData): Promise<void> {
+/**
+ * "该条形码已属于「…」": "查看" opens that medicine's detail over the form, "取消" leaves the form
+ * as it is. True when the medicine was changed or deleted from its detail meanwhile.
+ */
+export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineData): Promise<boolean> {
   const view = await navigator.showDialog<boolean>(
     <DialogRouteFrame>
       {(dialog) => (
@@ -21,5 +25,7 @@ export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineD
       )}
     </DialogRouteFrame>,
   );
-  if (view === true) await push(navigator, '/medicine_dtl', owner);
+  if (view !== true) return false;
+  const result = await push(navigator, '/medicine_dtl', owner);
+  return result !== undefined && result.type !== ModifyType.unchanged;
 }
