@@ -49,7 +49,8 @@ describe('remembered products', () => {
   it('find a GTIN under each of its printed forms, the newest save first', async () => {
     const { db, memory } = cabinet();
     await save(db, '旧名', '6901234567892');
-    await save(db, 'UPC 药', '036000291452');
+    // Saved as typed, with blanks around it.
+    await save(db, 'UPC 药', ' 036000291452 ');
     const id = await save(db, '新名', '06901234567892', { updateTime: at(3) });
     expect(await nameFound(memory, '6901234567892')).toBe('新名');
     expect(await nameFound(memory, '06901234567892')).toBe('新名');
@@ -83,6 +84,7 @@ describe('remembered products', () => {
     const { db, memory } = cabinet();
     await save(db, '示例药', '6901234567892', { isExample: true });
     await save(db, '无码药', '');
+    await save(db, '空格码药', '  ');
     await db.insertMedicine(newMedicine('空码药'));
     expect(await memory.all()).toEqual([]);
   });

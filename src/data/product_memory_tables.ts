@@ -27,13 +27,13 @@ export const upsertProduct = (values: string): string => `
     .join(', ')}
   WHERE excluded.remembered_at >= ${PRODUCT_MEMORY_TABLE}.remembered_at;`;
 
-const NEW_ROW = `NEW.barcode, NEW.name, NEW.function, coalesce(NEW.med_use_advice, ''),
+const NEW_ROW = `trim(NEW.barcode), NEW.name, NEW.function, coalesce(NEW.med_use_advice, ''),
   coalesce(NEW.adv_reaction, ''), NEW.unit, NEW.category, coalesce(NEW.ref_info, ''), NEW.update_time`;
 
 /** A trigger per kind of write, so saves, imports and every other writer are remembered alike. */
 const rememberOn = (event: 'INSERT' | 'UPDATE'): string => `
 CREATE TRIGGER IF NOT EXISTS product_memory_after_${event.toLowerCase()} AFTER ${event} ON medicine
-WHEN NEW.is_example = 0 AND coalesce(NEW.barcode, '') <> ''
+WHEN NEW.is_example = 0 AND trim(coalesce(NEW.barcode, '')) <> ''
 BEGIN ${upsertProduct(NEW_ROW)}
 END;`;
 
