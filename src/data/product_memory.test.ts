@@ -80,6 +80,17 @@ describe('remembered products', () => {
     expect(await nameFound(memory, '8123456')).toBeNull();
   });
 
+  it('start with the medicines of a cabinet kept before products were remembered', async () => {
+    const { platform, db } = cabinet();
+    await save(db, '旧药', '6901234567892');
+    await save(db, '同码的新药', '6901234567892', { updateTime: at(3) });
+    await save(db, '示例药', '6920000000008', { isExample: true });
+    await db.side((d) => d.exec('DELETE FROM product_memory;'));
+    const reopened = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    const memory = new ProductMemory(reopened);
+    expect((await memory.all()).map((p) => p.name)).toEqual(['同码的新药']);
+  });
+
   it('leave out example medicines and medicines without a barcode', async () => {
     const { db, memory } = cabinet();
     await save(db, '示例药', '6901234567892', { isExample: true });

@@ -1,5 +1,6 @@
 // The products the cabinet has known, by the code on their pack. Every medicine written with a
-// barcode leaves its product here, and the product stays when the medicine goes.
+// barcode leaves its product here, and the product stays when the medicine goes. The statements
+// run at every open.
 
 export const PRODUCT_MEMORY_TABLE = 'product_memory';
 
@@ -52,4 +53,13 @@ export const PRODUCT_MEMORY_STATEMENTS: readonly string[] = [
   );`,
   rememberOn('INSERT'),
   rememberOn('UPDATE'),
+  // A cabinet from an earlier build starts with the products of its medicines, newest first; once
+  // anything is remembered this finds the table non-empty and does nothing.
+  `INSERT OR IGNORE INTO ${PRODUCT_MEMORY_TABLE} (${PRODUCT_MEMORY_COLUMNS.join(', ')})
+    SELECT trim(barcode), name, function, coalesce(med_use_advice, ''), coalesce(adv_reaction, ''),
+      unit, category, coalesce(ref_info, ''), update_time
+    FROM medicine
+    WHERE is_example = 0 AND trim(coalesce(barcode, '')) <> ''
+      AND NOT EXISTS (SELECT 1 FROM ${PRODUCT_MEMORY_TABLE})
+    ORDER BY update_time DESC, id DESC;`,
 ];
