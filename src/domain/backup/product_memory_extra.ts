@@ -1,6 +1,7 @@
 // The remembered products travel in a backup as a JSON file beside the CSV.
 import { ProductMemory, type RememberedProduct } from '../../data/product_memory';
 import type { SideStore } from '../../data/side_tables';
+import type { BackupExtra } from './backup_extra';
 
 export const PRODUCT_MEMORY_FILE = 'product_memory.json';
 
@@ -26,7 +27,7 @@ function isProduct(value: unknown): value is RememberedProduct {
 }
 
 /** A backup extra file (the list of extras names its type; importing it here would be a cycle). */
-export function productMemoryExtra(store: SideStore) {
+export function productMemoryExtra(store: SideStore): BackupExtra {
   const memory = new ProductMemory(store);
   return {
     fileName: PRODUCT_MEMORY_FILE,
