@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useDeferredValue, useEffect, useRef } from 'react';
 import { Box, Card, IconButton, Link } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -17,8 +17,7 @@ import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
 import { EmptyChartText } from './home/empty_chart_text';
 import { ExpiryLegend } from './home/expiry_legend';
-import { ExpiryPieChart } from './home/expiry_pie_chart';
-import { KeywordBarChart } from './home/keyword_bar_chart';
+import { ExpiryPieChart, KeywordBarChart } from './home/lazy_charts';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
@@ -134,6 +133,8 @@ function Dashboard({
   onTapGroup: (index: number) => void;
 }) {
   const loading = charts === 'loading';
+  // The overview is painted first; the chart cards follow in a render of their own.
+  const cards = useDeferredValue(charts);
   return (
     <>
       <OverviewCard
@@ -156,15 +157,17 @@ function Dashboard({
             justifyContent: 'center',
           }}
         >
-          {charts === 'empty' && <EmptyChartText align="center" />}
-          {charts === 'drawn' && (
-            <KeywordBarChart
-              dataList={vm.dataList}
-              barGroupDataList={vm.barGroupDataList}
-              maxY={vm.getBarMaxY}
-              onTouchGroup={onTouchGroup}
-              onTapGroup={onTapGroup}
-            />
+          {cards === 'empty' && <EmptyChartText align="center" />}
+          {cards === 'drawn' && (
+            <Suspense>
+              <KeywordBarChart
+                dataList={vm.dataList}
+                barGroupDataList={vm.barGroupDataList}
+                maxY={vm.getBarMaxY}
+                onTouchGroup={onTouchGroup}
+                onTapGroup={onTapGroup}
+              />
+            </Suspense>
           )}
         </Box>
       </Card>
@@ -173,12 +176,14 @@ function Dashboard({
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
         <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {charts === 'empty' && <EmptyChartText align="left" />}
-            {charts === 'drawn' && (
-              <ExpiryPieChart
-                sections={vm.sectionDataList}
-                onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
-              />
+            {cards === 'empty' && <EmptyChartText align="left" />}
+            {cards === 'drawn' && (
+              <Suspense>
+                <ExpiryPieChart
+                  sections={vm.sectionDataList}
+                  onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
+                />
+              </Suspense>
             )}
           </Box>
           <ExpiryLegend />
