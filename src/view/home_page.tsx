@@ -1,4 +1,4 @@
-import { Suspense, useDeferredValue, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, Card, IconButton, Link } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -15,9 +15,8 @@ import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
-import { EmptyChartText } from './home/empty_chart_text';
+import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
-import { ExpiryPieChart, KeywordBarChart } from './home/lazy_charts';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
@@ -115,9 +114,6 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   );
 }
 
-/** What the chart cards hold: nothing before the first read, the empty text, or the charts. */
-type ChartContent = 'loading' | 'empty' | 'drawn';
-
 /** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
   vm,
@@ -133,8 +129,6 @@ function Dashboard({
   onTapGroup: (index: number) => void;
 }) {
   const loading = charts === 'loading';
-  // The overview is painted first; the chart cards follow in a render of their own.
-  const cards = useDeferredValue(charts);
   return (
     <>
       <OverviewCard
@@ -157,9 +151,10 @@ function Dashboard({
             justifyContent: 'center',
           }}
         >
-          {cards === 'empty' && <EmptyChartText align="center" />}
-          {cards === 'drawn' && (
-            <Suspense>
+          <ChartArea
+            content={charts}
+            align="center"
+            draw={({ KeywordBarChart }) => (
               <KeywordBarChart
                 dataList={vm.dataList}
                 barGroupDataList={vm.barGroupDataList}
@@ -167,8 +162,8 @@ function Dashboard({
                 onTouchGroup={onTouchGroup}
                 onTapGroup={onTapGroup}
               />
-            </Suspense>
-          )}
+            )}
+          />
         </Box>
       </Card>
       <Box sx={{ height: 8 }} />
@@ -176,15 +171,16 @@ function Dashboard({
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
         <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {cards === 'empty' && <EmptyChartText align="left" />}
-            {cards === 'drawn' && (
-              <Suspense>
+            <ChartArea
+              content={charts}
+              align="left"
+              draw={({ ExpiryPieChart }) => (
                 <ExpiryPieChart
                   sections={vm.sectionDataList}
                   onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
                 />
-              </Suspense>
-            )}
+              )}
+            />
           </Box>
           <ExpiryLegend />
         </Box>
