@@ -15,6 +15,7 @@ import {
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
 import { MedicinePackStore } from '../data/medicine_pack_store';
+import { ProductMemory } from '../data/product_memory';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
 
@@ -67,6 +68,7 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
               packs: new MedicinePackStore(AppDatabase.shared(platform)),
               fileSystem: platform.fileSystem,
               textRecognizer: platform.textRecognizer,
+              products: new ProductMemory(AppDatabase.shared(platform)),
             },
             addEditArguments(params),
           );

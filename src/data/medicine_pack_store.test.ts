@@ -4,7 +4,7 @@ import { localDate } from '../domain/date_format';
 import { exportBackup } from '../domain/backup/backup_export';
 import { backupExtras } from '../domain/backup/backup_extras';
 import { importBackup } from '../domain/backup/backup_import';
-import { PACK_BACKUP_FILE } from '../domain/backup/pack_backup';
+import { PACK_BACKUP_FILE, packBackup } from '../domain/backup/pack_backup';
 import { NO_PACK_EXTRAS, type PackExtras } from '../domain/reminders/opened_pack';
 import { AppDatabase, MedicineCompanion, Value, type InsertFields } from './db_manager';
 import { MedicinePackStore } from './medicine_pack_store';
@@ -121,7 +121,7 @@ describe('the backup file of the values', () => {
 
   it('is left out when no medicine has values, and leaves out what it cannot read', async () => {
     const { db, packs } = cabinet();
-    const [extra] = backupExtras(db);
+    const extra = packBackup(db);
     expect(await extra.exportText()).toBeNull();
     const id = await db.insertMedicine(MedicineCompanion.insert(base));
     await extra.importText(

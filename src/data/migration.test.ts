@@ -15,8 +15,8 @@ import { OPEN_CHECK_STATEMENTS } from './store_check';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase } from './db_manager';
+import { sideTableStatements } from './side_tables';
 import { MEDICINE_TABLE_SQL } from './sql_driver_contract';
-import { sideObjectNames, sideTableStatements } from './side_tables';
 
 let platform: NodePlatform;
 let errors: string[];
@@ -31,10 +31,14 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
-/** Leaves out what the tables beside the medicine table add. */
-const NOT_SIDE = `name NOT IN (${sideObjectNames()
-  .map((n) => `'${n}'`)
-  .join(', ')})`;
+// What the tables beside the medicine table create is theirs to test.
+const sideNames = sideTableStatements().flatMap(
+  (sql) =>
+    /^\s*CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX|TRIGGER|VIEW)\s+IF\s+NOT\s+EXISTS\s+(\w+)/i.exec(sql)?.[1] ??
+    [],
+);
+const sideList = sideNames.map((n) => `'${n}'`).join(', ');
+const NOT_SIDE = `name NOT IN (${sideList}) AND tbl_name NOT IN (${sideList})`;
 const tableSql = () =>
   inspect((db) =>
     db

@@ -3,6 +3,7 @@ import { MedicinePackStore } from '../../data/medicine_pack_store';
 import type { SideStore } from '../../data/side_tables';
 import { dateToShortStr, parseDate } from '../date_format';
 import type { PackExtras } from '../reminders/opened_pack';
+import type { BackupExtra } from './backup_extra';
 
 export const PACK_BACKUP_FILE = 'medicine_packs.json';
 
@@ -41,8 +42,7 @@ function readEntries(text: string): [number, PackExtras][] {
   });
 }
 
-/** Fits `BackupExtra` (named there, not here, so the list and its files import in one direction). */
-export function packBackup(store: SideStore) {
+export function packBackup(store: SideStore): BackupExtra {
   const packs = new MedicinePackStore(store);
   return {
     fileName: PACK_BACKUP_FILE,
