@@ -80,6 +80,8 @@ function scrollFrames({
 }
 
 async function scrollRuns(page: Page, cdp: CDPSession, route: string): Promise<ScrollRun[]> {
+  // A finger, not a mouse: no pointer left over the cards to hover them as they pass under it.
+  await page.mouse.move(0, 0);
   const runs: ScrollRun[] = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const trace = await traceFrames(cdp, FRAME_MARK);
@@ -90,6 +92,7 @@ async function scrollRuns(page: Page, cdp: CDPSession, route: string): Promise<S
       mark: FRAME_MARK,
     });
     runs.push({ intervals, work: await trace.stop() });
+    if (process.env.DEBUG_FRAMES) console.log([...runs.at(-1)!.work].sort((a, b) => a - b).filter((_, j) => j % 12 === 0).map((w) => w.toFixed(1)).join(' '));
   }
   return runs;
 }
