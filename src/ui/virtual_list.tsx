@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { MeasuredHeights, visibleRange, type Range, type RowKey } from './row_layout';
 
 /** Where the list stands in its scroller: what the visible rows follow from besides the heights. */
@@ -105,7 +114,14 @@ export function VirtualList<T>({
   for (let i = start; i < end; i++) {
     const key = rowKey(items[i]);
     built.push(
-      <MeasuredRow key={key} rowKey={key} item={items[i]} index={i} renderRow={renderRow} observe={observeRow} />,
+      <MeasuredRow
+        key={key}
+        rowKey={key}
+        item={items[i]}
+        index={i}
+        renderRow={renderRow}
+        observe={observeRow}
+      />,
     );
   }
   return (
@@ -124,7 +140,10 @@ export function VirtualList<T>({
 type ObserveRow = (row: HTMLElement, key: RowKey) => () => void;
 
 /** One resize observer for all built rows; a batch of new heights lays the list out once. */
-function useRowHeights(heights: MeasuredHeights, onChange: (update: (n: number) => number) => void): ObserveRow {
+function useRowHeights(
+  heights: MeasuredHeights,
+  onChange: (update: (n: number) => number) => void,
+): ObserveRow {
   const keys = useRef(new Map<Element, RowKey>());
   const [observer] = useState(
     () =>
