@@ -80,8 +80,6 @@ function scrollFrames({
 }
 
 async function scrollRuns(page: Page, cdp: CDPSession, route: string): Promise<ScrollRun[]> {
-  // A finger, not a mouse: no pointer left over the cards to hover them as they pass under it.
-  await page.mouse.move(0, 0);
   const runs: ScrollRun[] = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const trace = await traceFrames(cdp, FRAME_MARK);
@@ -92,7 +90,6 @@ async function scrollRuns(page: Page, cdp: CDPSession, route: string): Promise<S
       mark: FRAME_MARK,
     });
     runs.push({ intervals, work: await trace.stop() });
-    if (process.env.DEBUG_FRAMES) console.log([...runs.at(-1)!.work].sort((a, b) => a - b).filter((_, j) => j % 12 === 0).map((w) => w.toFixed(1)).join(' '));
   }
   return runs;
 }
@@ -143,11 +140,16 @@ async function submits(page: Page): Promise<number[]> {
   return page.evaluate(() => window.benchSubmits!);
 }
 
-async function seed(context: BrowserContext, url: string): Promise<Page> {
+/** Imports the medicines, then opens the app afresh: a finger from here on, no mouse left over the page. */
+async function seededPage(context: BrowserContext, url: string): Promise<Page> {
+  const seeding = await context.newPage();
+  await seeding.goto(url);
+  await waitForTotal(seeding, 0);
+  await importMedicines(seeding, seedMedicines());
+  await waitForTotal(seeding, MEDICINES);
+  await seeding.close();
   const page = await context.newPage();
   await page.goto(url);
-  await waitForTotal(page, 0);
-  await importMedicines(page, seedMedicines());
   await waitForTotal(page, MEDICINES);
   return page;
 }
@@ -157,17 +159,19 @@ export default async function listScrollBench(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-list-scroll-'));
   const context = await phoneContext(profile);
   try {
-    const page = await seed(context, app.url);
+    const page = await seededPage(context, app.url);
     const cdp = await context.newCDPSession(page);
-    await page.getByText('已储备药品').click();
+    await page.getByText('已储备药品').tap();
     await page.getByRole('heading', { name: '药品列表' }).waitFor();
     await visible(page.getByRole('listitem')).first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const list = await scrollRuns(page, cdp, '/medicine_list_page');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.evaluate(() => document.querySelector('[data-route="/medicine_list_page"] > div')?.scrollTo(0, 0));
-    await visible(page.getByRole('button', { name: '名称、功能，可空格分隔' })).click();
+    await page.evaluate(() =>
+      document.querySelector('[data-route="/medicine_list_page"] > div')?.scrollTo(0, 0),
+    );
+    await visible(page.getByRole('button', { name: '名称、功能，可空格分隔' })).tap();
     await page.locator('[data-route="/search_page"]').getByRole('listitem').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const results = await scrollRuns(page, cdp, '/search_page');

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { MeasuredHeights, visibleRange, type Range, type RowKey } from './row_layout';
+import { MeasuredHeights, nextRange, type Range, type RowKey } from './row_layout';
 
 /** Where the list stands in its scroller: what the visible rows follow from besides the heights. */
 interface Viewport {
@@ -67,8 +67,10 @@ export function VirtualList<T>({
 
   const showRange = useCallback(() => {
     const { listTop, scrollTop, height } = viewport.current;
-    const next = visibleRange(rows, listTop, scrollTop, height, overscan);
-    setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
+    setRange((built) => {
+      const next = nextRange(built, rows, listTop, scrollTop, height, overscan);
+      return next.start === built.start && next.end === built.end ? built : next;
+    });
   }, [rows, overscan]);
 
   /** Where the list starts and how high the view is: a layout read, so never while scrolling. */
