@@ -3,7 +3,8 @@
 // results are scrolled a steady step every frame. A frame's cost is the main thread's work
 // between two animation frames (from a trace); beside it the time between them, which grows
 // past 16.7 ms whenever a step's work does not fit in one. Then search submits: from the
-// Enter key to the end of the frame that shows the results.
+// Enter key to the end of the frame that shows the results, and until the frames come at their
+// pace again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,13 +110,20 @@ function scrollRow(label: string, runs: ScrollRun[]): Record<string, string> {
   };
 }
 
+interface Submit {
+  /** From the Enter key to the end of the frame that shows the results. */
+  shown: number;
+  /** From the Enter key until the frames come at their pace again: the work it set off is done. */
+  settled: number;
+}
+
 declare global {
   interface Window {
-    benchSubmits?: number[];
+    benchSubmits?: Submit[];
   }
 }
 
-/** Notes, for every Enter in the page, the time from the key to the end of the next frame. */
+/** Notes the times of every Enter in the page. */
 function watchSubmits(): void {
   window.benchSubmits = [];
   document.addEventListener(
@@ -123,13 +131,28 @@ function watchSubmits(): void {
     (e) => {
       if (e.key !== 'Enter') return;
       const pressed = e.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => window.benchSubmits!.push(performance.now() - pressed)));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const shown = performance.now() - pressed;
+          let last = performance.now();
+          let settledAt = last;
+          let quiet = 0;
+          const frame = (now: number) => {
+            if (now - last < 20) quiet++;
+            else [quiet, settledAt] = [0, now];
+            last = now;
+            if (quiet < 3) requestAnimationFrame(frame);
+            else window.benchSubmits!.push({ shown, settled: Math.max(shown, settledAt - pressed) });
+          };
+          requestAnimationFrame(frame);
+        }),
+      );
     },
     { capture: true },
   );
 }
 
-async function submits(page: Page): Promise<number[]> {
+async function submits(page: Page): Promise<Submit[]> {
   const field = visible(page.getByRole('searchbox', { name: '名称、功能，可空格分隔' }));
   await page.evaluate(watchSubmits);
   for (let i = 0; i < SUBMITS; i++) {
@@ -140,7 +163,6 @@ async function submits(page: Page): Promise<number[]> {
   return page.evaluate(() => window.benchSubmits!);
 }
 
-/** Imports the medicines, then opens the app afresh: a finger from here on, no mouse left over the page. */
 async function seededPage(context: BrowserContext, url: string): Promise<Page> {
   const seeding = await context.newPage();
   await seeding.goto(url);
@@ -181,10 +203,12 @@ export default async function listScrollBench(): Promise<void> {
     console.log(
       `scrolling: ${STEP_PX} px a frame, median of ${SCROLL_RUNS} runs of ${FRAMES_PER_RUN} frames each, ${MEDICINES} medicines`,
     );
-    const submit = median(submitTimes);
+    const shown = median(submitTimes.map((t) => t.shown));
+    const settled = median(submitTimes.map((t) => t.settled));
     console.log(
-      `search submit (Enter to the frame that shows the results): median ${submit.toFixed(1)} ms of ${SUBMITS}, ` +
-        `max ${Math.max(...submitTimes).toFixed(1)} ms (target ≤ ${TARGET_SUBMIT_MS} ms: ${submit <= TARGET_SUBMIT_MS ? 'met' : 'MISSED'})`,
+      `search submit, medians of ${SUBMITS}: results shown ${shown.toFixed(1)} ms ` +
+        `(max ${Math.max(...submitTimes.map((t) => t.shown)).toFixed(1)}; target ≤ ${TARGET_SUBMIT_MS} ms: ` +
+        `${shown <= TARGET_SUBMIT_MS ? 'met' : 'MISSED'}), main thread free again ${settled.toFixed(1)} ms`,
     );
   } finally {
     await context.close();
