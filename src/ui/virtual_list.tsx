@@ -146,31 +146,31 @@ function useRowHeights(
   heights: MeasuredHeights,
   onChange: (update: (n: number) => number) => void,
 ): ObserveRow {
-  const keys = useRef(new Map<Element, RowKey>());
-  const [observer] = useState(
-    () =>
-      new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const key = keys.current.get(entry.target);
-          const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
-          // A row out of the layout (or a test's document) reports nothing useful.
-          if (key !== undefined && height > 0 && heights.record(key, height)) changed = true;
-        }
-        if (changed) onChange((n) => n + 1);
-      }),
-  );
+  const [{ observer, keys }] = useState(() => {
+    const rowKeys = new Map<Element, RowKey>();
+    const resize = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = rowKeys.get(entry.target);
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+        // A row out of the layout (or a test's document) reports nothing useful.
+        if (key !== undefined && height > 0 && heights.record(key, height)) changed = true;
+      }
+      if (changed) onChange((n) => n + 1);
+    });
+    return { observer: resize, keys: rowKeys };
+  });
   useEffect(() => () => observer.disconnect(), [observer]);
   return useCallback(
     (row, key) => {
-      keys.current.set(row, key);
+      keys.set(row, key);
       observer.observe(row);
       return () => {
-        keys.current.delete(row);
+        keys.delete(row);
         observer.unobserve(row);
       };
     },
-    [observer],
+    [observer, keys],
   );
 }
 
