@@ -38,7 +38,7 @@ try {
       const ms = times.sort((a, b) => a - b)[Math.floor(runs / 2)];
       rows.push({ file: fixture.file, ms, accuracy: charAccuracy(fixture.blocks.flat().join(''), read) });
     }
-    await recognizer.close();
+    await recognizer.release();
     return { firstMs, rows, cores: navigator.hardwareConcurrency };
   }, RUNS);
 
