@@ -14,6 +14,7 @@ import {
   textRouteArg,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { ProductMemory } from '../data/product_memory';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
 
@@ -63,6 +64,7 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
               database: AppDatabase.shared(platform),
               fileSystem: platform.fileSystem,
               textRecognizer: platform.textRecognizer,
+              products: new ProductMemory(AppDatabase.shared(platform)),
             },
             addEditArguments(params),
           );

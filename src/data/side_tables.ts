@@ -1,12 +1,16 @@
 // Tables kept beside the medicine table. They never change the medicine table or the schema
 // version, so an older build still opens the file; each is created when missing at every open.
 import type { SqlDriver } from '../platform/types';
+import { PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
 
 /** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
-const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [];
+const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [PRODUCT_MEMORY_STATEMENTS];
+
+/** Every statement, in the order they run. */
+export const sideTableStatements = (): readonly string[] => SIDE_TABLE_STATEMENTS.flat();
 
 export async function createSideTables(db: SqlDriver): Promise<void> {
-  for (const statements of SIDE_TABLE_STATEMENTS) for (const sql of statements) await db.exec(sql);
+  for (const sql of sideTableStatements()) await db.exec(sql);
 }
 
 /** Statements on the side tables, run in the database's one queue. */

@@ -15,10 +15,8 @@ import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
-import { EmptyChartText } from './home/empty_chart_text';
+import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
-import { ExpiryPieChart } from './home/expiry_pie_chart';
-import { KeywordBarChart } from './home/keyword_bar_chart';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
@@ -116,9 +114,6 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   );
 }
 
-/** What the chart cards hold: nothing before the first read, the empty text, or the charts. */
-type ChartContent = 'loading' | 'empty' | 'drawn';
-
 /** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
   vm,
@@ -156,16 +151,19 @@ function Dashboard({
             justifyContent: 'center',
           }}
         >
-          {charts === 'empty' && <EmptyChartText align="center" />}
-          {charts === 'drawn' && (
-            <KeywordBarChart
-              dataList={vm.dataList}
-              barGroupDataList={vm.barGroupDataList}
-              maxY={vm.getBarMaxY}
-              onTouchGroup={onTouchGroup}
-              onTapGroup={onTapGroup}
-            />
-          )}
+          <ChartArea
+            content={charts}
+            align="center"
+            draw={({ KeywordBarChart }) => (
+              <KeywordBarChart
+                dataList={vm.dataList}
+                barGroupDataList={vm.barGroupDataList}
+                maxY={vm.getBarMaxY}
+                onTouchGroup={onTouchGroup}
+                onTapGroup={onTapGroup}
+              />
+            )}
+          />
         </Box>
       </Card>
       <Box sx={{ height: 8 }} />
@@ -173,13 +171,16 @@ function Dashboard({
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
         <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {charts === 'empty' && <EmptyChartText align="left" />}
-            {charts === 'drawn' && (
-              <ExpiryPieChart
-                sections={vm.sectionDataList}
-                onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
-              />
-            )}
+            <ChartArea
+              content={charts}
+              align="left"
+              draw={({ ExpiryPieChart }) => (
+                <ExpiryPieChart
+                  sections={vm.sectionDataList}
+                  onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
+                />
+              )}
+            />
           </Box>
           <ExpiryLegend />
         </Box>

@@ -7,6 +7,7 @@ import { showToast } from '../common/toast';
 import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
+import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { ModifyType } from '../domain/modify_type';
@@ -15,6 +16,8 @@ import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
+import { BarcodeAssist } from './barcode_assist';
+import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
 
@@ -45,6 +48,8 @@ export interface AddEditDeps {
   fileSystem: FileSystem;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
+  /** The products the cabinet remembers by barcode; absent, none are offered. */
+  products?: ProductLookup;
   /** The app's recognizer, shared with every other form; it loads its engine on first use. */
   textRecognizer?: FormRecognizer;
   now?: () => Date;
@@ -108,6 +113,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly categoryList = ['内服', '外用'];
   selectedUnit = '瓶';
   selectedCategory = '内服';
+  /** Whether unit and category were chosen (or came with the record), so nothing offered replaces them. */
+  private readonly choicesChosen: { unit: boolean; category: boolean };
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
@@ -119,6 +126,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   ocrActivity: OcrActivity | null = null;
   /** Counts the recognitions that replaced the results, so the screen can show each one. */
   ocrRevision = 0;
+
+  /** Scanned codes, barcodes of medicines in the cabinet and remembered products. */
+  readonly barcodeAssist: BarcodeAssist;
 
   private readonly db: AddEditDeps['database'];
   private readonly fs: FileSystem;
@@ -153,6 +163,13 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
+    const editing = pageType !== 'add' && medicineData !== null;
+    this.choicesChosen = { unit: editing, category: editing };
+    this.barcodeAssist = new BarcodeAssist(this, {
+      medicines: deps.database,
+      products: deps.products,
+      ownId: editing ? medicineData.id : null,
+    });
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -248,9 +265,23 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   insertOcrResult(text: string): void {
     const field = this.focusedField;
     if (field === null) return;
+    if (field === 'expiryDate') {
+      this.enterExpiryText(text);
+      return;
+    }
     const controller = this.fieldControllers[field];
     const next = textAfterOcrTap(field, controller.text, text);
     if (next !== null) controller.setText(next);
+  }
+
+  /**
+   * Text meant for the expiry field (a card, a paste) puts the date it gives there as "yyyy-MM-dd";
+   * text without one leaves the field as it was and says so.
+   */
+  enterExpiryText(text: string): void {
+    const date = readExpiryText(text);
+    if (date === null) showToast(NO_EXPIRY_FOUND);
+    else this.expiryDateController.setText(date);
   }
 
   private get fieldControllers(): Record<FocusableField, TextController> {
@@ -266,11 +297,20 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   setSelectedUnit(unit: string): void {
     this.selectedUnit = unit;
+    this.choicesChosen.unit = true;
     this.notifyListeners();
   }
 
   setSelectedCategory(category: string): void {
     this.selectedCategory = category;
+    this.choicesChosen.category = true;
+    this.notifyListeners();
+  }
+
+  /** Unit and category offered by a remembered product, taken only where none was chosen. */
+  offerChoices(unit: string, category: string): void {
+    if (!this.choicesChosen.unit) this.selectedUnit = unit;
+    if (!this.choicesChosen.category) this.selectedCategory = category;
     this.notifyListeners();
   }
 
@@ -416,6 +456,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('请填写药品有效期');
       return new MedicineModifyRst(ModifyType.unchanged);
     }
+    // Text the field cannot stand for is refused, never stored as some other day.
+    const expiry = readExpiryText(expiryText);
+    if (expiry === null) {
+      showToast(NO_EXPIRY_FOUND);
+      return new MedicineModifyRst(ModifyType.unchanged);
+    }
     if (stock.kind === 'negative') {
       showToast('库存不能为负数');
       return new MedicineModifyRst(ModifyType.unchanged);
@@ -440,7 +486,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       function: Value.of(this.functionController.text),
       medUseAdvice: Value.of(this.medUseAdviceController.text),
       advReaction: Value.of(this.advReactionController.text),
-      expiryDate: Value.of(parseDate(expiryText)),
+      expiryDate: Value.of(parseDate(expiry)),
       stock: Value.of(stock.value),
       unit: Value.of(this.selectedUnit),
       category: Value.of(this.selectedCategory),
@@ -518,6 +564,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelFill?.();
     this.cancelFill = null;
+    this.barcodeAssist.dispose();
     for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();

@@ -6,7 +6,8 @@ import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
 import type { TextBlock } from '../platform/text_recognizer';
 import { LoadFailedError } from '../common/retryable_import';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_crop';
-import { localDate } from '../domain/date_format';
+import { dateToShortStr } from '../domain/date_format';
+import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { AppDatabase } from '../data/db_manager';
 import {
   AddEditMedicineViewModel,
@@ -336,7 +337,7 @@ describe('tapping a result card', () => {
     { focused: 'medUseAdvice', card: '口服', result: '旧口服' },
     { focused: 'advReaction', card: '恶心', result: '旧恶心' },
     { focused: 'expiryDate', card: '2026-08-31', result: '2026-08-31' },
-    { focused: 'expiryDate', card: '有效期至\r\n2026-08-31', result: '有效期至2026-08-31' },
+    { focused: 'expiryDate', card: '有效期至\r\n2026-8-31', result: '2026-08-31' },
     { focused: 'medUseAdvice', card: '一次1粒，\n一日2次。', result: '旧一次1粒，\n一日2次。' },
   ] as const)('$focused focused: only that field changes, to "$result"', ({ focused, card, result }) => {
     const vm = form();
@@ -372,15 +373,30 @@ describe('tapping a result card', () => {
 
   it.each([
     { card: '2026-08-31', saved: new Date(2026, 7, 31) },
-    // The printed "有效期至 …" is not a date the reader knows: the record gets its fall-back date.
-    { card: '有效期至 2026-08', saved: localDate(1, 0, 1) },
-  ])('a card put into the expiry field "$card" is saved through the date reader', async ({ card, saved }) => {
+    { card: '有效期至 2026-08', saved: new Date(2026, 7, 31) },
+    { card: '有效期：24个月\n生产日期 2024.03.15', saved: new Date(2026, 2, 14) },
+  ])('a card put into the expiry field "$card" shows its date and saves it', async ({ card, saved }) => {
     const vm = form();
     vm.nameController.text = '布洛芬';
     vm.expiryDateFocusNode.setFocus(true);
     vm.insertOcrResult(card);
+    expect(vm.expiryDateController.text).toBe(dateToShortStr(saved));
     const rst = await vm.saveToDatabase();
     expect(rst.type).toBe(1);
     expect(rst.medicine?.expiryDate).toEqual(saved);
+  });
+
+  it('a card without a date leaves the expiry field as it was and says so', () => {
+    const shown = recordOverlay();
+    try {
+      const vm = form();
+      vm.expiryDateController.text = '2027-01-01';
+      vm.expiryDateFocusNode.setFocus(true);
+      vm.insertOcrResult('生产日期 2024.03.15');
+      expect(vm.expiryDateController.text).toBe('2027-01-01');
+      expect(shown.toasts).toEqual(['未识别到有效期']);
+    } finally {
+      shown.stop();
+    }
   });
 });
