@@ -87,15 +87,27 @@ describe('the app recognizer', () => {
     await after;
   });
 
-  it.each([
-    { failed: 'loading the models', loadFailed: true, error: LoadFailedError, loaded: false },
-    { failed: 'reading the photo', loadFailed: false, error: Error, loaded: true },
-  ])('a failure $failed rejects that recognition as $error.name', async ({ loadFailed, error, loaded }) => {
+  it('a photo it could not read fails that recognition only; the models stay', async () => {
     const recognizer = new WebTextRecognizer();
     const failing = recognizer.recognize(photo);
-    FakeWorker.started[0].reply({ kind: 'failed', id: 1, message: 'no models', loadFailed });
-    await expect(failing).rejects.toBeInstanceOf(error);
-    expect(recognizer.loaded).toBe(loaded);
+    const next = recognizer.recognize(photo);
+    const [worker] = FakeWorker.started;
+    worker.reply({ kind: 'failed', id: 1, message: 'bad picture', loadFailed: false });
+    await expect(failing).rejects.not.toBeInstanceOf(LoadFailedError);
+    expect([recognizer.loaded, worker.terminated]).toEqual([true, false]);
+    worker.answer(1);
+    await expect(next).resolves.toEqual([]);
+  });
+
+  it('a failed load fails all that waits and ends the worker, which would keep the failed fetch; the next call starts anew', async () => {
+    const recognizer = new WebTextRecognizer();
+    const waiting = [recognizer.recognize(photo), recognizer.recognize(photo)];
+    const [worker] = FakeWorker.started;
+    worker.reply({ kind: 'failed', id: 1, message: 'runtime not fetched', loadFailed: true });
+    for (const w of waiting) await expect(w).rejects.toBeInstanceOf(LoadFailedError);
+    expect([recognizer.loaded, worker.terminated]).toEqual([false, true]);
+    void recognizer.recognize(photo);
+    expect(FakeWorker.started).toHaveLength(2);
   });
 
   it('a worker whose script did not arrive fails all that waits as a failed load; the next call starts anew', async () => {

@@ -53,14 +53,14 @@ export class WebTextRecognizer implements TextRecognizer {
       for (const waiter of this.pending.values()) waiter.onLoadProgress?.(reply.fraction);
       return;
     }
+    // A worker remembers a module it failed to fetch: the next try needs a fresh one.
+    if (reply.kind === 'failed' && reply.loadFailed)
+      return this.fail(new LoadFailedError(new Error(reply.message)));
     const waiter = this.pending.get(reply.id);
     this.pending.delete(reply.id);
-    if (reply.kind === 'blocks' || !reply.loadFailed) this.loaded = true;
+    this.loaded = true;
     if (reply.kind === 'blocks') waiter?.resolve(reply.blocks);
-    else {
-      const error = new Error(reply.message);
-      waiter?.reject(reply.loadFailed ? new LoadFailedError(error) : error);
-    }
+    else waiter?.reject(new Error(reply.message));
     if (this.releaseWhenIdle && this.pending.size === 0) this.stop();
   }
 
