@@ -85,6 +85,38 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     await context.close();
   });
 
+  it('a second form recognises on the engine the first one loaded', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    const engines: string[] = [];
+    page.on('worker', (worker) => {
+      if (/ocr_worker/.test(worker.url())) engines.push(worker.url());
+    });
+    const recognizeInNewForm = async () => {
+      await page.getByRole('button', { name: '添加' }).click();
+      await page.getByRole('heading', { name: '添加药品' }).waitFor();
+      await recognizePicture(page);
+      await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
+    };
+    await recognizeInNewForm();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+
+    // The loading cover may pass quicker than a look; the page notes whether it ever showed.
+    await page.evaluate(() => {
+      const seen = { cover: false };
+      (window as unknown as { ocrCover: typeof seen }).ocrCover = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('正在加载文字识别模型')) seen.cover = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await recognizeInNewForm();
+    expect(
+      await page.evaluate(() => (window as unknown as { ocrCover: { cover: boolean } }).ocrCover.cover),
+    ).toBe(false);
+    expect(engines).toHaveLength(1);
+    await context.close();
+  });
+
   it('"拍照识别" explains the camera first; declining names the missing permission and opens nothing', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
     await page.getByRole('button', { name: '添加' }).click();

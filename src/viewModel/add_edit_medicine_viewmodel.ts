@@ -13,7 +13,7 @@ import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../dat
 import { ModifyType } from '../domain/modify_type';
 import { formatStock, readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
-import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
 import { BarcodeAssist } from './barcode_assist';
@@ -55,8 +55,8 @@ export interface AddEditDeps {
   forms?: OpenForms;
   /** The products the cabinet remembers by barcode; absent, none are offered. */
   products?: ProductLookup;
-  /** Called on the first recognition; forms that never recognise load no engine. */
-  textRecognizer?: TextRecognizerFactory;
+  /** The app's recognizer, shared with every other form; it loads its engine on first use. */
+  textRecognizer?: FormRecognizer;
   now?: () => Date;
   /** Uniform in [0, 1). */
   random?: () => number;
@@ -66,7 +66,13 @@ export interface AddEditDeps {
 
 const FILL_DELAY_MS = 500;
 
-const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
+/** What the form asks of the recognizer; releasing it is the app's business. */
+export type FormRecognizer = Pick<TextRecognizer, 'recognize' | 'loaded'>;
+
+const noRecognizer: FormRecognizer = {
+  recognize: () => Promise.reject(new Error('no text recognizer given')),
+  loaded: false,
+};
 
 const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
@@ -135,10 +141,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private readonly packs: AddEditDeps['packs'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
-  private readonly createRecognizer: TextRecognizerFactory;
-  private ocrRecognizer: Promise<TextRecognizer> | null = null;
-  /** Set once a recognition succeeded, so the models are in memory. */
-  private ocrReady = false;
+  private readonly recognizer: FormRecognizer;
   /** Bumped by every recognition and every cancel: only the current one may show its blocks. */
   private ocrRun = 0;
   private cancelFill: (() => void) | null = null;
@@ -166,7 +169,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       now: this.now,
       random: deps.random ?? Math.random,
     });
-    this.createRecognizer = deps.textRecognizer ?? noRecognizer;
+    this.recognizer = deps.textRecognizer ?? noRecognizer;
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
@@ -384,14 +387,16 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       if (this.isDisposed || !(await this.fs.exists(path))) return;
       const image = await this.fs.readBytes(path);
       const run = ++this.ocrRun;
-      this.ocrActivity = { source, firstLoad: !this.ocrReady, loaded: null };
+      this.ocrActivity = { source, firstLoad: !this.recognizer.loaded, loaded: null };
       this.notifyListeners();
       let blocks: TextBlock[];
       try {
-        blocks = await this.recognize(image);
+        blocks = await this.recognizer.recognize(image, {
+          onLoadProgress: (fraction) => this.showLoadProgress(fraction),
+        });
       } catch (e) {
         if (this.finishOcr(run, null)) throw e;
-        // Closing the form stops the engine; a dropped run's failure is nobody's business.
+        // A dropped run only logs its failure; once the form has closed, not even that.
         if (!this.isDisposed) logger.error('dropped text recognition failed', e);
         return;
       }
@@ -419,19 +424,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
     this.notifyListeners();
     return true;
-  }
-
-  private async recognize(image: Uint8Array): Promise<TextBlock[]> {
-    // A recognizer that failed to come up is asked for again next time.
-    this.ocrRecognizer ??= this.createRecognizer({
-      onLoadProgress: (fraction) => this.showLoadProgress(fraction),
-    }).catch((e: unknown) => {
-      this.ocrRecognizer = null;
-      throw e;
-    });
-    const blocks = await (await this.ocrRecognizer).recognize(image);
-    this.ocrReady = true;
-    return blocks;
   }
 
   private showLoadProgress(fraction: number): void {
@@ -628,10 +620,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
-    this.ocrRecognizer
-      ?.then((recognizer) => recognizer.close())
-      .catch((e: unknown) => logger.error('text recognizer not closed', e));
-    this.ocrRecognizer = null;
     super.dispose();
   }
 }

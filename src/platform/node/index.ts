@@ -11,7 +11,7 @@ import { FakeImagePicker } from './fake_image_picker';
 import { FakeCamera } from './fake_camera';
 import { FakeImageCropper } from './fake_image_cropper';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
-import { createNodeTextRecognizer } from './node_text_recognizer';
+import { NodeTextRecognizer } from './node_text_recognizer';
 import { makeTempFolder } from './temp_folder';
 import { RecordingReminderNotices } from './recording_reminder_notices';
 
@@ -79,7 +79,7 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     camera: new FakeCamera(),
     imageCropper: new FakeImageCropper(),
     barcodeScanner: new NodeBarcodeScanner(),
-    textRecognizer: createNodeTextRecognizer,
+    textRecognizer: new NodeTextRecognizer(),
     appUpdates: noAppUpdates,
     reminderNotices: new RecordingReminderNotices(),
   };

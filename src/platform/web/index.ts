@@ -11,7 +11,8 @@ import { WebImagePicker } from './image_picker';
 import { WebCamera } from './camera/web_camera';
 import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
-import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
+import { WebTextRecognizer } from './ocr/web_text_recognizer';
+import { releaseWhenAway } from './ocr/release_when_away';
 import { ServiceWorkerUpdates } from './service_worker_updates';
 import { noAppUpdates } from '../app_updates';
 import { noReminderNotices } from '../reminder_notices';
@@ -29,6 +30,9 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(onExit: () => void): WebPlatform {
   const fileSystem = new OpfsFileSystem();
   const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : null;
+  // One engine for every form: the worker and its models start with the first recognition.
+  const textRecognizer = new WebTextRecognizer();
+  releaseWhenAway(textRecognizer, document);
   return {
     preferences: new LocalStoragePreferences(),
     fileSystem,
@@ -44,7 +48,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     camera: new WebCamera(),
     imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
-    textRecognizer: loadWebTextRecognizer,
+    textRecognizer,
     appUpdates: worker ?? noAppUpdates,
     reminderNotices: worker ? new WebReminderNotices(worker.activeRegistration()) : noReminderNotices,
   };
