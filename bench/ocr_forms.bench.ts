@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { TEXT_PICTURE } from '../e2e/support/recognition';
 import { serveFolder } from '../e2e/support/static_server';
 import { buildApp } from './support/production_builds';
-import { launchWithProfile } from './support/profile_browser';
+import { phoneContext } from './support/phone_context';
 import { sampleRendererMemory } from './support/renderer_memory';
 import { alternatingRounds } from './support/timing';
 
@@ -18,33 +18,6 @@ const ROUNDS = 5;
 const RECOGNITION_MS = 120_000;
 
 type Figures = { 'first form ms': number; 'second form ms': number; 'peak MiB': number };
-
-async function phoneBrowser(profile: string): Promise<BrowserContext> {
-  const context = await launchWithProfile(profile, {
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    // Isolation comes from the server alone: the app's service worker would add it to both.
-    serviceWorkers: 'block',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  const today = new Date().toLocaleDateString('sv');
-  await context.addInitScript(
-    (prefs: Record<string, string>) => {
-      for (const [key, value] of Object.entries(prefs)) {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      }
-    },
-    {
-      hasAgreedPrivacyPolicy: 'true',
-      exampleShowed: 'true',
-      autoBackup: JSON.stringify({ day: today, mark: '', folders: [] }),
-    },
-  );
-  return context;
-}
 
 /** Opens the add form, picks and crops the picture; milliseconds from "完成" to the first card. */
 async function recognizeInNewForm(page: Page): Promise<number> {
@@ -106,7 +79,7 @@ export default async function ocrFormsBench(): Promise<void> {
   const contexts = new Map<string, BrowserContext>();
   try {
     for (const [name, v] of Object.entries(variants)) {
-      const context = await phoneBrowser(v.profile);
+      const context = await phoneContext(v.profile);
       contexts.set(name, context);
       // Unmeasured: downloads the models into the cache and fills the HTTP cache.
       await round(context, v.profile, v.url, v.isolated);
