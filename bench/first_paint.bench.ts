@@ -82,10 +82,11 @@ async function openOnce(
     await page.addInitScript(watchDrawn, { kind, total: kind === 'dashboard' ? MEDICINES : 10 });
     await page.goto(served.url);
     await page.waitForFunction(() => window.benchDrawnAt !== undefined, null, { timeout: 120_000 });
+    // The paint entry can be recorded a frame after a small page is drawn.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     return await page.evaluate(() => ({
       drawn: window.benchDrawnAt!,
-      firstContentfulPaint:
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     }));
   } finally {
     await page.close();
