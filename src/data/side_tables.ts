@@ -1,9 +1,10 @@
 // Tables kept beside the medicine table. They never change the medicine table or the schema
 // version, so an older build still opens the file; each is created when missing at every open.
 import type { SqlDriver } from '../platform/types';
+import { SYNC_TABLE_STATEMENTS } from './sync_tables';
 
 /** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
-const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [];
+const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [SYNC_TABLE_STATEMENTS];
 
 export async function createSideTables(db: SqlDriver): Promise<void> {
   for (const statements of SIDE_TABLE_STATEMENTS) for (const sql of statements) await db.exec(sql);

@@ -1,0 +1,109 @@
+// One household store's connection to the relay: the engine's WebSocket synchronizer, opened again
+// after every drop, soon at first and then at most every few seconds.
+import type { MergeableStore } from 'tinybase';
+import {
+  createWsSynchronizer,
+  type WebSocketTypes as Socket,
+  type WsSynchronizer,
+} from 'tinybase/synchronizers/synchronizer-ws-client';
+import { logger } from '../../common/logConfig';
+import type { SyncTransport } from '../../platform/sync_transport';
+
+export type { SyncTransport } from '../../platform/sync_transport';
+
+export type ConnectionState = 'connecting' | 'connected' | 'offline';
+
+export interface RelayConnectionDeps {
+  store: MergeableStore;
+  transport: SyncTransport;
+  url: string;
+  onState: (state: ConnectionState) => void;
+  /** Any message in either direction: the household is in step at that moment. */
+  onTraffic: () => void;
+  retryDelaysMs?: readonly number[];
+}
+
+const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
+
+export class RelayConnection {
+  private synchronizer: WsSynchronizer<Socket> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
+  private stopped = false;
+  private connecting: Promise<void> | null = null;
+
+  constructor(private readonly deps: RelayConnectionDeps) {}
+
+  start(): void {
+    this.stopped = false;
+    this.connectNow();
+  }
+
+  /** Tries at once (the network came back, or a screen asked). */
+  connectNow(): void {
+    if (this.stopped || this.synchronizer || this.connecting) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.connecting = this.connect().finally(() => (this.connecting = null));
+  }
+
+  private async connect(): Promise<void> {
+    const { store, transport, url, onState, onTraffic } = this.deps;
+    onState('connecting');
+    let synchronizer: WsSynchronizer<Socket>;
+    let socket: Socket;
+    try {
+      socket = transport.openSocket(url);
+      synchronizer = await createWsSynchronizer(store, socket, 2, onTraffic, onTraffic);
+      if (this.stopped) {
+        await synchronizer.destroy();
+        return;
+      }
+      socket.addEventListener('close', () => void this.dropped(synchronizer));
+      await synchronizer.startSync();
+    } catch (e) {
+      logger.info(`relay not reached: ${String(e)}`);
+      this.retryLater();
+      return;
+    }
+    const lost = socket.readyState !== socket.OPEN;
+    if (this.stopped || lost) await synchronizer.destroy().catch(() => undefined);
+    if (this.stopped) return;
+    if (lost) return this.retryLater();
+    this.synchronizer = synchronizer;
+    this.attempt = 0;
+    onState('connected');
+  }
+
+  private async dropped(synchronizer: WsSynchronizer<Socket>): Promise<void> {
+    if (this.synchronizer !== synchronizer) return;
+    this.synchronizer = null;
+    await synchronizer.destroy().catch(() => undefined);
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    if (this.stopped) return;
+    this.deps.onState('offline');
+    const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+    const delay = delays[Math.min(this.attempt++, delays.length - 1)];
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connectNow();
+    }, delay);
+  }
+
+  get connected(): boolean {
+    return this.synchronizer !== null;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.connecting;
+    const synchronizer = this.synchronizer;
+    this.synchronizer = null;
+    await synchronizer?.destroy().catch(() => undefined);
+  }
+}
