@@ -15,6 +15,7 @@ import { OPEN_CHECK_STATEMENTS } from './store_check';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase } from './db_manager';
+import { isSideTableStatement, sideTableNames } from './side_tables';
 import { MEDICINE_TABLE_SQL } from './sql_driver_contract';
 
 let platform: NodePlatform;
@@ -30,8 +31,14 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
+// Tables kept beside the medicine table, and their indexes, are not the schema under test.
+const notSide = `tbl_name NOT IN (${sideTableNames()
+  .map((n) => `'${n}'`)
+  .join(', ')})`;
 const tableSql = () =>
-  inspect((db) => db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all());
+  inspect((db) =>
+    db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND ${notSide} ORDER BY name`).all(),
+  );
 
 beforeEach(() => {
   platform = createNodePlatform();
@@ -54,7 +61,8 @@ describe('a new file', () => {
       { name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
     // The store check between version read and creation only reads.
-    const opening = (r: RecordingEngine) => r.sqlTexts().filter((t) => !OPEN_CHECK_STATEMENTS.includes(t));
+    const opening = (r: RecordingEngine) =>
+      r.sqlTexts().filter((t) => !OPEN_CHECK_STATEMENTS.includes(t) && !isSideTableStatement(t));
     expect(opening(recording).slice(0, 3)).toEqual([
       'PRAGMA user_version;',
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "medicine" \(.*\);$/),
@@ -110,7 +118,9 @@ describe('upgrades', () => {
     expect(tableSql()[0]).toEqual({ name: 'medicine', sql: MEDICINE_TABLE_SQL });
     expect(
       inspect((f) =>
-        f.prepare("SELECT type, name FROM sqlite_master WHERE type != 'table' ORDER BY name").all(),
+        f
+          .prepare(`SELECT type, name FROM sqlite_master WHERE type != 'table' AND ${notSide} ORDER BY name`)
+          .all(),
       ),
     ).toEqual([
       { type: 'index', name: 'medicine_barcode' },
@@ -173,7 +183,10 @@ describe('upgrades', () => {
     expect(texts).not.toContain('pragma legacy_alter_table = 0;');
     expect(
       inspect((f) =>
-        f.prepare("SELECT name FROM sqlite_master WHERE type != 'table' ORDER BY name").pluck().all(),
+        f
+          .prepare(`SELECT name FROM sqlite_master WHERE type != 'table' AND ${notSide} ORDER BY name`)
+          .pluck()
+          .all(),
       ),
     ).toEqual(['medicine_barcode', 'medicine_names', 'medicine_touch']);
     expect(userVersion()).toBe(3);
