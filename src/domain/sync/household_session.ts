@@ -35,6 +35,7 @@ const CHECK_VALUE = 'check';
 const CHECK_PLACE = 'household/check';
 const CHECK_TEXT = 'vantorel household';
 const PHOTO_RETRY_MS = 1500;
+const CHECK_WAIT_MS = 5000;
 
 const relayBase = (server: string): string => server.trim().replace(/\/+$/, '');
 
@@ -123,11 +124,25 @@ export class HouseholdSession {
     await this.persister.save();
   }
 
-  /** Whether the store holds the mark of a household this code opens. */
-  async holdsHousehold(): Promise<boolean> {
+  /**
+   * Whether the store holds the mark of a household this code opens, waiting a while for it: the
+   * phone that made the household may only just be reaching the relay.
+   */
+  async holdsHousehold(waitMs = CHECK_WAIT_MS): Promise<boolean> {
+    const opens = async (sealed: unknown) =>
+      (await openValue(this.keys!, CHECK_PLACE, sealed).catch(() => null)) === CHECK_TEXT;
     const sealed = this.store.getValue(CHECK_VALUE);
-    if (sealed === undefined) return false;
-    return (await openValue(this.keys!, CHECK_PLACE, sealed).catch(() => null)) === CHECK_TEXT;
+    if (sealed !== undefined) return opens(sealed);
+    const arrived = await new Promise<unknown>((resolve) => {
+      const timer = setTimeout(() => done(undefined), waitMs);
+      const listener = this.store.addValueListener(CHECK_VALUE, (_s, _id, value) => done(value));
+      const done = (value: unknown) => {
+        clearTimeout(timer);
+        this.store.delListener(listener);
+        resolve(value);
+      };
+    });
+    return arrived !== undefined && opens(arrived);
   }
 
   connect(): void {
