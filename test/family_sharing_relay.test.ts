@@ -74,7 +74,7 @@ function filesUnder(dir: string): string[] {
 describe('family sharing through the relay', () => {
   it('shares one cabinet: adds, offline edits on both phones across a relay restart, deletes, photos', async () => {
     const dataDir = makeTempFolder('relay-');
-    let relay = await relayAt(dataDir);
+    const relay = await relayAt(dataDir);
     const server = `http://127.0.0.1:${relay.port}`;
     const [a, b] = [phone(server), phone(server)];
     await a.database.insertMedicine(medicine());
@@ -89,7 +89,7 @@ describe('family sharing through the relay', () => {
     await expect.poll(() => a.sync.status.kind, WAIT).toBe('offline');
     await edit(a, '布洛芬缓释胶囊', { name: '布洛芬' });
     await edit(b, '布洛芬缓释胶囊', { stock: 9 });
-    relay = await relayAt(dataDir, relay.port);
+    await relayAt(dataDir, relay.port);
     for (const p of [a, b]) await expect.poll(async () => (await p.byName('布洛芬'))?.stock, WAIT).toBe(9);
     expect(await a.names()).toEqual(['乙的药', '布洛芬']);
 
