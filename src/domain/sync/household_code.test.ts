@@ -9,6 +9,13 @@ describe('household code', () => {
     expect(await parseHouseholdCode(`  ${code}\n`)).toEqual(household);
   });
 
+  it('reads back every code it writes, whatever characters its parts hold', async () => {
+    for (let i = 0; i < 200; i++) {
+      const household = newHousehold();
+      expect(await parseHouseholdCode(await householdCode(household))).toEqual(household);
+    }
+  });
+
   it('gives every household its own id and secret', () => {
     const [a, b] = [newHousehold(), newHousehold()];
     expect(a.id).not.toBe(b.id);

@@ -17,6 +17,9 @@ export interface Household {
 
 /** The relay's names for households: exactly what a code can carry. */
 export const HOUSEHOLD_ID = /^[A-Za-z0-9_-]{22}$/;
+const CODE = new RegExp(
+  `^${PREFIX}-([A-Za-z0-9_-]{22})-([A-Za-z0-9_-]{43})-([A-Za-z0-9_-]{${CHECK_CHARS}})$`,
+);
 
 async function checksum(id: string, secret: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${PREFIX}-${id}-${secret}`));
@@ -34,14 +37,10 @@ export async function householdCode({ id, secret }: Household): Promise<string> 
 
 /** The household a code names, or null for anything malformed (white space around it is ignored). */
 export async function parseHouseholdCode(text: string): Promise<Household | null> {
-  const parts = text.trim().split('-');
-  // The id and the secret may themselves contain "-": split from both ends.
-  if (parts.length < 4 || parts[0] !== PREFIX) return null;
-  const check = parts[parts.length - 1];
-  const body = parts.slice(1, -1).join('-');
-  const id = body.slice(0, 22);
-  const secretText = body.slice(23);
-  if (body[22] !== '-' || !HOUSEHOLD_ID.test(id)) return null;
+  // Each part may itself hold "-": the parts are found by their lengths.
+  const match = CODE.exec(text.trim());
+  if (!match) return null;
+  const [, id, secretText, check] = match;
   const secret = fromBase64Url(secretText);
   if (secret === null || secret.length !== SECRET_BYTES || toBase64Url(secret) !== secretText) return null;
   if (check !== (await checksum(id, secretText))) return null;
