@@ -3,6 +3,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
 import { HOUSEHOLD_ID } from '../src/domain/sync/household_code';
 
 const PHOTO_PATH = /^\/sync-photos\/([A-Za-z0-9_-]{22})\/([A-Za-z0-9_-]{43})$/;
@@ -38,25 +39,30 @@ export async function handlePhotoRequest(
 ): Promise<boolean> {
   const match = PHOTO_PATH.exec(new URL(req.url ?? '/', 'http://relay').pathname);
   if (!match) return false;
+  // Every answer, failures included, may be read by the app from another origin.
+  for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
   const folder = join(householdFolder(dataDir, match[1]), 'photos');
   const file = join(folder, match[2]);
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, CORS).end();
+    res.writeHead(204).end();
   } else if (req.method === 'GET') {
     const bytes = await readFile(file).catch(() => null);
-    if (bytes === null) res.writeHead(404, CORS).end();
-    else res.writeHead(200, { ...CORS, 'Content-Type': 'application/octet-stream' }).end(bytes);
+    if (bytes === null) res.writeHead(404).end();
+    else res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(bytes);
   } else if (req.method === 'PUT') {
     const body = await readBody(req);
-    if (body === null) return (void res.writeHead(413, CORS).end(), true);
-    await mkdir(folder, { recursive: true });
-    // Written aside first, so a photo is never half there.
-    const part = `${file}.${process.pid}.part`;
-    await writeFile(part, body);
-    await rename(part, file);
-    res.writeHead(204, CORS).end();
+    if (body === null) {
+      res.writeHead(413).end();
+    } else {
+      await mkdir(folder, { recursive: true });
+      // Written aside first, so a photo is never half there; two uploads of one photo may overlap.
+      const part = `${file}.${randomUUID()}.part`;
+      await writeFile(part, body);
+      await rename(part, file);
+      res.writeHead(204).end();
+    }
   } else {
-    res.writeHead(405, CORS).end();
+    res.writeHead(405).end();
   }
   return true;
 }

@@ -127,7 +127,7 @@ describe('family sharing through the relay', () => {
     expect(await b.sync.join(await a.sync.createHousehold())).toBe(true);
     await a.database.insertMedicine(medicine());
     await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
-    b.sync.dispose();
+    await b.sync.stop();
     await edit(a, '布洛芬缓释胶囊', { stock: 4 });
     await a.sync.settled();
     const again = phone(server, b.root);

@@ -30,6 +30,8 @@ export interface MirrorDeps {
   photos: PhotoSync;
   /** Saves the store before the links that depend on it. */
   saveStore: () => Promise<void>;
+  /** Runs once the changes are known, before they go into the store (photos go ahead of them). */
+  beforeWrite?: () => Promise<void>;
 }
 
 /** What a remote apply changed in the table. */
@@ -90,6 +92,7 @@ export class CabinetMirror {
     const gone = [...links.values()].filter((l) => !present.has(l.localId));
     for (const link of gone) writes.push(...(await this.cells.seal(link.rowId, { [GONE_CELL]: true })));
     if (writes.length === 0) return false;
+    await this.deps.beforeWrite?.();
     this.cells.write(writes);
     await this.deps.saveStore();
     await database.side((db) =>
@@ -99,6 +102,16 @@ export class CabinetMirror {
       }),
     );
     return true;
+  }
+
+  /** The photo cells of every medicine in the store, so photos can arrive before their medicines. */
+  async photoCells(): Promise<string[]> {
+    const cells: string[] = [];
+    for (const rowId of this.cells.rowIds()) {
+      const plain = await this.cells.openRow(rowId);
+      if (plain[GONE_CELL] !== true && typeof plain[PHOTOS_CELL] === 'string') cells.push(plain[PHOTOS_CELL]);
+    }
+    return cells;
   }
 
   /** Writes what other phones changed into the medicine table, in one transaction. */

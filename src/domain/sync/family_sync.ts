@@ -25,6 +25,20 @@ export interface FamilySyncDeps {
 }
 
 export class FamilySync extends ChangeNotifier {
+  private static instance: FamilySync | null = null;
+
+  /** Creates the process's family sharing at start-up. */
+  static install(deps: FamilySyncDeps): FamilySync {
+    FamilySync.instance ??= new FamilySync(deps);
+    return FamilySync.instance;
+  }
+
+  /** The process's family sharing; screens are only reached after start-up installed it. */
+  static installed(): FamilySync {
+    if (!FamilySync.instance) throw new Error('family sharing was not installed');
+    return FamilySync.instance;
+  }
+
   status: SyncStatus = { kind: 'none' };
   /** The household's code while this phone belongs to one. */
   code: string | null = null;
@@ -165,6 +179,11 @@ export class FamilySync extends ChangeNotifier {
     const session = this.session;
     this.session = null;
     await session?.close();
+  }
+
+  /** Stops syncing until the next start, as when the app closes. */
+  async stop(): Promise<void> {
+    await this.closeSession();
   }
 
   override dispose(): void {

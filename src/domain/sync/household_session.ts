@@ -36,6 +36,8 @@ const CHECK_PLACE = 'household/check';
 const CHECK_TEXT = 'vantorel household';
 const PHOTO_RETRY_MS = 1500;
 const CHECK_WAIT_MS = 5000;
+const JOIN_ATTEMPTS = 3;
+const CHECK_RETRY_MS = 1000;
 
 const relayBase = (server: string): string => server.trim().replace(/\/+$/, '');
 
@@ -89,7 +91,13 @@ export class HouseholdSession {
         deps.onState(state);
       },
       onTraffic: deps.onTraffic,
+      beforeSync: () => this.uploadPhotos(),
     });
+  }
+
+  /** Sends the photos the relay lacks; a relay out of reach leaves them for the next connection. */
+  private async uploadPhotos(): Promise<void> {
+    await this.photos?.uploadPending();
   }
 
   /** Loads the stored household and starts following both sides. */
@@ -108,6 +116,9 @@ export class HouseholdSession {
       keys: this.keys,
       photos,
       saveStore: async () => void (await this.persister.save()),
+      beforeWrite: async () => {
+        if (this.connection.connected) await this.uploadPhotos();
+      },
     });
     await this.persister.load();
     await this.persister.startAutoSave();
@@ -133,7 +144,21 @@ export class HouseholdSession {
       (await openValue(this.keys!, CHECK_PLACE, sealed).catch(() => null)) === CHECK_TEXT;
     const sealed = this.store.getValue(CHECK_VALUE);
     if (sealed !== undefined) return opens(sealed);
-    const arrived = await new Promise<unknown>((resolve) => {
+    // What reached the relay just before this phone joined can miss it until a full exchange:
+    // ask again every second while waiting.
+    const deadline = Date.now() + waitMs;
+    let arrived: unknown;
+    while (arrived === undefined && Date.now() < deadline) {
+      arrived = await this.nextCheckValue(Math.min(CHECK_RETRY_MS, deadline - Date.now()));
+      if (arrived === undefined) await this.connection.resync();
+      arrived ??= this.store.getValue(CHECK_VALUE);
+    }
+    return arrived !== undefined && opens(arrived);
+  }
+
+  /** The household's mark as it arrives, or undefined when it has not within the time. */
+  private nextCheckValue(waitMs: number): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
       const timer = setTimeout(() => done(undefined), waitMs);
       const listener = this.store.addValueListener(CHECK_VALUE, (_s, _id, value) => done(value));
       const done = (value: unknown) => {
@@ -142,7 +167,6 @@ export class HouseholdSession {
         resolve(value);
       };
     });
-    return arrived !== undefined && opens(arrived);
   }
 
   connect(): void {
@@ -153,14 +177,19 @@ export class HouseholdSession {
     this.connection.connectNow();
   }
 
-  /** Connects for a join, holding this phone's medicines back; answers whether the relay was reached. */
-  async connectHeld(): Promise<boolean> {
+  /**
+   * Connects for a join, holding this phone's medicines back; answers whether the relay was
+   * reached. A connection may fail once by chance: the relay counts as out of reach after a few.
+   */
+  async connectHeld(attempts = JOIN_ATTEMPTS): Promise<boolean> {
     this.held = true;
     const reached = new Promise<boolean>((resolve) => {
       const watch = this.deps.onState;
+      let failed = 0;
       this.deps.onState = (state) => {
         watch(state);
-        if (state !== 'connecting') resolve(state === 'connected');
+        if (state === 'connected') resolve(true);
+        else if (state === 'offline' && ++failed >= attempts) resolve(false);
       };
     });
     this.connection.start();
@@ -202,19 +231,30 @@ export class HouseholdSession {
 
   private async push(): Promise<void> {
     if (await this.mirror!.pushLocal()) logger.info('household: local changes written');
-    if (this.connection.connected) await this.photos!.uploadPending();
   }
 
   private async apply(): Promise<void> {
-    const arrival = await this.mirror!.applyRemote();
+    const mirror = this.mirror!;
+    const photos = this.photos!;
+    // Photos first, so a changed medicine shows its new photo as it arrives.
+    let fetched = { arrived: false, complete: true };
+    if (this.connection.connected) fetched = await photos.fetchMissing(await mirror.photoCells());
+    const arrival = await mirror.applyRemote();
+    // The screens move to the new rows before the photos they no longer show are removed.
+    if (arrival.changed || fetched.arrived) announceMedicinesArrived(this.deps.database);
     if (arrival.changed) {
       await releasePhotos({ fs: this.deps.fs, database: this.deps.database }, arrival.released);
-      announceMedicinesArrived(this.deps.database);
+      await photos.forget(await this.removedOf(arrival.released));
     }
-    if (!this.connection.connected) return;
-    const { arrived, complete } = await this.photos!.fetchMissing(arrival.photoCells);
-    if (arrived) announceMedicinesArrived(this.deps.database);
-    if (!complete) this.retryPhotosLater();
+    if (!fetched.complete) this.retryPhotosLater();
+  }
+
+  /** Which of these photo references no longer have a file. */
+  private async removedOf(refs: readonly string[]): Promise<string[]> {
+    const docs = await this.deps.fs.documentsDir();
+    const removed: string[] = [];
+    for (const ref of refs) if (!(await this.deps.fs.exists(`${docs}/${ref}`))) removed.push(ref);
+    return removed;
   }
 
   private retryPhotosLater(): void {

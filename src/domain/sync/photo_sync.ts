@@ -71,10 +71,18 @@ export class PhotoSync {
     return JSON.stringify(cell);
   }
 
-  /** Sends the photos the relay does not have yet; answers whether all went. */
+  /** Forgets photos whose files were removed. */
+  async forget(refs: readonly string[]): Promise<void> {
+    const known = await this.known();
+    for (const ref of refs.filter((r) => known.has(r))) {
+      known.delete(ref);
+      await this.deps.side.side((db) => deletePhotoEntry(db, ref));
+    }
+  }
+
+  /** Sends the photos the relay does not have yet; stops at the first that does not go. */
   async uploadPending(): Promise<boolean> {
     const docs = await this.deps.fs.documentsDir();
-    let all = true;
     for (const entry of [...(await this.known()).values()].filter((e) => !e.uploaded)) {
       const path = `${docs}/${entry.ref}`;
       try {
@@ -87,11 +95,11 @@ export class PhotoSync {
         await this.deps.relay.put(await photoBlobName(this.deps.keys, entry.sha256), sealed);
         await this.remember({ ...entry, uploaded: true });
       } catch (e) {
-        all = false;
-        logger.error(`photo not sent: ${entry.ref}`, e);
+        logger.info(`photos wait for the relay: ${String(e)}`);
+        return false;
       }
     }
-    return all;
+    return true;
   }
 
   /**
@@ -100,10 +108,13 @@ export class PhotoSync {
    */
   async fetchMissing(cells: Iterable<string>): Promise<{ arrived: boolean; complete: boolean }> {
     const docs = await this.deps.fs.documentsDir();
+    const known = await this.known();
     let arrived = false;
     let complete = true;
     for (const cell of cells)
       for (const [ref, sha256] of parsePhotoCell(cell)) {
+        // Photos this phone hashed or fetched are there: no look at the folder for each.
+        if (known.has(ref)) continue;
         const path = `${docs}/${ref}`;
         if (await this.deps.fs.exists(path)) continue;
         try {

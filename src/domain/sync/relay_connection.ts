@@ -21,6 +21,8 @@ export interface RelayConnectionDeps {
   /** Any message in either direction: the household is in step at that moment. */
   onTraffic: () => void;
   retryDelaysMs?: readonly number[];
+  /** Runs before each sync starts: what the store's changes refer to goes ahead of them. */
+  beforeSync?: () => Promise<void>;
 }
 
 const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
@@ -50,6 +52,7 @@ export class RelayConnection {
   private async connect(): Promise<void> {
     const { store, transport, url, onState, onTraffic } = this.deps;
     onState('connecting');
+    await this.deps.beforeSync?.();
     let synchronizer: WsSynchronizer<Socket>;
     let socket: Socket;
     try {
@@ -91,6 +94,14 @@ export class RelayConnection {
       this.timer = null;
       this.connectNow();
     }, delay);
+  }
+
+  /** A full exchange with the relay, as at connecting; nothing while not connected. */
+  async resync(): Promise<void> {
+    const synchronizer = this.synchronizer;
+    if (!synchronizer) return;
+    await synchronizer.stopSync();
+    await synchronizer.startSync();
   }
 
   get connected(): boolean {
