@@ -37,6 +37,9 @@ const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
 const webPage = lazyModule(() => import('../view/webview_page'));
 const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
+const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
+const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
+const familySync = lazyModule(() => import('../domain/sync/family_sync'));
 
 /**
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
@@ -133,6 +136,15 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
           SettingPage,
           () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
         ),
+      ),
+  ],
+  [
+    '/family_sharing',
+    () =>
+      whenLoaded(
+        [sharingPage, sharingVm, familySync],
+        ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
+          withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
       ),
   ],
 ]);

@@ -38,6 +38,7 @@ export interface RouteTypes {
   '/search_page': { args: SearchPageArgs; result: MedicineModifyRst };
   /** True after a save. */
   '/keyword_setup': { args: undefined; result: boolean };
+  '/family_sharing': { args: undefined; result: undefined };
 }
 
 export type RouteName = keyof RouteTypes;
