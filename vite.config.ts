@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ISOLATION_HEADERS } from './src/service_worker/isolation_headers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -63,6 +64,7 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 4096 },
-  preview: { host: true },
-  server: { host: true },
+  // As the service worker serves it, so the first visit and the tests have threads too.
+  preview: { host: true, headers: ISOLATION_HEADERS },
+  server: { host: true, headers: ISOLATION_HEADERS },
 });

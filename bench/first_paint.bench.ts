@@ -11,7 +11,7 @@ import { waitForTotal } from '../e2e/support/dashboard';
 import { Strings } from '../src/common/constants/const_strings';
 import { gzipOf, recordFetches, type FetchedFile } from './support/first_screen';
 import { buildApp, buildBarePage, type ServedBuild } from './support/production_builds';
-import { launchWithProfile } from './support/profile_browser';
+import { phoneContext } from './support/phone_context';
 import { alternatingRounds } from './support/timing';
 
 const MEDICINES = 1000;
@@ -59,34 +59,6 @@ function seedMedicines(): SeedMedicine[] {
     expiry: `${2025 + (i % 5)}-${String((i % 12) + 1).padStart(2, '0')}-15`,
     category: i % 3 === 0 ? '外用' : '内服',
   }));
-}
-
-/** A profile on disk as an installed app has, phone-sized; no service worker, as the bare page has none. */
-async function phoneContext(profile: string): Promise<BrowserContext> {
-  const context = await launchWithProfile(profile, {
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  const today = new Date().toLocaleDateString('sv');
-  await context.addInitScript(
-    (prefs: Record<string, string>) => {
-      for (const [key, value] of Object.entries(prefs)) {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      }
-    },
-    {
-      hasAgreedPrivacyPolicy: 'true',
-      exampleShowed: 'true',
-      // The daily automatic backup is not part of opening the app.
-      autoBackup: JSON.stringify({ day: today, mark: '', folders: [] }),
-    },
-  );
-  return context;
 }
 
 interface Paint {

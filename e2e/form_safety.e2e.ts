@@ -80,6 +80,8 @@ interface LazyPart {
   open: (page: Page) => Promise<void>;
   /** Finishes with the part shown; resolves once the form took the result. */
   use: (page: Page) => Promise<void>;
+  /** Fetched again by each of the runtime's threads, which start on the same script. */
+  scriptOfThreads?: true;
 }
 
 const lazyParts: LazyPart[] = [
@@ -96,10 +98,17 @@ const lazyParts: LazyPart[] = [
   { part: 'the cropper', chunk: /\/crop_screen-[\w-]+\.js/, open: choosePhoto, use: cropPhoto },
   { part: 'the cropper styles', chunk: /\/crop_screen-[\w-]+\.css/, open: choosePhoto, use: cropPhoto },
   {
-    part: 'the text recognizer',
-    chunk: /\/web_text_recognizer-[\w-]+\.js/,
+    part: 'the text recognition worker',
+    chunk: /\/ocr_worker-[\w-]+\.js/,
     open: (page: Page) => recognizePicture(page, { ownProportions: false }),
     use: recognized,
+  },
+  {
+    part: 'the recognition runtime',
+    chunk: /\/ort\.wasm\.bundle\.min-[\w-]+\.js/,
+    open: (page: Page) => recognizePicture(page, { ownProportions: false }),
+    use: recognized,
+    scriptOfThreads: true,
   },
   {
     part: 'the recognition models',
@@ -129,7 +138,8 @@ describe('a part of the form that fails to load', () => {
 
     await lazy.open(page);
     await lazy.use(page);
-    expect(requests).toHaveLength(2);
+    if (lazy.scriptOfThreads) expect(requests.length).toBeGreaterThan(2);
+    else expect(requests).toHaveLength(2);
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
     await context.close();
   });

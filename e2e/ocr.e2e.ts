@@ -11,8 +11,9 @@ const browser = sharedBrowser();
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
-const resultCard = (page: Page, text: string | RegExp) =>
-  results(page).getByRole('button').filter({ hasText: text });
+// The one-tap chips above the cards are buttons too.
+const resultCards = (page: Page) => results(page).getByRole('button').filter({ hasNotText: /^填入/ });
+const resultCard = (page: Page, text: string | RegExp) => resultCards(page).filter({ hasText: text });
 
 const FIELDS = [
   '药品条形码',
@@ -36,7 +37,7 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     await recognizePicture(page);
     await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
     await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
-    const cards = await results(page).getByRole('button').allInnerTexts();
+    const cards = await resultCards(page).allInnerTexts();
     expect(cards[0]).toBe('感冒清热颗粒');
     // The usage sentence wraps onto a second printed line: one card for both.
     expect(cards.find((t) => t.startsWith('用法用量'))).toContain('\n');
@@ -60,27 +61,59 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     expect(await fieldTexts(page)).toEqual(before);
     expect(await field(page, '药品存量').inputValue()).toBe('');
 
-    // Expiry tapped (the date picker opens and is cancelled): the card replaces its text.
+    // Expiry tapped (the date picker opens and is cancelled): the card's date replaces its text.
     await field(page, '药品有效期至日期').click();
     await page.getByText('请选择药品的失效日期').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
     await resultCard(page, expiry!).tap();
-    expect(await field(page, '药品有效期至日期').inputValue()).toBe(expiry);
+    // "有效期至 2026-08": the month's last day.
+    expect(await field(page, '药品有效期至日期').inputValue()).toBe('2026-08-31');
 
-    // "有效期至 2026-08" is no date the reader knows, so the record gets the reader's fall-back day.
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await page.getByText('已储备药品').click();
     const list = page.locator('[data-route="/medicine_list_page"]');
     await list.getByText(`感冒清热颗粒${approval}`, { exact: true }).waitFor();
-    await list.getByText(/0001-01-01/).waitFor();
+    await list.getByText(/2026-08-31/).waitFor();
 
     expect(offMachineRequests).toEqual([]);
     const errors = await page.evaluate(
       () => (window as unknown as { vantorelDiagnostics: { errors: string[] } }).vantorelDiagnostics.errors,
     );
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a second form recognises on the engine the first one loaded', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    const engines: string[] = [];
+    page.on('worker', (worker) => {
+      if (/ocr_worker/.test(worker.url())) engines.push(worker.url());
+    });
+    const recognizeInNewForm = async () => {
+      await page.getByRole('button', { name: '添加' }).click();
+      await page.getByRole('heading', { name: '添加药品' }).waitFor();
+      await recognizePicture(page);
+      await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
+    };
+    await recognizeInNewForm();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+
+    // The loading cover may pass quicker than a look; the page notes whether it ever showed.
+    await page.evaluate(() => {
+      const seen = { cover: false };
+      (window as unknown as { ocrCover: typeof seen }).ocrCover = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('正在加载文字识别模型')) seen.cover = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await recognizeInNewForm();
+    expect(
+      await page.evaluate(() => (window as unknown as { ocrCover: { cover: boolean } }).ocrCover.cover),
+    ).toBe(false);
+    expect(engines).toHaveLength(1);
     await context.close();
   });
 

@@ -143,6 +143,8 @@ describe('offline after one visit', () => {
     server.online = false;
     await context.setOffline(true);
     const offline = await reopen(context, page, server.url);
+    // This server sends no isolation headers: the service worker adds them.
+    expect(await offline.evaluate(() => crossOriginIsolated)).toBe(true);
     await recognizeFromForm(offline, TEXT_PICTURE);
     await resultCard(offline, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
     await context.close();

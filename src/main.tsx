@@ -10,6 +10,7 @@ import { AppDatabase } from './data/db_manager';
 import { sweepPhotoFiles } from './data/photo_files';
 import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 import { tapToContinuePresenter } from './view/crop/tap_to_continue';
+import { startReminders } from './view/reminders/start_reminders';
 import { webSyncTransport } from './platform/web/web_sync_transport';
 
 const container = document.getElementById('root') as HTMLElement;
@@ -38,6 +39,7 @@ function main(): void {
             onNavigator={(navigator) => {
               platform.imageCropper.showScreenWith(cropScreenPresenter(navigator));
               platform.imagePicker.askForTapWith(tapToContinuePresenter(navigator));
+              startReminders(platform, navigator);
             }}
           />
         </StrictMode>

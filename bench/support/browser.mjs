@@ -18,9 +18,10 @@ async function chromiumPath() {
 
 /**
  * A listening dev server with an empty page at `/${page}`; `optimizeDeps` goes to Vite as it is.
+ * `pageHeaders` go with that page only (the app's own headers go with everything Vite serves).
  * The caller closes it.
  */
-export async function serveBenchPage(page, { optimizeDeps } = {}) {
+export async function serveBenchPage(page, { optimizeDeps, pageHeaders = {} } = {}) {
   const server = await createServer({
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
@@ -31,9 +32,10 @@ export async function serveBenchPage(page, { optimizeDeps } = {}) {
       {
         name: `${page}-page`,
         configureServer(s) {
-          s.middlewares.use(`/${page}`, (_req, res) =>
-            res.end('<!doctype html><meta charset="utf-8"><body>'),
-          );
+          s.middlewares.use(`/${page}`, (_req, res) => {
+            for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
+            res.end('<!doctype html><meta charset="utf-8"><body>');
+          });
         },
       },
     ],

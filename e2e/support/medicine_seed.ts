@@ -59,15 +59,22 @@ function csvOf(medicines: readonly SeedMedicine[]): string {
 export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /**
- * Writes a backup of these medicines (with the two fixture photos) and imports it from the
+ * Writes a backup of these medicines (with the two fixture photos and any extra files) and imports it from the
  * settings screen opened by the current screen's settings icon; ends back on that screen.
  */
-export async function importMedicines(page: Page, medicines: readonly SeedMedicine[]): Promise<void> {
+export async function importMedicines(
+  page: Page,
+  medicines: readonly SeedMedicine[],
+  /** Files beside the CSV, by name; the medicines' ids in them count from 1 in list order. */
+  extraFiles: Record<string, string> = {},
+): Promise<void> {
   const folder = '/Download/corvalune/backup/20240503080910011';
   const files: Record<string, Uint8Array> = {
     [`${folder}/hollowmere.csv`]: new TextEncoder().encode(csvOf(medicines)),
     [`${folder}/images/.nomedia`]: new Uint8Array(),
   };
+  for (const [name, text] of Object.entries(extraFiles))
+    files[`${folder}/${name}`] = new TextEncoder().encode(text);
   for (const [path, bytes] of Object.entries(PHOTOS)) files[`${folder}/${path}`] = bytes;
   await writeOpfs(page, files);
   await visible(page.getByRole('button', { name: '设置' })).click();

@@ -14,6 +14,8 @@ import {
   textRouteArg,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { MedicinePackStore } from '../data/medicine_pack_store';
+import { ProductMemory } from '../data/product_memory';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
 
@@ -37,6 +39,8 @@ const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
 const webPage = lazyModule(() => import('../view/webview_page'));
 const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
+const remindersPage = lazyModule(() => import('../view/reminders_page'));
+const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
 const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
 const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
 const familySync = lazyModule(() => import('../domain/sync/family_sync'));
@@ -64,8 +68,10 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
           return new AddEditMedicineViewModel(
             {
               database: AppDatabase.shared(platform),
+              packs: new MedicinePackStore(AppDatabase.shared(platform)),
               fileSystem: platform.fileSystem,
               textRecognizer: platform.textRecognizer,
+              products: new ProductMemory(AppDatabase.shared(platform)),
             },
             addEditArguments(params),
           );
@@ -139,6 +145,13 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       ),
   ],
   [
+    '/reminders',
+    (_p, { platform }) =>
+      whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
+        withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+      ),
+  ],
+  [
     '/family_sharing',
     () =>
       whenLoaded(
@@ -148,6 +161,11 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       ),
   ],
 ]);
+
+function reminderDeps(platform: AppServices['platform']) {
+  const { preferences, reminderNotices: notices } = platform;
+  return { database: AppDatabase.shared(platform), preferences, notices };
+}
 
 function homePage({ platform }: AppServices): RoutePage {
   return withViewModel(

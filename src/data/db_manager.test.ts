@@ -239,3 +239,20 @@ describe('one statement at a time', () => {
     expect(AppDatabase.shared(createNodePlatform())).toBe(first);
   });
 });
+
+describe('statements on the side tables', () => {
+  it('are followed by a checkpoint only when they changed a row', async () => {
+    const quick = new AppDatabase({ sql: recording, fileSystem: platform.fileSystem, checkpointDelayMs: 0 });
+    const checkpoints = () => recording.statements.filter((s) => s.sql.includes('wal_checkpoint')).length;
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => quick.ready());
+    await quick.side((d) => d.exec('CREATE TABLE IF NOT EXISTS note (id INTEGER PRIMARY KEY, text TEXT);'));
+    await settled();
+    const before = checkpoints();
+    await quick.side((d) => d.all('SELECT * FROM note;'));
+    await settled();
+    expect(checkpoints()).toBe(before);
+    await quick.side((d) => d.run('INSERT INTO note (text) VALUES (?);', ['x']));
+    await settled();
+    expect(checkpoints()).toBe(before + 1);
+  });
+});

@@ -16,6 +16,9 @@ export { Value } from './value';
 /** Quiet time after the last write before the log is copied into the main file. */
 export const CHECKPOINT_DELAY_MS = 1000;
 
+const changesSoFar = async (db: SqlDriver): Promise<number> =>
+  Number((await db.all('SELECT total_changes() AS n;'))[0].n);
+
 const isDisconnected = (e: unknown): boolean => e instanceof Error && e.name === DATABASE_DISCONNECTED;
 
 /** The process's one database: statements run one at a time, in the order started. */
@@ -75,11 +78,16 @@ export class AppDatabase implements MedicineOperations, SideStore {
     return () => this.writeListeners.delete(listener);
   }
 
-  /** Statements on the tables beside the medicine table; counted as writes for the checkpoint. */
+  /** Statements on the tables beside the medicine table; a checkpoint follows only when they wrote. */
   side<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-    const result = this.enqueue(work);
-    this.scheduleCheckpoint();
-    return result;
+    return this.enqueue(async (db) => {
+      const before = await changesSoFar(db);
+      try {
+        return await work(db);
+      } finally {
+        if ((await changesSoFar(db).catch(() => before)) !== before) this.scheduleCheckpoint();
+      }
+    });
   }
 
   /** Opens the store and checks it; rejects with DatabaseDamagedError for a damaged one. */

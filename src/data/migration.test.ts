@@ -15,7 +15,7 @@ import { OPEN_CHECK_STATEMENTS } from './store_check';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase } from './db_manager';
-import { isSideTableStatement, sideTableNames } from './side_tables';
+import { sideTableStatements } from './side_tables';
 import { MEDICINE_TABLE_SQL } from './sql_driver_contract';
 
 let platform: NodePlatform;
@@ -31,13 +31,19 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
-// Tables kept beside the medicine table, and their indexes, are not the schema under test.
-const notSide = `tbl_name NOT IN (${sideTableNames()
-  .map((n) => `'${n}'`)
-  .join(', ')})`;
+// What the tables beside the medicine table create is theirs to test.
+const sideNames = sideTableStatements().flatMap(
+  (sql) =>
+    /^\s*CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX|TRIGGER|VIEW)\s+IF\s+NOT\s+EXISTS\s+(\w+)/i.exec(sql)?.[1] ??
+    [],
+);
+const sideList = sideNames.map((n) => `'${n}'`).join(', ');
+const NOT_SIDE = `name NOT IN (${sideList}) AND tbl_name NOT IN (${sideList})`;
 const tableSql = () =>
   inspect((db) =>
-    db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND ${notSide} ORDER BY name`).all(),
+    db
+      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND ${NOT_SIDE} ORDER BY name`)
+      .all(),
   );
 
 beforeEach(() => {
@@ -62,7 +68,7 @@ describe('a new file', () => {
     ]);
     // The store check between version read and creation only reads.
     const opening = (r: RecordingEngine) =>
-      r.sqlTexts().filter((t) => !OPEN_CHECK_STATEMENTS.includes(t) && !isSideTableStatement(t));
+      r.sqlTexts().filter((t) => !OPEN_CHECK_STATEMENTS.includes(t) && !sideTableStatements().includes(t));
     expect(opening(recording).slice(0, 3)).toEqual([
       'PRAGMA user_version;',
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "medicine" \(.*\);$/),
@@ -119,7 +125,7 @@ describe('upgrades', () => {
     expect(
       inspect((f) =>
         f
-          .prepare(`SELECT type, name FROM sqlite_master WHERE type != 'table' AND ${notSide} ORDER BY name`)
+          .prepare(`SELECT type, name FROM sqlite_master WHERE type != 'table' AND ${NOT_SIDE} ORDER BY name`)
           .all(),
       ),
     ).toEqual([
@@ -184,7 +190,7 @@ describe('upgrades', () => {
     expect(
       inspect((f) =>
         f
-          .prepare(`SELECT name FROM sqlite_master WHERE type != 'table' AND ${notSide} ORDER BY name`)
+          .prepare(`SELECT name FROM sqlite_master WHERE type != 'table' AND ${NOT_SIDE} ORDER BY name`)
           .pluck()
           .all(),
       ),

@@ -38,6 +38,8 @@ export interface RouteTypes {
   '/search_page': { args: SearchPageArgs; result: MedicineModifyRst };
   /** True after a save. */
   '/keyword_setup': { args: undefined; result: boolean };
+  /** The last change made to a medicine opened from its lists. */
+  '/reminders': { args: undefined; result: MedicineModifyRst };
   '/family_sharing': { args: undefined; result: undefined };
 }
 

@@ -16,17 +16,20 @@ export interface TextBlock {
   box: TextBox;
 }
 
-export interface TextRecognizer {
-  /** Blocks in reading order; an image without text gives an empty list. */
-  recognize(image: Blob | Uint8Array): Promise<TextBlock[]>;
-  /** Releases the engine; the recognizer is not used afterwards. */
-  close(): Promise<void>;
-}
-
-export interface TextRecognizerOptions {
+export interface RecognizeOptions {
   /** While the engine's files download the first time: the share done, 0…1. */
   onLoadProgress?: (fraction: number) => void;
 }
 
-/** Creating is cheap; the engine and its models load on the first recognition. */
-export type TextRecognizerFactory = (options?: TextRecognizerOptions) => Promise<TextRecognizer>;
+/**
+ * The app's one recognizer. Its engine and models load on the first recognition and stay for the
+ * next ones, in any form, until released.
+ */
+export interface TextRecognizer {
+  /** Blocks in reading order; an image without text gives an empty list. */
+  recognize(image: Blob | Uint8Array, options?: RecognizeOptions): Promise<TextBlock[]>;
+  /** True while the models are in memory: a recognition now loads nothing. */
+  readonly loaded: boolean;
+  /** Frees the engine once no recognition waits on it; the next recognition loads it again. */
+  release(): Promise<void>;
+}

@@ -7,7 +7,8 @@ import type { Camera } from './camera';
 import type { ImageCropper } from './image_cropper';
 import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
-import type { TextRecognizerFactory } from './text_recognizer';
+import type { TextRecognizer } from './text_recognizer';
+import type { ReminderNotices } from './reminder_notices';
 
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
@@ -148,6 +149,8 @@ export interface Platform {
   camera: Camera;
   imageCropper: ImageCropper;
   barcodeScanner: BarcodeScanner;
-  textRecognizer: TextRecognizerFactory;
+  /** One for the whole app, so a second form finds the models loaded. */
+  textRecognizer: TextRecognizer;
   appUpdates: AppUpdates;
+  reminderNotices: ReminderNotices;
 }

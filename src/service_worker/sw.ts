@@ -1,9 +1,16 @@
 // Offline from the first visit: every file of the build is stored at install under a cache named after
 // the build, older builds' caches go when this one takes over, and navigations get the app shell.
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
-import { createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { buildName } from './build_name';
+import { withIsolation } from './isolation_headers';
+import { installReminders } from './reminders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -15,6 +22,8 @@ const precacheName = `${PREFIX}-precache-${build}`;
 const LEGACY_CACHE = 'vantorel-v1';
 
 setCacheNameDetails({ prefix: PREFIX, precache: 'precache', suffix: build });
+// Whatever host serves the build, the pages and workers served from here come isolated.
+addPlugins([{ handlerWillRespond: ({ response }) => Promise.resolve(withIsolation(response)) }]);
 precacheAndRoute(manifest);
 // Only the page itself gets the shell; a document in a frame (the privacy pages) is a file of its own.
 registerRoute(
@@ -44,3 +53,5 @@ clientsClaim();
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+installReminders();

@@ -60,6 +60,27 @@ export function visibleRange(
 }
 
 /**
+ * The rows to build for a scroll position, given those built now: they stay while they still
+ * cover the view and half their extra rows each way, so scrolling builds a few rows at a time
+ * every few rows rather than one row at every step. A range much longer than needed (after a
+ * jump, or rows measured shorter) is replaced too.
+ */
+export function nextRange(
+  built: Range,
+  rows: RowOffsets,
+  listTop: number,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan: number,
+): Range {
+  const fresh = visibleRange(rows, listTop, scrollTop, viewportHeight, overscan);
+  const needed = visibleRange(rows, listTop, scrollTop, viewportHeight, Math.floor(overscan / 2));
+  const covers = built.start <= needed.start && built.end >= needed.end;
+  const tooLong = built.end - built.start > fresh.end - fresh.start + overscan;
+  return covers && !tooLong && built.end <= rows.count ? built : fresh;
+}
+
+/**
  * The heights rows were last measured at, by key; a row not measured yet is taken to be as
  * high as the measured ones on average.
  */

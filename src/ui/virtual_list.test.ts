@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MeasuredHeights, RowOffsets, visibleRange } from './row_layout';
+import { MeasuredHeights, RowOffsets, nextRange, visibleRange } from './row_layout';
 
 // 10,000 rows of 100 below a 140 header, in a 900 high scroller, 2 extra rows each way.
 const range = (scrollTop: number, count = 10_000, viewport = 900) =>
@@ -19,6 +19,44 @@ describe('rows built for a scroll position', () => {
   it('builds nothing for an empty list or a hidden scroller beyond the extra rows', () => {
     expect(range(0, 0)).toEqual({ start: 0, end: 0 });
     expect(range(140 + 5000, 10_000, 0)).toEqual({ start: 48, end: 52 });
+  });
+});
+
+describe('rows kept while scrolling', () => {
+  // The same list, 4 extra rows each way: the view plus 12 rows built at the top.
+  const rows = (count = 10_000) => new RowOffsets(new Array<number>(count).fill(100), 100);
+  const next = (built: { start: number; end: number }, scrollTop: number, count?: number) =>
+    nextRange(built, rows(count), 140, scrollTop, 900, 4);
+
+  it.each([
+    ['nothing built yet', { start: 0, end: 0 }, 0, undefined, { start: 0, end: 12 }],
+    ['a step that leaves two extra rows below', { start: 0, end: 12 }, 100, undefined, { start: 0, end: 12 }],
+    [
+      'a step past them: built anew around the view',
+      { start: 0, end: 12 },
+      540,
+      undefined,
+      { start: 0, end: 17 },
+    ],
+    ['a jump far down', { start: 0, end: 12 }, 140 + 500_000, undefined, { start: 4996, end: 5013 }],
+    ['far more built than needed', { start: 0, end: 40 }, 0, undefined, { start: 0, end: 12 }],
+    ['the list shortened below the built rows', { start: 0, end: 12 }, 0, 5, { start: 0, end: 5 }],
+  ])('%s', (_case, built, scrollTop, count, expected) => {
+    expect(next(built, scrollTop, count)).toEqual(expected);
+  });
+
+  it('scrolling down a row at a time rebuilds only every few rows', () => {
+    let built = { start: 0, end: 0 };
+    let rebuilds = 0;
+    for (let top = 0; top <= 140 + 5000; top += 100) {
+      const now = next(built, top);
+      if (now !== built) rebuilds++;
+      built = now;
+    }
+    // 51 steps of a row, against a rebuild at every one; the view (rows 50–59) and two rows each way stay built.
+    expect(rebuilds).toBeLessThanOrEqual(20);
+    expect(built.start).toBeLessThanOrEqual(48);
+    expect(built.end).toBeGreaterThanOrEqual(61);
   });
 });
 

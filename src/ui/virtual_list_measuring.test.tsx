@@ -19,6 +19,9 @@ beforeEach(() => {
       observe(target: Element) {
         observed.set(target, this.callback);
       }
+      unobserve(target: Element) {
+        observed.delete(target);
+      }
       disconnect() {
         for (const [target, callback] of observed) if (callback === this.callback) observed.delete(target);
       }

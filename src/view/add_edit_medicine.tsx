@@ -5,10 +5,11 @@ import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../com
 import { orLoadFailureToast } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
-import { useNavigator } from '../navigation/navigation_context';
+import { useNavigator, useRouteEntry } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { AddEditMedicineViewModel, ImageObj } from '../viewModel/add_edit_medicine_viewmodel';
+import type { MedicineData } from '../data/db_manager';
 import { ChoiceSelect } from './add_edit/choice_select';
 import { ControllerTextField } from './add_edit/controller_text_field';
 import { ExpiryDateField } from './add_edit/expiry_date_field';
@@ -17,10 +18,14 @@ import { ImageRow } from './add_edit/image_row';
 import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
+import { OpenedPackInputs } from './add_edit/opened_pack_inputs';
+import { RecognitionChips } from './add_edit/recognition_chips';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
 import { useLeaveQuestion } from './add_edit/use_leave_question';
 import { ScanBarcodeButton } from './scan/scan_barcode_button';
+import { BarcodeAssistBar } from './add_edit/barcode_assist_bar';
+import { showBarcodeOwner } from './add_edit/barcode_owner_dialog';
 
 const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！';
 
@@ -28,6 +33,7 @@ const IMAGE_RATIONALE = '为获取药品图片信息，我们需要访问您的�
 export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineViewModel>) {
   const vm = useListenable(formVm);
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
   const imageContext = useImageContext();
   const { pickDate, picker, closePicker } = useDatePicker();
@@ -55,6 +61,22 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
       image.kind === 'file' ? { fullFilePath: image.path, tag } : { url: image.text, tag },
     );
 
+  // A barcode of a medicine already in the cabinet is pointed out while the form is on top.
+  const pointOutOwner = async (checking: Promise<MedicineData | null>): Promise<void> => {
+    const owner = await checking;
+    if (!owner || navigator.stack.at(-1) !== entry) return;
+    // Changed or deleted from its detail: the barcode may be free now, or remembered.
+    if (await showBarcodeOwner(navigator, owner))
+      await pointOutOwner(vm.barcodeAssist.check({ again: true }));
+  };
+  // Leaving the barcode for another text field or for nothing; a tap on a control (save, scan,
+  // a choice, the date picker) goes on undisturbed, and saving says itself when the barcode is taken.
+  const leftBarcode = (next: Element | null) => {
+    const typing =
+      (next instanceof HTMLInputElement && !next.readOnly) || next instanceof HTMLTextAreaElement;
+    if (next === null || typing) void pointOutOwner(vm.barcodeAssist.check());
+  };
+
   const lastRow = vm.imageControllers.length - 1;
   const thumbnails = vm.validImageObjs;
 
@@ -69,9 +91,11 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               controller={vm.barcodeController}
               focusNode={vm.barcodeFocusNode}
               label="药品条形码"
+              onBlur={leftBarcode}
             />
-            <ScanBarcodeButton controller={vm.barcodeController} />
+            <ScanBarcodeButton onScanned={(value) => void pointOutOwner(vm.barcodeAssist.scanned(value))} />
           </Stack>
+          <BarcodeAssistBar assist={vm.barcodeAssist} />
           <ControllerTextField
             controller={vm.nameController}
             focusNode={vm.nameFocusNode}
@@ -100,6 +124,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             controller={vm.expiryDateController}
             focusNode={vm.expiryDateFocusNode}
             onOpen={() => void vm.selectExpiryDate(pickDate)}
+            onPasteText={(text) => vm.enterExpiryText(text)}
           />
           <Stack direction="row" spacing={2}>
             <ControllerTextField controller={vm.stockController} label="药品存量" inputMode="decimal" />
@@ -111,6 +136,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               width={112}
             />
           </Stack>
+          <OpenedPackInputs fields={vm.packFields} onPickDate={() => void vm.selectOpenedDate(pickDate)} />
           <ChoiceSelect
             label="药品分类"
             choices={vm.categoryList}
@@ -134,6 +160,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             revision={vm.ocrRevision}
             recognizing={vm.ocrActivity !== null}
             onTap={(text) => vm.insertOcrResult(text)}
+            suggestions={<RecognitionChips vm={vm} />}
           />
         </Stack>
       </Box>

@@ -15,12 +15,11 @@ import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
-import { EmptyChartText } from './home/empty_chart_text';
+import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
-import { ExpiryPieChart } from './home/expiry_pie_chart';
-import { KeywordBarChart } from './home/keyword_bar_chart';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
+import { ReminderBell } from './home/reminder_bell';
 import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 
 /** Reads the stored consent and asks for it when it is not given. */
@@ -37,6 +36,10 @@ async function _checkAgreementStatus(
   agreedPrivacy.current = agreed === true;
   if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
 }
+
+/** Changes with every read of the cabinet that found other medicines or other versions of them. */
+const cabinetMark = (vm: HomePageVM): string =>
+  `${vm.status}:${vm.medicines.length}:${vm.medicines.reduce((sum, m) => sum + m.updateTime.getTime(), 0)}`;
 
 export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const vm = useListenable(homeVm);
@@ -82,6 +85,10 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
                 <SearchIcon />
               </IconButton>
             )}
+            <ReminderBell
+              cabinetMark={cabinetMark(vm)}
+              onOpen={() => void push(navigator, '/reminders').then((r) => vm.onModifyRst(r))}
+            />
             <IconButton
               aria-label="设置"
               edge="end"
@@ -115,9 +122,6 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
     </>
   );
 }
-
-/** What the chart cards hold: nothing before the first read, the empty text, or the charts. */
-type ChartContent = 'loading' | 'empty' | 'drawn';
 
 /** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
@@ -156,16 +160,19 @@ function Dashboard({
             justifyContent: 'center',
           }}
         >
-          {charts === 'empty' && <EmptyChartText align="center" />}
-          {charts === 'drawn' && (
-            <KeywordBarChart
-              dataList={vm.dataList}
-              barGroupDataList={vm.barGroupDataList}
-              maxY={vm.getBarMaxY}
-              onTouchGroup={onTouchGroup}
-              onTapGroup={onTapGroup}
-            />
-          )}
+          <ChartArea
+            content={charts}
+            align="center"
+            draw={({ KeywordBarChart }) => (
+              <KeywordBarChart
+                dataList={vm.dataList}
+                barGroupDataList={vm.barGroupDataList}
+                maxY={vm.getBarMaxY}
+                onTouchGroup={onTouchGroup}
+                onTapGroup={onTapGroup}
+              />
+            )}
+          />
         </Box>
       </Card>
       <Box sx={{ height: 8 }} />
@@ -173,13 +180,16 @@ function Dashboard({
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
         <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {charts === 'empty' && <EmptyChartText align="left" />}
-            {charts === 'drawn' && (
-              <ExpiryPieChart
-                sections={vm.sectionDataList}
-                onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
-              />
-            )}
+            <ChartArea
+              content={charts}
+              align="left"
+              draw={({ ExpiryPieChart }) => (
+                <ExpiryPieChart
+                  sections={vm.sectionDataList}
+                  onTouchSection={(i) => vm.onExpiryDateSectionSelect(i)}
+                />
+              )}
+            />
           </Box>
           <ExpiryLegend />
         </Box>

@@ -12,6 +12,7 @@ import { formatStock } from '../domain/stock_text';
 import { DetailCard, DetailItem } from './detail/detail_item';
 import { applyEditResult, type DetailState } from './detail/edit_result';
 import { withHeroFlight } from './detail/hero_flight';
+import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
@@ -82,6 +83,7 @@ export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
         <DetailItem label="药品用法/用量/医嘱" value={shown.medUseAdvice ?? ''} />
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
         <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
+        <OpenedPackExpiry medicine={shown} />
         <DetailItem label="库存" value={`${formatStock(shown.stock ?? 0)} ${shown.unit}`} />
         <DetailItem label="药品分类" value={shown.category} />
         {refInfo && (

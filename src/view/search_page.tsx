@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { logger } from '../common/logConfig';
@@ -31,48 +31,16 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
     return true;
   });
 
-  const queryBox = (
-    <Box
-      component="form"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        search.search(search.query);
-      }}
-      sx={{
-        borderRadius: '25px',
-        bgcolor: cardColor,
-        px: 2,
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <InputBase
-        value={search.query}
-        onChange={(e) => search.setQuery(e.target.value)}
-        placeholder={HINT}
-        inputProps={{ 'aria-label': HINT, enterKeyHint: 'search', type: 'search' }}
-        sx={{ flex: 1, fontSize: 15 }}
-      />
-    </Box>
-  );
+  const tapChip = useCallback((word: string) => controller.tapChip(word), [controller]);
 
   return (
     <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <AppTopBar
-        title={queryBox}
-        actions={
-          <IconButton aria-label="搜索" edge="end" onClick={() => search.search(search.query)}>
-            <SearchIcon />
-          </IconButton>
-        }
-      />
+      <QueryBar controller={controller} query={search.query} />
       <Box component="main" sx={{ p: 2 }}>
         {search.history.length > 0 && (
-          <ChipSection title="历史搜索" words={search.history} onTap={(w) => search.tapChip(w)} />
+          <ChipSection title="历史搜索" words={[...search.history]} onTap={tapChip} />
         )}
-        <ChipSection title="常用关键字" words={search.keywords} onTap={(w) => search.tapChip(w)} />
+        <ChipSection title="常用关键字" words={[...search.keywords]} onTap={tapChip} />
         <SectionTitle>搜索结果</SectionTitle>
         {/* Until the opening keyword has run, the full list would show for a moment. */}
         {search.status === 'ready' && search.results.length === 0 && (
@@ -95,6 +63,52 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
   );
 }
 
+/** The query field and its search button; a search that leaves the text as it is does not draw them again. */
+const QueryBar = memo(function QueryBar({
+  controller,
+  query,
+}: {
+  controller: SearchController;
+  query: string;
+}) {
+  const queryBox = (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        controller.search(controller.query);
+      }}
+      sx={{
+        borderRadius: '25px',
+        bgcolor: cardColor,
+        px: 2,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <InputBase
+        value={query}
+        onChange={(e) => controller.setQuery(e.target.value)}
+        placeholder={HINT}
+        inputProps={{ 'aria-label': HINT, enterKeyHint: 'search', type: 'search' }}
+        sx={{ flex: 1, fontSize: 15 }}
+      />
+    </Box>
+  );
+  return (
+    <AppTopBar
+      title={queryBox}
+      actions={
+        <IconButton aria-label="搜索" edge="end" onClick={() => controller.search(controller.query)}>
+          <SearchIcon />
+        </IconButton>
+      }
+    />
+  );
+});
+
 function SectionTitle({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, my: 1 }}>
@@ -103,15 +117,15 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
-function ChipSection({
-  title,
-  words,
-  onTap,
-}: {
+interface ChipSectionProps {
   title: string;
+  /** A copy: the controller's lists change in place. */
   words: readonly string[];
   onTap: (word: string) => void;
-}) {
+}
+
+/** Drawn again only when its words change: a search redraws the results, not every chip. */
+const ChipSection = memo(function ChipSection({ title, words, onTap }: ChipSectionProps) {
   return (
     <Box component="section" aria-label={title}>
       <SectionTitle>{title}</SectionTitle>
@@ -121,5 +135,14 @@ function ChipSection({
         ))}
       </Box>
     </Box>
+  );
+}, sameChips);
+
+function sameChips(a: ChipSectionProps, b: ChipSectionProps): boolean {
+  return (
+    a.title === b.title &&
+    a.onTap === b.onTap &&
+    a.words.length === b.words.length &&
+    a.words.every((word, i) => word === b.words[i])
   );
 }

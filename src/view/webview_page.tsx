@@ -18,6 +18,12 @@ function sandboxFor(address: URL): string {
   return own ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms allow-popups';
 }
 
+/**
+ * The app is cross-origin isolated; a site that does not opt in loads in such a frame, only
+ * without its cookies, instead of not at all. (React's types do not know the attribute yet; it renders any text as the bare attribute.)
+ */
+const CREDENTIALLESS: Record<string, string> = { credentialless: 'true' };
+
 /** A medicine's reference address in a frame, with a way out to the browser for sites that refuse frames. */
 export function WebviewPage({ url }: { url: string }) {
   const { platform } = useServices();
@@ -33,6 +39,7 @@ export function WebviewPage({ url }: { url: string }) {
               title="网页信息"
               src={address.href}
               sandbox={sandboxFor(address)}
+              {...CREDENTIALLESS}
               referrerPolicy="no-referrer"
               sx={{ flex: 1, width: '100%', border: 0 }}
             />

@@ -335,6 +335,9 @@ describe('saving', () => {
     ['', '', '请填写药品名称'],
     ['', '2026-01-01', '请填写药品名称'],
     ['布洛芬', '', '请填写药品有效期'],
+    // Never stored as some other day.
+    ['布洛芬', '2026-02-30', '未识别到有效期'],
+    ['布洛芬', '见包装', '未识别到有效期'],
   ])('name %j and expiry %j: only the toast %s, nothing written', async (name, expiry, toast) => {
     const vm = form();
     vm.nameController.text = name;

@@ -7,16 +7,22 @@ import { showToast } from '../common/toast';
 import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { textAfterOcrTap } from '../domain/ocr_insert';
+import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { ModifyType } from '../domain/modify_type';
 import { formatStock, readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
-import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { FocusNode, TextController } from './field_controllers';
+import { BarcodeAssist } from './barcode_assist';
+import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
+import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
+import type { MedicinePackStore } from '../data/medicine_pack_store';
+import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
 
@@ -43,10 +49,14 @@ export interface AddEditDeps {
     'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'getAllMedicines'
   >;
   fileSystem: FileSystem;
+  /** The opened-pack values kept beside the medicine; without it the form leaves them alone. */
+  packs?: Pick<MedicinePackStore, 'get' | 'put'>;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
-  /** Called on the first recognition; forms that never recognise load no engine. */
-  textRecognizer?: TextRecognizerFactory;
+  /** The products the cabinet remembers by barcode; absent, none are offered. */
+  products?: ProductLookup;
+  /** The app's recognizer, shared with every other form; it loads its engine on first use. */
+  textRecognizer?: FormRecognizer;
   now?: () => Date;
   /** Uniform in [0, 1). */
   random?: () => number;
@@ -56,7 +66,13 @@ export interface AddEditDeps {
 
 const FILL_DELAY_MS = 500;
 
-const noRecognizer: TextRecognizerFactory = () => Promise.reject(new Error('no text recognizer given'));
+/** What the form asks of the recognizer; releasing it is the app's business. */
+export type FormRecognizer = Pick<TextRecognizer, 'recognize' | 'loaded'>;
+
+const noRecognizer: FormRecognizer = {
+  recognize: () => Promise.reject(new Error('no text recognizer given')),
+  loaded: false,
+};
 
 const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
@@ -90,6 +106,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly expiryDateController = singleLine();
   readonly stockController = singleLine();
   readonly refInfoController = singleLine();
+  /** Opened date, days after opening and minimum stock. */
+  readonly packFields: OpenedPackFields;
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -102,6 +120,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly categoryList = ['内服', '外用'];
   selectedUnit = '瓶';
   selectedCategory = '内服';
+  /** Whether unit and category were chosen (or came with the record), so nothing offered replaces them. */
+  private readonly choicesChosen: { unit: boolean; category: boolean };
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
@@ -114,13 +134,14 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   /** Counts the recognitions that replaced the results, so the screen can show each one. */
   ocrRevision = 0;
 
+  /** Scanned codes, barcodes of medicines in the cabinet and remembered products. */
+  readonly barcodeAssist: BarcodeAssist;
+
   private readonly db: AddEditDeps['database'];
+  private readonly packs: AddEditDeps['packs'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
-  private readonly createRecognizer: TextRecognizerFactory;
-  private ocrRecognizer: Promise<TextRecognizer> | null = null;
-  /** Set once a recognition succeeded, so the models are in memory. */
-  private ocrReady = false;
+  private readonly recognizer: FormRecognizer;
   /** Bumped by every recognition and every cancel: only the current one may show its blocks. */
   private ocrRun = 0;
   private cancelFill: (() => void) | null = null;
@@ -138,6 +159,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.pageType = pageType;
     this.medicineData = medicineData;
     this.db = deps.database;
+    this.packs = deps.packs;
+    this.packFields = new OpenedPackFields(pageType === 'add' || !medicineData);
     this.fs = deps.fileSystem;
     this.now = deps.now ?? (() => new Date());
     this.photos = new FormPhotos({
@@ -146,10 +169,17 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       now: this.now,
       random: deps.random ?? Math.random,
     });
-    this.createRecognizer = deps.textRecognizer ?? noRecognizer;
+    this.recognizer = deps.textRecognizer ?? noRecognizer;
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
+    const editing = pageType !== 'add' && medicineData !== null;
+    this.choicesChosen = { unit: editing, category: editing };
+    this.barcodeAssist = new BarcodeAssist(this, {
+      medicines: deps.database,
+      products: deps.products,
+      ownId: editing ? medicineData.id : null,
+    });
     this.initPage(deps.schedule ?? defaultSchedule);
   }
 
@@ -164,7 +194,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   private async fillForm(m: MedicineData): Promise<void> {
     const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
+    const pack = await this.loadPack(m.id);
     if (this.isDisposed) return;
+    if (pack !== undefined) this.packFields.fill(pack);
     this.barcodeController.setText(m.barcode ?? '');
     this.nameController.setText(m.name);
     this.functionController.setText(m.function);
@@ -191,6 +223,17 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The stored values, null when none, undefined when they could not be read. */
+  private async loadPack(id: number): Promise<PackExtras | null | undefined> {
+    if (!this.packs) return undefined;
+    try {
+      return await this.packs.get(id);
+    } catch (e) {
+      logger.error('opened pack not read', e);
+      return undefined;
+    }
+  }
+
   private get fieldTextControllers(): TextController[] {
     return [
       this.barcodeController,
@@ -201,6 +244,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.expiryDateController,
       this.stockController,
       this.refInfoController,
+      ...this.packFields.controllers,
     ];
   }
 
@@ -245,9 +289,23 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   insertOcrResult(text: string): void {
     const field = this.focusedField;
     if (field === null) return;
+    if (field === 'expiryDate') {
+      this.enterExpiryText(text);
+      return;
+    }
     const controller = this.fieldControllers[field];
     const next = textAfterOcrTap(field, controller.text, text);
     if (next !== null) controller.setText(next);
+  }
+
+  /**
+   * Text meant for the expiry field (a card, a paste) puts the date it gives there as "yyyy-MM-dd";
+   * text without one leaves the field as it was and says so.
+   */
+  enterExpiryText(text: string): void {
+    const date = readExpiryText(text);
+    if (date === null) showToast(NO_EXPIRY_FOUND);
+    else this.expiryDateController.setText(date);
   }
 
   private get fieldControllers(): Record<FocusableField, TextController> {
@@ -263,11 +321,20 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   setSelectedUnit(unit: string): void {
     this.selectedUnit = unit;
+    this.choicesChosen.unit = true;
     this.notifyListeners();
   }
 
   setSelectedCategory(category: string): void {
     this.selectedCategory = category;
+    this.choicesChosen.category = true;
+    this.notifyListeners();
+  }
+
+  /** Unit and category offered by a remembered product, taken only where none was chosen. */
+  offerChoices(unit: string, category: string): void {
+    if (!this.choicesChosen.unit) this.selectedUnit = unit;
+    if (!this.choicesChosen.category) this.selectedCategory = category;
     this.notifyListeners();
   }
 
@@ -320,14 +387,16 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       if (this.isDisposed || !(await this.fs.exists(path))) return;
       const image = await this.fs.readBytes(path);
       const run = ++this.ocrRun;
-      this.ocrActivity = { source, firstLoad: !this.ocrReady, loaded: null };
+      this.ocrActivity = { source, firstLoad: !this.recognizer.loaded, loaded: null };
       this.notifyListeners();
       let blocks: TextBlock[];
       try {
-        blocks = await this.recognize(image);
+        blocks = await this.recognizer.recognize(image, {
+          onLoadProgress: (fraction) => this.showLoadProgress(fraction),
+        });
       } catch (e) {
         if (this.finishOcr(run, null)) throw e;
-        // Closing the form stops the engine; a dropped run's failure is nobody's business.
+        // A dropped run only logs its failure; once the form has closed, not even that.
         if (!this.isDisposed) logger.error('dropped text recognition failed', e);
         return;
       }
@@ -357,19 +426,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     return true;
   }
 
-  private async recognize(image: Uint8Array): Promise<TextBlock[]> {
-    // A recognizer that failed to come up is asked for again next time.
-    this.ocrRecognizer ??= this.createRecognizer({
-      onLoadProgress: (fraction) => this.showLoadProgress(fraction),
-    }).catch((e: unknown) => {
-      this.ocrRecognizer = null;
-      throw e;
-    });
-    const blocks = await (await this.ocrRecognizer).recognize(image);
-    this.ocrReady = true;
-    return blocks;
-  }
-
   private showLoadProgress(fraction: number): void {
     const activity = this.ocrActivity;
     if (!activity?.firstLoad || this.isDisposed) return;
@@ -387,6 +443,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     if (date === null || this.isDisposed) return;
     this.expiryDateController.setText(dateToShortStr(date));
     this.notifyListeners();
+  }
+
+  async selectOpenedDate(pickDate: PickDate): Promise<void> {
+    if ((await this.packFields.selectOpenedDate(pickDate, this.now())) && !this.isDisposed)
+      this.notifyListeners();
   }
 
   /** After a save the rows show the stored copies, so the files released meanwhile are never read again. */
@@ -424,8 +485,19 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       showToast('请填写药品有效期');
       return new MedicineModifyRst(ModifyType.unchanged);
     }
+    // Text the field cannot stand for is refused, never stored as some other day.
+    const expiry = readExpiryText(expiryText);
+    if (expiry === null) {
+      showToast(NO_EXPIRY_FOUND);
+      return new MedicineModifyRst(ModifyType.unchanged);
+    }
     if (stock.kind === 'negative') {
       showToast('库存不能为负数');
+      return new MedicineModifyRst(ModifyType.unchanged);
+    }
+    const pack = this.packFields.read();
+    if (!pack.ok) {
+      showToast(pack.toast);
       return new MedicineModifyRst(ModifyType.unchanged);
     }
     let photos: CopiedPhotos;
@@ -448,7 +520,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       function: Value.of(this.functionController.text),
       medUseAdvice: Value.of(this.medUseAdviceController.text),
       advReaction: Value.of(this.advReactionController.text),
-      expiryDate: Value.of(parseDate(expiryText)),
+      expiryDate: Value.of(parseDate(expiry)),
       stock: Value.of(stock.value),
       unit: Value.of(this.selectedUnit),
       category: Value.of(this.selectedCategory),
@@ -457,7 +529,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       createTime: Value.of(record ? record.createTime : now),
       updateTime: Value.of(now),
     });
-    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies), {
+    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, pack.pack), {
       status: '请稍后',
       log: `保存药品数据出错(${this.pageType})`,
       failed: () => '保存失败',
@@ -475,6 +547,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     barcode: string,
     record: MedicineData | null,
     copies: CopiedPhotos['copies'],
+    pack: PackExtras,
   ): Promise<{ rst: MedicineModifyRst; toast?: string }> {
     if (barcode !== '') {
       const holders = await this.db.getMedicinesByBarcode(barcode);
@@ -489,13 +562,30 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const rowId = await this.db.replaceMedicine(companion);
     const [saved] = await this.db.getMedicineById(rowId);
     if (!saved) throw new Error(`row ${rowId} not found after the write`);
+    const packSaved = await this.savePack(rowId, pack);
     // The previous version's files go unless another row still references them.
     if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
     this.showCopies(copies);
     return {
       rst: new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
+      toast: packSaved ? undefined : PACK_NOT_SAVED,
     };
+  }
+
+  /**
+   * The medicine is stored by now: a failure here must not make a retry add it a second time,
+   * so it is told and the save counts.
+   */
+  private async savePack(id: number, pack: PackExtras): Promise<boolean> {
+    if (!this.packs || !this.packFields.known) return true;
+    try {
+      await this.packs.put(id, pack);
+      return true;
+    } catch (e) {
+      logger.error('opened pack not saved', e);
+      return false;
+    }
   }
 
   /**
@@ -526,13 +616,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelFill?.();
     this.cancelFill = null;
+    this.barcodeAssist.dispose();
     for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
-    this.ocrRecognizer
-      ?.then((recognizer) => recognizer.close())
-      .catch((e: unknown) => logger.error('text recognizer not closed', e));
-    this.ocrRecognizer = null;
     super.dispose();
   }
 }

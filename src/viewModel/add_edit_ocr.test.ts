@@ -3,12 +3,17 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
-import type { TextBlock, TextRecognizer, TextRecognizerFactory } from '../platform/text_recognizer';
+import type { TextBlock } from '../platform/text_recognizer';
 import { LoadFailedError } from '../common/retryable_import';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_crop';
-import { localDate } from '../domain/date_format';
+import { dateToShortStr } from '../domain/date_format';
+import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { AppDatabase } from '../data/db_manager';
-import { AddEditMedicineViewModel, type OcrActivity } from './add_edit_medicine_viewmodel';
+import {
+  AddEditMedicineViewModel,
+  type FormRecognizer,
+  type OcrActivity,
+} from './add_edit_medicine_viewmodel';
 import type { FocusNode, TextController } from './field_controllers';
 
 const FIXTURES = ['package_front.png', 'photo_box.png', 'blank.png'];
@@ -28,38 +33,35 @@ function read(image: Uint8Array): Promise<TextBlock[]> {
 beforeAll(async () => {
   for (const file of FIXTURES) await read(await fixtureBytes(file));
 }, 180_000);
-afterAll(() => engine.close());
+afterAll(() => engine.release());
+
+type Finish = { resolve: (blocks: TextBlock[]) => void; reject: (error: Error) => void };
 
 let platform: NodePlatform;
-let created: number;
-let closed: number;
 const vms: AddEditMedicineViewModel[] = [];
 
-/** The real engine behind each form's own recognizer; counts creations and closes. */
-const sharedEngine: TextRecognizerFactory = () => {
-  created++;
-  const recognizer: TextRecognizer = {
-    recognize: async (image) =>
-      read(image instanceof Blob ? new Uint8Array(await image.arrayBuffer()) : image),
-    close: () => {
-      closed++;
-      return Promise.resolve();
+/** The app's recognizer as the forms see it, on the real engine: not loaded until it first answers. */
+function appRecognizer(): FormRecognizer {
+  const recognizer = {
+    loaded: false,
+    recognize: async (image: Blob | Uint8Array) => {
+      const blocks = await read(image instanceof Blob ? new Uint8Array(await image.arrayBuffer()) : image);
+      recognizer.loaded = true;
+      return blocks;
     },
   };
-  return Promise.resolve(recognizer);
-};
+  return recognizer;
+}
 
 beforeEach(() => {
   platform = createNodePlatform();
-  created = 0;
-  closed = 0;
 });
 
 afterEach(() => {
   for (const vm of vms.splice(0)) vm.dispose();
 });
 
-function form(textRecognizer: TextRecognizerFactory = sharedEngine): AddEditMedicineViewModel {
+function form(textRecognizer: FormRecognizer = appRecognizer()): AddEditMedicineViewModel {
   const db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
   const vm = new AddEditMedicineViewModel({ database: db, fileSystem: platform.fileSystem, textRecognizer });
   vms.push(vm);
@@ -108,22 +110,20 @@ function gatedEngine() {
     return turns[i];
   };
   let calls = 0;
-  const factory: TextRecognizerFactory = async () => {
-    const recognizer = await sharedEngine();
-    return {
-      ...recognizer,
-      recognize: async (image) => {
-        const { arrive, opened } = turn(calls++);
-        arrive();
-        await opened;
-        return recognizer.recognize(image);
-      },
-    };
+  const real = appRecognizer();
+  const recognizer: FormRecognizer = {
+    loaded: true,
+    recognize: async (image) => {
+      const { arrive, opened } = turn(calls++);
+      arrive();
+      await opened;
+      return real.recognize(image);
+    },
   };
   /** Resolves once recognition i has reached the engine. */
   const reached = (i: number) => turn(i).reached;
   const release = (i: number) => turn(i).open();
-  return { factory, reached, release };
+  return { recognizer, reached, release };
 }
 
 describe('recognising a picture', () => {
@@ -131,7 +131,6 @@ describe('recognising a picture', () => {
     const vm = form();
     const notified = countNotifications(vm);
     const asked: PickAndCropOptions[] = [];
-    expect(created).toBe(0);
 
     await vm.ocr(picking('package_front.png', asked), 'gallery');
     expect(vm.ocrResults).toContain('布洛芬缓释胶囊');
@@ -148,9 +147,8 @@ describe('recognising a picture', () => {
     expect(vm.ocrResults.some((t) => t.startsWith('用法用量') && t.includes('\n'))).toBe(true);
     expect([notified(), vm.ocrRevision]).toEqual([4, 2]);
 
-    // The source as given and no crop limit; one recognizer for the form's life.
+    // The source as given and no crop limit.
     expect(asked).toEqual([{ source: 'gallery' }, { source: 'camera' }]);
-    expect(created).toBe(1);
     await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
   });
 
@@ -173,24 +171,35 @@ describe('recognising a picture', () => {
     expect(notified()).toBe(0);
   });
 
-  it('tells the first recognition, which loads the engine, from the later ones', async () => {
-    const vm = form();
-    const seen = recordActivity(vm);
-    await vm.ocr(picking('package_front.png'), 'gallery');
-    await vm.ocr(picking('blank.png'), 'camera');
+  it('tells the first recognition, which loads the engine, from the later ones in any form', async () => {
+    const recognizer = appRecognizer();
+    const first = form(recognizer);
+    const seen = recordActivity(first);
+    await first.ocr(picking('package_front.png'), 'gallery');
+    await first.ocr(picking('blank.png'), 'camera');
     expect(seen).toEqual([
       { source: 'gallery', firstLoad: true, loaded: null },
       null,
       { source: 'camera', firstLoad: false, loaded: null },
       null,
     ]);
+
+    first.dispose();
+    const second = form(recognizer);
+    const secondSeen = recordActivity(second);
+    await second.ocr(picking('photo_box.png'), 'gallery');
+    expect(secondSeen).toEqual([{ source: 'gallery', firstLoad: false, loaded: null }, null]);
+    expect(second.ocrResults[0]).toBe('感冒清热颗粒');
   });
 
   it('lets a recognizer error through, keeps the results and ends the indicator; the next try loads again', async () => {
     let fail = true;
-    const vm = form(async () => {
-      if (fail) throw new Error('models missing');
-      return sharedEngine();
+    const real = appRecognizer();
+    const vm = form({
+      get loaded() {
+        return real.loaded;
+      },
+      recognize: (image) => (fail ? Promise.reject(new Error('models missing')) : real.recognize(image)),
     });
     const seen = recordActivity(vm);
     await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow('models missing');
@@ -206,16 +215,14 @@ describe('recognising a picture', () => {
 
   it('shows the download progress and ends it when the download fails; the next try downloads again', async () => {
     let online = false;
-    const vm = form(async ({ onLoadProgress } = {}) => {
-      const recognizer = await sharedEngine();
-      return {
-        ...recognizer,
-        recognize: async (image) => {
-          onLoadProgress?.(0.42);
-          if (!online) throw new LoadFailedError(new Error('offline'));
-          return recognizer.recognize(image);
-        },
-      };
+    const real = appRecognizer();
+    const vm = form({
+      loaded: false,
+      recognize: async (image, { onLoadProgress } = {}) => {
+        onLoadProgress?.(0.42);
+        if (!online) throw new LoadFailedError(new Error('offline'));
+        return real.recognize(image);
+      },
     });
     const seen = recordActivity(vm);
     await expect(vm.ocr(picking('package_front.png'), 'gallery')).rejects.toThrow(LoadFailedError);
@@ -229,7 +236,7 @@ describe('recognising a picture', () => {
 
   it('a cancel leaves the form as it was, though the engine answers later; the next recognition works', async () => {
     const engine = gatedEngine();
-    const vm = form(engine.factory);
+    const vm = form(engine.recognizer);
     const first = vm.ocr(picking('photo_box.png'), 'gallery');
     await engine.reached(0);
     engine.release(0);
@@ -257,12 +264,10 @@ describe('recognising a picture', () => {
 
   it('a cancelled first load that fails later reports nothing', async () => {
     let fail!: (e: Error) => void;
-    const vm = form(() =>
-      Promise.resolve({
-        recognize: () => new Promise<TextBlock[]>((_, reject) => (fail = reject)),
-        close: () => Promise.resolve(),
-      }),
-    );
+    const vm = form({
+      loaded: false,
+      recognize: () => new Promise<TextBlock[]>((_, reject) => (fail = reject)),
+    });
     const running = vm.ocr(picking('package_front.png'), 'gallery');
     await expect.poll(() => vm.ocrActivity?.firstLoad).toBe(true);
     vm.cancelOcr();
@@ -273,7 +278,7 @@ describe('recognising a picture', () => {
 
   it('a recognition started later wins over one still running', async () => {
     const engine = gatedEngine();
-    const vm = form(engine.factory);
+    const vm = form(engine.recognizer);
     const slow = vm.ocr(picking('package_front.png'), 'gallery');
     await engine.reached(0);
     const fast = vm.ocr(picking('photo_box.png'), 'gallery');
@@ -288,41 +293,34 @@ describe('recognising a picture', () => {
   });
 });
 
-describe('the recognizer goes with the form', () => {
-  it('is closed when the form is disposed, and never made for a form that did not recognise', async () => {
-    form().dispose();
-    const vm = form();
-    await vm.ocr(picking('blank.png'), 'gallery');
-    vm.dispose();
-    await expect.poll(() => closed).toBe(1);
-    expect(created).toBe(1);
-  });
-
-  it('a form closed during recognition shows nothing and reports no error', async () => {
-    // Like the browser's worker: closing rejects what is in flight.
-    let started!: () => void;
-    const recognizing = new Promise<void>((r) => (started = r));
-    let stop!: (e: Error) => void;
-    const vm = form(() =>
-      Promise.resolve({
+describe('one recognizer for the app', () => {
+  it.each([
+    { ending: 'answers', answer: (finish: Finish) => finish.resolve([]) },
+    { ending: 'fails', answer: (finish: Finish) => finish.reject(new Error('out of memory')) },
+  ])(
+    'a form closed during recognition leaves the engine alone, and shows nothing when it $ending',
+    async ({ answer }) => {
+      let started!: () => void;
+      const recognizing = new Promise<void>((r) => (started = r));
+      let finish!: Finish;
+      const vm = form({
+        loaded: true,
         recognize: () => {
           started();
-          return new Promise((_, reject) => (stop = reject));
+          return new Promise<TextBlock[]>((resolve, reject) => (finish = { resolve, reject }));
         },
-        close: () => {
-          stop(new Error('Text recognizer closed'));
-          return Promise.resolve();
-        },
-      }),
-    );
-    const running = vm.ocr(picking('package_front.png'), 'gallery');
-    await recognizing;
-    const notified = countNotifications(vm);
-    vm.dispose();
-    await expect(running).resolves.toBeUndefined();
-    expect(vm.ocrResults).toEqual([]);
-    expect(notified()).toBe(0);
-  });
+      });
+      const running = vm.ocr(picking('package_front.png'), 'gallery');
+      await recognizing;
+      const notified = countNotifications(vm);
+      vm.dispose();
+      answer(finish);
+      await expect(running).resolves.toBeUndefined();
+      expect(vm.ocrResults).toEqual([]);
+      expect(notified()).toBe(0);
+      await expect.poll(() => platform.fileSystem.list('/documents/tmp')).toEqual([]);
+    },
+  );
 });
 
 describe('tapping a result card', () => {
@@ -339,7 +337,7 @@ describe('tapping a result card', () => {
     { focused: 'medUseAdvice', card: '口服', result: '旧口服' },
     { focused: 'advReaction', card: '恶心', result: '旧恶心' },
     { focused: 'expiryDate', card: '2026-08-31', result: '2026-08-31' },
-    { focused: 'expiryDate', card: '有效期至\r\n2026-08-31', result: '有效期至2026-08-31' },
+    { focused: 'expiryDate', card: '有效期至\r\n2026-8-31', result: '2026-08-31' },
     { focused: 'medUseAdvice', card: '一次1粒，\n一日2次。', result: '旧一次1粒，\n一日2次。' },
   ] as const)('$focused focused: only that field changes, to "$result"', ({ focused, card, result }) => {
     const vm = form();
@@ -375,15 +373,30 @@ describe('tapping a result card', () => {
 
   it.each([
     { card: '2026-08-31', saved: new Date(2026, 7, 31) },
-    // The printed "有效期至 …" is not a date the reader knows: the record gets its fall-back date.
-    { card: '有效期至 2026-08', saved: localDate(1, 0, 1) },
-  ])('a card put into the expiry field "$card" is saved through the date reader', async ({ card, saved }) => {
+    { card: '有效期至 2026-08', saved: new Date(2026, 7, 31) },
+    { card: '有效期：24个月\n生产日期 2024.03.15', saved: new Date(2026, 2, 14) },
+  ])('a card put into the expiry field "$card" shows its date and saves it', async ({ card, saved }) => {
     const vm = form();
     vm.nameController.text = '布洛芬';
     vm.expiryDateFocusNode.setFocus(true);
     vm.insertOcrResult(card);
+    expect(vm.expiryDateController.text).toBe(dateToShortStr(saved));
     const rst = await vm.saveToDatabase();
     expect(rst.type).toBe(1);
     expect(rst.medicine?.expiryDate).toEqual(saved);
+  });
+
+  it('a card without a date leaves the expiry field as it was and says so', () => {
+    const shown = recordOverlay();
+    try {
+      const vm = form();
+      vm.expiryDateController.text = '2027-01-01';
+      vm.expiryDateFocusNode.setFocus(true);
+      vm.insertOcrResult('生产日期 2024.03.15');
+      expect(vm.expiryDateController.text).toBe('2027-01-01');
+      expect(shown.toasts).toEqual(['未识别到有效期']);
+    } finally {
+      shown.stop();
+    }
   });
 });

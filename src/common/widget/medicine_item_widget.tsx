@@ -1,10 +1,11 @@
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { CardActionArea } from '@mui/material';
 import type { MedicineData } from '../../data/medicine_data';
 import { useNavigator } from '../../navigation/navigation_context';
 import { push } from '../../navigation/routes';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
 import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
 import { ReferenceImage } from '../../ui/reference_image';
+import styles from './medicine_item_widget.module.css';
 
 export interface CardMargin {
   left: number;
@@ -14,6 +15,7 @@ export interface CardMargin {
 }
 
 const DEFAULT_MARGIN: CardMargin = { left: 0, top: 8, right: 0, bottom: 8 };
+const THUMBNAIL_DECODE = { height: 200 };
 
 /** A card with a one-line name and a thumbnail: what lists assume before they have measured. */
 export const TYPICAL_CARD_HEIGHT = 106;
@@ -57,66 +59,38 @@ export function MedicineItemWidget({
     void push(navigator, '/medicine_dtl', medicine).then(onDetailResult);
   };
   return (
-    <Card
-      elevation={0}
-      sx={{
-        m: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+    <div
+      className={styles.card}
+      style={{
+        margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
         backgroundColor: look.background,
       }}
     >
-      <CardActionArea onClick={open} sx={{ px: 2, py: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-          <Typography
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 18,
-              fontWeight: 700,
-              lineHeight: '26px',
-              whiteSpace: 'pre-line',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {medicine.name}
-          </Typography>
-          <Typography sx={{ flexShrink: 0, whiteSpace: 'nowrap', fontSize: 12, color: look.color, ml: 1 }}>
-            {`${look.word} ${dateToShortStr(medicine.expiryDate)}`}
-          </Typography>
-        </Box>
-        {(thumbnail !== null || medicine.function !== '') && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', mt: 0.5 }}>
-            {thumbnail !== null && (
-              <Box
-                sx={{ width: 60, height: 60, borderRadius: '4px', overflow: 'hidden', flexShrink: 0, mr: 1 }}
-              >
-                <ReferenceImage
-                  reference={thumbnail}
-                  isExample={medicine.isExample}
-                  fit="cover"
-                  decode={{ height: 200 }}
-                />
-              </Box>
-            )}
-            <Typography
-              variant="body2"
-              color="text.secondary"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                lineHeight: '20px',
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                whiteSpace: 'pre-line',
-                wordBreak: 'break-word',
-              }}
-            >
-              {medicine.function}
-            </Typography>
-          </Box>
-        )}
+      <CardActionArea onClick={open} className={styles.action}>
+        <div className={styles.content}>
+          <div className={styles.title}>
+            <p className={styles.name}>{medicine.name}</p>
+            <p className={styles.expiry} style={{ color: look.color }}>
+              {`${look.word} ${dateToShortStr(medicine.expiryDate)}`}
+            </p>
+          </div>
+          {(thumbnail !== null || medicine.function !== '') && (
+            <div className={styles.subtitle}>
+              {thumbnail !== null && (
+                <div className={styles.thumbnail}>
+                  <ReferenceImage
+                    reference={thumbnail}
+                    isExample={medicine.isExample}
+                    fit="cover"
+                    decode={THUMBNAIL_DECODE}
+                  />
+                </div>
+              )}
+              <p className={styles.function}>{medicine.function}</p>
+            </div>
+          )}
+        </div>
       </CardActionArea>
-    </Card>
+    </div>
   );
 }

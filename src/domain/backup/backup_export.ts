@@ -2,7 +2,7 @@ import { getLocalPath } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { MedicineData } from '../../data/medicine_data';
-import type { BackupExtra } from './backup_extras';
+import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME, BACKUP_TITLES, medicineRecord } from './backup_format';
 import { BACKUP_INFO_NAME, backupInfoText } from './backup_info';
 import { backupFolderName, backupHomeDir, exportStagingDir } from './backup_location';

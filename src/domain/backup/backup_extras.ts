@@ -1,21 +1,9 @@
-// Files a backup carries beside its CSV, for what is stored beside the medicine table.
-// Older imports only read the CSV and the images folder, so they ignore these files.
 import type { SideStore } from '../../data/side_tables';
-
-export interface BackupExtra {
-  /** The file's name inside the backup folder. */
-  readonly fileName: string;
-  /** The file's text, or null when there is nothing to write. */
-  exportText(): Promise<string | null>;
-  /**
-   * Restores the file after the backup's medicines were written. `storedIds` maps the id a
-   * medicine had in the backup to the id it was written under here.
-   */
-  importText(text: string, storedIds: ReadonlyMap<number, number>): Promise<void>;
-}
+import type { BackupExtra } from './backup_extra';
+import { packBackup } from './pack_backup';
+import { productMemoryExtra } from './product_memory_extra';
 
 /** Every extra file of this build's backups. */
 export function backupExtras(store: SideStore): BackupExtra[] {
-  void store;
-  return [];
+  return [productMemoryExtra(store), packBackup(store)];
 }

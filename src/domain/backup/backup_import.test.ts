@@ -4,7 +4,7 @@ import { AppDatabase, MedicineCompanion, type InsertFields } from '../../data/db
 import { dateToLongStr } from '../date_format';
 import { exportBackup } from './backup_export';
 import { importBackup } from './backup_import';
-import type { BackupExtra } from './backup_extras';
+import type { BackupExtra } from './backup_extra';
 import { IMPORT_BATCH } from './record_writer';
 import { writeCsv } from './csv_writer';
 import { BACKUP_TITLES } from './backup_format';

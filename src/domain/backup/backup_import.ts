@@ -1,7 +1,7 @@
 import { localDataDir } from '../../common/local_dirs';
 import { logger } from '../../common/logConfig';
 import type { FileSystem } from '../../platform/types';
-import type { BackupExtra } from './backup_extras';
+import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
 import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';

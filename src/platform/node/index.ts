@@ -11,8 +11,9 @@ import { FakeImagePicker } from './fake_image_picker';
 import { FakeCamera } from './fake_camera';
 import { FakeImageCropper } from './fake_image_cropper';
 import { NodeBarcodeScanner } from './node_barcode_scanner';
-import { createNodeTextRecognizer } from './node_text_recognizer';
+import { NodeTextRecognizer } from './node_text_recognizer';
 import { makeTempFolder } from './temp_folder';
+import { RecordingReminderNotices } from './recording_reminder_notices';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -56,6 +57,7 @@ export interface NodePlatform extends Platform {
   imagePicker: FakeImagePicker;
   camera: FakeCamera;
   imageCropper: FakeImageCropper;
+  reminderNotices: RecordingReminderNotices;
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
@@ -77,7 +79,8 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     camera: new FakeCamera(),
     imageCropper: new FakeImageCropper(),
     barcodeScanner: new NodeBarcodeScanner(),
-    textRecognizer: createNodeTextRecognizer,
+    textRecognizer: new NodeTextRecognizer(),
     appUpdates: noAppUpdates,
+    reminderNotices: new RecordingReminderNotices(),
   };
 }

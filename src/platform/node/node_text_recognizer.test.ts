@@ -16,7 +16,7 @@ describe('text recognition on the rendered packages and leaflet', () => {
     for (const fixture of OCR_FIXTURES)
       results.set(fixture.file, await recognizer.recognize(await fixtureBytes(fixture.file)));
   }, 120_000);
-  afterAll(() => recognizer.close());
+  afterAll(() => recognizer.release());
 
   it.each(OCR_FIXTURES)('reads $file with at least 95 % of the characters right', ({ file, blocks }) => {
     const read = results

@@ -37,6 +37,7 @@ async function loadEngine(): Promise<PaddleEngine> {
 /** Reads PNG images (what tests render); the models load on the first call. */
 export class NodeTextRecognizer implements TextRecognizer {
   private engine: Promise<PaddleEngine> | null = null;
+  loaded = false;
 
   async recognize(image: Blob | Uint8Array): Promise<TextBlock[]> {
     const bytes = image instanceof Uint8Array ? image : new Uint8Array(await image.arrayBuffer());
@@ -47,15 +48,15 @@ export class NodeTextRecognizer implements TextRecognizer {
       this.engine = null;
       throw error;
     });
-    return (await this.engine).recognize(shrunk, shrunk.width / decoded.width);
+    const engine = await this.engine;
+    this.loaded = true;
+    return engine.recognize(shrunk, shrunk.width / decoded.width);
   }
 
-  async close(): Promise<void> {
+  async release(): Promise<void> {
     const engine = await this.engine?.catch(() => null);
     this.engine = null;
+    this.loaded = false;
     await engine?.release();
   }
 }
-
-export const createNodeTextRecognizer = (): Promise<TextRecognizer> =>
-  Promise.resolve(new NodeTextRecognizer());

@@ -11,9 +11,12 @@ import { WebImagePicker } from './image_picker';
 import { WebCamera } from './camera/web_camera';
 import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
-import { loadWebTextRecognizer } from './ocr/load_web_text_recognizer';
+import { WebTextRecognizer } from './ocr/web_text_recognizer';
+import { releaseWhenAway } from './ocr/release_when_away';
 import { ServiceWorkerUpdates } from './service_worker_updates';
 import { noAppUpdates } from '../app_updates';
+import { noReminderNotices } from '../reminder_notices';
+import { WebReminderNotices } from './web_reminder_notices';
 
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
@@ -26,6 +29,10 @@ export interface WebPlatform extends Platform {
 /** The browser's services; built once at start-up. */
 export function createWebPlatform(onExit: () => void): WebPlatform {
   const fileSystem = new OpfsFileSystem();
+  const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : null;
+  // One engine for every form: the worker and its models start with the first recognition.
+  const textRecognizer = new WebTextRecognizer();
+  releaseWhenAway(textRecognizer, document);
   return {
     preferences: new LocalStoragePreferences(),
     fileSystem,
@@ -41,8 +48,8 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     camera: new WebCamera(),
     imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
-    textRecognizer: loadWebTextRecognizer,
-    appUpdates:
-      import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : noAppUpdates,
+    textRecognizer,
+    appUpdates: worker ?? noAppUpdates,
+    reminderNotices: worker ? new WebReminderNotices(worker.activeRegistration()) : noReminderNotices,
   };
 }

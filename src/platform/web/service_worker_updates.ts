@@ -15,6 +15,9 @@ export class ServiceWorkerUpdates implements AppUpdates {
     void this.workbox.register();
   }
 
+  /** The registration once its worker is active, for what else the worker does (reminders). */
+  readonly activeRegistration = (): Promise<ServiceWorkerRegistration> => navigator.serviceWorker.ready;
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -11,6 +11,8 @@ export interface ControllerTextFieldProps {
   inputMode?: 'text' | 'decimal';
   readOnly?: boolean;
   onClick?: () => void;
+  /** After the field lost the focus, with the element that took it (null for none). */
+  onBlur?: (next: Element | null) => void;
 }
 
 /** A text field bound to a controller; its focus node follows the input focus. */
@@ -22,6 +24,7 @@ export function ControllerTextField({
   inputMode = 'text',
   readOnly = false,
   onClick,
+  onBlur,
 }: ControllerTextFieldProps) {
   useListenable(controller);
   return (
@@ -32,7 +35,10 @@ export function ControllerTextField({
       value={controller.text}
       onChange={(e) => controller.setText(e.target.value)}
       onFocus={() => focusNode?.setFocus(true)}
-      onBlur={() => focusNode?.setFocus(false)}
+      onBlur={(e) => {
+        focusNode?.setFocus(false);
+        onBlur?.(e.relatedTarget);
+      }}
       onClick={onClick}
       multiline={multiline}
       minRows={multiline ? 1 : undefined}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Box, Card, CardActionArea, CardContent, LinearProgress, Stack, Typography } from '@mui/material';
 
 /**
@@ -10,12 +10,15 @@ export function OcrResults({
   revision,
   recognizing,
   onTap,
+  suggestions,
 }: {
   results: readonly string[];
   /** Changes each time a recognition replaced the results. */
   revision: number;
   recognizing: boolean;
   onTap: (text: string) => void;
+  /** Shown above the cards. */
+  suggestions?: ReactNode;
 }) {
   const headingId = useId();
   const section = useRef<HTMLElement>(null);
@@ -32,6 +35,7 @@ export function OcrResults({
         文字识别结果：
       </Typography>
       <Box sx={{ height: 4 }}>{recognizing && <LinearProgress aria-label="正在识别文字" />}</Box>
+      {suggestions}
       <Stack spacing={1} sx={{ opacity: recognizing ? 0.5 : 1, transition: 'opacity 150ms' }}>
         {results.map((text, i) => (
           <Card key={i} elevation={0}>

@@ -1,88 +1,58 @@
-import { Pie, PieChart, Sector, type PieSectorShapeProps } from 'recharts';
+import { arc, pie } from 'd3-shape';
 import { Box } from '@mui/material';
 import { cssColor } from '../../common/constants/const_colors';
 import type { PieSectionData } from '../../viewModel/home_page_vm';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
+import { useLinearTween } from './use_linear_tween';
 
 /** The empty centre; the sections' radius is their width outside it. */
 const HOLE_RADIUS = 40;
+const ANIMATION_MS = 150;
 
-interface Slice {
-  value: number;
-  fill: string;
-  radius: number;
-  title: string;
-  titleSize: number;
-  titleColor: string;
-  titleWeight: number;
-  shadowBlur: number;
-  shadowColor: string;
-  titleOffset: number;
-}
+/** Clockwise from the top, in the order given, no gaps. */
+const layout = pie<PieSectionData>()
+  .sort(null)
+  .value((s) => s.value);
+const sectorPath = arc<{ startAngle: number; endAngle: number; outerRadius: number }>()
+  .innerRadius(HOLE_RADIUS)
+  .outerRadius((s) => s.outerRadius);
 
-function toSlices(sections: readonly PieSectionData[]): Slice[] {
-  return sections.map((s) => ({
-    value: s.value,
-    fill: cssColor(s.color),
-    radius: s.radius,
-    title: s.title,
-    titleSize: s.titleStyle.fontSize,
-    titleColor: cssColor(s.titleStyle.color),
-    titleWeight: s.titleStyle.fontWeight,
-    shadowBlur: s.titleStyle.shadows[0]?.blurRadius ?? 0,
-    shadowColor: cssColor(s.titleStyle.shadows[0]?.color ?? 0),
-    titleOffset: s.titlePositionPercentageOffset,
-  }));
-}
-
-const RADIAN = Math.PI / 180;
-
-/** The count in the middle of its ring; empty sections show none, their titles would pile up. */
+/** The count in the middle of its ring. */
 function SectionTitle({
-  slice,
-  cx,
-  cy,
+  section,
   midAngle,
+  radius,
 }: {
-  slice: Slice;
-  cx: number;
-  cy: number;
+  section: PieSectionData;
   midAngle: number;
+  radius: number;
 }) {
-  if (slice.value === 0) return null;
-  const r = HOLE_RADIUS + slice.radius * slice.titleOffset;
+  const r = HOLE_RADIUS + radius * section.titlePositionPercentageOffset;
+  const shadow = section.titleStyle.shadows[0];
   return (
     <text
-      x={cx + r * Math.cos(midAngle * RADIAN)}
-      y={cy - r * Math.sin(midAngle * RADIAN)}
+      x={r * Math.sin(midAngle)}
+      y={-r * Math.cos(midAngle)}
       textAnchor="middle"
       dominantBaseline="central"
-      fill={slice.titleColor}
+      fill={cssColor(section.titleStyle.color)}
       pointerEvents="none"
       style={{
-        fontSize: slice.titleSize,
-        fontWeight: slice.titleWeight,
-        textShadow: `0 0 ${slice.shadowBlur}px ${slice.shadowColor}`,
+        fontSize: section.titleStyle.fontSize,
+        fontWeight: section.titleStyle.fontWeight,
+        textShadow: `0 0 ${shadow?.blurRadius ?? 0}px ${cssColor(shadow?.color ?? 0)}`,
         userSelect: 'none',
       }}
     >
-      {slice.title}
+      {section.title}
     </text>
   );
 }
 
-/** Sector and title drawn together, so the title follows the animation instead of vanishing during it. */
-function SectionShape(props: PieSectorShapeProps) {
-  const slice = props.payload as Slice;
-  const midAngle = (props.startAngle + props.endAngle) / 2;
-  return (
-    <g {...{ [TOUCH_INDEX]: props.index }}>
-      <Sector {...props} stroke="none" />
-      <SectionTitle slice={slice} cx={props.cx} cy={props.cy} midAngle={midAngle} />
-    </g>
-  );
-}
-
+/**
+ * The expiry classes as a ring around an empty centre; a section grows while a finger rests on
+ * it. Angles and radii move over a short linear animation, the titles with them.
+ */
 export function ExpiryPieChart({
   sections,
   onTouchSection,
@@ -91,27 +61,37 @@ export function ExpiryPieChart({
   onTouchSection: (index: number) => void;
 }) {
   const touch = useChartTouch(onTouchSection, () => onTouchSection(-1));
+  const arcs = layout([...sections]);
+  // Ends of the sections, then their radii: the ring opens from the top on the first draw.
+  const target = [...arcs.map((a) => a.endAngle), ...sections.map((s) => s.radius)];
+  const shown = useLinearTween(target, ANIMATION_MS, [
+    ...arcs.map(() => 0),
+    ...sections.map((s) => s.radius),
+  ]);
+  const count = sections.length;
   return (
     <Box {...touch} sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}>
-      <PieChart responsive style={{ width: '100%', height: '100%' }} accessibilityLayer={false}>
-        <Pie
-          data={toSlices(sections)}
-          dataKey="value"
-          startAngle={90}
-          endAngle={-270}
-          paddingAngle={0}
-          innerRadius={HOLE_RADIUS}
-          outerRadius={(slice: Slice) => HOLE_RADIUS + slice.radius}
-          shape={SectionShape}
-          label={false}
-          labelLine={false}
-          isAnimationActive
-          animationBegin={0}
-          animationDuration={150}
-          animationEasing="linear"
-          rootTabIndex={-1}
-        />
-      </PieChart>
+      <svg width="100%" height="100%" style={{ display: 'block' }}>
+        {/* Drawn around the centre of the area, whatever its size. */}
+        <svg x="50%" y="50%" overflow="visible">
+          {sections.map((section, i) => {
+            // An empty class has no section to draw or touch.
+            if (section.value === 0) return null;
+            const startAngle = i === 0 ? 0 : shown[i - 1];
+            const endAngle = shown[i];
+            const radius = shown[count + i];
+            return (
+              <g key={i} {...{ [TOUCH_INDEX]: i }}>
+                <path
+                  d={sectorPath({ startAngle, endAngle, outerRadius: HOLE_RADIUS + radius }) ?? undefined}
+                  fill={cssColor(section.color)}
+                />
+                <SectionTitle section={section} midAngle={(startAngle + endAngle) / 2} radius={radius} />
+              </g>
+            );
+          })}
+        </svg>
+      </svg>
     </Box>
   );
 }

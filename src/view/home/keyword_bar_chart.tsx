@@ -1,70 +1,74 @@
-import { useEffect, useState } from 'react';
-import { Bar, BarChart, LabelList, XAxis, YAxis, type BarShapeProps } from 'recharts';
+import { useState } from 'react';
 import { Box } from '@mui/material';
-import { Colors, cssColor } from '../../common/constants/const_colors';
+import { cssColor } from '../../common/constants/const_colors';
 import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { chartWindow } from './chart_window';
 import { KeywordTick } from './keyword_tick';
+import { useContentSize } from './use_content_size';
+import { useLinearTween } from './use_linear_tween';
 
-const ANIMATION = {
-  isAnimationActive: true,
-  animationBegin: 0,
-  animationDuration: 150,
-  animationEasing: 'linear',
-} as const;
+const ANIMATION_MS = 150;
 /** Touches this close to a bar count as touching it. */
 const TOUCH_SLOP = 4;
+/** Room above the tallest bar for its value. */
+const TOP_MARGIN = 20;
+/** Under the axis line: the keyword labels. */
 const AXIS_HEIGHT = 70;
+/** From the axis line to the top of a label. */
+const LABEL_GAP = 10;
+const BAR_GAP = 2;
+/** From the top of a bar to the baseline of its value. */
+const VALUE_GAP = 5;
+const AXIS_COLOUR = '#9E9E9E';
 
-interface Row {
-  index: number;
-  keyword: string;
-  selected: boolean;
-  oral: number;
-  extra: number;
-  oralColor: string;
-  extraColor: string;
+interface Bar {
+  x: number;
+  width: number;
+  value: number;
+  /** The value as drawn now, moving towards `value`. */
+  shown: number;
+  color: string;
 }
 
-function toRows(dataList: readonly KeywordBarData[], groups: readonly BarGroupData[]): Row[] {
-  return groups.map((g) => ({
-    index: g.x,
-    keyword: dataList[g.x].keyword,
-    selected: dataList[g.x].isSelected,
-    oral: g.bars[0].value,
-    extra: g.bars[1].value,
-    oralColor: cssColor(g.bars[0].color),
-    extraColor: cssColor(g.bars[1].color),
-  }));
+/** One bar with its value above it, plus a slightly larger invisible area that stands for its group. */
+function TouchableBar({
+  bar,
+  group,
+  valueY,
+}: {
+  bar: Bar;
+  group: number;
+  valueY: (value: number) => number;
+}) {
+  const top = valueY(bar.shown);
+  const height = valueY(0) - top;
+  return (
+    <>
+      <rect x={bar.x} y={top} width={bar.width} height={height} fill={bar.color} />
+      <text
+        x={bar.x + bar.width / 2}
+        y={top - VALUE_GAP}
+        textAnchor="middle"
+        fill={bar.color}
+        pointerEvents="none"
+        style={{ fontSize: 10, fontWeight: 700, userSelect: 'none' }}
+      >
+        {formatStock(bar.value)}
+      </text>
+      <rect
+        x={bar.x - TOUCH_SLOP}
+        y={top - TOUCH_SLOP}
+        width={bar.width + 2 * TOUCH_SLOP}
+        height={height + 2 * TOUCH_SLOP}
+        fill="transparent"
+        pointerEvents="all"
+        {...{ [TOUCH_INDEX]: group }}
+      />
+    </>
+  );
 }
-
-/** The drawn bar plus a slightly larger invisible area that stands for its group. */
-function barShape(colorKey: 'oralColor' | 'extraColor') {
-  function TouchableBar(props: BarShapeProps) {
-    const { x, y, width, height } = props;
-    const row = props.payload as Row;
-    return (
-      <g>
-        <rect x={x} y={y} width={width} height={height} fill={row[colorKey]} />
-        <rect
-          x={x - TOUCH_SLOP}
-          y={y - TOUCH_SLOP}
-          width={width + 2 * TOUCH_SLOP}
-          height={height + 2 * TOUCH_SLOP}
-          fill="transparent"
-          pointerEvents="all"
-          {...{ [TOUCH_INDEX]: row.index }}
-        />
-      </g>
-    );
-  }
-  return TouchableBar;
-}
-
-const oralShape = barShape('oralColor');
-const extraShape = barShape('extraColor');
 
 export interface KeywordBarChartProps {
   dataList: readonly KeywordBarData[];
@@ -76,21 +80,8 @@ export interface KeywordBarChartProps {
   onTapGroup: (index: number) => void;
 }
 
-/** The content size of an element, followed as it changes. */
-function useContentSize(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) =>
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
-
 /**
+ * Two bars per keyword over a grey axis line, the values above them and the keywords below.
  * Draws only the groups in view: with more keywords than fit, the chart scrolls sideways and
  * the groups scrolled in are drawn as they come, so thousands of keywords cost what ten do.
  */
@@ -108,16 +99,29 @@ export function KeywordBarChart({
   const [scrolledGroups, setScrolledGroups] = useState(0);
   const view = chartWindow(barGroupDataList.length, size.width, scrolledGroups);
   const scrolls = view.contentWidth > size.width + 0.5;
-  const rows = toRows(dataList, barGroupDataList.slice(view.first, view.end));
-  const barWidth = barGroupDataList[0]?.bars[0].width ?? 12;
-  const valueLabel = (color: number) => ({
-    position: 'top' as const,
-    formatter: (v: unknown) => (typeof v === 'number' ? formatStock(v) : ''),
-    fill: cssColor(color),
-    style: { fontSize: 10, fontWeight: 700, pointerEvents: 'none' as const, userSelect: 'none' as const },
-  });
+  const groups = barGroupDataList.slice(view.first, view.end);
+  const values = groups.flatMap((g) => g.bars.map((b) => b.value));
   // Groups that scroll in are drawn at once: growing them from zero on every scroll would flicker.
-  const animation = scrolls ? { isAnimationActive: false } : ANIMATION;
+  const shown = useLinearTween(
+    values,
+    scrolls ? 0 : ANIMATION_MS,
+    values.map(() => 0),
+  );
+  const axisY = size.height - AXIS_HEIGHT;
+  const valueY = (value: number) =>
+    axisY - ((axisY - TOP_MARGIN) * Math.min(Math.max(value, 0), maxY)) / (maxY || 1);
+  const drawnWidth = groups.length * view.groupWidth;
+  // The bars side by side in the middle of their group's band.
+  let shownAt = 0;
+  const bars = groups.map((group, i) => {
+    const pairWidth = group.bars.reduce((w, b) => w + b.width, 0) + BAR_GAP * (group.bars.length - 1);
+    let x = i * view.groupWidth + Math.trunc((view.groupWidth - pairWidth) / 2);
+    return group.bars.map((b): Bar => {
+      const bar = { x, width: b.width, value: b.value, shown: shown[shownAt++], color: cssColor(b.color) };
+      x += b.width + BAR_GAP;
+      return bar;
+    });
+  });
   return (
     <Box
       ref={setViewport}
@@ -125,7 +129,7 @@ export function KeywordBarChart({
       sx={{ width: '100%', height: '100%', overflowX: scrolls ? 'auto' : 'hidden', overflowY: 'hidden' }}
     >
       <Box sx={{ position: 'relative', width: view.contentWidth, height: size.height }}>
-        {rows.length > 0 && size.height > 0 && (
+        {groups.length > 0 && axisY > TOP_MARGIN && (
           <Box
             {...touch}
             sx={{
@@ -136,32 +140,28 @@ export function KeywordBarChart({
               userSelect: 'none',
             }}
           >
-            <BarChart
-              width={rows.length * view.groupWidth}
-              height={size.height}
-              data={rows}
-              margin={{ top: 20, right: 0, left: 0, bottom: 0 }}
-              barGap={2}
-              barSize={barWidth}
-              accessibilityLayer={false}
-            >
-              <XAxis
-                dataKey="index"
-                type="category"
-                height={AXIS_HEIGHT}
-                interval={0}
-                tickLine={false}
-                axisLine={{ stroke: '#9E9E9E' }}
-                tick={(p) => <KeywordTick {...p} rows={rows} onTap={onTapGroup} />}
-              />
-              <YAxis hide type="number" domain={[0, maxY]} allowDataOverflow />
-              <Bar dataKey="oral" shape={oralShape} {...animation}>
-                <LabelList dataKey="oral" {...valueLabel(Colors.primary)} />
-              </Bar>
-              <Bar dataKey="extra" shape={extraShape} {...animation}>
-                <LabelList dataKey="extra" {...valueLabel(Colors.lightGreen)} />
-              </Bar>
-            </BarChart>
+            <svg width={drawnWidth} height={size.height} style={{ display: 'block' }}>
+              {groups.map((group, i) => {
+                const entry = dataList[group.x];
+                return (
+                  <g key={group.x}>
+                    {bars[i].map((bar, j) => (
+                      <TouchableBar key={j} bar={bar} group={group.x} valueY={valueY} />
+                    ))}
+                    <KeywordTick
+                      x={i * view.groupWidth}
+                      y={axisY + LABEL_GAP}
+                      width={view.groupWidth}
+                      keyword={entry.keyword}
+                      selected={entry.isSelected}
+                      onTap={() => onTapGroup(group.x)}
+                    />
+                  </g>
+                );
+              })}
+              {/* Over the feet of the bars. */}
+              <line x1={0} x2={drawnWidth} y1={axisY} y2={axisY} stroke={AXIS_COLOUR} />
+            </svg>
           </Box>
         )}
       </Box>

@@ -1,28 +1,29 @@
 import { Colors, cssColor } from '../../common/constants/const_colors';
 
-interface TickProps {
-  x: number | string;
-  y: number | string;
-  width?: number | string;
-  visibleTicksCount: number;
-  payload: { index: number };
-  /** The drawn groups; `index` is the group's place among all of them. */
-  rows: readonly { index: number; keyword: string; selected: boolean }[];
-  onTap: (index: number) => void;
-}
+/** Room under the axis line for a label of two lines. */
+export const LABEL_HEIGHT = 60;
 
-const LABEL_HEIGHT = 60;
-
-/** A keyword under its bars: at most two lines, emphasised while selected, tappable. */
-export function KeywordTick({ x, y, width, visibleTicksCount, payload, rows, onTap }: TickProps) {
-  const row = rows[payload.index];
-  if (!row) return null;
-  const band = Number(width) / Math.max(visibleTicksCount, 1);
+/** A keyword under its bars, in the band `x`…`x + width`: at most two lines, emphasised while selected, tappable. */
+export function KeywordTick({
+  x,
+  y,
+  width,
+  keyword,
+  selected,
+  onTap,
+}: {
+  x: number;
+  y: number;
+  width: number;
+  keyword: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
-    <foreignObject x={Number(x) - band / 2} y={Number(y) + 2} width={band} height={LABEL_HEIGHT}>
+    <foreignObject x={x} y={y} width={width} height={LABEL_HEIGHT}>
       <button
         type="button"
-        onClick={() => onTap(row.index)}
+        onClick={onTap}
         style={{
           display: 'block',
           width: '100%',
@@ -32,8 +33,8 @@ export function KeywordTick({ x, y, width, visibleTicksCount, payload, rows, onT
           background: 'transparent',
           color: cssColor(Colors.primary),
           fontFamily: 'inherit',
-          fontSize: row.selected ? 15 : 13,
-          fontWeight: row.selected ? 700 : 400,
+          fontSize: selected ? 15 : 13,
+          fontWeight: selected ? 700 : 400,
           lineHeight: 1.25,
           textAlign: 'center',
           userSelect: 'none',
@@ -49,7 +50,7 @@ export function KeywordTick({ x, y, width, visibleTicksCount, payload, rows, onT
             wordBreak: 'break-all',
           }}
         >
-          {row.keyword}
+          {keyword}
         </span>
       </button>
     </foreignObject>

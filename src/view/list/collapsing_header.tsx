@@ -38,13 +38,20 @@ export function CollapsingHeader({
     if (!floating || !scroller || !header) return;
     let last = scroller.scrollTop;
     let hidden = Math.min(travel, last);
-    const onScroll = () => {
-      const now = scroller.scrollTop;
-      hidden = Math.min(travel, Math.max(0, hidden + now - last));
-      last = now;
+    const place = () => {
       header.style.top = `${-hidden}px`;
     };
-    onScroll();
+    // Written only when it moves: a style change makes the next read of the layout (any scroll
+    // listener's) lay the page out again, and once collapsed the header stays put while scrolling on.
+    const onScroll = () => {
+      const now = scroller.scrollTop;
+      const next = Math.min(travel, Math.max(0, hidden + now - last));
+      last = now;
+      if (next === hidden) return;
+      hidden = next;
+      place();
+    };
+    place();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [floating, scroller, travel]);

@@ -12,8 +12,8 @@ import { createDetectHandler } from './detect_handler';
 const SCAN_RATIONALE =
   '为快速录入药品条码，我们需要访问您的相机、相册权限，用于获取图片进行条码扫描。感谢您的信任！';
 
-/** The scan icon beside a barcode field: a code read by "扫一扫" replaces the field's text. */
-export function ScanBarcodeButton({ controller }: { controller: { text: string } }) {
+/** The scan icon beside a barcode field: a code read by "扫一扫" goes to onScanned. */
+export function ScanBarcodeButton({ onScanned }: { onScanned: (value: string) => void }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
@@ -25,7 +25,7 @@ export function ScanBarcodeButton({ controller }: { controller: { text: string }
     detectFromGallery({
       scanner: barcodeScanner,
       pickPicture: async () => (await imagePicker.pick('gallery'))?.bytes ?? null,
-      onDetect: createDetectHandler((value) => (controller.text = value), showToast),
+      onDetect: createDetectHandler(onScanned, showToast),
       isShown: formShown,
     });
   const scan = (): void =>
@@ -36,7 +36,7 @@ export function ScanBarcodeButton({ controller }: { controller: { text: string }
       async () => {
         if (!formShown()) return;
         const value = await push(navigator, '/qr_bar_code_scan');
-        if (typeof value === 'string' && value !== '') controller.text = value;
+        if (typeof value === 'string' && value !== '') onScanned(value);
       },
       albumWithoutCamera(navigator, scanFromAlbum),
     );

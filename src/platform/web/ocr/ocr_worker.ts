@@ -5,15 +5,7 @@ import { createPaddleEngine, type PaddleEngine } from '../../engines/ocr/paddle_
 import { shrinkScale } from '../../engines/ocr/photo_size';
 import { errorText, type RecognizeReply, type RecognizeRequest } from './protocol';
 import { startLineWorker } from './remote_line_reader';
-
-/**
- * Helper readers: each costs about 90 MB while the form is open, so two at most, none on a device
- * with under 4 GB, and one core left for the page.
- */
-function helperCount(): number {
-  const memoryGb = (navigator as { deviceMemory?: number }).deviceMemory ?? 4;
-  return memoryGb < 4 ? 0 : Math.max(0, Math.min(2, (navigator.hardwareConcurrency || 1) - 2));
-}
+import { deviceBudget } from './worker_budget';
 
 const ignoreFailure = (): void => {};
 
@@ -26,7 +18,7 @@ async function loadEngine(): Promise<PaddleEngine> {
   const readers = [await createLineReader(runtime, recognition, dictionary)];
   // Helpers join once loaded, so the first photo does not wait for them; one that cannot load
   // (short of memory, say) just leaves more lines to the others.
-  for (let i = 0; i < helperCount(); i++) {
+  for (let i = 0; i < deviceBudget().helpers; i++) {
     startLineWorker().then((helper) => readers.push(helper), ignoreFailure);
   }
   return createPaddleEngine(runtime, detection, readers);

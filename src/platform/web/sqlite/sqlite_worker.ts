@@ -25,6 +25,11 @@ const LOCK_WAIT_MS = 2000;
 /** Free pool slots kept for a newly opened file's journal and temporary files. */
 const SPARE_SLOTS = 4;
 
+// A cross-origin isolated page would also get the library's "opfs" VFS, and two workers for it,
+// which nothing here uses.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true } },
+};
 let sqlite3: Promise<Sqlite3Static> | null = null;
 const lib = (): Promise<Sqlite3Static> => (sqlite3 ??= sqlite3InitModule());
 // Compiled while the page still starts; a failure is answered to the first request.

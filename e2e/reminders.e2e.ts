@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import ICAL from 'ical.js';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './support/app';
+import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { listOpfsFiles, readOpfs, writeOpfs } from './support/opfs';
+import { BACKUP_ROOT, expectToast, openBackupDialog } from './support/settings_screen';
+
+const browser = sharedBrowser();
+
+/** The local date `days` from today, as the app writes it. */
+function fromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const CABINET: SeedMedicine[] = [
+  { name: '过期药', expiry: fromToday(-10) },
+  { name: '今天到期药', expiry: fromToday(0) },
+  { name: '临期药', expiry: fromToday(20), stock: '1', unit: '盒' },
+  { name: '远期药', expiry: fromToday(60) },
+];
+/** 临期药 (id 3) runs low at 2 boxes. */
+const PACKS = { 'medicine_packs.json': JSON.stringify([{ id: 3, minimumStock: 2 }]) };
+
+async function openReminders(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: '提醒' })).click();
+  await page.getByRole('heading', { name: '到期提醒' }).waitFor();
+}
+
+const section = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+async function listed(page: Page): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const title of ['已过期', '即将过期', '库存不足']) {
+    const region = section(page, title);
+    await region.waitFor();
+    const rows = await region.getByRole('button').allInnerTexts();
+    out[(await region.getByRole('heading').innerText()).trim()] = rows.map((r) => r.split(/\n+/).join(' '));
+  }
+  return out;
+}
+
+/** What the app's service worker shows, as the notification centre would list it. */
+function notifications(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown
+      .map((n) => ({ title: n.title, body: n.body, tag: n.tag }))
+      .sort((a, b) => a.tag.localeCompare(b.tag));
+  });
+}
+
+/**
+ * Waits until these titles are shown and returns everything shown then. Read at once: the
+ * headless browser closes notifications by itself after some twenty seconds.
+ */
+async function shownOnce(page: Page, titles: string[]): Promise<Awaited<ReturnType<typeof notifications>>> {
+  await expect
+    .poll(async () => {
+      const shown = (await notifications(page)).map((n) => n.title);
+      return titles.every((t) => shown.includes(t));
+    })
+    .toBe(true);
+  return notifications(page);
+}
+
+async function switchNotices(page: Page): Promise<void> {
+  await page.getByRole('switch', { name: '通知提醒' }).click();
+}
+
+describe('reminders', () => {
+  it('lists expired, due and low medicines with their counts; the bell counts expired + due and a row opens the detail', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    // The app icon's badge, as a phone would take it.
+    await page.evaluate(() => {
+      const nav = navigator as Navigator & { setAppBadge: (n?: number) => Promise<void> };
+      nav.setAppBadge = (n) => {
+        document.documentElement.dataset.appBadge = String(n);
+        return Promise.resolve();
+      };
+    });
+    await importMedicines(page, CABINET, PACKS);
+    await expect.poll(() => visible(page.getByRole('button', { name: '提醒' })).innerText()).toBe('3');
+    expect(await page.evaluate(() => document.documentElement.dataset.appBadge)).toBe('3');
+    await openReminders(page);
+    expect(await listed(page)).toEqual({
+      '已过期（1）': [`过期药 ${fromToday(-10)}`],
+      '即将过期（2）': [`今天到期药 ${fromToday(0)}`, `临期药 ${fromToday(20)}`],
+      '库存不足（1）': ['临期药 剩余 1 盒'],
+    });
+    expect(await page.getByRole('textbox', { name: '提前提醒天数' }).inputValue()).toBe('30');
+
+    await section(page, '已过期')
+      .getByRole('button', { name: /过期药/ })
+      .click();
+    await page.getByRole('region', { name: '药品名称' }).getByText('过期药').waitFor();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.getByRole('heading', { name: '到期提醒' }).waitFor();
+
+    // A lead time outside 1–365 is refused; a shorter one shrinks the due list.
+    const lead = page.getByRole('textbox', { name: '提前提醒天数' });
+    await lead.fill('400');
+    await lead.press('Enter');
+    await expectToast(page, '请输入1到365之间的天数');
+    await lead.fill('7');
+    await lead.press('Enter');
+    await section(page, '即将过期').getByRole('heading', { name: '即将过期（1）' }).waitFor();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await expect.poll(() => visible(page.getByRole('button', { name: '提醒' })).innerText()).toBe('2');
+
+    // A tapped notice with no window open starts the app on its medicine.
+    await page.goto(`${new URL(page.url()).origin}/?medicine=3`);
+    await page.getByRole('region', { name: '药品名称' }).getByText('临期药').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    await context.close();
+  });
+
+  it('shows one notification per medicine once allowed, none again on a second start the same day', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['notifications'] });
+    await importMedicines(page, CABINET, PACKS);
+    await openReminders(page);
+    await switchNotices(page);
+    expect(await shownOnce(page, ['过期药', '今天到期药', '临期药'])).toEqual([
+      { title: '过期药', body: `已于 ${fromToday(-10)} 过期`, tag: 'medicine-1' },
+      { title: '今天到期药', body: `将于 ${fromToday(0)} 过期`, tag: 'medicine-2' },
+      { title: '临期药', body: `将于 ${fromToday(20)} 过期`, tag: 'medicine-3' },
+    ]);
+
+    // The person clears them; a second start must not bring them back today.
+    await page.evaluate(async () => {
+      for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+    });
+    await page.reload();
+    await openReminders(page);
+    expect(await page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(true);
+    // A longer lead time brings in 远期药, and only it: the others were told about today, neither
+    // the start before it (the worker runs one check after the other) nor this check shows them.
+    const lead = page.getByRole('textbox', { name: '提前提醒天数' });
+    await lead.fill('90');
+    await lead.press('Enter');
+    expect(await shownOnce(page, ['远期药'])).toEqual([
+      { title: '远期药', body: `将于 ${fromToday(60)} 过期`, tag: 'medicine-4' },
+    ]);
+    await context.close();
+  });
+
+  it('a refused permission is told and the switch stays off', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await openReminders(page);
+    await switchNotices(page);
+    await expectToast(page, '未获得通知权限');
+    expect(await page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(false);
+    await context.close();
+  });
+
+  it('"导出到日历" downloads a calendar that parses, one all-day event per medicine with its alarm', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [...CABINET, { name: '布洛芬, 缓释; 胶囊', expiry: fromToday(100) }]);
+    await openReminders(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '导出到日历' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('vantorel-expiry.ics');
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => ({
+      summary: v.getFirstPropertyValue('summary'),
+      start: v.getFirstPropertyValue('dtstart')?.toString(),
+      trigger: v.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString(),
+    }));
+    expect(events).toEqual(
+      [...CABINET, { name: '布洛芬, 缓释; 胶囊', expiry: fromToday(100) }].map((m) => ({
+        summary: `${m.name} 过期`,
+        start: m.expiry,
+        trigger: '-P30D',
+      })),
+    );
+    await context.close();
+  });
+
+  it('an opened date and its days shorten the expiry in the detail and the lists, and survive a backup into a fresh profile', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [{ name: '眼药水', expiry: fromToday(300), unit: '支' }]);
+    await page.getByText('已储备药品').click();
+    await page.getByText('眼药水').first().click();
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+    // The form shows the record a moment after it opens; typing starts once it does.
+    await expect.poll(() => page.getByRole('textbox', { name: '药品名称' }).inputValue()).toBe('眼药水');
+    await page.getByRole('button', { name: '选择开封日期' }).click();
+    await page.getByText('请选择开封日期').waitFor();
+    await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('请选择开封日期').waitFor({ state: 'hidden' });
+    expect(await page.getByRole('textbox', { name: '开封日期' }).inputValue()).toBe(fromToday(0));
+    await page.getByRole('textbox', { name: '开封后可用天数' }).fill('10');
+    await page.getByRole('textbox', { name: '最低库存' }).fill('2');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
+
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await openReminders(page);
+    expect(await listed(page)).toEqual({
+      '已过期（0）': [],
+      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
+      '库存不足（1）': ['眼药水 剩余 1 支'],
+    });
+    await visible(page.getByRole('button', { name: '返回' })).click();
+
+    // Export, then carry the backup folder into a fresh profile and import it there.
+    await visible(page.getByRole('button', { name: '设置' })).click();
+    const dialog = await openBackupDialog(page);
+    await dialog.getByRole('button', { name: /^导出/ }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: /已导出/ })
+      .waitFor();
+    // The newest folder is the export; the older one is the seed's.
+    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
+      .map((f) => f.split('/')[0])
+      .sort()
+      .at(-1);
+    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
+    expect(names).toContain('medicine_packs.json');
+    const files: Record<string, Uint8Array> = {};
+    for (const name of names)
+      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
+    await context.close();
+
+    const fresh = await openApp(browser(), { agreed: true });
+    await writeOpfs(fresh.page, files);
+    await visible(fresh.page.getByRole('button', { name: '设置' })).click();
+    await (await openBackupDialog(fresh.page)).getByRole('button', { name: /^导入/ }).click();
+    await expectToast(fresh.page, '已导入1条药品信息');
+    await visible(fresh.page.getByRole('button', { name: '返回' })).click();
+    await openReminders(fresh.page);
+    expect(await listed(fresh.page)).toEqual({
+      '已过期（0）': [],
+      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
+      '库存不足（1）': ['眼药水 剩余 1 支'],
+    });
+    await section(fresh.page, '即将过期')
+      .getByRole('button', { name: /眼药水/ })
+      .click();
+    await fresh.page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
+    await fresh.context.close();
+  });
+});

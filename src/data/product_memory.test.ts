@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../platform/node';
+import { exportBackup } from '../domain/backup/backup_export';
+import { importBackup } from '../domain/backup/backup_import';
+import { backupExtras } from '../domain/backup/backup_extras';
+import { PRODUCT_MEMORY_FILE } from '../domain/backup/product_memory_extra';
+import { newMedicine } from '../../test/fixtures/sample_medicine';
+import { AppDatabase, type InsertFields } from './db_manager';
+import { ProductMemory } from './product_memory';
+
+function cabinet() {
+  const platform = createNodePlatform();
+  const db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  return { platform, db, memory: new ProductMemory(db) };
+}
+
+const at = (day: number): Date => new Date(2024, 4, day, 10, 0, 0);
+
+const save = (db: AppDatabase, name: string, barcode: string, extra: Partial<InsertFields> = {}) =>
+  db.insertMedicine(newMedicine(name, { barcode, updateTime: at(1), ...extra }));
+
+const nameFound = async (memory: ProductMemory, code: string) => (await memory.find(code))?.name ?? null;
+
+describe('remembered products', () => {
+  it('remember every saved medicine with a barcode, and outlive its deletion', async () => {
+    const { db, memory } = cabinet();
+    const id = await save(db, '布洛芬缓释胶囊', '6901234567892', {
+      function: '止痛',
+      medUseAdvice: '一次1粒',
+      advReaction: null,
+      unit: '盒',
+      category: '内服',
+      refInfo: '国药准字H20013062',
+    });
+    await db.deleteMedicineById(id);
+    expect(await memory.find('6901234567892')).toEqual({
+      code: '6901234567892',
+      name: '布洛芬缓释胶囊',
+      function: '止痛',
+      medUseAdvice: '一次1粒',
+      advReaction: '',
+      unit: '盒',
+      category: '内服',
+      refInfo: '国药准字H20013062',
+      rememberedAt: at(1).getTime() / 1000,
+    });
+  });
+
+  it('find a GTIN under each of its printed forms, the newest save first', async () => {
+    const { db, memory } = cabinet();
+    await save(db, '旧名', '6901234567892');
+    // Saved as typed, with blanks around it.
+    await save(db, 'UPC 药', ' 036000291452 ');
+    const id = await save(db, '新名', '06901234567892', { updateTime: at(3) });
+    expect(await nameFound(memory, '6901234567892')).toBe('新名');
+    expect(await nameFound(memory, '06901234567892')).toBe('新名');
+    expect(await nameFound(memory, '0036000291452')).toBe('UPC 药');
+    // A row changed in place is remembered too; another code is not the same product.
+    await db.side((d) =>
+      d.run('UPDATE medicine SET name = ?, update_time = ? WHERE id = ?;', [
+        '改名',
+        at(4).getTime() / 1000,
+        id,
+      ]),
+    );
+    expect(await nameFound(memory, '6901234567892')).toBe('改名');
+    expect(await nameFound(memory, '6901234567893')).toBeNull();
+    expect(await nameFound(memory, '690123456789')).toBeNull();
+  });
+
+  it('match traceability codes by their product prefix, and no other code by it', async () => {
+    const { db, memory } = cabinet();
+    await save(db, '阿莫西林胶囊', '81234560001234567890');
+    await save(db, '阿莫西林胶囊（新）', '81234560009999999999', { updateTime: at(2) });
+    await save(db, '别的药', '81234570001234567890', { updateTime: at(5) });
+    await save(db, '同前缀的普通码', '8123456000123');
+    expect(await nameFound(memory, '81234560005555555555')).toBe('阿莫西林胶囊（新）');
+    expect(await nameFound(memory, '81234560001234567890')).toBe('阿莫西林胶囊');
+    expect(await nameFound(memory, '81234580000000000000')).toBeNull();
+    expect(await nameFound(memory, '8123456')).toBeNull();
+  });
+
+  it('start with the medicines of a cabinet kept before products were remembered', async () => {
+    const { platform, db } = cabinet();
+    await save(db, '旧药', '6901234567892');
+    await save(db, '同码的新药', '6901234567892', { updateTime: at(3) });
+    await save(db, '示例药', '6920000000008', { isExample: true });
+    await db.side((d) => d.exec('DELETE FROM product_memory;'));
+    const reopened = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+    const memory = new ProductMemory(reopened);
+    expect((await memory.all()).map((p) => p.name)).toEqual(['同码的新药']);
+  });
+
+  it('leave out example medicines and medicines without a barcode', async () => {
+    const { db, memory } = cabinet();
+    await save(db, '示例药', '6901234567892', { isExample: true });
+    await save(db, '无码药', '');
+    await save(db, '空格码药', '  ');
+    await db.insertMedicine(newMedicine('空码药'));
+    expect(await memory.all()).toEqual([]);
+  });
+
+  it('travel in a backup: restored on another phone, where a newer product of the same code stays', async () => {
+    const from = cabinet();
+    await save(from.db, '布洛芬缓释胶囊', '6901234567892');
+    const gone = await save(from.db, '已用完的药', '6920000000008', { updateTime: at(2) });
+    await save(from.db, '对方旧名', '6930000000005', { updateTime: at(1) });
+    await from.db.deleteMedicineById(gone);
+    const { folder } = await exportBackup(
+      { fs: from.platform.fileSystem, database: from.db, extras: backupExtras(from.db) },
+      at(9),
+    );
+    const file = JSON.parse(await from.platform.fileSystem.readText(`${folder}/${PRODUCT_MEMORY_FILE}`));
+    expect(file.products).toHaveLength(3);
+
+    const to = cabinet();
+    await save(to.db, '本机新名', '6930000000005', { updateTime: at(4) });
+    await to.platform.fileSystem.mkdirs('/restore');
+    for (const name of ['hollowmere.csv', PRODUCT_MEMORY_FILE]) {
+      await to.platform.fileSystem.writeBytes(
+        `/restore/${name}`,
+        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
+      );
+    }
+    const result = await importBackup(
+      { fs: to.platform.fileSystem, database: to.db, extras: backupExtras(to.db) },
+      '/restore',
+    );
+    expect(result.kind).toBe('done');
+    expect(await nameFound(to.memory, '6920000000008')).toBe('已用完的药');
+    expect(await nameFound(to.memory, '6901234567892')).toBe('布洛芬缓释胶囊');
+    expect(await nameFound(to.memory, '6930000000005')).toBe('本机新名');
+  });
+
+  it('a damaged entry is left out, a file that is no product list fails the restore', async () => {
+    const { db, memory } = cabinet();
+    const [extra] = backupExtras(db);
+    const good = { code: '6901234567892', name: 'a', function: '', medUseAdvice: '', advReaction: '' };
+    const whole = { ...good, unit: '盒', category: '内服', refInfo: '', rememberedAt: 1 };
+    await extra.importText(JSON.stringify({ products: [whole, { ...whole, code: 7 }, good] }), new Map());
+    expect((await memory.all()).map((p) => p.code)).toEqual(['6901234567892']);
+    await expect(extra.importText('[]', new Map())).rejects.toThrow(PRODUCT_MEMORY_FILE);
+    await expect(extra.importText('{', new Map())).rejects.toThrow();
+  });
+});

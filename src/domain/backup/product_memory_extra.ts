@@ -1,0 +1,47 @@
+// The remembered products travel in a backup as a JSON file beside the CSV.
+import { ProductMemory, type RememberedProduct } from '../../data/product_memory';
+import type { SideStore } from '../../data/side_tables';
+import type { BackupExtra } from './backup_extra';
+
+export const PRODUCT_MEMORY_FILE = 'product_memory.json';
+
+const TEXT_FIELDS = [
+  'code',
+  'name',
+  'function',
+  'medUseAdvice',
+  'advReaction',
+  'unit',
+  'category',
+  'refInfo',
+] as const;
+
+function isProduct(value: unknown): value is RememberedProduct {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    TEXT_FIELDS.every((f) => typeof v[f] === 'string') &&
+    v.code !== '' &&
+    Number.isSafeInteger(v.rememberedAt)
+  );
+}
+
+/** A backup extra file (the list of extras names its type; importing it here would be a cycle). */
+export function productMemoryExtra(store: SideStore): BackupExtra {
+  const memory = new ProductMemory(store);
+  return {
+    fileName: PRODUCT_MEMORY_FILE,
+    async exportText(): Promise<string | null> {
+      const products = await memory.all();
+      return products.length === 0 ? null : JSON.stringify({ products });
+    },
+    // Products are keyed by their code, not by a medicine: the id map does not apply.
+    async importText(text: string): Promise<void> {
+      const parsed: unknown = JSON.parse(text);
+      const products = (parsed as { products?: unknown } | null)?.products;
+      if (!Array.isArray(products)) throw new Error(`${PRODUCT_MEMORY_FILE} holds no product list`);
+      // An entry this build cannot read is left out rather than failing the whole restore.
+      await memory.restore(products.filter(isProduct));
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// The medicines the reminders look at, each with its effective expiry.
+import type { MedicineData } from '../../data/medicine_data';
+import type { CalendarEntry } from './calendar_file';
+import type { ReminderItem } from './due_lists';
+import { effectiveExpiry, NO_PACK_EXTRAS, type PackExtras } from './opened_pack';
+
+/** Example rows are left out: nobody keeps those medicines. */
+export function reminderItems(
+  medicines: readonly MedicineData[],
+  packs: ReadonlyMap<number, PackExtras>,
+): ReminderItem[] {
+  return medicines
+    .filter((m) => !m.isExample)
+    .map((m) => {
+      const pack = packs.get(m.id) ?? NO_PACK_EXTRAS;
+      return {
+        id: m.id,
+        name: m.name,
+        expiry: effectiveExpiry(m.expiryDate, pack).date,
+        stock: m.stock ?? 0,
+        unit: m.unit,
+        minimumStock: pack.minimumStock,
+      };
+    });
+}
+
+/** A calendar event needs a name to say what expires. */
+export const calendarEntries = (items: readonly ReminderItem[]): CalendarEntry[] =>
+  items
+    .filter((i) => i.name.trim() !== '')
+    .map((i) => ({ medicineId: i.id, name: i.name, expiry: i.expiry }));

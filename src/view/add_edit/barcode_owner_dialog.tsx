@@ -1,0 +1,31 @@
+import { Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { DialogRouteFrame } from '../../common/widget/app_dialog';
+import type { MedicineData } from '../../data/db_manager';
+import { ModifyType } from '../../domain/modify_type';
+import type { AppNavigator } from '../../navigation/navigator';
+import { push } from '../../navigation/routes';
+
+/**
+ * "该条形码已属于「…」": "查看" opens that medicine's detail over the form, "取消" leaves the form
+ * as it is. True when the medicine was changed or deleted from its detail meanwhile.
+ */
+export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineData): Promise<boolean> {
+  const view = await navigator.showDialog<boolean>(
+    <DialogRouteFrame>
+      {(dialog) => (
+        <>
+          <DialogContent>
+            <Typography sx={{ fontSize: 14 }}>{`该条形码已属于「${owner.name}」`}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => dialog.close(true)}>查看</Button>
+            <Button onClick={() => dialog.close(false)}>取消</Button>
+          </DialogActions>
+        </>
+      )}
+    </DialogRouteFrame>,
+  );
+  if (view !== true) return false;
+  const result = await push(navigator, '/medicine_dtl', owner);
+  return result !== undefined && result.type !== ModifyType.unchanged;
+}

@@ -1,0 +1,77 @@
+// The form's three optional fields for an opened pack and the stock to keep.
+import { dateToShortStr, parseDate } from '../domain/date_format';
+import type { PackExtras } from '../domain/reminders/opened_pack';
+import { TextController } from './field_controllers';
+
+export const DAYS_REFUSED = '开封后可用天数请填写整数';
+export const MINIMUM_REFUSED = '最低库存请填写不小于0的数字';
+export const PACK_NOT_SAVED = '药品已保存，开封信息保存失败';
+
+const singleLine = () => new TextController('', { singleLine: true });
+const normalized = (text: string) => text.normalize('NFKC').trim();
+
+/** What the fields hold, or the toast that tells why they cannot be saved. */
+/** The form's date picker (its `PickDate`), named here by its shape so the form's file imports this one alone. */
+type PickDate = (request: {
+  firstDate: Date;
+  lastDate: Date;
+  initialDate: Date;
+  helpText: string;
+}) => Promise<Date | null>;
+
+export type PackReading = { ok: true; pack: PackExtras } | { ok: false; toast: string };
+
+export class OpenedPackFields {
+  readonly openedDateController = singleLine();
+  readonly daysAfterOpeningController = singleLine();
+  readonly minimumStockController = singleLine();
+
+  /** False while an edited medicine's stored values are unknown: saving then leaves them as they are. */
+  known: boolean;
+
+  constructor(known: boolean) {
+    this.known = known;
+  }
+
+  get controllers(): TextController[] {
+    return [this.openedDateController, this.daysAfterOpeningController, this.minimumStockController];
+  }
+
+  fill(pack: PackExtras | null): void {
+    this.openedDateController.setText(pack?.openedDate ? dateToShortStr(pack.openedDate) : '');
+    this.daysAfterOpeningController.setText(pack?.daysAfterOpening?.toString() ?? '');
+    this.minimumStockController.setText(pack?.minimumStock?.toString() ?? '');
+    this.known = true;
+  }
+
+  read(): PackReading {
+    const opened = this.openedDateController.text;
+    const days = normalized(this.daysAfterOpeningController.text);
+    const minimum = normalized(this.minimumStockController.text);
+    if (days !== '' && !/^\d+$/.test(days)) return { ok: false, toast: DAYS_REFUSED };
+    const minimumValue = Number(minimum);
+    if (minimum !== '' && (!/^\d*\.?\d*$/.test(minimum) || !Number.isFinite(minimumValue)))
+      return { ok: false, toast: MINIMUM_REFUSED };
+    return {
+      ok: true,
+      pack: {
+        openedDate: opened === '' ? null : parseDate(opened),
+        daysAfterOpening: days === '' ? null : Number(days),
+        minimumStock: minimum === '' ? null : minimumValue,
+      },
+    };
+  }
+
+  /** An opened date lies in the past or today. */
+  async selectOpenedDate(pickDate: PickDate, now: Date): Promise<boolean> {
+    const date = await pickDate({
+      firstDate: new Date(2000, 0, 1),
+      lastDate: now,
+      initialDate: now,
+      helpText: '请选择开封日期',
+    });
+    if (date === null) return false;
+    this.openedDateController.setText(dateToShortStr(date));
+    return true;
+  }
+}

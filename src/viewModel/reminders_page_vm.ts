@@ -1,0 +1,102 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import type { MedicineData } from '../data/db_manager';
+import { logger } from '../common/logConfig';
+import { showToast } from '../common/toast';
+import { CALENDAR_FILE_NAME, calendarFile } from '../domain/reminders/calendar_file';
+import { DEFAULT_LEAD_DAYS, dueLists, type DueLists } from '../domain/reminders/due_lists';
+import { LEAD_DAYS_REFUSED, readLeadDays } from '../domain/reminders/lead_days';
+import { calendarEntries } from '../domain/reminders/reminder_items';
+import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
+import { TextController } from './field_controllers';
+import type { LoadStatus } from './load_status';
+import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
+
+export const NOTICES_REFUSED = '未获得通知权限';
+
+/** The reminder page: the lead days, the notice switch, the three lists and the calendar file. */
+export class RemindersPageVM extends ChangeNotifier {
+  status: LoadStatus = 'loading';
+  readonly leadDaysController = new TextController(String(DEFAULT_LEAD_DAYS), { singleLine: true });
+  notify = false;
+  lists: DueLists = { expired: [], due: [], low: [] };
+  private state: ReminderState | null = null;
+  private readonly checks: ReminderChecks;
+
+  constructor(private readonly deps: ReminderDeps) {
+    super();
+    this.checks = new ReminderChecks(deps);
+    void this.load();
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const state = await this.checks.read();
+      const granted = (await this.deps.notices.permission()) === 'granted';
+      this.state = state;
+      this.lists = state.lists;
+      this.leadDaysController.setText(String(state.settings.leadDays));
+      // Notices the browser no longer allows are off, whatever was chosen before.
+      this.notify = state.settings.notify && granted;
+      this.status = 'ready';
+    } catch (e) {
+      logger.error('reminders not read', e);
+      this.status = 'failed';
+    }
+    this.changed();
+  }
+
+  get leadDays(): number {
+    return this.state?.settings.leadDays ?? DEFAULT_LEAD_DAYS;
+  }
+
+  /** Takes the typed lead days; anything but 1 to 365 is refused and not saved. */
+  async saveLeadDays(): Promise<void> {
+    const state = this.state;
+    if (!state) return;
+    const days = readLeadDays(this.leadDaysController.text);
+    if (days === null) {
+      showToast(LEAD_DAYS_REFUSED);
+      return;
+    }
+    if (days === state.settings.leadDays) return;
+    await this.deps.preferences.setString(REMINDER_KEYS.leadDays, String(days));
+    this.updateState({ ...state, settings: { ...state.settings, leadDays: days } });
+  }
+
+  /** Turning notices on asks for the permission; a refusal leaves them off. */
+  async setNotify(on: boolean): Promise<void> {
+    const state = this.state;
+    if (!state) return;
+    if (on && !(await this.deps.notices.requestPermission())) {
+      showToast(NOTICES_REFUSED);
+      this.notify = false;
+      this.changed();
+      return;
+    }
+    await this.deps.preferences.setBool(REMINDER_KEYS.notify, on);
+    if (!on) await this.deps.notices.stop();
+    this.notify = on;
+    this.updateState({ ...state, settings: { ...state.settings, notify: on } });
+  }
+
+  private updateState(state: ReminderState): void {
+    this.state = state;
+    this.lists = dueLists(state.items, state.settings.leadDays, this.checks.now());
+    this.changed();
+    void this.checks.deliver(state).catch((e: unknown) => logger.error('reminder check failed', e));
+  }
+
+  medicine(id: number): Promise<MedicineData | null> {
+    return this.checks.medicine(id);
+  }
+
+  /** The calendar file of every medicine with a name, by its effective expiry. */
+  calendar(): { fileName: string; text: string } {
+    const entries = calendarEntries(this.state?.items ?? []);
+    return { fileName: CALENDAR_FILE_NAME, text: calendarFile(entries, this.leadDays, this.checks.now()) };
+  }
+}
