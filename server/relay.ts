@@ -14,6 +14,7 @@ import { handlePhotoRequest, householdFolder } from './photo_store';
 
 const SOCKET_PATH = /^\/sync\/([A-Za-z0-9_-]{22})$/;
 const PATH_ID = /^sync\/([A-Za-z0-9_-]{22})$/;
+const REQUEST_TIMEOUT_SECONDS = 10;
 
 export interface RelayOptions {
   port: number;
@@ -49,6 +50,8 @@ export async function startRelay({
       return createFilePersister(createMergeableStore(), join(folder, 'store.json'));
     },
     (e: unknown) => log(`sync error ignored: ${String(e)}`),
+    // A phone busy sealing a large cabinet answers late; a request that times out is lost.
+    REQUEST_TIMEOUT_SECONDS,
   );
   const http = createServer((req, res) => {
     handlePhotoRequest(dataDir, req, res)

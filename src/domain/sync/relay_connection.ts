@@ -23,9 +23,13 @@ export interface RelayConnectionDeps {
   retryDelaysMs?: readonly number[];
   /** Runs before each sync starts: what the store's changes refer to goes ahead of them. */
   beforeSync?: () => Promise<void>;
+  resyncEveryMs?: number;
 }
 
 const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
+/** A large cabinet's first exchange takes seconds; a request that times out is lost. */
+const REQUEST_TIMEOUT_SECONDS = 10;
+const RESYNC_EVERY_MS = 5000;
 
 export class RelayConnection {
   private synchronizer: WsSynchronizer<Socket> | null = null;
@@ -33,6 +37,7 @@ export class RelayConnection {
   private attempt = 0;
   private stopped = false;
   private connecting: Promise<void> | null = null;
+  private resyncTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: RelayConnectionDeps) {}
 
@@ -57,7 +62,14 @@ export class RelayConnection {
     let socket: Socket;
     try {
       socket = transport.openSocket(url);
-      synchronizer = await createWsSynchronizer(store, socket, 2, onTraffic, onTraffic);
+      synchronizer = await createWsSynchronizer(
+        store,
+        socket,
+        REQUEST_TIMEOUT_SECONDS,
+        onTraffic,
+        onTraffic,
+        (e: unknown) => logger.info(`sync error ignored: ${String(e)}`),
+      );
       if (this.stopped) {
         await synchronizer.destroy();
         return;
@@ -76,6 +88,7 @@ export class RelayConnection {
     this.synchronizer = synchronizer;
     this.attempt = 0;
     onState('connected');
+    this.scheduleResync(synchronizer);
   }
 
   private async dropped(synchronizer: WsSynchronizer<Socket>): Promise<void> {
@@ -96,6 +109,17 @@ export class RelayConnection {
     }, delay);
   }
 
+  /** A full exchange now and then heals a change that missed this phone. */
+  private scheduleResync(synchronizer: WsSynchronizer<Socket>): void {
+    const timer = setTimeout(() => {
+      if (this.synchronizer !== synchronizer) return;
+      void this.resync()
+        .catch((e: unknown) => logger.info(`resync failed: ${String(e)}`))
+        .finally(() => this.scheduleResync(synchronizer));
+    }, this.deps.resyncEveryMs ?? RESYNC_EVERY_MS);
+    this.resyncTimer = timer;
+  }
+
   /** A full exchange with the relay, as at connecting; nothing while not connected. */
   async resync(): Promise<void> {
     const synchronizer = this.synchronizer;
@@ -110,6 +134,7 @@ export class RelayConnection {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.resyncTimer) clearTimeout(this.resyncTimer);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.connecting;
