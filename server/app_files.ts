@@ -2,6 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { ISOLATION_HEADERS } from '../src/service_worker/isolation_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,6 +41,8 @@ export function serveAppFiles(root: string): (req: IncomingMessage, res: ServerR
     const file = fileAt(wanted) ?? (extname(path) === '' ? fileAt(join(root, 'index.html')) : null);
     if (file === null) return void res.writeHead(404).end();
     res.writeHead(200, {
+      // As the dev and preview servers: the first visit, before the service worker runs, is isolated too.
+      ...ISOLATION_HEADERS,
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
       'Cache-Control': 'no-cache',
