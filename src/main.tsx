@@ -11,6 +11,7 @@ import { sweepPhotoFiles } from './data/photo_files';
 import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 import { tapToContinuePresenter } from './view/crop/tap_to_continue';
 import { startReminders } from './view/reminders/start_reminders';
+import { webSyncTransport } from './platform/web/web_sync_transport';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -21,6 +22,7 @@ function main(): void {
   AppDatabase.shared(platform)
     .ready()
     .catch(() => undefined);
+  startFamilySync(platform).catch((e: unknown) => logger.error('family sharing not loaded', e));
   diagnostics.errors = platform.errorCapture.captured;
   diagnostics.analytics = platform.analytics.calls;
   exposeDiagnostics();
@@ -50,6 +52,22 @@ function main(): void {
     (removed) => logger.info(`photo sweep removed ${removed.length} files`),
     (e: unknown) => logger.error('photo sweep failed', e),
   );
+}
+
+/**
+ * Shares the cabinet with the household, if this phone belongs to one; the app's own origin is
+ * the default relay. The engine loads beside the first screen, not on its path.
+ */
+async function startFamilySync(platform: ReturnType<typeof createWebPlatform>): Promise<void> {
+  const { FamilySync } = await import('./domain/sync/family_sync');
+  const sync = FamilySync.install({
+    database: AppDatabase.shared(platform),
+    fs: platform.fileSystem,
+    transport: webSyncTransport,
+    defaultServer: location.origin,
+  });
+  void sync.start();
+  window.addEventListener('online', () => sync.retryNow());
 }
 
 // The database file can serve one tab at a time; a second tab stays out of it.

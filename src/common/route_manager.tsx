@@ -41,6 +41,9 @@ const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
 const remindersPage = lazyModule(() => import('../view/reminders_page'));
 const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
+const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
+const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
+const familySync = lazyModule(() => import('../domain/sync/family_sync'));
 
 /**
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
@@ -146,6 +149,15 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     (_p, { platform }) =>
       whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
         withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+      ),
+  ],
+  [
+    '/family_sharing',
+    () =>
+      whenLoaded(
+        [sharingPage, sharingVm, familySync],
+        ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
+          withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
       ),
   ],
 ]);

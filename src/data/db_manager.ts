@@ -28,6 +28,7 @@ export class AppDatabase implements MedicineOperations, SideStore {
   private queue: Promise<unknown> = Promise.resolve();
   private checkpointTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly connectionListeners = new Set<() => void>();
+  private readonly writeListeners = new Set<() => void>();
 
   /** The process-wide instance, created at the first request. */
   static shared(platform: Pick<Platform, 'sql' | 'fileSystem'>): AppDatabase {
@@ -56,9 +57,25 @@ export class AppDatabase implements MedicineOperations, SideStore {
   }
 
   private writes<T>(work: (s: MedicineStatements) => Promise<T>): Promise<T> {
-    const result = this.statements(work);
+    return this.written(this.statements(work));
+  }
+
+  /** Schedules the checkpoint and tells the write listeners once the write has succeeded. */
+  private written<T>(result: Promise<T>): Promise<T> {
     this.scheduleCheckpoint();
+    result.then(
+      () => {
+        for (const listener of [...this.writeListeners]) listener();
+      },
+      () => undefined,
+    );
     return result;
+  }
+
+  /** Called after every completed write to the medicine table, whoever made it. */
+  onMedicinesWritten(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
   }
 
   /** Statements on the tables beside the medicine table; a checkpoint follows only when they wrote. */
@@ -121,11 +138,10 @@ export class AppDatabase implements MedicineOperations, SideStore {
   /**
    * Runs fn's operations in one transaction, with no other statement in between. Operations
    * started together (without awaiting each) reach the browser's SQLite worker in one message.
+   * `db` reaches the side tables within the same transaction.
    */
-  batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T> {
-    const result = this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db))));
-    this.scheduleCheckpoint();
-    return result;
+  batch<T>(fn: (tx: MedicineOperations, db: SqlDriver) => Promise<T>): Promise<T> {
+    return this.written(this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db), db))));
   }
 
   getAllMedicines(): Promise<MedicineData[]> {

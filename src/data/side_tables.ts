@@ -3,12 +3,15 @@
 import type { SqlDriver } from '../platform/types';
 import { PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
+import { SYNC_TABLE_STATEMENTS } from './sync_tables';
 
 /** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
 const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
   PRODUCT_MEMORY_STATEMENTS,
   // Opened packs and minimum stock.
   MEDICINE_PACK_STATEMENTS,
+  // Family sharing: household rows of the medicines, photo addresses, the household's store.
+  SYNC_TABLE_STATEMENTS,
 ];
 
 /** Every statement, in the order they run. */

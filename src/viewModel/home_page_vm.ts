@@ -12,6 +12,7 @@ import {
 } from '../domain/expiry_status';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
+import { onMedicinesArrived } from '../data/medicine_arrivals';
 import { isChange, ModifyType } from '../domain/modify_type';
 import type { SearchPageArgs } from '../navigation/routes';
 import type { LoadStatus } from './load_status';
@@ -106,6 +107,8 @@ export class HomePageVM extends ChangeNotifier {
   private exampleChecked = false;
   /** A list saved from a screen that hands no result to the dashboard (settings opened from the list) still reaches it. */
   private readonly stopKeywordWatch: () => void;
+  /** Medicines that arrived from another phone of the household. */
+  private readonly stopArrivalWatch: () => void;
 
   constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
     super();
@@ -114,11 +117,13 @@ export class HomePageVM extends ChangeNotifier {
     this.clock = clock;
     this.random = random;
     this.stopKeywordWatch = onKeywordsSaved(preferences, () => void this.updateKeyword());
+    this.stopArrivalWatch = onMedicinesArrived(database, () => void this.reload());
     this.started = this.retry();
   }
 
   override dispose(): void {
     this.stopKeywordWatch();
+    this.stopArrivalWatch();
     super.dispose();
   }
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import type { MedicineData } from '../data/medicine_data';
+import { onMedicinesArrived } from '../data/medicine_arrivals';
 import type { LoadStatus } from './load_status';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
@@ -38,10 +39,14 @@ export class MedicineListPageVM extends ChangeNotifier {
   /** "failed" after a read that failed: the screen shows that and a retry, never an empty cabinet. */
   status: LoadStatus = 'loading';
 
+  /** Medicines that arrived from another phone of the household. */
+  private readonly stopArrivalWatch: () => void;
+
   constructor(private readonly _database: MedicineListSource) {
     super();
     this.reload();
     this.scrollController.addListener(this.onScroll);
+    this.stopArrivalWatch = onMedicinesArrived(_database, () => this.reload());
   }
 
   /** A read whose failure is shown by `status` and logged. */
@@ -79,6 +84,7 @@ export class MedicineListPageVM extends ChangeNotifier {
 
   override dispose(): void {
     this.scrollController.dispose();
+    this.stopArrivalWatch();
     super.dispose();
   }
 }

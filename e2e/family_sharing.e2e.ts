@@ -1,0 +1,197 @@
+// Two phones of one household, each with its own storage, syncing through the relay on 127.0.0.1.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startRelay, type Relay } from '../server/relay';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
+import { baseUrl, openApp, sharedBrowser, type AppPage } from './support/app';
+import { waitForTotal } from './support/dashboard';
+import { importMedicines, visible } from './support/medicine_seed';
+
+const browser = sharedBrowser();
+const LONG = 180000;
+
+let dataDir = '';
+let relay: Relay | null = null;
+let relayPort = 0;
+const relayUrl = () => `http://127.0.0.1:${relayPort}`;
+
+async function startTheRelay(): Promise<void> {
+  relay = await startRelay({ port: relayPort, host: '127.0.0.1', dataDir });
+  relayPort = relay.port;
+}
+
+async function stopTheRelay(): Promise<void> {
+  await relay?.close();
+  relay = null;
+}
+
+beforeAll(async () => {
+  dataDir = makeTempFolder('relay-');
+  await startTheRelay();
+});
+afterAll(stopTheRelay);
+
+const textbox = (page: Page, label: string) =>
+  visible(page.getByRole('textbox', { name: label, exact: true }));
+const listRoute = (page: Page) => page.locator('[data-route="/medicine_list_page"]');
+
+/** From the dashboard: settings, then the family sharing page, with the relay's address given. */
+async function openSharing(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: '设置' })).click();
+  await visible(page.getByRole('button', { name: '家庭共享' })).click();
+  await visible(page.getByRole('heading', { name: '家庭共享' })).waitFor();
+  const server = textbox(page, '同步服务器地址');
+  expect(await server.inputValue()).toBe(new URL(baseUrl()).origin);
+  await server.fill(relayUrl());
+  await server.blur();
+}
+
+/** Back from the family sharing page to the dashboard. */
+async function backToDashboard(page: Page): Promise<void> {
+  for (const heading of ['家庭共享', '设置']) {
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.getByRole('heading', { name: heading }).waitFor({ state: 'hidden' });
+  }
+}
+
+const statusLine = (page: Page, text: string | RegExp) => visible(page.getByText(text)).waitFor();
+
+async function openList(page: Page): Promise<void> {
+  await page.getByText('已储备药品').click();
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+}
+
+/** From the list: the medicine's form, filled from its record. */
+async function openForm(page: Page, name: string): Promise<void> {
+  await listRoute(page).getByText(name, { exact: true }).click();
+  await visible(page.getByRole('button', { name: '编辑', exact: true })).click();
+  await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+  await expect.poll(() => textbox(page, '药品名称').inputValue()).toBe(name);
+}
+
+async function saveForm(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: '保存', exact: true })).click();
+  await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
+  await visible(page.getByRole('button', { name: '返回' })).click();
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+}
+
+/** The stock the detail screen shows, opened from the list and closed again, as a person checks it. */
+async function shownStock(page: Page, name: string): Promise<string> {
+  await listRoute(page).getByText(name, { exact: true }).click();
+  const stock = visible(page.getByRole('region', { name: '库存', exact: true })).locator('p');
+  const text = await stock.innerText();
+  await visible(page.getByRole('button', { name: '返回' })).click();
+  await page.getByRole('heading', { name: '药品列表' }).waitFor();
+  return text;
+}
+
+const cardNames = (page: Page): Promise<string[]> =>
+  listRoute(page)
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => item.querySelector('p')?.textContent ?? ''));
+
+async function cardShowsPhoto(page: Page, name: string): Promise<void> {
+  const picture = listRoute(page)
+    .getByRole('listitem')
+    .filter({ hasText: name })
+    .locator('img[alt="药品图片"]');
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+}
+
+function relayFiles(): Buffer[] {
+  const under = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) =>
+      statSync(join(dir, n)).isDirectory() ? under(join(dir, n)) : [join(dir, n)],
+    );
+  return under(dataDir).map((f) => readFileSync(f));
+}
+
+describe('family sharing', () => {
+  it(
+    'shares one cabinet between two phones: join, photos, offline edits on both, deletes',
+    async () => {
+      const phones: AppPage[] = [
+        await openApp(browser(), { agreed: true }),
+        await openApp(browser(), { agreed: true }),
+      ];
+      const [a, b] = phones.map((p) => p.page);
+      await importMedicines(a, [
+        {
+          name: '布洛芬缓释胶囊',
+          barcode: '6901234567892',
+          function: '头痛发热',
+          stock: '2',
+          images: 'images/front.jpg',
+        },
+      ]);
+      await waitForTotal(a, 1);
+
+      await openSharing(a);
+      await visible(a.getByRole('button', { name: '创建家庭' })).click();
+      await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
+      const code = await textbox(a, '家庭码').inputValue();
+      expect(code).toMatch(/^VT1-/);
+      await visible(a.getByRole('img', { name: '家庭码二维码' })).waitFor();
+      await statusLine(a, /^已同步 \d\d:\d\d$/);
+
+      await openSharing(b);
+      await textbox(b, '家庭码').fill('VT1-不是家庭码');
+      await visible(b.getByRole('button', { name: '加入', exact: true })).click();
+      await statusLine(b, '家庭码无效');
+      await textbox(b, '家庭码').fill(code);
+      await visible(b.getByRole('button', { name: '加入', exact: true })).click();
+      await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
+      await statusLine(b, /^已同步 \d\d:\d\d$/);
+      await backToDashboard(b);
+      await waitForTotal(b, 1);
+      await openList(b);
+      await cardShowsPhoto(b, '布洛芬缓释胶囊');
+      await backToDashboard(a);
+      await openList(a);
+
+      // With the relay gone, one phone renames the medicine and the other changes its stock.
+      await stopTheRelay();
+      await openForm(a, '布洛芬缓释胶囊');
+      await textbox(a, '药品名称').fill('布洛芬');
+      await saveForm(a);
+      await openForm(b, '布洛芬缓释胶囊');
+      await textbox(b, '药品存量').fill('9');
+      await saveForm(b);
+      await startTheRelay();
+      // The list follows by itself once the rename arrives.
+      await expect.poll(() => cardNames(b), { timeout: 30000 }).toEqual(['布洛芬']);
+      for (const page of [a, b])
+        await expect.poll(() => shownStock(page, '布洛芬'), { timeout: 30000, interval: 500 }).toBe('9 盒');
+
+      // A delete is gone on both phones, also after a reload.
+      await openForm(a, '布洛芬');
+      await visible(a.getByRole('button', { name: '删除' })).click();
+      await a.getByRole('button', { name: '确定' }).click();
+      await a.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
+      await expect.poll(() => cardNames(b), { timeout: 30000 }).toEqual([]);
+      for (const page of [a, b]) {
+        await page.reload();
+        await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+        await waitForTotal(page, 0);
+      }
+
+      // The relay kept only ciphertext.
+      const kept = relayFiles();
+      expect(kept.length).toBeGreaterThan(1);
+      for (const bytes of kept)
+        for (const text of ['布洛芬', '头痛发热', '6901234567892'])
+          expect(bytes.includes(Buffer.from(text))).toBe(false);
+      // The browser itself reports each refused connection while the relay was away.
+      const refused = /^WebSocket connection to .* failed: .*ERR_CONNECTION_REFUSED|ERR_CONNECTION_REFUSED/;
+      for (const p of phones) expect(p.errors.filter((e) => !refused.test(e))).toEqual([]);
+      for (const p of phones) await p.context.close();
+    },
+    LONG,
+  );
+});

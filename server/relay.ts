@@ -1,0 +1,88 @@
+// The household relay: the sync engine's WebSocket server, with one file persister per household
+// (a phone that was offline catches up from it; a restart loses nothing), and the sealed photos.
+// It accepts any origin; everything it keeps was sealed on the phones.
+import { mkdirSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createMergeableStore } from 'tinybase';
+import { createFilePersister } from 'tinybase/persisters/persister-file';
+import { createWsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
+import { WebSocketServer } from 'ws';
+import { handlePhotoRequest, householdFolder } from './photo_store';
+
+const SOCKET_PATH = /^\/sync\/([A-Za-z0-9_-]{22})$/;
+const PATH_ID = /^sync\/([A-Za-z0-9_-]{22})$/;
+const REQUEST_TIMEOUT_SECONDS = 10;
+
+export interface RelayOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** Requests that are neither sync nor photos (the app's own files, when served together). */
+  fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  log?: (line: string) => void;
+}
+
+export interface Relay {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startRelay({
+  port,
+  host,
+  dataDir,
+  fallback,
+  log = () => {},
+}: RelayOptions): Promise<Relay> {
+  await mkdir(dataDir, { recursive: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const wsServer = createWsServer(
+    sockets,
+    (pathId) => {
+      // Channels below a household's path are not kept.
+      const match = PATH_ID.exec(pathId);
+      if (!match) return undefined;
+      const folder = householdFolder(dataDir, match[1]);
+      mkdirSync(folder, { recursive: true });
+      return createFilePersister(createMergeableStore(), join(folder, 'store.json'));
+    },
+    (e: unknown) => log(`sync error ignored: ${String(e)}`),
+    // A phone busy sealing a large cabinet answers late; a request that times out is lost.
+    REQUEST_TIMEOUT_SECONDS,
+  );
+  const http = createServer((req, res) => {
+    handlePhotoRequest(dataDir, req, res)
+      .then((handled) => {
+        if (handled) return;
+        if (fallback) fallback(req, res);
+        else res.writeHead(404).end();
+      })
+      .catch((e: unknown) => {
+        log(`request failed: ${String(e)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+  });
+  http.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://relay').pathname;
+    if (!SOCKET_PATH.test(path)) return void socket.destroy();
+    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, host, () => resolve());
+  });
+  const address = http.address() as AddressInfo;
+  log(`relay on port ${address.port}, data in ${dataDir}`);
+  return {
+    port: address.port,
+    async close() {
+      await wsServer.destroy();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,196 @@
+import { createMergeableStore } from 'tinybase';
+import { describe, expect, it } from 'vitest';
+import { AppDatabase, MedicineCompanion, type InsertFields } from '../../data/db_manager';
+import { readLinks } from '../../data/sync_tables';
+import { createNodePlatform } from '../../platform/node';
+import { CabinetMirror } from './cabinet_mirror';
+import { newHousehold } from './household_code';
+import { deriveHouseholdKeys, sealValue, type HouseholdKeys } from './household_keys';
+import { PhotoSync, type PhotoRelay } from './photo_sync';
+import { MEDICINES_TABLE } from './sealed_cells';
+
+const secret = newHousehold().secret;
+
+function memoryRelay(): PhotoRelay {
+  const blobs = new Map<string, Uint8Array>();
+  return {
+    put: async (name, sealed) => void blobs.set(name, sealed),
+    get: async (name) => blobs.get(name) ?? null,
+  };
+}
+
+async function phone(keys?: HouseholdKeys) {
+  const platform = createNodePlatform();
+  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  const store = createMergeableStore();
+  const householdKeys = keys ?? (await deriveHouseholdKeys(secret));
+  const photos = new PhotoSync({
+    fs: platform.fileSystem,
+    side: database,
+    keys: householdKeys,
+    relay: memoryRelay(),
+  });
+  const mirror = new CabinetMirror({
+    database,
+    store,
+    keys: householdKeys,
+    photos,
+    saveStore: async () => {},
+  });
+  const names = async () => (await database.getAllMedicines()).map((m) => m.name).sort();
+  const byName = async (name: string) => (await database.getAllMedicines()).find((m) => m.name === name)!;
+  return { database, store, mirror, names, byName, keys: householdKeys };
+}
+
+type Phone = Awaited<ReturnType<typeof phone>>;
+
+/** Both phones push, exchange their stores and apply what arrived. */
+async function exchange(...phones: Phone[]): Promise<void> {
+  for (const p of phones) await p.mirror.pushLocal();
+  for (const p of phones) for (const q of phones) if (p !== q) p.store.merge(q.store);
+  for (const p of phones) await p.mirror.applyRemote();
+}
+
+const medicine = (fields: Partial<InsertFields> = {}) =>
+  MedicineCompanion.insert({
+    name: '布洛芬',
+    function: '止痛',
+    expiryDate: new Date(2027, 4, 1),
+    unit: '盒',
+    category: '内服',
+    stock: 2,
+    createTime: new Date(2026, 0, 2, 3, 4, 5),
+    updateTime: new Date(2026, 0, 2, 3, 4, 5),
+    ...fields,
+  });
+
+async function edit(p: Phone, name: string, fields: Partial<InsertFields>): Promise<void> {
+  const m = await p.byName(name);
+  await p.database.replaceMedicine(
+    medicine({
+      ...m.toMap(),
+      ...fields,
+      isExample: undefined,
+      id: m.id,
+      expiryDate: m.expiryDate,
+      createTime: m.createTime,
+      updateTime: m.updateTime,
+    }),
+  );
+}
+
+describe('the mirror between the household store and the medicine table', () => {
+  it('brings an added medicine to the other phone with every field, under a local id of its own', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await b.database.insertMedicine(medicine({ name: '先有的' }));
+    await a.database.insertMedicine(medicine({ barcode: '6901', medUseAdvice: '一日三次', stock: 2.5 }));
+    await exchange(a, b);
+    const [mine, theirs] = [await a.byName('布洛芬'), await b.byName('布洛芬')];
+    expect(theirs.toMap()).toEqual({ ...mine.toMap(), id: theirs.id });
+    expect(theirs.id).not.toBe(mine.id);
+    expect(await a.names()).toEqual(['先有的', '布洛芬']);
+  });
+
+  it('keeps an example medicine on its own phone', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine({ name: '示例', isExample: true }));
+    await exchange(a, b);
+    expect(await b.names()).toEqual([]);
+  });
+
+  it('merges edits of different fields on two phones, the later edit of one field winning', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await exchange(a, b);
+    await edit(a, '布洛芬', { name: '布洛芬缓释胶囊' });
+    await edit(b, '布洛芬', { stock: 7, unit: '瓶' });
+    await edit(b, '布洛芬', { unit: '片' });
+    await exchange(a, b);
+    for (const p of [a, b]) {
+      const m = await p.byName('布洛芬缓释胶囊');
+      expect([m.stock, m.unit]).toEqual([7, '片']);
+    }
+    expect(await a.names()).toEqual(['布洛芬缓释胶囊']);
+  });
+
+  it('keeps an edit made here while another phone’s change arrives, and sends it next', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await exchange(a, b);
+    await edit(b, '布洛芬', { stock: 5 });
+    await b.mirror.pushLocal();
+    a.store.merge(b.store);
+    await edit(a, '布洛芬', { name: '新名字' }); // not pushed yet
+    await a.mirror.applyRemote();
+    expect((await a.byName('新名字')).stock).toBe(5);
+    await exchange(a, b);
+    expect((await b.byName('新名字')).stock).toBe(5);
+  });
+
+  it('deletes on every phone, and a later edit on another phone never brings it back', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await exchange(a, b);
+    await a.database.deleteMedicineById((await a.byName('布洛芬')).id);
+    await a.mirror.pushLocal();
+    // b edits after the delete, before it heard of it.
+    await edit(b, '布洛芬', { stock: 9 });
+    await exchange(a, b);
+    await exchange(a, b);
+    expect([await a.names(), await b.names()]).toEqual([[], []]);
+    expect(await b.database.side(readLinks)).toEqual([]);
+  });
+
+  it('makes one medicine of the same barcode added on two phones, merged per field', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine({ barcode: '6902', name: '感冒灵', stock: 1 }));
+    await b.database.insertMedicine(medicine({ barcode: '6902', name: '感冒灵颗粒', refInfo: '说明书' }));
+    await exchange(a, b);
+    await exchange(a, b);
+    for (const p of [a, b]) {
+      const rows = await p.database.getMedicinesByBarcode('6902');
+      expect(rows).toHaveLength(1);
+      expect(rows[0].name).toBe('感冒灵颗粒');
+    }
+    const [ra, rb] = [
+      (await a.database.getMedicinesByBarcode('6902'))[0],
+      (await b.database.getMedicinesByBarcode('6902'))[0],
+    ];
+    expect({ ...ra.toMap(), id: 0 }).toEqual({ ...rb.toMap(), id: 0 });
+  });
+
+  it('adds a deleted barcode again as a new medicine', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine({ barcode: '6903' }));
+    await exchange(a, b);
+    await a.database.deleteMedicineById((await a.byName('布洛芬')).id);
+    await exchange(a, b);
+    await b.database.insertMedicine(medicine({ barcode: '6903', name: '又买了' }));
+    await exchange(a, b);
+    expect([await a.names(), await b.names()]).toEqual([['又买了'], ['又买了']]);
+  });
+
+  it('drops a value that does not open and waits for a medicine whose cells have not all arrived', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await exchange(a, b);
+    const [rowId] = a.store.getRowIds(MEDICINES_TABLE);
+    const stranger = await deriveHouseholdKeys(newHousehold().secret);
+    // A forged name under another key, and a half row with only a name.
+    a.store.setCell(
+      MEDICINES_TABLE,
+      rowId,
+      'name',
+      await sealValue(stranger, `${MEDICINES_TABLE}/${rowId}/name`, '伪造'),
+    );
+    a.store.setCell(
+      MEDICINES_TABLE,
+      'half',
+      'name',
+      await sealValue(a.keys, `${MEDICINES_TABLE}/half/name`, '半条'),
+    );
+    b.store.merge(a.store);
+    await b.mirror.applyRemote();
+    expect(await b.names()).toEqual(['布洛芬']);
+  });
+});

@@ -1,0 +1,139 @@
+// Photos follow their medicines as sealed blobs named by their content: the store carries each
+// photo's SHA-256, the relay the sealed bytes, and a phone missing a file fetches it.
+import { logger } from '../../common/logConfig';
+import type { SideStore } from '../../data/side_tables';
+import { deletePhotoEntry, readPhotoEntries, writePhotoEntry, type PhotoEntry } from '../../data/sync_tables';
+import type { FileSystem } from '../../platform/types';
+import { isLocalImageRef, splitImageRefs } from '../image_refs';
+import { openPhoto, photoBlobName, sealPhoto, sha256Hex, type HouseholdKeys } from './household_keys';
+
+/** The relay's store of sealed photos. */
+export interface PhotoRelay {
+  put(name: string, sealed: Uint8Array): Promise<void>;
+  /** Null when the relay has no such photo (yet). */
+  get(name: string): Promise<Uint8Array | null>;
+}
+
+export interface PhotoSyncDeps {
+  fs: FileSystem;
+  side: SideStore;
+  keys: HouseholdKeys;
+  relay: PhotoRelay;
+}
+
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** The photo addresses a medicine's cell carries; anything malformed counts as none. */
+export function parsePhotoCell(text: string): Map<string, string> {
+  const found = new Map<string, string>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return found;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return found;
+  for (const [ref, sha] of Object.entries(parsed))
+    if (isLocalImageRef(ref) && typeof sha === 'string' && SHA256_HEX.test(sha)) found.set(ref, sha);
+  return found;
+}
+
+export class PhotoSync {
+  private entries: Map<string, PhotoEntry> | null = null;
+
+  constructor(private readonly deps: PhotoSyncDeps) {}
+
+  private async known(): Promise<Map<string, PhotoEntry>> {
+    this.entries ??= new Map((await this.deps.side.side(readPhotoEntries)).map((e) => [e.ref, e]));
+    return this.entries;
+  }
+
+  private async remember(entry: PhotoEntry): Promise<void> {
+    (await this.known()).set(entry.ref, entry);
+    await this.deps.side.side((db) => writePhotoEntry(db, entry));
+  }
+
+  /** The cell for a medicine's images: each local photo that exists, by its content address. */
+  async photoCell(images: string | null): Promise<string> {
+    const known = await this.known();
+    const docs = await this.deps.fs.documentsDir();
+    const cell: Record<string, string> = {};
+    for (const ref of splitImageRefs(images).filter(isLocalImageRef)) {
+      let entry = known.get(ref);
+      if (!entry) {
+        const path = `${docs}/${ref}`;
+        if (!(await this.deps.fs.exists(path))) continue;
+        entry = { ref, sha256: await sha256Hex(await this.deps.fs.readBytes(path)), uploaded: false };
+        await this.remember(entry);
+      }
+      cell[ref] = entry.sha256;
+    }
+    return JSON.stringify(cell);
+  }
+
+  /** Forgets photos whose files were removed. */
+  async forget(refs: readonly string[]): Promise<void> {
+    const known = await this.known();
+    for (const ref of refs.filter((r) => known.has(r))) {
+      known.delete(ref);
+      await this.deps.side.side((db) => deletePhotoEntry(db, ref));
+    }
+  }
+
+  /** Sends the photos the relay does not have yet; stops at the first that does not go. */
+  async uploadPending(): Promise<boolean> {
+    const docs = await this.deps.fs.documentsDir();
+    for (const entry of [...(await this.known()).values()].filter((e) => !e.uploaded)) {
+      const path = `${docs}/${entry.ref}`;
+      try {
+        if (!(await this.deps.fs.exists(path))) {
+          this.entries?.delete(entry.ref);
+          await this.deps.side.side((db) => deletePhotoEntry(db, entry.ref));
+          continue;
+        }
+        const sealed = await sealPhoto(this.deps.keys, entry.sha256, await this.deps.fs.readBytes(path));
+        await this.deps.relay.put(await photoBlobName(this.deps.keys, entry.sha256), sealed);
+        await this.remember({ ...entry, uploaded: true });
+      } catch (e) {
+        logger.info(`photos wait for the relay: ${String(e)}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Fetches the photos of these cells that this phone lacks; answers whether any arrived. A
+   * photo whose bytes do not open or do not match its address is dropped.
+   */
+  async fetchMissing(cells: Iterable<string>): Promise<{ arrived: boolean; complete: boolean }> {
+    const docs = await this.deps.fs.documentsDir();
+    const known = await this.known();
+    let arrived = false;
+    let complete = true;
+    for (const cell of cells)
+      for (const [ref, sha256] of parsePhotoCell(cell)) {
+        // Photos this phone hashed or fetched are there: no look at the folder for each.
+        if (known.has(ref)) continue;
+        const path = `${docs}/${ref}`;
+        if (await this.deps.fs.exists(path)) continue;
+        try {
+          const sealed = await this.deps.relay.get(await photoBlobName(this.deps.keys, sha256));
+          if (sealed === null) {
+            complete = false;
+            continue;
+          }
+          const bytes = await openPhoto(this.deps.keys, sha256, sealed);
+          if ((await sha256Hex(bytes)) !== sha256) throw new Error('photo does not match its address');
+          await this.deps.fs.mkdirs(path.slice(0, path.lastIndexOf('/')));
+          await this.deps.fs.writeBytes(path, bytes);
+          await this.remember({ ref, sha256, uploaded: true });
+          arrived = true;
+        } catch (e) {
+          complete = false;
+          logger.error(`photo not fetched: ${ref}`, e);
+        }
+      }
+    return { arrived, complete };
+  }
+}

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { AppTopBar } from '../ui/app_top_bar';
+import { useListenable } from '../ui/use_listenable';
+import { useNavigator } from '../navigation/navigation_context';
+import { push } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
+import type { FamilySharingVM } from '../viewModel/family_sharing_vm';
+
+function ServerField({ vm }: { vm: FamilySharingVM }) {
+  const [text, setText] = useState(vm.server);
+  return (
+    <TextField
+      label="同步服务器地址"
+      value={text}
+      fullWidth
+      onChange={(e) => setText(e.target.value)}
+      onBlur={() => void vm.setServer(text)}
+      slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false } }}
+    />
+  );
+}
+
+function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
+  return (
+    <>
+      <TextField
+        label="家庭码"
+        value={vm.code ?? ''}
+        fullWidth
+        multiline
+        slotProps={{ htmlInput: { readOnly: true, spellCheck: false } }}
+      />
+      {vm.qr !== null && (
+        <Box
+          component="img"
+          alt="家庭码二维码"
+          src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(vm.qr)}`}
+          sx={{ width: 220, height: 220, alignSelf: 'center' }}
+        />
+      )}
+      <Button variant="outlined" color="error" disabled={vm.busy} onClick={() => void vm.leave()}>
+        退出家庭
+      </Button>
+    </>
+  );
+}
+
+function JoinOrCreate({ vm }: { vm: FamilySharingVM }) {
+  const navigator = useNavigator();
+  const scan = async () => {
+    const code = await push(navigator, '/qr_bar_code_scan');
+    if (typeof code === 'string') void vm.joinScanned(code);
+  };
+  return (
+    <>
+      <Button variant="contained" disabled={vm.busy} onClick={() => void vm.createHousehold()}>
+        创建家庭
+      </Button>
+      <Divider />
+      <Typography component="h2" sx={{ fontWeight: 'bold' }}>
+        加入家庭
+      </Typography>
+      <TextField
+        label="家庭码"
+        value={vm.joinText}
+        fullWidth
+        onChange={(e) => vm.setJoinText(e.target.value)}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'off', spellCheck: false },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="扫描家庭码" onClick={() => void scan()}>
+                  <QrCodeScannerIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Button
+        variant="contained"
+        disabled={vm.busy || vm.joinText.trim() === ''}
+        onClick={() => void vm.join()}
+      >
+        加入
+      </Button>
+    </>
+  );
+}
+
+/** One cabinet on every phone of the household. */
+export function FamilySharingPage({ vm: pageVm }: ViewModelProps<FamilySharingVM>) {
+  const vm = useListenable(pageVm);
+  return (
+    <>
+      <AppTopBar title="家庭共享" />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <ServerField vm={vm} />
+        {vm.statusText !== null && (
+          <Typography
+            role="status"
+            sx={{ color: vm.statusText === '家庭码无效' ? 'error.main' : 'grey.700' }}
+          >
+            {vm.statusText}
+          </Typography>
+        )}
+        {vm.code !== null ? <HouseholdCode vm={vm} /> : <JoinOrCreate vm={vm} />}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+// Two phones of a household syncing through the real relay on 127.0.0.1.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startRelay, type Relay } from '../server/relay';
+import { AppDatabase, MedicineCompanion, type InsertFields } from '../src/data/db_manager';
+import { FamilySync } from '../src/domain/sync/family_sync';
+import { householdCode, newHousehold } from '../src/domain/sync/household_code';
+import { createNodePlatform } from '../src/platform/node';
+import { nodeSyncTransport } from '../src/platform/node/node_sync_transport';
+import { makeTempFolder } from '../src/platform/node/temp_folder';
+
+const WAIT = { timeout: 20000, interval: 50 };
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function relayAt(dataDir: string, port = 0): Promise<Relay> {
+  const relay = await startRelay({ port, host: '127.0.0.1', dataDir });
+  let closed = false;
+  cleanups.push(async () => void (closed || (await relay.close())));
+  return {
+    port: relay.port,
+    close: async () => {
+      closed = true;
+      await relay.close();
+    },
+  };
+}
+
+function phone(server: string, root = makeTempFolder()) {
+  const platform = createNodePlatform(root);
+  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  const sync = new FamilySync({
+    database,
+    fs: platform.fileSystem,
+    transport: nodeSyncTransport,
+    defaultServer: server,
+  });
+  cleanups.push(async () => sync.dispose());
+  const byName = async (name: string) => (await database.getAllMedicines()).find((m) => m.name === name);
+  const names = async () => (await database.getAllMedicines()).map((m) => m.name).sort();
+  return { root, platform, database, sync, byName, names };
+}
+
+type Phone = ReturnType<typeof phone>;
+
+const medicine = (fields: Partial<InsertFields> = {}) =>
+  MedicineCompanion.insert({
+    name: '布洛芬缓释胶囊',
+    function: '头痛发热',
+    expiryDate: new Date(2027, 4, 1),
+    unit: '盒',
+    category: '内服',
+    stock: 2,
+    createTime: new Date(2026, 0, 2),
+    updateTime: new Date(2026, 0, 2),
+    ...fields,
+  });
+
+async function edit(p: Phone, name: string, fields: Partial<InsertFields>): Promise<void> {
+  const m = (await p.byName(name))!;
+  await p.database.replaceMedicine(medicine({ ...m, isExample: undefined, ...fields }));
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+describe('family sharing through the relay', () => {
+  it('shares one cabinet: adds, offline edits on both phones across a relay restart, deletes, photos', async () => {
+    const dataDir = makeTempFolder('relay-');
+    const relay = await relayAt(dataDir);
+    const server = `http://127.0.0.1:${relay.port}`;
+    const [a, b] = [phone(server), phone(server)];
+    await a.database.insertMedicine(medicine());
+    await b.database.insertMedicine(medicine({ name: '乙的药', barcode: '6900000000017' }));
+    const code = await a.sync.createHousehold();
+    expect(await b.sync.join(code)).toBe(true);
+    await expect.poll(() => b.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
+    await expect.poll(() => a.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
+
+    // The relay goes away; each phone changes another field of the same medicine.
+    await relay.close();
+    await expect.poll(() => a.sync.status.kind, WAIT).toBe('offline');
+    await edit(a, '布洛芬缓释胶囊', { name: '布洛芬' });
+    await edit(b, '布洛芬缓释胶囊', { stock: 9 });
+    await relayAt(dataDir, relay.port);
+    for (const p of [a, b]) await expect.poll(async () => (await p.byName('布洛芬'))?.stock, WAIT).toBe(9);
+    expect(await a.names()).toEqual(['乙的药', '布洛芬']);
+
+    // A photo follows its medicine.
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 4, 5]);
+    await a.platform.fileSystem.mkdirs('/documents/images');
+    await a.platform.fileSystem.writeBytes('/documents/images/1700000000000_1.jpg', photo);
+    await edit(a, '布洛芬', { images: 'images/1700000000000_1.jpg' });
+    await expect
+      .poll(() => b.platform.fileSystem.exists('/documents/images/1700000000000_1.jpg'), WAIT)
+      .toBe(true);
+    expect(await b.platform.fileSystem.readBytes('/documents/images/1700000000000_1.jpg')).toEqual(photo);
+
+    // A delete is gone on both, and its photo with it.
+    await a.database.deleteMedicineById((await a.byName('布洛芬'))!.id);
+    await expect.poll(() => b.names(), WAIT).toEqual(['乙的药']);
+    await expect
+      .poll(() => b.platform.fileSystem.exists('/documents/images/1700000000000_1.jpg'), WAIT)
+      .toBe(false);
+
+    // The relay kept only ciphertext: no name, no barcode, no photo bytes.
+    const kept = filesUnder(dataDir).map((f) => readFileSync(f));
+    expect(kept.length).toBeGreaterThan(1);
+    for (const bytes of kept) {
+      for (const text of ['布洛芬', '乙的药', '头痛发热', '6900000000017'])
+        expect(bytes.includes(Buffer.from(text))).toBe(false);
+      expect(bytes.includes(Buffer.from(photo))).toBe(false);
+    }
+  });
+
+  it('keeps the household across a restart of the phone and catches up on what it missed', async () => {
+    const relay = await relayAt(makeTempFolder('relay-'));
+    const server = `http://127.0.0.1:${relay.port}`;
+    const [a, b] = [phone(server), phone(server)];
+    expect(await b.sync.join(await a.sync.createHousehold())).toBe(true);
+    await a.database.insertMedicine(medicine());
+    await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
+    await b.sync.stop();
+    await edit(a, '布洛芬缓释胶囊', { stock: 4 });
+    await a.sync.settled();
+    const again = phone(server, b.root);
+    await again.sync.start();
+    expect(again.sync.code).toBe(a.sync.code);
+    await expect.poll(async () => (await again.byName('布洛芬缓释胶囊'))?.stock, WAIT).toBe(4);
+    expect(await again.names()).toEqual(['布洛芬缓释胶囊']);
+  });
+
+  it('refuses a malformed code and a household the relay does not hold, changing nothing', async () => {
+    const relay = await relayAt(makeTempFolder('relay-'));
+    const p = phone(`http://127.0.0.1:${relay.port}`);
+    await p.database.insertMedicine(medicine());
+    for (const code of ['VT1-abc', await householdCode(newHousehold())]) {
+      expect(await p.sync.join(code)).toBe(false);
+      expect(p.sync.status.kind).toBe('invalid');
+      expect(p.sync.code).toBeNull();
+    }
+    expect(await p.names()).toEqual(['布洛芬缓释胶囊']);
+  });
+
+  it('joins nothing while the relay cannot be reached', async () => {
+    const relay = await relayAt(makeTempFolder('relay-'));
+    const a = phone(`http://127.0.0.1:${relay.port}`);
+    const code = await a.sync.createHousehold();
+    await relay.close();
+    const b = phone(`http://127.0.0.1:${relay.port}`);
+    expect(await b.sync.join(code)).toBe(false);
+    expect([b.sync.status.kind, b.sync.code]).toEqual(['offline', null]);
+  });
+});
