@@ -54,17 +54,23 @@ function notifications(page: Page): Promise<{ title: string; body: string; tag: 
 }
 
 /**
- * Waits until these titles are shown and returns everything shown then. Read at once: the
- * headless browser closes notifications by itself after some twenty seconds.
+ * Waits until these titles were shown and returns everything shown while waiting. Each read is
+ * kept: the headless browser closes notifications by itself after some twenty seconds, and under
+ * load the notices of one check may not all be open at the same moment.
  */
 async function shownOnce(page: Page, titles: string[]): Promise<Awaited<ReturnType<typeof notifications>>> {
+  const seen = new Map<string, Awaited<ReturnType<typeof notifications>>[number]>();
   await expect
-    .poll(async () => {
-      const shown = (await notifications(page)).map((n) => n.title);
-      return titles.every((t) => shown.includes(t));
-    })
+    .poll(
+      async () => {
+        for (const n of await notifications(page)) seen.set(n.tag, n);
+        const shown = [...seen.values()].map((n) => n.title);
+        return titles.every((t) => shown.includes(t));
+      },
+      { timeout: 60_000 },
+    )
     .toBe(true);
-  return notifications(page);
+  return [...seen.values()].sort((a, b) => a.tag.localeCompare(b.tag));
 }
 
 async function switchNotices(page: Page): Promise<void> {
@@ -135,7 +141,8 @@ describe('reminders', () => {
     });
     await page.reload();
     await openReminders(page);
-    expect(await page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(true);
+    // The page shows the stored setting once it has read it.
+    await expect.poll(() => page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(true);
     // A longer lead time brings in 远期药, and only it: the others were told about today, neither
     // the start before it (the worker runs one check after the other) nor this check shows them.
     const lead = page.getByRole('textbox', { name: '提前提醒天数' });

@@ -63,13 +63,17 @@ async function checkNow(snapshot: ReminderSnapshot | null): Promise<void> {
 async function onMessage(event: ExtendableMessageEvent): Promise<void> {
   const data: unknown = event.data;
   if (!isReminderMessage(data)) return;
-  if (data.type === 'reminders-check') {
-    await writeJson(SNAPSHOT_KEY, data.snapshot);
-    await check(data.snapshot);
-  } else if (data.type === 'reminders-stop') {
-    await (await caches.open(REMINDER_CACHE)).delete(SNAPSHOT_KEY);
+  try {
+    if (data.type === 'reminders-check') {
+      await writeJson(SNAPSHOT_KEY, data.snapshot);
+      await check(data.snapshot);
+    } else if (data.type === 'reminders-stop') {
+      await (await caches.open(REMINDER_CACHE)).delete(SNAPSHOT_KEY);
+    }
+  } finally {
+    // The page waits for this answer; a failed check must not leave it waiting.
+    event.ports[0]?.postMessage('done');
   }
-  event.ports[0]?.postMessage('done');
 }
 
 /** The app's window shows the medicine; without one, a new window opens on it. */

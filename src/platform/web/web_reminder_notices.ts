@@ -8,6 +8,7 @@ import {
 } from '../reminder_messages';
 
 const DAY_MS = 86_400_000;
+const ANSWER_TIMEOUT_MS = 15_000;
 
 /** Periodic Background Sync, where the browser has it (an installed app in Chromium). */
 interface PeriodicSync {
@@ -82,7 +83,12 @@ export class WebReminderNotices implements ReminderNotices {
     if (!worker) return Promise.resolve();
     return new Promise((resolve) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
+      // A worker stopped mid-check never answers; later checks must not wait on it.
+      const timer = setTimeout(resolve, ANSWER_TIMEOUT_MS);
+      channel.port1.onmessage = () => {
+        clearTimeout(timer);
+        resolve();
+      };
       worker.postMessage(message, [channel.port2]);
     });
   }
