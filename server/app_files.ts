@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { ISOLATION_HEADERS } from '../src/service_worker/isolation_headers';
 
-const TYPES: Record<string, string> = {
+/** Content types by file extension, for every kind of file a build holds. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.mjs': 'text/javascript',
@@ -43,7 +44,7 @@ export function serveAppFiles(root: string): (req: IncomingMessage, res: ServerR
     res.writeHead(200, {
       // As the dev and preview servers: the first visit, before the service worker runs, is isolated too.
       ...ISOLATION_HEADERS,
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
       'Cache-Control': 'no-cache',
     });

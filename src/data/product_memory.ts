@@ -18,8 +18,8 @@ export interface RememberedProduct {
   rememberedAt: number;
 }
 
-/** The fields in the table's column order. */
-const FIELDS = [
+/** The remembered texts of a product, its code first. */
+export const PRODUCT_TEXT_FIELDS = [
   'code',
   'name',
   'function',
@@ -28,8 +28,10 @@ const FIELDS = [
   'unit',
   'category',
   'refInfo',
-  'rememberedAt',
 ] as const satisfies readonly (keyof RememberedProduct)[];
+
+/** The fields in the table's column order. */
+const FIELDS = [...PRODUCT_TEXT_FIELDS, 'rememberedAt'] as const;
 
 const NAMES = PRODUCT_MEMORY_COLUMNS.join(', ');
 const NEWEST_FIRST = 'ORDER BY remembered_at DESC, rowid DESC LIMIT 1';

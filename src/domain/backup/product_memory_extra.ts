@@ -1,26 +1,15 @@
 // The remembered products travel in a backup as a JSON file beside the CSV.
-import { ProductMemory, type RememberedProduct } from '../../data/product_memory';
+import { PRODUCT_TEXT_FIELDS, ProductMemory, type RememberedProduct } from '../../data/product_memory';
 import type { SideStore } from '../../data/side_tables';
 import type { BackupExtra } from './backup_extra';
 
 export const PRODUCT_MEMORY_FILE = 'product_memory.json';
 
-const TEXT_FIELDS = [
-  'code',
-  'name',
-  'function',
-  'medUseAdvice',
-  'advReaction',
-  'unit',
-  'category',
-  'refInfo',
-] as const;
-
 function isProduct(value: unknown): value is RememberedProduct {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    TEXT_FIELDS.every((f) => typeof v[f] === 'string') &&
+    PRODUCT_TEXT_FIELDS.every((f) => typeof v[f] === 'string') &&
     v.code !== '' &&
     Number.isSafeInteger(v.rememberedAt)
   );
