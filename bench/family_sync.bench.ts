@@ -3,28 +3,14 @@
 // one phone to the change in the other phone's medicine table.
 import { performance } from 'node:perf_hooks';
 import { startRelay } from '../server/relay';
-import { AppDatabase, MedicineCompanion } from '../src/data/db_manager';
-import { FamilySync } from '../src/domain/sync/family_sync';
-import { createNodePlatform } from '../src/platform/node';
-import { nodeSyncTransport } from '../src/platform/node/node_sync_transport';
+import { MedicineCompanion } from '../src/data/db_manager';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
+import { syncPhone as phone } from '../test/fixtures/sync_phone';
 import { largeCabinet } from './support/cabinet';
 import { median } from './support/timing';
 
 const COUNT = 1000;
 const SAVES = 20;
-
-function phone(server: string) {
-  const platform = createNodePlatform();
-  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
-  const sync = new FamilySync({
-    database,
-    fs: platform.fileSystem,
-    transport: nodeSyncTransport,
-    defaultServer: server,
-  });
-  return { database, sync };
-}
 
 async function until(check: () => Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 2));

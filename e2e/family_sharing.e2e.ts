@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startRelay, type Relay } from '../server/relay';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
+import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, openApp, sharedBrowser, type AppPage } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
@@ -92,17 +93,6 @@ const cardNames = (page: Page): Promise<string[]> =>
   listRoute(page)
     .getByRole('listitem')
     .evaluateAll((items) => items.map((item) => item.querySelector('p')?.textContent ?? ''));
-
-async function cardShowsPhoto(page: Page, name: string): Promise<void> {
-  const picture = listRoute(page)
-    .getByRole('listitem')
-    .filter({ hasText: name })
-    .locator('img[alt="药品图片"]');
-  await page.waitForFunction(
-    (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
-    await picture.elementHandle(),
-  );
-}
 
 function relayFiles(): Buffer[] {
   const under = (dir: string): string[] =>

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { listOpfsFiles } from './support/opfs';
@@ -24,19 +25,6 @@ async function editFromList(page: Page, name: string): Promise<void> {
   await visible(page.getByRole('button', { name: '编辑' })).click();
   await page.getByRole('heading', { name: '编辑药品' }).waitFor();
   await expect.poll(() => field(page, '药品名称').inputValue()).toBe(name);
-}
-
-/** Waits until the card of the list shows its photo, decoded from the local file. */
-async function cardShowsPhoto(page: Page, name: string): Promise<void> {
-  const picture = page
-    .locator('[data-route="/medicine_list_page"]')
-    .getByRole('listitem')
-    .filter({ hasText: name })
-    .locator('img[alt="药品图片"]');
-  await page.waitForFunction(
-    (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
-    await picture.elementHandle(),
-  );
 }
 
 async function deleteInForm(page: Page): Promise<void> {

@@ -3,12 +3,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type Relay } from '../server/relay';
-import { AppDatabase, MedicineCompanion, type InsertFields } from '../src/data/db_manager';
-import { FamilySync } from '../src/domain/sync/family_sync';
+import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
 import { householdCode, newHousehold } from '../src/domain/sync/household_code';
-import { createNodePlatform } from '../src/platform/node';
-import { nodeSyncTransport } from '../src/platform/node/node_sync_transport';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
+import { syncPhone } from './fixtures/sync_phone';
 
 const WAIT = { timeout: 20000, interval: 50 };
 const cleanups: (() => Promise<void>)[] = [];
@@ -30,14 +28,7 @@ async function relayAt(dataDir: string, port = 0): Promise<Relay> {
 }
 
 function phone(server: string, root = makeTempFolder()) {
-  const platform = createNodePlatform(root);
-  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
-  const sync = new FamilySync({
-    database,
-    fs: platform.fileSystem,
-    transport: nodeSyncTransport,
-    defaultServer: server,
-  });
+  const { platform, database, sync } = syncPhone(server, root);
   cleanups.push(async () => sync.dispose());
   const byName = async (name: string) => (await database.getAllMedicines()).find((m) => m.name === name);
   const names = async () => (await database.getAllMedicines()).map((m) => m.name).sort();

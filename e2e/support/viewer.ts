@@ -17,3 +17,16 @@ export async function openFirstPhoto(page: Page): Promise<Locator> {
   );
   return viewer;
 }
+
+/** Waits until the list's card of this medicine shows its photo, decoded from the local file. */
+export async function cardShowsPhoto(page: Page, name: string): Promise<void> {
+  const picture = page
+    .locator('[data-route="/medicine_list_page"]')
+    .getByRole('listitem')
+    .filter({ hasText: name })
+    .locator('img[alt="药品图片"]');
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+}
