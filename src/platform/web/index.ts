@@ -8,7 +8,7 @@ import { BrowserAppStorage } from './app_storage';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
-import { WebCamera } from './camera/web_camera';
+import { LazyWebCamera } from './camera/lazy_web_camera';
 import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
 import { WebTextRecognizer } from './ocr/web_text_recognizer';
@@ -45,7 +45,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     sql: new WebSqlEngine(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
-    camera: new WebCamera(),
+    camera: new LazyWebCamera(),
     imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer,
