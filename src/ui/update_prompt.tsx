@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { logger } from '../common/logConfig';
+import { useSyncExternalStore } from 'react';
 import type { AppUpdates } from '../platform/app_updates';
 import type { AppNavigator } from '../navigation/navigator';
 import { lazyModule } from '../navigation/lazy_route';
 import { useListenable } from './use_listenable';
+import { useLoadedWhen } from './use_loaded_when';
 
 // Wanted only once a new build waits; the snackbar's library stays out of the first screen.
 const snackbar = lazyModule(() => import('./update_snackbar'));
@@ -20,18 +20,7 @@ export function UpdatePrompt({ updates, navigator }: { updates: AppUpdates; navi
   );
   const onDashboard = navigator.stack.length === 1 && navigator.top?.route.settings.name === '/';
   const open = ready && onDashboard;
-  const [loaded, setLoaded] = useState(snackbar.loaded);
-  useEffect(() => {
-    if (!open || loaded) return;
-    let live = true;
-    // Not there: the next return to the dashboard asks again, and the build waits till then.
-    snackbar.load().then(
-      (module) => live && setLoaded(module),
-      (e: unknown) => logger.error('update prompt not loaded', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, loaded]);
+  // Not there: the next return to the dashboard asks again, and the build waits till then.
+  const loaded = useLoadedWhen(snackbar, open, 'update prompt');
   return loaded ? <loaded.UpdateSnackbar open={open} onUpdate={() => updates.applyUpdate()} /> : null;
 }
