@@ -141,8 +141,9 @@ describe('reminders', () => {
     });
     await page.reload();
     await openReminders(page);
-    // The page shows the stored setting once it has read it.
-    await expect.poll(() => page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(true);
+    // The switch is greyed until the settings are read.
+    const notices = page.getByRole('switch', { name: '通知提醒', disabled: false });
+    expect(await notices.isChecked()).toBe(true);
     // A longer lead time brings in 远期药, and only it: the others were told about today, neither
     // the start before it (the worker runs one check after the other) nor this check shows them.
     const lead = page.getByRole('textbox', { name: '提前提醒天数' });

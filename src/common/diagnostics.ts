@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../navigation/navigator';
-import { showAppDialog } from './widget/app_dialog';
+import type { showAppDialog } from './widget/app_dialog';
+import { retryableImport } from './retryable_import';
 import { showToast } from './toast';
 
 /** What the running app exposes on window for support and browser tests. */
@@ -10,11 +11,18 @@ export interface Diagnostics {
   ui: { showAppDialog: typeof showAppDialog; showToast: typeof showToast };
 }
 
+// The dialogs' library is not part of the first screen.
+const loadAppDialog = retryableImport(() => import('./widget/app_dialog'));
+
+function showAppDialogOnceLoaded<T>(...args: Parameters<typeof showAppDialog>): Promise<T | null> {
+  return loadAppDialog().then((dialogs) => dialogs.showAppDialog<T>(...args));
+}
+
 export const diagnostics: Diagnostics = {
   errors: [],
   analytics: [],
   navigator: null,
-  ui: { showAppDialog, showToast },
+  ui: { showAppDialog: showAppDialogOnceLoaded, showToast },
 };
 
 export function exposeDiagnostics(): void {

@@ -15,7 +15,6 @@ import {
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
 import { MedicinePackStore } from '../data/medicine_pack_store';
-import { ProductMemory } from '../data/product_memory';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
 
@@ -28,6 +27,7 @@ const listPage = lazyModule(() => import('../view/medicine_list_page'));
 const listVm = lazyModule(() => import('../viewModel/medicine_list_page_vm'));
 const formPage = lazyModule(() => import('../view/add_edit_medicine'));
 const formVm = lazyModule(() => import('../viewModel/add_edit_medicine_viewmodel'));
+const productMemory = lazyModule(() => import('../data/product_memory'));
 const detailPage = lazyModule(() => import('../view/medicine_dtl'));
 const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));
@@ -61,21 +61,23 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
   [
     '/add_edit_medicine',
     (params, { platform }) =>
-      whenLoaded([formPage, formVm], ({ AddEditMedicine }, { AddEditMedicineViewModel }) =>
-        withViewModel(AddEditMedicine, () => {
-          // Before the first save, so the browser keeps what is saved.
-          void requestPersistentStorage(platform);
-          return new AddEditMedicineViewModel(
-            {
-              database: AppDatabase.shared(platform),
-              packs: new MedicinePackStore(AppDatabase.shared(platform)),
-              fileSystem: platform.fileSystem,
-              textRecognizer: platform.textRecognizer,
-              products: new ProductMemory(AppDatabase.shared(platform)),
-            },
-            addEditArguments(params),
-          );
-        }),
+      whenLoaded(
+        [formPage, formVm, productMemory],
+        ({ AddEditMedicine }, { AddEditMedicineViewModel }, { ProductMemory }) =>
+          withViewModel(AddEditMedicine, () => {
+            // Before the first save, so the browser keeps what is saved.
+            void requestPersistentStorage(platform);
+            return new AddEditMedicineViewModel(
+              {
+                database: AppDatabase.shared(platform),
+                packs: new MedicinePackStore(AppDatabase.shared(platform)),
+                fileSystem: platform.fileSystem,
+                textRecognizer: platform.textRecognizer,
+                products: new ProductMemory(AppDatabase.shared(platform)),
+              },
+              addEditArguments(params),
+            );
+          }),
       ),
   ],
   [

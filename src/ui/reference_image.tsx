@@ -6,6 +6,7 @@ import { logger } from '../common/logConfig';
 import { useServices } from '../common/app_services';
 import { loadLocalPicture, type DecodeSize } from './local_picture';
 import { WebPicture } from './web_picture';
+import { assetUrl } from './asset_url';
 
 export interface ReferenceImageProps {
   reference: string;
@@ -15,10 +16,6 @@ export interface ReferenceImageProps {
   alt?: string;
   /** Shown for a local picture that cannot be read; by default its box stays empty. */
   unreadable?: ReactNode;
-}
-
-export function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path;
 }
 
 /** Draws a stored image reference at no more than the decode size; the picture stays until the next one is decoded. */

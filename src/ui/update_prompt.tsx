@@ -1,8 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Button, Snackbar } from '@mui/material';
 import type { AppUpdates } from '../platform/app_updates';
 import type { AppNavigator } from '../navigation/navigator';
+import { lazyModule } from '../navigation/lazy_route';
 import { useListenable } from './use_listenable';
+import { useLoadedWhen } from './use_loaded_when';
+
+// Wanted only once a new build waits; the snackbar's library stays out of the first screen.
+const snackbar = lazyModule(() => import('./update_snackbar'));
 
 /**
  * "有新版本可用" once a new build waits. Switching reloads the page, so it is offered only on the
@@ -15,17 +19,8 @@ export function UpdatePrompt({ updates, navigator }: { updates: AppUpdates; navi
     () => updates.updateReady,
   );
   const onDashboard = navigator.stack.length === 1 && navigator.top?.route.settings.name === '/';
-  return (
-    <Snackbar
-      open={ready && onDashboard}
-      message="有新版本可用"
-      action={
-        <Button color="inherit" size="small" onClick={() => updates.applyUpdate()}>
-          更新
-        </Button>
-      }
-      // Above the floating add button.
-      sx={{ bottom: { xs: 88 } }}
-    />
-  );
+  const open = ready && onDashboard;
+  // Not there: the next return to the dashboard asks again, and the build waits till then.
+  const loaded = useLoadedWhen(snackbar, open, 'update prompt');
+  return loaded ? <loaded.UpdateSnackbar open={open} onUpdate={() => updates.applyUpdate()} /> : null;
 }

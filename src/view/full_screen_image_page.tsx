@@ -4,7 +4,8 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { isFormPicturePath } from '../common/app_utils';
 import { GlobalStatus } from '../common/global_status';
 import { ASSET_PLACEHOLDER } from '../domain/image_source';
-import { ReferenceImage, assetUrl } from '../ui/reference_image';
+import { ReferenceImage } from '../ui/reference_image';
+import { assetUrl } from '../ui/asset_url';
 import { useCloseRoute } from '../navigation/navigation_context';
 import type { ImageViewerArgs, RouteResult } from '../navigation/routes';
 import { withHeroFlight } from './detail/hero_flight';

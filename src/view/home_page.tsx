@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
 import { logger } from '../common/logConfig';
+import { orLoadFailureToast, retryableImport } from '../common/retryable_import';
 import { useListenable } from '../ui/use_listenable';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
@@ -20,7 +21,9 @@ import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { ReminderBell } from './home/reminder_bell';
-import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
+
+// Asked for on a first visit only; the dialogs' library comes with it.
+const loadConsentDialog = retryableImport(() => import('./privacy_policy_dialog'));
 
 /** Reads the stored consent and asks for it when it is not given. */
 async function _checkAgreementStatus(
@@ -34,7 +37,11 @@ async function _checkAgreementStatus(
     return null;
   });
   agreedPrivacy.current = agreed === true;
-  if (!agreedPrivacy.current) void showPrivacyPolicyDialog(navigator, platform);
+  if (agreedPrivacy.current) return;
+  const shown = loadConsentDialog().then(({ showPrivacyPolicyDialog }) =>
+    showPrivacyPolicyDialog(navigator, platform),
+  );
+  void orLoadFailureToast(shown, null);
 }
 
 /** Changes with every read of the cabinet that found other medicines or other versions of them. */

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
-import { Backdrop, Box, CircularProgress, Portal, Typography } from '@mui/material';
+import { Box, Portal, Typography } from '@mui/material';
 import { overlay } from '../common/toast';
+import { lazyModule } from '../navigation/lazy_route';
 import { useListenable } from '../ui/use_listenable';
+import { useLoadedWhen } from '../ui/use_loaded_when';
+
+// Only tasks on other screens show it; it arrives with the first of them.
+const cover = lazyModule(() => import('./loading_cover'));
 
 /** Hosts the app's toast (centred, 2 s) and loading indicator above every page. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   useListenable(overlay);
+  const loaded = useLoadedWhen(cover, overlay.loading !== null, 'loading indicator');
   return (
     <>
       {children}
-      <Backdrop
-        open={overlay.loading !== null}
-        sx={{ zIndex: 2000, color: '#fff', flexDirection: 'column', gap: 2 }}
-      >
-        <CircularProgress color="inherit" aria-label="加载中" />
-        {overlay.loading?.status && <Typography>{overlay.loading.status}</Typography>}
-      </Backdrop>
+      {loaded && <loaded.LoadingCover loading={overlay.loading} />}
       {/* A portal made at show time stays readable while a modal dialog hides the page. */}
       {overlay.toast && (
         <Portal key={overlay.toast.id}>

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useServices } from '../common/app_services';
 import { PrefKeys } from '../common/constants/const_strings';
 import { logger } from '../common/logConfig';
-import { assetUrl } from '../ui/reference_image';
+import { assetUrl } from '../ui/asset_url';
 import { showAppDialog } from '../common/widget/app_dialog';
 import { AppTopBar } from '../ui/app_top_bar';
 import { useNavigator } from '../navigation/navigation_context';

@@ -8,10 +8,10 @@ import { BrowserAppStorage } from './app_storage';
 import { WebSqlEngine } from './sqlite/web_sql_engine';
 import { WebPermissions } from './permissions';
 import { WebImagePicker } from './image_picker';
-import { WebCamera } from './camera/web_camera';
+import { LazyWebCamera } from './camera/lazy_web_camera';
 import { WebImageCropper } from './crop/web_image_cropper';
 import { WebBarcodeScanner } from './barcode/web_barcode_scanner';
-import { WebTextRecognizer } from './ocr/web_text_recognizer';
+import { LazyWebTextRecognizer } from './ocr/lazy_web_text_recognizer';
 import { releaseWhenAway } from './ocr/release_when_away';
 import { ServiceWorkerUpdates } from './service_worker_updates';
 import { noAppUpdates } from '../app_updates';
@@ -31,7 +31,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
   const fileSystem = new OpfsFileSystem();
   const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? new ServiceWorkerUpdates() : null;
   // One engine for every form: the worker and its models start with the first recognition.
-  const textRecognizer = new WebTextRecognizer();
+  const textRecognizer = new LazyWebTextRecognizer();
   releaseWhenAway(textRecognizer, document);
   return {
     preferences: new LocalStoragePreferences(),
@@ -45,7 +45,7 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     sql: new WebSqlEngine(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
-    camera: new WebCamera(),
+    camera: new LazyWebCamera(),
     imageCropper: new WebImageCropper(),
     barcodeScanner: new WebBarcodeScanner(),
     textRecognizer,

@@ -1,18 +1,25 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
+import { logger } from '../../common/logConfig';
+import { retryableImport } from '../../common/retryable_import';
 import type { AppUpdates } from '../app_updates';
+
+const loadWorkbox = retryableImport(() => import('workbox-window'));
+
+/** Resolves once the page has loaded, when a service worker is registered anyway. */
+const pageLoaded = (): Promise<void> =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 
 /** Registers the offline service worker and reports a new build waiting behind the running one. */
 export class ServiceWorkerUpdates implements AppUpdates {
   updateReady = false;
   private readonly listeners = new Set<() => void>();
-  private readonly workbox = new Workbox('./sw.js');
+  private workbox: Workbox | null = null;
 
   constructor() {
-    this.workbox.addEventListener('waiting', () => {
-      this.updateReady = true;
-      for (const listener of this.listeners) listener();
-    });
-    void this.workbox.register();
+    // Its code is fetched after the first screen's, at the time it would register anyway.
+    this.register().catch((e: unknown) => logger.error('service worker not registered', e));
   }
 
   /** The registration once its worker is active, for what else the worker does (reminders). */
@@ -24,8 +31,21 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   applyUpdate(): void {
+    const workbox = this.workbox;
+    if (!workbox) return;
     // Reload only once the new build controls the page, so the reload is served by it.
-    this.workbox.addEventListener('controlling', () => location.reload());
-    this.workbox.messageSkipWaiting();
+    workbox.addEventListener('controlling', () => location.reload());
+    workbox.messageSkipWaiting();
+  }
+
+  private async register(): Promise<void> {
+    await pageLoaded();
+    const { Workbox } = await loadWorkbox();
+    const workbox = (this.workbox = new Workbox('./sw.js'));
+    workbox.addEventListener('waiting', () => {
+      this.updateReady = true;
+      for (const listener of this.listeners) listener();
+    });
+    await workbox.register();
   }
 }

@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { ASSET_PLACEHOLDER } from '../../common/app_utils';
 import { useServices } from '../../common/app_services';
 import { loadLocalPicture } from '../../ui/local_picture';
-import { assetUrl } from '../../ui/reference_image';
+import { assetUrl } from '../../ui/asset_url';
 import { WebPicture } from '../../ui/web_picture';
 import type { ImageObj } from '../../viewModel/add_edit_medicine_viewmodel';
 

@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, Divider, Skeleton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { assetUrl } from '../../ui/reference_image';
+import { assetUrl } from '../../ui/asset_url';
 import { Colors, cssColor } from '../../common/constants/const_colors';
 
 const PRIMARY = cssColor(Colors.primary);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box } from '@mui/material';
 import { ASSET_PLACEHOLDER } from '../../common/app_utils';
 import { logger } from '../../common/logConfig';
-import { assetUrl } from '../../ui/reference_image';
+import { assetUrl } from '../../ui/asset_url';
 
 const ICON = 'assets/images/ic_launch.png';
 

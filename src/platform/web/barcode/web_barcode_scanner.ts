@@ -1,10 +1,10 @@
 import { retryableImport } from '../../../common/retryable_import';
 import type { BarcodeScanner, Barcode, Pixels, PictureDecodeResult } from '../../barcode_scanner';
-import { picturePixels } from './picture_pixels';
 import type { ZxingEngine } from '../../engines/barcode/zxing_engine';
 
 const loadEngineModule = retryableImport(() => import('../../engines/barcode/zxing_engine'));
 const loadWasmUrl = retryableImport(() => import('zxing-wasm/reader/zxing_reader.wasm?url'));
+const loadPicturePixels = retryableImport(() => import('./picture_pixels'));
 
 async function loadEngine(): Promise<ZxingEngine> {
   const [{ ZxingEngine }, { default: wasmUrl }] = await Promise.all([loadEngineModule(), loadWasmUrl()]);
@@ -35,7 +35,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
   }
 
   async decodeFile(bytes: Uint8Array, maxSide?: number): Promise<PictureDecodeResult> {
-    const [engine, picture] = await Promise.all([this.load(), picturePixels(bytes, maxSide)]);
+    const [engine, picture] = await Promise.all([
+      this.load(),
+      loadPicturePixels().then(({ picturePixels }) => picturePixels(bytes, maxSide)),
+    ]);
     const barcodes = await engine.decode(picture.pixels);
     return { barcodes, shrunk: picture.shrunk, width: picture.width, height: picture.height };
   }
