@@ -124,8 +124,13 @@ describe('reminders', () => {
     await context.close();
   });
 
-  it('shows one notification per medicine once allowed, none again on a second start the same day', async () => {
+  it('shows one notification per medicine once allowed, none again on a second start the same day', async (test) => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['notifications'] });
+    // The headless shell npm ships has no notifications: it denies them whatever was granted.
+    if ((await page.evaluate(() => Notification.permission)) !== 'granted') {
+      await context.close();
+      test.skip('this Chromium build has no notifications');
+    }
     await importMedicines(page, CABINET, PACKS);
     await openReminders(page);
     await switchNotices(page);
