@@ -56,7 +56,9 @@ describe('colours', () => {
     expect(await textColour(page.getByTestId('count-all'))).toBe(GREEN);
 
     await page.getByRole('button', { name: '编辑常用药关键字' }).click();
-    await visible(page.getByRole('button', { name: '添加', exact: true })).click();
+    // The dashboard's own "添加" stays visible until the keyword screen has loaded and covers it.
+    const keywords = page.locator('[data-route="/keyword_setup"]');
+    await visible(keywords.getByRole('button', { name: '添加', exact: true })).click();
     const add = page.getByRole('dialog').filter({ hasText: '添加关键字' });
     expect(await textColour(add.getByRole('button', { name: '取消' }))).toBe(BLUE);
     expect(await textColour(add.getByRole('button', { name: '添加' }))).toBe(BLUE);
