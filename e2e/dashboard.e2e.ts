@@ -158,7 +158,7 @@ describe('keyword chart', () => {
     await context.close();
   });
 
-  it('selects the keyword under a resting finger and opens its search once the tap completes', async () => {
+  it('selects the keyword under a resting finger, even on the axis line, and opens its search once the tap completes', async () => {
     const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
     const chart = keywordChart(page);
@@ -169,7 +169,10 @@ describe('keyword chart', () => {
     const keyword = await firstLabel.innerText();
     const weight = () => firstLabel.evaluate((el) => getComputedStyle(el).fontWeight);
 
-    const finger = await fingerDown(page, await centreOf(firstBar));
+    // On the axis line, where a bar with no medicines sits.
+    const box = await firstBar.boundingBox();
+    if (!box) throw new Error('bar not visible');
+    const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + box.height - 4 });
     await expect.poll(weight).toBe('700');
     expect((await topRoute(page)).depth).toBe(1);
     await finger.lift();

@@ -159,8 +159,8 @@ export function KeywordBarChart({
                   </g>
                 );
               })}
-              {/* Over the feet of the bars. */}
-              <line x1={0} x2={drawnWidth} y1={axisY} y2={axisY} stroke={AXIS_COLOUR} />
+              {/* Over the feet of the bars, but not in the way of a finger on an empty bar. */}
+              <line x1={0} x2={drawnWidth} y1={axisY} y2={axisY} stroke={AXIS_COLOUR} pointerEvents="none" />
             </svg>
           </Box>
         )}
