@@ -47,6 +47,7 @@ export default async function dashboardBench(): Promise<void> {
     getAllMedicines: () => Promise.resolve(rows),
     insertMedicine: () => Promise.reject(new Error('read-only bench')),
     deleteExamples: () => Promise.resolve(0),
+    onMedicinesWritten: () => () => undefined,
   };
   const preferences = new MemoryPreferences();
   await preferences.setBool('exampleShowed', true);

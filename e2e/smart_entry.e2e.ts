@@ -8,6 +8,7 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { fakeCamera, openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { recognizePicture } from './support/recognition';
+import { waitForTotal } from './support/dashboard';
 
 // The first recognition loads the models into the worker: a minute and more on a loaded machine.
 const RECOGNITION_MS = 90_000;
@@ -88,7 +89,7 @@ describe('filling a medicine from its pack', () => {
     await context.close();
   });
 
-  it('a barcode of a medicine in the cabinet is pointed out, and "查看" opens its detail', async () => {
+  it('a barcode of a medicine in the cabinet is pointed out, and "查看" opens its detail, where a delete reaches the dashboard', async () => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await importMedicines(page, [{ name: '感冒清热颗粒', barcode: '6901234567892' }]);
@@ -109,6 +110,15 @@ describe('filling a medicine from its pack', () => {
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     await page.getByRole('alert').filter({ hasText: '使用上次的信息：感冒清热颗粒' }).waitFor();
     expect(await field(page, '药品条形码').inputValue()).toBe('6901234567892');
+
+    // The dashboard underneath counts the deletion once the form is left.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '放弃未保存的修改？' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    await waitForTotal(page, 0);
     await context.close();
   });
 });

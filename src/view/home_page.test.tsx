@@ -52,6 +52,7 @@ function openDashboard(): void {
     },
     insertMedicine: () => Promise.reject(new Error('not here')),
     deleteExamples: () => Promise.resolve(0),
+    onMedicinesWritten: () => () => undefined,
   };
   const navigator = new AppNavigator((settings) => ({
     settings,

@@ -161,6 +161,7 @@ describe('HomePageVM figures and expiry sections', () => {
         getAllMedicines: () => (fail ? Promise.reject(new Error('disk gone')) : real.getAllMedicines()),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
+        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
       }),
     });
     fail = true;
@@ -193,6 +194,7 @@ describe('HomePageVM figures and expiry sections', () => {
         getAllMedicines: () => (fail ? Promise.reject(new Error('locked')) : real.getAllMedicines()),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
+        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
       }),
     });
     expect([vm.status, vm.total]).toEqual(['failed', 0]);
@@ -390,6 +392,7 @@ describe('HomePageVM example data', () => {
         getAllMedicines: () => real.getAllMedicines(),
         insertMedicine: (c) => (++inserts === 5 ? Promise.reject(new Error('full')) : real.insertMedicine(c)),
         deleteExamples: () => real.deleteExamples(),
+        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
       },
       preferences: platform.preferences,
       clock,
@@ -463,6 +466,20 @@ describe('HomePageVM results of other screens', () => {
       expect([afterList, calls()[0] - afterList]).toEqual(expected);
     },
   );
+
+  it.each<[string, (vm: HomePageVM) => void]>([
+    ['settings with no flags', (vm) => vm.onSettingsResult('00')],
+    ['settings with no result', (vm) => vm.onSettingsResult(undefined)],
+    ['the add screen with no addition', (vm) => vm.onAddResult(undefined)],
+    ['the list or search with no change', (vm) => vm.onModifyRst(new MedicineModifyRst(-1))],
+  ])('reads again after %s when a medicine was written meanwhile, once', async (_label, back) => {
+    const { vm, database, calls } = await spied();
+    await database.insertMedicine(row({ name: '别处添加' }));
+    back(vm);
+    await expect.poll(() => vm.total).toBe(1);
+    back(vm);
+    expect(calls()[0]).toBe(1);
+  });
 
   it.each([
     [true, 1],

@@ -29,7 +29,10 @@ import {
 
 export { KeywordBarData } from './keyword_bar_data';
 
-export type HomeDatabase = Pick<AppDatabase, 'getAllMedicines' | 'insertMedicine' | 'deleteExamples'>;
+export type HomeDatabase = Pick<
+  AppDatabase,
+  'getAllMedicines' | 'insertMedicine' | 'deleteExamples' | 'onMedicinesWritten'
+>;
 
 export interface TitleStyle {
   color: number;
@@ -109,6 +112,12 @@ export class HomePageVM extends ChangeNotifier {
   private readonly stopKeywordWatch: () => void;
   /** Medicines that arrived from another phone of the household. */
   private readonly stopArrivalWatch: () => void;
+  /**
+   * Medicines written since the last read, from whichever screen (a detail opened from a dialog,
+   * reminders opened through settings): the dashboard reads again when a screen returns to it.
+   */
+  private stale = false;
+  private readonly stopWriteWatch: () => void;
 
   constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
     super();
@@ -118,12 +127,16 @@ export class HomePageVM extends ChangeNotifier {
     this.random = random;
     this.stopKeywordWatch = onKeywordsSaved(preferences, () => void this.updateKeyword());
     this.stopArrivalWatch = onMedicinesArrived(database, () => void this.reload());
+    this.stopWriteWatch = database.onMedicinesWritten(() => {
+      this.stale = true;
+    });
     this.started = this.retry();
   }
 
   override dispose(): void {
     this.stopKeywordWatch();
     this.stopArrivalWatch();
+    this.stopWriteWatch();
     super.dispose();
   }
 
@@ -173,6 +186,7 @@ export class HomePageVM extends ChangeNotifier {
   /** Rejects when the read fails, after telling the listeners through `status`. */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
+    this.stale = false;
     try {
       rows = await this._database.getAllMedicines();
     } catch (e) {
@@ -331,19 +345,20 @@ export class HomePageVM extends ChangeNotifier {
 
   /** Result of the list or search screen. */
   onModifyRst(result: unknown): void {
-    if (isChangingModifyRst(result)) void this.reload();
+    if (isChangingModifyRst(result) || this.stale) void this.reload();
   }
 
   /** Result of the add screen: only an addition reloads. */
   onAddResult(result: unknown): void {
-    if (result instanceof MedicineModifyRst && result.type === ModifyType.added) void this.reload();
+    if ((result instanceof MedicineModifyRst && result.type === ModifyType.added) || this.stale)
+      void this.reload();
   }
 
   /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */
   onSettingsResult(result: unknown): void {
-    if (typeof result !== 'string') return;
-    if (result[0] === '1') void this.reload();
-    if (result[1] === '1') void this.updateKeyword();
+    const flags = typeof result === 'string' ? result : '';
+    if (flags[0] === '1' || this.stale) void this.reload();
+    if (flags[1] === '1') void this.updateKeyword();
   }
 
   onKeywordSetupResult(result: unknown): void {
