@@ -80,12 +80,22 @@ export class PhotoSync {
     }
   }
 
-  /** Sends the photos the relay does not have yet; stops at the first that does not go. */
+  /**
+   * Sends the photos the relay does not have yet; stops at the first that does not go. A photo
+   * saved again under a new name (an edit keeps its pictures as new files) has the same content
+   * address, so it is not sent twice.
+   */
   async uploadPending(): Promise<boolean> {
     const docs = await this.deps.fs.documentsDir();
-    for (const entry of [...(await this.known()).values()].filter((e) => !e.uploaded)) {
+    const known = [...(await this.known()).values()];
+    const sent = new Set(known.filter((e) => e.uploaded).map((e) => e.sha256));
+    for (const entry of known.filter((e) => !e.uploaded)) {
       const path = `${docs}/${entry.ref}`;
       try {
+        if (sent.has(entry.sha256)) {
+          await this.remember({ ...entry, uploaded: true });
+          continue;
+        }
         if (!(await this.deps.fs.exists(path))) {
           this.entries?.delete(entry.ref);
           await this.deps.side.side((db) => deletePhotoEntry(db, entry.ref));
@@ -94,6 +104,7 @@ export class PhotoSync {
         const sealed = await sealPhoto(this.deps.keys, entry.sha256, await this.deps.fs.readBytes(path));
         await this.deps.relay.put(await photoBlobName(this.deps.keys, entry.sha256), sealed);
         await this.remember({ ...entry, uploaded: true });
+        sent.add(entry.sha256);
       } catch (e) {
         logger.info(`photos wait for the relay: ${String(e)}`);
         return false;
@@ -118,13 +129,11 @@ export class PhotoSync {
         const path = `${docs}/${ref}`;
         if (await this.deps.fs.exists(path)) continue;
         try {
-          const sealed = await this.deps.relay.get(await photoBlobName(this.deps.keys, sha256));
-          if (sealed === null) {
+          const bytes = (await this.localCopy(docs, sha256)) ?? (await this.fetch(sha256));
+          if (bytes === null) {
             complete = false;
             continue;
           }
-          const bytes = await openPhoto(this.deps.keys, sha256, sealed);
-          if ((await sha256Hex(bytes)) !== sha256) throw new Error('photo does not match its address');
           await this.deps.fs.mkdirs(path.slice(0, path.lastIndexOf('/')));
           await this.deps.fs.writeBytes(path, bytes);
           await this.remember({ ref, sha256, uploaded: true });
@@ -135,5 +144,26 @@ export class PhotoSync {
         }
       }
     return { arrived, complete };
+  }
+
+  /** The same picture under another name on this phone (the sender's edit saved it anew), if it is still there. */
+  private async localCopy(docs: string, sha256: string): Promise<Uint8Array | null> {
+    for (const entry of (await this.known()).values()) {
+      if (entry.sha256 !== sha256) continue;
+      const path = `${docs}/${entry.ref}`;
+      if (!(await this.deps.fs.exists(path))) continue;
+      const bytes = await this.deps.fs.readBytes(path);
+      if ((await sha256Hex(bytes)) === sha256) return bytes;
+    }
+    return null;
+  }
+
+  /** The photo from the relay, opened and checked against its address; null while the relay lacks it. */
+  private async fetch(sha256: string): Promise<Uint8Array | null> {
+    const sealed = await this.deps.relay.get(await photoBlobName(this.deps.keys, sha256));
+    if (sealed === null) return null;
+    const bytes = await openPhoto(this.deps.keys, sha256, sealed);
+    if ((await sha256Hex(bytes)) !== sha256) throw new Error('photo does not match its address');
+    return bytes;
   }
 }
