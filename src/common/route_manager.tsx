@@ -82,9 +82,11 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
   ],
   [
     '/medicine_dtl',
-    (params) => {
+    (params, { platform }) => {
       const medicine = medicineArg(params);
-      return whenLoaded([detailPage], ({ MedicineDtl }) => ({ page: <MedicineDtl medicine={medicine} /> }));
+      return whenLoaded([detailPage], ({ MedicineDtl }) => ({
+        page: <MedicineDtl medicine={medicine} database={AppDatabase.shared(platform)} />,
+      }));
     },
   ],
   [

@@ -1,3 +1,7 @@
+import { logger } from '../common/logConfig';
+import type { AppDatabase } from './db_manager';
+import type { MedicineData } from './medicine_data';
+
 // Medicines (or their photos) that arrived from another phone of the household: screens that
 // show the cabinet reload when told.
 const listeners = new WeakMap<object, Set<() => void>>();
@@ -11,4 +15,30 @@ export function onMedicinesArrived(database: object, listener: () => void): () =
 
 export function announceMedicinesArrived(database: object): void {
   for (const listener of [...(listeners.get(database) ?? [])]) listener();
+}
+
+/**
+ * Follows one medicine through arrivals: its newest row after each, or `gone` once another phone
+ * deleted it. Answers the call that stops following.
+ */
+export function followMedicine(
+  database: Pick<AppDatabase, 'getMedicineById'>,
+  id: number,
+  on: { changed: (medicine: MedicineData) => void; gone: () => void },
+): () => void {
+  let following = true;
+  const stop = onMedicinesArrived(database, () => {
+    database.getMedicineById(id).then(
+      ([medicine]) => {
+        if (!following) return;
+        if (medicine) on.changed(medicine);
+        else on.gone();
+      },
+      (e: unknown) => logger.error('arrived medicine not read', e),
+    );
+  });
+  return () => {
+    following = false;
+    stop();
+  };
 }

@@ -7,10 +7,14 @@ import { onGenerateRoute } from '../common/route_manager';
 import type { MedicineData, MedicineFields } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { AppDatabase, MedicineCompanion } from '../data/db_manager';
+import { announceMedicinesArrived } from '../data/medicine_arrivals';
+import { overlay } from '../common/toast';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 
 let navigator: AppNavigator;
+let services: { platform: NodePlatform };
 let container: HTMLElement;
 
 // The screen's code arrives once; from then on it opens at once.
@@ -22,7 +26,7 @@ beforeAll(() =>
 );
 
 beforeEach(() => {
-  const services = { platform: createNodePlatform() };
+  services = { platform: createNodePlatform() };
   // Only the detail screen is real; the screens it opens are stand-ins the test closes.
   navigator = new AppNavigator((settings) =>
     settings.name === '/medicine_dtl'
@@ -149,5 +153,54 @@ describe('medicine detail screen', () => {
     const untouched = openDetail({});
     await act(() => navigator.maybePop());
     expect(await untouched).toBeUndefined();
+  });
+});
+
+describe('medicine detail screen while the household shares the cabinet', () => {
+  async function openStored(): Promise<{ database: AppDatabase; id: number; closed: Promise<unknown> }> {
+    const database = AppDatabase.shared(services.platform);
+    const fields = {
+      name: '布洛芬',
+      function: '止痛',
+      expiryDate: new Date(2027, 4, 1),
+      unit: '盒',
+      category: '内服',
+    };
+    const id = await database.insertMedicine(MedicineCompanion.insert(fields));
+    const [stored] = await database.getMedicineById(id);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.push('/medicine_dtl', stored);
+    });
+    return { database, id, closed };
+  }
+
+  const arrive = (database: AppDatabase) => act(async () => announceMedicinesArrived(database));
+
+  it('shows an edit from another phone as it arrives, and closes with a deletion once it is deleted there', async () => {
+    const { database, id, closed } = await openStored();
+    const [stored] = await database.getMedicineById(id);
+    await database.replaceMedicine(MedicineCompanion.insert({ ...stored, name: '布洛芬缓释胶囊' }));
+    await arrive(database);
+    await expect.poll(() => fieldValue('药品名称')).toBe('布洛芬缓释胶囊');
+
+    await database.deleteMedicineById(id);
+    await arrive(database);
+    expect(await closed).toEqual(
+      new MedicineModifyRst(2, expect.objectContaining({ name: '布洛芬缓释胶囊' })),
+    );
+    expect(overlay.toast?.text).toBe('该药品已被家人删除');
+  });
+
+  it('stays under an open form when the medicine is deleted elsewhere', async () => {
+    const { database, id } = await openStored();
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    await database.deleteMedicineById(id);
+    await arrive(database);
+    expect(navigator.stack.map((e) => e.route.settings.name)).toEqual([
+      '/medicine_list_page',
+      '/medicine_dtl',
+      '/add_edit_medicine',
+    ]);
   });
 });

@@ -1,12 +1,22 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import { dateToLongStr, dateToShortStr, splitImageRefs } from '../common/app_utils';
 import { useMountedRef } from '../ui/use_mounted';
 import { AppTopBar } from '../ui/app_top_bar';
+import type { AppDatabase } from '../data/db_manager';
+import { followMedicine } from '../data/medicine_arrivals';
 import type { MedicineData } from '../data/medicine_data';
-import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { ModifyType } from '../domain/modify_type';
+import { showToast } from '../common/toast';
+import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import {
+  useBackInterceptor,
+  useCloseRoute,
+  useNavigator,
+  useRouteEntry,
+} from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import { formatStock } from '../domain/stock_text';
 import { DetailCard, DetailItem } from './detail/detail_item';
@@ -25,13 +35,36 @@ function photoPages(medicine: MedicineData): string[] {
   return splitImageRefs(medicine.images);
 }
 
-export function MedicineDtl({ medicine }: { medicine: MedicineData }) {
+export type DetailDatabase = Pick<AppDatabase, 'getMedicineById'>;
+
+export function MedicineDtl({ medicine, database }: { medicine: MedicineData; database: DetailDatabase }) {
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const close = useCloseRoute<RouteResult<'/medicine_dtl'>>();
   const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
   const latest = useRef(state);
   const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  // Edits and deletes from another phone of the household show here as they arrive.
+  useEffect(
+    () =>
+      followMedicine(database, medicine.id, {
+        changed: (arrived) => {
+          latest.current = { ...latest.current, medicine: arrived };
+          setState(latest.current);
+        },
+        gone: () => {
+          // With the form open on top, the form's own result decides.
+          if (navigator.top !== entry) return;
+          showToast('该药品已被家人删除');
+          close(new MedicineModifyRst(ModifyType.deleted, latest.current.medicine));
+        },
+      }),
+    // The route's own functions stay the same while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [database, medicine.id],
+  );
 
   useBackInterceptor(() => {
     close(latest.current.lastModifyRst);
