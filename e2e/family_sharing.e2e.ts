@@ -6,11 +6,12 @@ import type { Page } from 'playwright-core';
 import { startRelay, type Relay } from '../server/relay';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { cardShowsPhoto } from './support/viewer';
-import { baseUrl, openApp, sharedBrowser, type AppPage } from './support/app';
+import { baseUrl, fakeCamera, openApp, sharedBrowser, type AppPage } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
 
-const browser = sharedBrowser();
+// The scanner page opens the camera before it offers the album.
+const browser = sharedBrowser(fakeCamera());
 const LONG = 180000;
 
 let dataDir = '';
@@ -180,6 +181,51 @@ describe('family sharing', () => {
       // The browser itself reports each refused connection while the relay was away.
       const refused = /^WebSocket connection to .* failed: .*ERR_CONNECTION_REFUSED|ERR_CONNECTION_REFUSED/;
       for (const p of phones) expect(p.errors.filter((e) => !refused.test(e))).toEqual([]);
+      for (const p of phones) await p.context.close();
+    },
+    LONG,
+  );
+
+  it(
+    'joins by scanning the household code shown on the other phone',
+    async () => {
+      const phones = [
+        await openApp(browser(), { agreed: true }),
+        await openApp(browser(), { agreed: true, permissions: ['camera'] }),
+      ];
+      const [a, b] = phones.map((p) => p.page);
+      await importMedicines(a, [{ name: '板蓝根颗粒', function: '清热解毒' }]);
+      await waitForTotal(a, 1);
+      await openSharing(a);
+      await visible(a.getByRole('button', { name: '创建家庭' })).click();
+      await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
+      const code = await textbox(a, '家庭码').inputValue();
+      // The other phone's camera sees the code: here, a picture of it from the album.
+      const picture = join(makeTempFolder('household-qr-'), 'household.png');
+      await a.getByRole('status').filter({ hasText: '已导入' }).waitFor({ state: 'detached' });
+      const qr = await visible(a.getByRole('img', { name: '家庭码二维码' })).boundingBox();
+      if (!qr) throw new Error('no household QR code');
+      const around = 16;
+      await a.screenshot({
+        path: picture,
+        clip: {
+          x: qr.x - around,
+          y: qr.y - around,
+          width: qr.width + 2 * around,
+          height: qr.height + 2 * around,
+        },
+      });
+
+      await openSharing(b);
+      await visible(b.getByRole('button', { name: '扫描家庭码' })).click();
+      await b.getByRole('heading', { name: '扫一扫' }).waitFor();
+      const chooser = b.waitForEvent('filechooser');
+      await b.getByRole('button', { name: '从相册识别' }).click();
+      await (await chooser).setFiles(picture);
+      await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
+      expect(await textbox(b, '家庭码').inputValue()).toBe(code);
+      await backToDashboard(b);
+      await waitForTotal(b, 1);
       for (const p of phones) await p.context.close();
     },
     LONG,
