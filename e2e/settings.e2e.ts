@@ -126,7 +126,7 @@ describe('settings screen', () => {
     await app.context.close();
   });
 
-  it('hands back "00" untouched, and "01" after a keyword save; the dashboard then reloads only its keywords', async () => {
+  it('hands back "00" untouched, and "01" after a keyword save; the dashboard then shows the new keyword and counts an import made behind its back', async () => {
     const app = await openApp0();
     const { page } = app;
     await seedFixtureBackup(page);
@@ -172,8 +172,7 @@ describe('settings screen', () => {
 
     expect(await settingsResults(page)).toEqual(['00', '10', '10', '01']);
     await page.getByTestId('keyword-chart').getByText('牙痛').waitFor();
-    expect(await page.getByTestId('count-all').innerText()).toBe('3');
-    await page.reload();
+    // The medicine imported behind its back is counted all the same: the dashboard saw the write.
     await waitForTotal(page, 4);
     await app.context.close();
   });

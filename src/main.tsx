@@ -12,6 +12,7 @@ import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 import { tapToContinuePresenter } from './view/crop/tap_to_continue';
 import { startReminders } from './view/reminders/start_reminders';
 import { webSyncTransport } from './platform/web/web_sync_transport';
+import { afterFirstScreen } from './common/first_screen_gate';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -22,7 +23,9 @@ function main(): void {
   AppDatabase.shared(platform)
     .ready()
     .catch(() => undefined);
-  startFamilySync(platform).catch((e: unknown) => logger.error('family sharing not loaded', e));
+  void afterFirstScreen().then(() =>
+    startFamilySync(platform).catch((e: unknown) => logger.error('family sharing not loaded', e)),
+  );
   diagnostics.errors = platform.errorCapture.captured;
   diagnostics.analytics = platform.analytics.calls;
   exposeDiagnostics();
@@ -48,15 +51,17 @@ function main(): void {
     container,
   );
   // What a closed tab left behind: temporary pictures, copies of a save that never finished.
-  sweepPhotoFiles({ fs: platform.fileSystem, database: AppDatabase.shared(platform) }).then(
-    (removed) => logger.info(`photo sweep removed ${removed.length} files`),
-    (e: unknown) => logger.error('photo sweep failed', e),
+  void afterFirstScreen().then(() =>
+    sweepPhotoFiles({ fs: platform.fileSystem, database: AppDatabase.shared(platform) }).then(
+      (removed) => logger.info(`photo sweep removed ${removed.length} files`),
+      (e: unknown) => logger.error('photo sweep failed', e),
+    ),
   );
 }
 
 /**
  * Shares the cabinet with the household, if this phone belongs to one; the app's own origin is
- * the default relay. The engine loads beside the first screen, not on its path.
+ * the default relay.
  */
 async function startFamilySync(platform: ReturnType<typeof createWebPlatform>): Promise<void> {
   const { FamilySync } = await import('./domain/sync/family_sync');

@@ -10,6 +10,7 @@ import { useListenable } from '../ui/use_listenable';
 import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
+import { firstScreenShown } from '../common/first_screen_gate';
 import { useNavigator } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
 import { push } from '../navigation/routes';
@@ -78,6 +79,10 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   };
   const { status } = vm;
   const failed = status === 'failed';
+  // A cabinet that cannot be read holds back no start-up work: the charts never come.
+  useEffect(() => {
+    if (failed) firstScreenShown();
+  }, [failed]);
 
   return (
     <>

@@ -1,4 +1,5 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
+import { firstScreenShown } from '../../common/first_screen_gate';
 import { useCharts, type Charts } from './lazy_charts';
 import { EmptyChartText } from './empty_chart_text';
 
@@ -20,6 +21,10 @@ export function ChartArea({
 }) {
   const shown = useDeferredValue(content);
   const charts = useCharts();
+  const final = shown === 'empty' || (shown === 'drawn' && charts !== null);
+  useEffect(() => {
+    if (final) firstScreenShown();
+  }, [final]);
   if (shown === 'empty') return <EmptyChartText align={align} />;
   return shown === 'drawn' && charts ? draw(charts) : null;
 }

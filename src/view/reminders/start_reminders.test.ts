@@ -6,6 +6,7 @@ import { AppDatabase } from '../../data/db_manager';
 import { newMedicine } from '../../../test/fixtures/sample_medicine';
 import { REMINDER_KEYS } from '../../domain/reminders/reminder_settings';
 import type { AppNavigator } from '../../navigation/navigator';
+import { firstScreenShown } from '../../common/first_screen_gate';
 import { startReminders } from './start_reminders';
 
 const inDays = (days: number) => {
@@ -16,7 +17,7 @@ const inDays = (days: number) => {
 };
 
 describe('startReminders', () => {
-  it('checks at start and on each return to the app, and a tapped notice opens its medicine', async () => {
+  it('checks once the dashboard is drawn and on each return to the app, and a tapped notice opens its medicine', async () => {
     const platform = createNodePlatform();
     const notices = new RecordingReminderNotices('granted');
     platform.reminderNotices = notices;
@@ -27,6 +28,8 @@ describe('startReminders', () => {
     const navigator = { push } as unknown as AppNavigator;
 
     startReminders(platform, navigator);
+    // The start check leaves the database to the dashboard until it is drawn.
+    firstScreenShown();
     await vi.waitFor(() => expect(notices.shown.map((n) => n.title)).toEqual(['临期药']));
 
     await db.insertMedicine(newMedicine('过期药', { expiryDate: inDays(-1) }));

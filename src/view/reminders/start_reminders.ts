@@ -1,4 +1,5 @@
 // The reminder check at start and on each return to the app, and the detail a tapped notice opens.
+import { afterFirstScreen } from '../../common/first_screen_gate';
 import { logger } from '../../common/logConfig';
 import { AppDatabase } from '../../data/db_manager';
 import type { AppNavigator } from '../../navigation/navigator';
@@ -17,7 +18,7 @@ export function startReminders(platform: Platform, navigator: AppNavigator): voi
     preferences: platform.preferences,
     notices: platform.reminderNotices,
   });
-  void checks.run();
+  void afterFirstScreen().then(() => checks.run());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void checks.run();
   });

@@ -1,0 +1,24 @@
+// Start-up work that no one waits for (the family sync engine, the reminder check, the photo
+// sweep) runs once the dashboard has drawn its first read, not against it for the main thread
+// and the database queue.
+/** The longest an idle moment is waited for. */
+const IDLE_WAIT = { timeout: 1000 };
+
+let open: () => void = () => {};
+const opened = new Promise<void>((resolve) => {
+  open = resolve;
+});
+
+/** The dashboard is drawn (or cannot be); the gate opens once the page is idle after that frame. */
+export function firstScreenShown(): void {
+  if (typeof requestAnimationFrame === 'undefined') return open();
+  const whenIdle =
+    typeof requestIdleCallback === 'undefined'
+      ? setTimeout
+      : (f: () => void) => requestIdleCallback(f, IDLE_WAIT);
+  requestAnimationFrame(() => setTimeout(() => whenIdle(open)));
+}
+
+export function afterFirstScreen(): Promise<void> {
+  return opened;
+}
