@@ -187,7 +187,7 @@ describe('family sharing', () => {
   );
 
   it(
-    'joins by scanning the household code shown on the other phone',
+    'joins by scanning the household code shown on the other phone, and leaves keeping its medicines',
     async () => {
       const phones = [
         await openApp(browser(), { agreed: true }),
@@ -224,6 +224,15 @@ describe('family sharing', () => {
       await (await chooser).setFiles(picture);
       await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
       expect(await textbox(b, '家庭码').inputValue()).toBe(code);
+
+      // Leaving asks first, and keeps the medicines that came.
+      const question = b.getByRole('dialog').filter({ hasText: '退出家庭？' });
+      await visible(b.getByRole('button', { name: '退出家庭' })).click();
+      await question.getByRole('button', { name: '取消' }).click();
+      await question.waitFor({ state: 'detached' });
+      await visible(b.getByRole('button', { name: '退出家庭' })).click();
+      await question.getByRole('button', { name: '确定' }).click();
+      await visible(b.getByRole('button', { name: '创建家庭' })).waitFor();
       await backToDashboard(b);
       await waitForTotal(b, 1);
       for (const p of phones) await p.context.close();

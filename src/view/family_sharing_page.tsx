@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { showAppDialog } from '../common/widget/app_dialog';
 import { AppTopBar } from '../ui/app_top_bar';
 import { useListenable } from '../ui/use_listenable';
 import { useNavigator } from '../navigation/navigation_context';
@@ -23,6 +24,19 @@ function ServerField({ vm }: { vm: FamilySharingVM }) {
 }
 
 function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
+  const navigator = useNavigator();
+  const leave = async () => {
+    const confirmed = await showAppDialog<boolean>(
+      navigator,
+      <Typography sx={{ fontSize: 14 }}>退出后本机不再同步，本机的药品信息仍会保留。</Typography>,
+      {
+        title: '退出家庭？',
+        onConfirmPressed: (dialog) => dialog.close(true),
+        onCancelPressed: (dialog) => dialog.close(false),
+      },
+    );
+    if (confirmed === true) await vm.leave();
+  };
   return (
     <>
       <TextField
@@ -40,7 +54,7 @@ function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
           sx={{ width: 220, height: 220, alignSelf: 'center' }}
         />
       )}
-      <Button variant="outlined" color="error" disabled={vm.busy} onClick={() => void vm.leave()}>
+      <Button variant="outlined" color="error" disabled={vm.busy} onClick={() => void leave()}>
         退出家庭
       </Button>
     </>
