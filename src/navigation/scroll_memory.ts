@@ -18,7 +18,11 @@ export function useWindowScrollMemory(shown: RouteEntry | undefined, stack: read
   // Before paint, so the page never shows at another page's position.
   useLayoutEffect(() => {
     if (current.current === shown) return;
+    const first = current.current === undefined;
     current.current = shown;
+    // A loaded page starts at the top (no scroll restoration): asking the window where it is would
+    // force the first layout while the first screen is still being built.
+    if (first) return;
     for (const id of positions.current.keys()) {
       if (!stack.some((entry) => entry.id === id)) positions.current.delete(id);
     }
