@@ -1,6 +1,5 @@
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
-import { enUS, zhCN } from '@mui/material/locale';
 
 const CARD = '#F3F4F6';
 
@@ -9,20 +8,19 @@ const CARD = '#F3F4F6';
  * of emphasised texts and marks is `Colors.primary`. White screens, grey cards, white app bars;
  * Chinese texts for MUI's own parts.
  */
-export const appTheme = createTheme(
-  {
-    palette: {
-      primary: { main: blue[500] },
-      secondary: { main: blue[500] },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
-    },
-    components: {
-      MuiCard: { styleOverrides: { root: { backgroundColor: CARD } } },
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-    },
+export const appTheme = createTheme({
+  palette: {
+    primary: { main: blue[500] },
+    secondary: { main: blue[500] },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
   },
-  enUS,
-  zhCN,
-);
+  components: {
+    MuiCard: { styleOverrides: { root: { backgroundColor: CARD } } },
+    MuiAppBar: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+    // The one MUI text the app shows. MUI's whole Chinese locale builds a number format at start
+    // (tens of milliseconds on a slow phone) for pagination and ratings the app never shows.
+    MuiAlert: { defaultProps: { closeText: '关闭' } },
+  },
+});
 
 export const cardColor = CARD;
