@@ -47,6 +47,7 @@ beforeEach(() => {
       }
       return Promise.resolve<MedicineData[]>(CABINET);
     },
+    onMedicinesWritten: () => () => undefined,
   };
   // Only the list is real; the screens it opens are stand-ins the test closes.
   navigator = new AppNavigator((settings) =>

@@ -51,9 +51,10 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
   const reload = () => vm.reload();
 
   const onModifyRst = (result: unknown) => {
-    if (!(result instanceof MedicineModifyRst)) return;
+    if (!(result instanceof MedicineModifyRst)) return vm.reloadIfStale();
     lastModifyRst.current = result;
     if (isChange(result.type)) reload();
+    else vm.reloadIfStale();
   };
 
   const handleSearchClick = () => {
@@ -63,7 +64,7 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
 
   const openSettings = () => {
     void push(navigator, '/setting_page').then((flags) => {
-      if (typeof flags !== 'string' || flags[0] !== '1') return;
+      if (typeof flags !== 'string' || flags[0] !== '1') return vm.reloadIfStale();
       lastModifyRst.current = new MedicineModifyRst(ModifyType.added);
       reload();
     });
@@ -71,7 +72,8 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
 
   const addMedicine = () => {
     void push(navigator, '/add_edit_medicine').then((result) => {
-      if (!(result instanceof MedicineModifyRst) || result.type !== ModifyType.added) return;
+      if (!(result instanceof MedicineModifyRst) || result.type !== ModifyType.added)
+        return vm.reloadIfStale();
       lastModifyRst.current = result;
       reload();
     });

@@ -49,6 +49,7 @@ describe('medicine list view model', () => {
     const vm = new MedicineListPageVM({
       getAllMedicinesNewestFirst: () =>
         fail ? Promise.reject(new Error('disk')) : db.getAllMedicinesNewestFirst(),
+      onMedicinesWritten: () => () => undefined,
     });
     await loaded(vm);
     fail = true;
@@ -67,10 +68,34 @@ describe('medicine list view model', () => {
   it('is loading until the first read answers, then reports its failure instead of an empty list', async () => {
     const vm = new MedicineListPageVM({
       getAllMedicinesNewestFirst: () => Promise.reject(new Error('gone')),
+      onMedicinesWritten: () => () => undefined,
     });
     expect(vm.status).toBe('loading');
     await loaded(vm);
     expect([vm.status, vm.medicines.length]).toEqual(['failed', 0]);
+    vm.dispose();
+  });
+
+  it('reads again on coming back on top only when medicines were written meanwhile', async () => {
+    const db = await cabinet([['甲', 1]]);
+    let reads = 0;
+    const vm = new MedicineListPageVM({
+      getAllMedicinesNewestFirst: () => {
+        reads++;
+        return db.getAllMedicinesNewestFirst();
+      },
+      onMedicinesWritten: (listener) => db.onMedicinesWritten(listener),
+    });
+    await loaded(vm);
+    vm.reloadIfStale();
+    expect(reads).toBe(1);
+    // Written by a screen that hands the list no result, such as reminders opened through settings.
+    await db.insertMedicine(newMedicine('乙'));
+    vm.reloadIfStale();
+    await loaded(vm);
+    expect(vm.medicines.map((m) => m.name)).toEqual(['乙', '甲']);
+    vm.reloadIfStale();
+    expect(reads).toBe(2);
     vm.dispose();
   });
 

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
+import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { onMedicinesArrived } from '../data/medicine_arrivals';
 import type { LoadStatus } from './load_status';
@@ -28,9 +29,7 @@ export class ScrollController extends ChangeNotifier {
   }
 }
 
-export interface MedicineListSource {
-  getAllMedicinesNewestFirst(): Promise<MedicineData[]>;
-}
+export type MedicineListSource = Pick<AppDatabase, 'getAllMedicinesNewestFirst' | 'onMedicinesWritten'>;
 
 export class MedicineListPageVM extends ChangeNotifier {
   readonly medicines: MedicineData[] = [];
@@ -41,12 +40,23 @@ export class MedicineListPageVM extends ChangeNotifier {
 
   /** Medicines that arrived from another phone of the household. */
   private readonly stopArrivalWatch: () => void;
+  /** Medicines written since the last read by a screen that hands the list no change (reminders through settings). */
+  private stale = false;
+  private readonly stopWriteWatch: () => void;
 
   constructor(private readonly _database: MedicineListSource) {
     super();
     this.reload();
     this.scrollController.addListener(this.onScroll);
     this.stopArrivalWatch = onMedicinesArrived(_database, () => this.reload());
+    this.stopWriteWatch = _database.onMedicinesWritten(() => {
+      this.stale = true;
+    });
+  }
+
+  /** On coming back on top: reads again if medicines were written meanwhile. */
+  reloadIfStale(): void {
+    if (this.stale) this.reload();
   }
 
   /** A read whose failure is shown by `status` and logged. */
@@ -60,6 +70,7 @@ export class MedicineListPageVM extends ChangeNotifier {
    */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
+    this.stale = false;
     try {
       rows = await this._database.getAllMedicinesNewestFirst();
     } catch (e) {
@@ -85,6 +96,7 @@ export class MedicineListPageVM extends ChangeNotifier {
   override dispose(): void {
     this.scrollController.dispose();
     this.stopArrivalWatch();
+    this.stopWriteWatch();
     super.dispose();
   }
 }
