@@ -66,10 +66,13 @@ export class LazyConnection {
   private async open(): Promise<SqlDriver> {
     const fs = this.deps.fileSystem;
     const docs = await fs.documentsDir().catch((e: unknown) => this.failForGood(e));
+    // The engine starts (and looks at the files) while this thread checks the folder and the marker.
+    const inspected = this.deps.sql.inspect(DATABASE_FILE);
+    inspected.catch(() => undefined);
     if (!(await fs.exists(docs))) await fs.mkdirs(docs);
     const marker = await this.marker();
     const setUp = await fs.exists(marker);
-    const stored = { ...(await this.deps.sql.inspect(DATABASE_FILE)), setUp };
+    const stored = { ...(await inspected), setUp };
     const early = damageBeforeOpen(stored);
     if (early) this.failForGood(new DatabaseDamagedError(early));
     const db = await this.deps.sql.open(DATABASE_FILE).catch((e: unknown) => this.failIfCorrupt(e));

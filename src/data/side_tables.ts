@@ -18,7 +18,8 @@ const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
 export const sideTableStatements = (): readonly string[] => SIDE_TABLE_STATEMENTS.flat();
 
 export async function createSideTables(db: SqlDriver): Promise<void> {
-  for (const sql of sideTableStatements()) await db.exec(sql);
+  // Started together they reach the browser's SQLite worker in one message, and run in this order.
+  await Promise.all(sideTableStatements().map((sql) => db.exec(sql)));
 }
 
 /** Statements on the side tables, run in the database's one queue. */
