@@ -58,7 +58,15 @@ export default tseslint.config(
   },
   {
     // Start-up, the targets themselves, tests and benchmarks may pick a target.
-    files: ['src/main.tsx', 'src/platform/**', '**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
+    files: [
+      'src/boot.ts',
+      'src/main.tsx',
+      'src/platform/**',
+      '**/*.test.{ts,tsx}',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

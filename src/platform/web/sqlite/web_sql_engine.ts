@@ -16,6 +16,7 @@ import type {
   ToWorker,
   WireError,
 } from './protocol';
+import { takeSqliteWorker } from './sqlite_worker_start';
 
 /** Longest wait for the worker's next answer before it is taken for dead (it may have closed itself). */
 export const CALL_TIMEOUT_MS = 10_000;
@@ -162,7 +163,7 @@ export class WebSqlEngine implements SqlEngine {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeSqliteWorker();
     this.generation++;
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       if (worker !== this.worker) return;
