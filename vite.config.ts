@@ -63,7 +63,13 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 4096,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   // As the service worker serves it, so the first visit and the tests have threads too.
   preview: { host: true, headers: ISOLATION_HEADERS },
   server: { host: true, headers: ISOLATION_HEADERS },

@@ -1,15 +1,17 @@
 import type { Workbox } from 'workbox-window';
+import { afterFirstScreen } from '../../common/first_screen_gate';
 import { logger } from '../../common/logConfig';
 import { retryableImport } from '../../common/retryable_import';
 import type { AppUpdates } from '../app_updates';
 
 const loadWorkbox = retryableImport(() => import('workbox-window'));
 
-/** Resolves once the page has loaded, when a service worker is registered anyway. */
-const pageLoaded = (): Promise<void> =>
-  document.readyState === 'complete'
-    ? Promise.resolve()
-    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/** Resolves once the page has loaded and the first screen is drawn: registering competes with both. */
+const pageLoaded = async (): Promise<void> => {
+  if (document.readyState !== 'complete')
+    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  await afterFirstScreen();
+};
 
 /** Registers the offline service worker and reports a new build waiting behind the running one. */
 export class ServiceWorkerUpdates implements AppUpdates {
@@ -18,7 +20,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private workbox: Workbox | null = null;
 
   constructor() {
-    // Its code is fetched after the first screen's, at the time it would register anyway.
+    // Its code is fetched once the first screen is drawn.
     this.register().catch((e: unknown) => logger.error('service worker not registered', e));
   }
 
