@@ -93,8 +93,7 @@ export function KeywordBarChart({
   onTapGroup,
 }: KeywordBarChartProps) {
   const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1), onTapGroup);
-  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
-  const size = useContentSize(viewport);
+  const [viewport, size] = useContentSize<HTMLDivElement>();
   // Whole groups scrolled past: a scroll within a group draws nothing new.
   const [scrolledGroups, setScrolledGroups] = useState(0);
   const view = chartWindow(barGroupDataList.length, size.width, scrolledGroups);
@@ -124,7 +123,7 @@ export function KeywordBarChart({
   });
   return (
     <Box
-      ref={setViewport}
+      ref={viewport}
       onScroll={(e) => setScrolledGroups(Math.floor(e.currentTarget.scrollLeft / (view.groupWidth || 1)))}
       sx={{ width: '100%', height: '100%', overflowX: scrolls ? 'auto' : 'hidden', overflowY: 'hidden' }}
     >
