@@ -22,6 +22,11 @@ export function firstScreenShown(): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(open)));
 }
 
+/** A screen that needs start-up's work was asked for: that work goes now, drawn or not. */
+export function leaveFirstScreen(): void {
+  open();
+}
+
 export function afterFirstScreen(): Promise<void> {
   return opened;
 }

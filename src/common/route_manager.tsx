@@ -6,6 +6,7 @@ import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
+import { leaveFirstScreen } from './first_screen_gate';
 import {
   addEditArguments,
   imageViewerArgs,
@@ -43,7 +44,14 @@ const remindersPage = lazyModule(() => import('../view/reminders_page'));
 const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
 const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
 const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
-const familySync = lazyModule(() => import('../domain/sync/family_sync'));
+// Start-up installs the engine once the first screen is drawn; a person already asking for its
+// page has that happen now.
+const familySync = lazyModule(async () => {
+  const module = await import('../domain/sync/family_sync');
+  leaveFirstScreen();
+  await module.FamilySync.whenInstalled();
+  return module;
+});
 
 /**
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are

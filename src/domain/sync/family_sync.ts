@@ -24,13 +24,24 @@ export interface FamilySyncDeps {
   now?: () => Date;
 }
 
+let announceInstalled: (sync: FamilySync) => void = () => {};
+const installed = new Promise<FamilySync>((resolve) => {
+  announceInstalled = resolve;
+});
+
 export class FamilySync extends ChangeNotifier {
   private static instance: FamilySync | null = null;
 
   /** Creates the process's family sharing at start-up. */
   static install(deps: FamilySyncDeps): FamilySync {
     FamilySync.instance ??= new FamilySync(deps);
+    announceInstalled(FamilySync.instance);
     return FamilySync.instance;
+  }
+
+  /** The process's family sharing, once start-up has installed it. */
+  static whenInstalled(): Promise<FamilySync> {
+    return installed;
   }
 
   /** The process's family sharing; screens are only reached after start-up installed it. */
