@@ -46,8 +46,11 @@ async function _checkAgreementStatus(
 }
 
 /** Changes with every read of the cabinet that found other medicines or other versions of them. */
-const cabinetMark = (vm: HomePageVM): string =>
-  `${vm.status}:${vm.medicines.length}:${vm.medicines.reduce((sum, m) => sum + m.updateTime.getTime(), 0)}`;
+/** Changes with every change to the cabinet the dashboard read; null before its first read. */
+const cabinetMark = (vm: HomePageVM): string | null =>
+  vm.status === 'loading'
+    ? null
+    : `${vm.status}:${vm.medicines.length}:${vm.medicines.reduce((sum, m) => sum + m.updateTime.getTime(), 0)}`;
 
 export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const vm = useListenable(homeVm);
