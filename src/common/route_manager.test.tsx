@@ -4,6 +4,10 @@ import { createNodePlatform } from '../platform/node';
 import { onGenerateRoute } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
+import { FamilySharingVM } from '../viewModel/family_sharing_vm';
+import { AppDatabase } from '../data/db_manager';
+import { nodeSyncTransport } from '../platform/node/node_sync_transport';
+import { afterFirstScreen } from './first_screen_gate';
 
 const services = { platform: createNodePlatform() };
 
@@ -52,6 +56,26 @@ describe('route generation', () => {
       vm?.dispose();
     },
   );
+
+  it('opens family sharing asked for before start-up installed its engine once it is, and lets start-up go', async () => {
+    const route = opened('/family_sharing');
+    let settled = false;
+    void route.then(() => (settled = true));
+    await afterFirstScreen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+
+    const { FamilySync } = await import('../domain/sync/family_sync');
+    FamilySync.install({
+      database: AppDatabase.shared(services.platform),
+      fs: services.platform.fileSystem,
+      transport: nodeSyncTransport,
+      defaultServer: 'http://127.0.0.1:9',
+    });
+    const vm = (await route).createViewModel?.();
+    expect(vm).toBeInstanceOf(FamilySharingVM);
+    vm?.dispose();
+  });
 
   it('raises when the form is asked for its view model with a map that has no type', async () => {
     const route = await opened('/add_edit_medicine', { medicine: null });
