@@ -13,6 +13,7 @@ import {
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { onMedicinesArrived } from '../data/medicine_arrivals';
+import { MedicineWriteWatch } from '../data/medicine_write_watch';
 import { isChange, ModifyType } from '../domain/modify_type';
 import type { SearchPageArgs } from '../navigation/routes';
 import type { LoadStatus } from './load_status';
@@ -116,8 +117,7 @@ export class HomePageVM extends ChangeNotifier {
    * Medicines written since the last read, from whichever screen (a detail opened from a dialog,
    * reminders opened through settings): the dashboard reads again when a screen returns to it.
    */
-  private stale = false;
-  private readonly stopWriteWatch: () => void;
+  private readonly writes: MedicineWriteWatch;
 
   constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
     super();
@@ -127,16 +127,14 @@ export class HomePageVM extends ChangeNotifier {
     this.random = random;
     this.stopKeywordWatch = onKeywordsSaved(preferences, () => void this.updateKeyword());
     this.stopArrivalWatch = onMedicinesArrived(database, () => void this.reload());
-    this.stopWriteWatch = database.onMedicinesWritten(() => {
-      this.stale = true;
-    });
+    this.writes = new MedicineWriteWatch(database);
     this.started = this.retry();
   }
 
   override dispose(): void {
     this.stopKeywordWatch();
     this.stopArrivalWatch();
-    this.stopWriteWatch();
+    this.writes.dispose();
     super.dispose();
   }
 
@@ -186,7 +184,7 @@ export class HomePageVM extends ChangeNotifier {
   /** Rejects when the read fails, after telling the listeners through `status`. */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
-    this.stale = false;
+    this.writes.reading();
     try {
       rows = await this._database.getAllMedicines();
     } catch (e) {
@@ -345,19 +343,19 @@ export class HomePageVM extends ChangeNotifier {
 
   /** Result of the list or search screen. */
   onModifyRst(result: unknown): void {
-    if (isChangingModifyRst(result) || this.stale) void this.reload();
+    if (isChangingModifyRst(result) || this.writes.stale) void this.reload();
   }
 
   /** Result of the add screen: only an addition reloads. */
   onAddResult(result: unknown): void {
-    if ((result instanceof MedicineModifyRst && result.type === ModifyType.added) || this.stale)
+    if ((result instanceof MedicineModifyRst && result.type === ModifyType.added) || this.writes.stale)
       void this.reload();
   }
 
   /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */
   onSettingsResult(result: unknown): void {
     const flags = typeof result === 'string' ? result : '';
-    if (flags[0] === '1' || this.stale) void this.reload();
+    if (flags[0] === '1' || this.writes.stale) void this.reload();
     if (flags[1] === '1') void this.updateKeyword();
   }
 

@@ -3,6 +3,7 @@ import { logger } from '../common/logConfig';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { onMedicinesArrived } from '../data/medicine_arrivals';
+import { MedicineWriteWatch } from '../data/medicine_write_watch';
 import type { LoadStatus } from './load_status';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
@@ -41,22 +42,19 @@ export class MedicineListPageVM extends ChangeNotifier {
   /** Medicines that arrived from another phone of the household. */
   private readonly stopArrivalWatch: () => void;
   /** Medicines written since the last read by a screen that hands the list no change (reminders through settings). */
-  private stale = false;
-  private readonly stopWriteWatch: () => void;
+  private readonly writes: MedicineWriteWatch;
 
   constructor(private readonly _database: MedicineListSource) {
     super();
+    this.writes = new MedicineWriteWatch(_database);
     this.reload();
     this.scrollController.addListener(this.onScroll);
     this.stopArrivalWatch = onMedicinesArrived(_database, () => this.reload());
-    this.stopWriteWatch = _database.onMedicinesWritten(() => {
-      this.stale = true;
-    });
   }
 
   /** On coming back on top: reads again if medicines were written meanwhile. */
   reloadIfStale(): void {
-    if (this.stale) this.reload();
+    if (this.writes.stale) this.reload();
   }
 
   /** A read whose failure is shown by `status` and logged. */
@@ -70,7 +68,7 @@ export class MedicineListPageVM extends ChangeNotifier {
    */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
-    this.stale = false;
+    this.writes.reading();
     try {
       rows = await this._database.getAllMedicinesNewestFirst();
     } catch (e) {
@@ -96,7 +94,7 @@ export class MedicineListPageVM extends ChangeNotifier {
   override dispose(): void {
     this.scrollController.dispose();
     this.stopArrivalWatch();
-    this.stopWriteWatch();
+    this.writes.dispose();
     super.dispose();
   }
 }
