@@ -121,16 +121,25 @@ const lazyParts: LazyPart[] = [
 describe('a part of the form that fails to load', () => {
   it.each(lazyParts)('$part: a toast, the typed text kept, and the next tap loads it', async (lazy) => {
     const { page, context } = await openEmptyForm({ serviceWorkers: 'block', permissions: ['camera'] });
-    const requests: string[] = [];
+    // Every fetch fails until the toast is shown: a browser may fetch a failed chunk twice by itself.
+    let offline = true;
+    let refused = 0;
+    let delivered = 0;
     await page.route(lazy.chunk, (route) => {
-      requests.push(route.request().url());
-      return requests.length === 1 ? route.abort('internetdisconnected') : route.fallback();
+      if (offline) {
+        refused++;
+        return route.abort('internetdisconnected');
+      }
+      delivered++;
+      return route.fallback();
     });
     await field(page, '药品名称').fill('板蓝根颗粒');
     await field(page, '药品条形码').fill('6901234567892');
 
     await lazy.open(page);
     await toast(page, LOAD_FAILED);
+    offline = false;
+    expect(refused).toBeGreaterThan(0);
     expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
     expect(await page.getByText('页面出错了').count()).toBe(0);
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
@@ -138,8 +147,8 @@ describe('a part of the form that fails to load', () => {
 
     await lazy.open(page);
     await lazy.use(page);
-    if (lazy.scriptOfThreads) expect(requests.length).toBeGreaterThan(2);
-    else expect(requests).toHaveLength(2);
+    if (lazy.scriptOfThreads) expect(delivered).toBeGreaterThan(1);
+    else expect(delivered).toBe(1);
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
     await context.close();
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PHONES, type Phone } from './touch';
 
 export const FLAGS = [
   '--disable-gpu',
@@ -70,7 +71,7 @@ export function sharedBrowser(extraArgs: string[] = []): () => Browser {
 const localDay = (d: Date): string =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** A fresh context (fresh storage) at phone size with touch. */
+/** A fresh context (fresh storage) at a phone's size with touch. */
 export async function openApp(
   browser: Browser,
   options: {
@@ -83,10 +84,13 @@ export async function openApp(
     preferences?: Record<string, string>;
     /** 'block' keeps the app's service worker out, so page.route sees every request. */
     serviceWorkers?: 'allow' | 'block';
+    /** The screen; the smallest phone unless told. */
+    phone?: Phone;
   } = {},
 ): Promise<AppPage> {
+  const { width, height } = options.phone ?? PHONES[0];
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

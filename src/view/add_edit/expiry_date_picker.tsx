@@ -6,6 +6,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { pickersLayoutClasses } from '@mui/x-date-pickers/PickersLayout';
 import { zhCN } from '@mui/x-date-pickers/locales';
 import type { DatePickRequest } from '../../viewModel/add_edit_medicine_viewmodel';
 
@@ -16,18 +17,40 @@ function NoField() {
   return null;
 }
 
+/**
+ * A phone on its side is too short for the calendar above its buttons: the buttons go under the
+ * title on the left, the dialog keeps a thin margin and the days shrink a little, so all of it
+ * is on screen without scrolling.
+ */
+const SHORT_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
+const layoutSx = {
+  [SHORT_LANDSCAPE]: {
+    [`& .${pickersLayoutClasses.toolbar}`]: { gridColumn: 1, gridRow: 1 },
+    [`& .${pickersLayoutClasses.actionBar}`]: { gridColumn: 1, gridRow: 2, alignSelf: 'end' },
+    [`& .${pickersLayoutClasses.contentWrapper}`]: { gridColumn: '2 / 4', gridRow: '1 / 3' },
+    '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+    '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 34 },
+    '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': { width: 32, height: 32 },
+  },
+};
+const dialogSx = {
+  [SHORT_LANDSCAPE]: { '& .MuiDialog-paper': { margin: 1, maxHeight: 'calc(100% - 16px)' } },
+};
+
 const FinishContext = createContext<(date: Date | null) => void>(() => {});
 
 /**
  * "取消" and "确认" of our own: the picker's accept reports only a day that differs from the
  * preselected one, so today (the preselected day) could never be chosen through it.
+ * The layout's class places the bar in the dialog's grid: without it the bar fell into the empty
+ * first column, left of the dialog.
  */
-function ActionBar() {
+function ActionBar({ className }: { className?: string }) {
   const finish = useContext(FinishContext);
   const { value } = usePickerContext<Dayjs | null>();
   const translations = usePickerTranslations();
   return (
-    <DialogActions>
+    <DialogActions className={className}>
       <Button onClick={() => finish(null)}>{translations.cancelButtonLabel}</Button>
       <Button onClick={() => finish(value?.isValid() ? value.toDate() : null)}>
         {translations.okButtonLabel}
@@ -65,6 +88,8 @@ export function ExpiryDatePicker({
           slotProps={{
             toolbar: { toolbarFormat: 'M月D日 ddd' },
             calendarHeader: { format: 'YYYY年M月' },
+            layout: { sx: layoutSx },
+            dialog: { sx: dialogSx },
           }}
         />
       </LocalizationProvider>
