@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { writeOpfs } from './opfs';
+import { tap } from './touch';
 
 export interface SeedMedicine {
   name: string;
@@ -77,14 +78,14 @@ export async function importMedicines(
     files[`${folder}/${name}`] = new TextEncoder().encode(text);
   for (const [path, bytes] of Object.entries(PHOTOS)) files[`${folder}/${path}`] = bytes;
   await writeOpfs(page, files);
-  await visible(page.getByRole('button', { name: '设置' })).click();
+  await tap(visible(page.getByRole('button', { name: '设置' })));
   await page.getByRole('heading', { name: '设置' }).waitFor();
-  await visible(page.getByRole('button', { name: '导出导入' })).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^导入/ }).click();
+  await tap(visible(page.getByRole('button', { name: '导出导入' })));
+  await tap(page.getByRole('dialog').getByRole('button', { name: /^导入/ }));
   await page
     .getByRole('status')
     .filter({ hasText: `已导入${medicines.length}条药品信息和${Object.keys(PHOTOS).length}张药品图片` })
     .waitFor();
-  await visible(page.getByRole('button', { name: '返回' })).click();
+  await tap(visible(page.getByRole('button', { name: '返回' })));
   await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'hidden' });
 }

@@ -1,12 +1,13 @@
 // The settings screen and its backup dialog, driven as a person would.
 import type { Locator, Page } from 'playwright-core';
 import { visible } from './medicine_seed';
+import { tap } from './touch';
 
 /** Where the app's exports go. */
 export const BACKUP_ROOT = '/Download/corvalune/backup';
 
 export async function openBackupDialog(page: Page): Promise<Locator> {
-  await visible(page.getByRole('button', { name: '导出导入' })).click();
+  await tap(visible(page.getByRole('button', { name: '导出导入' })));
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: '导出导入' }).waitFor();
   return dialog;

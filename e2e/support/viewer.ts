@@ -2,10 +2,11 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { visible } from './medicine_seed';
+import { tap } from './touch';
 
 /** Taps the first photo and waits until the viewer shows it and its flight in has ended. */
 export async function openFirstPhoto(page: Page): Promise<Locator> {
-  await visible(page.getByRole('button', { name: '图片 1' })).tap();
+  await tap(visible(page.getByRole('button', { name: '图片 1' })));
   const viewer = page.locator('[data-route="/full_screen_image_page"]');
   const photo = viewer.getByRole('img', { name: '药品图片' });
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
