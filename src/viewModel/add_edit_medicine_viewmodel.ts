@@ -228,6 +228,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.selectedUnit = m.unit;
     this.selectedCategory = m.category;
     this.refInfoController.setText(m.refInfo ?? '');
+    if (label !== undefined) this.labelFields.takeFromReference(this.refInfoController);
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());

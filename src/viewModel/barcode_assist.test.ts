@@ -160,15 +160,18 @@ describe('a barcode the cabinet knows', () => {
     expect(texts(plain)).toMatchObject({ batch: '', minimum: '1.5', approval: '国药准字H20013062' });
   });
 
-  it('a reference an earlier build saved with a batch note is offered without it', async () => {
-    await db.insertMedicine(
-      newMedicine('布洛芬缓释胶囊', { barcode: '6901234567892', refInfo: '药房买的 批号 B2312001' }),
-    );
+  it('a reference an earlier build saved with the approval number and batch gives the number to its field, the batch to none', async () => {
+    const refInfo = 'https://a.example/p 国药准字H20013062 批号 B2312001';
+    await db.insertMedicine(newMedicine('布洛芬缓释胶囊', { barcode: '6901234567892', refInfo }));
     await db.deleteMedicineById(1);
     const vm = form();
     await vm.barcodeAssist.scanned('6901234567892');
     vm.barcodeAssist.fillRemembered();
-    expect(texts(vm)).toMatchObject({ refInfo: '药房买的', batch: '' });
+    expect(texts(vm)).toMatchObject({
+      refInfo: 'https://a.example/p',
+      approval: '国药准字H20013062',
+      batch: '',
+    });
   });
 
   it('a new box of a traceability-coded product is offered by the product prefix', async () => {

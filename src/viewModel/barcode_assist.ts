@@ -7,7 +7,7 @@ import type { AppDatabase, MedicineData } from '../data/db_manager';
 import type { ProductLookup, RememberedProduct } from '../data/product_memory';
 import { readExpiryText } from '../domain/expiry_extractor';
 import { readScannedCode } from '../domain/product_code';
-import { withoutBatchNote } from '../domain/batch_note';
+import { splitEarlierReference } from '../domain/earlier_reference';
 import type { TextController } from './field_controllers';
 
 /** The parts of the form the assistant reads and fills. */
@@ -133,8 +133,9 @@ export class BarcodeAssist extends ChangeNotifier {
     putIfEmpty(f.functionController, p.function);
     putIfEmpty(f.medUseAdviceController, p.medUseAdvice);
     putIfEmpty(f.advReactionController, p.advReaction);
-    putIfEmpty(f.refInfoController, withoutBatchNote(p.refInfo));
-    putIfEmpty(f.labelFields.approvalNumberController, p.approvalNumber ?? '');
+    const earlier = splitEarlierReference(p.refInfo);
+    putIfEmpty(f.refInfoController, earlier.reference);
+    putIfEmpty(f.labelFields.approvalNumberController, p.approvalNumber ?? earlier.approvalNumber ?? '');
     putIfEmpty(f.packFields.daysAfterOpeningController, p.daysAfterOpening?.toString() ?? '');
     putIfEmpty(f.packFields.minimumStockController, p.minimumStock?.toString() ?? '');
     f.offerChoices(p.unit, p.category);

@@ -96,6 +96,22 @@ describe('the approval number and batch on the form', () => {
     expect(await labels.get(record.id)).toEqual({ ...printed, batchNumber: null });
   });
 
+  it('take over what an earlier build noted in the reference of a record without them', async () => {
+    const id = await db.insertMedicine(newMedicine('眼药水', { refInfo: '国药准字H20013062 批号 B2312001' }));
+    const vm = await editForm((await db.getMedicineById(id))[0]);
+    expect([...texts(vm), vm.refInfoController.text]).toEqual(['国药准字H20013062', 'B2312001', '']);
+    expect(vm.hasUnsavedChanges).toBe(false);
+    const rst = await vm.saveToDatabase();
+    expect(rst.medicine?.refInfo).toBe('');
+    expect(await labels.get(id)).toEqual({ approvalNumber: '国药准字H20013062', batchNumber: 'B2312001' });
+
+    // A record with its own label keeps its reference as it is.
+    const labelled = await stored(printed);
+    await db.side((d) => d.run('UPDATE medicine SET ref_info = ? WHERE id = ?;', ['批号 X1', labelled.id]));
+    const edit = await editForm((await db.getMedicineById(labelled.id))[0]);
+    expect([...texts(edit), edit.refInfoController.text]).toEqual(['国药准字Z11020375', '240815', '批号 X1']);
+  });
+
   it('leave the stored values alone when they could not be read', async () => {
     const record = await stored(printed);
     const unreadable = { get: () => Promise.reject(new Error('disk')), put: labels.put.bind(labels) };
