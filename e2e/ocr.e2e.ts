@@ -54,6 +54,16 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     expect(await field(page, '药品名称').inputValue()).toBe(`感冒清热颗粒${approval}`);
     expect(await focusedLabel(page)).toBe('药品名称');
 
+    // The approval number's and the batch's own fields take the number the card names.
+    await tap(field(page, '批准文号'));
+    await tap(resultCard(page, approval!));
+    await tap(field(page, '批号'));
+    await tap(resultCard(page, /批号/));
+    expect([await field(page, '批准文号').inputValue(), await field(page, '批号').inputValue()]).toEqual([
+      '国药准字Z11020375',
+      '240815',
+    ]);
+
     // No field, or one that takes no card: nothing changes.
     const before = await fieldTexts(page);
     await tap(page.getByRole('heading', { name: '文字识别结果：' }));
