@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { visible } from './support/medicine_seed';
 import { recognizePicture } from './support/recognition';
+import { tap } from './support/touch';
 
 // The first recognition loads the models (some 30 MB) into the worker and reads on one thread:
 // seconds on an idle machine, more than a minute on a loaded one.
@@ -30,7 +32,7 @@ const focusedLabel = (page: Page) =>
 describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 }, () => {
   it('lists the blocks of a picked picture and taps them into the focused field only', async () => {
     const { page, context, offMachineRequests } = await openApp(browser(), { agreed: true });
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     expect(await page.getByText('文字识别结果：').count()).toBe(0);
 
@@ -46,33 +48,43 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
     expect(approval && expiry).toBeTruthy();
 
     // Name focused: both taps append, and the field keeps the focus.
-    await field(page, '药品名称').click();
-    await resultCard(page, '感冒清热颗粒').tap();
-    await resultCard(page, approval!).tap();
+    await tap(field(page, '药品名称'));
+    await tap(resultCard(page, '感冒清热颗粒'));
+    await tap(resultCard(page, approval!));
     expect(await field(page, '药品名称').inputValue()).toBe(`感冒清热颗粒${approval}`);
     expect(await focusedLabel(page)).toBe('药品名称');
 
+    // The approval number's and the batch's own fields take the number the card names.
+    await tap(field(page, '批准文号'));
+    await tap(resultCard(page, approval!));
+    await tap(field(page, '批号'));
+    await tap(resultCard(page, /批号/));
+    expect([await field(page, '批准文号').inputValue(), await field(page, '批号').inputValue()]).toEqual([
+      '国药准字Z11020375',
+      '240815',
+    ]);
+
     // No field, or one that takes no card: nothing changes.
     const before = await fieldTexts(page);
-    await page.getByRole('heading', { name: '文字识别结果：' }).click();
-    await resultCard(page, '感冒清热颗粒').tap();
-    await field(page, '药品存量').click();
-    await resultCard(page, '感冒清热颗粒').tap();
+    await tap(page.getByRole('heading', { name: '文字识别结果：' }));
+    await tap(resultCard(page, '感冒清热颗粒'));
+    await tap(field(page, '药品存量'));
+    await tap(resultCard(page, '感冒清热颗粒'));
     expect(await fieldTexts(page)).toEqual(before);
     expect(await field(page, '药品存量').inputValue()).toBe('');
 
     // Expiry tapped (the date picker opens and is cancelled): the card's date replaces its text.
-    await field(page, '药品有效期至日期').click();
+    await tap(field(page, '药品有效期至日期'));
     await page.getByText('请选择药品的失效日期').waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
-    await resultCard(page, expiry!).tap();
+    await tap(resultCard(page, expiry!));
     // "有效期至 2026-08": the month's last day.
     expect(await field(page, '药品有效期至日期').inputValue()).toBe('2026-08-31');
 
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await page.getByText('已储备药品').click();
+    await tap(page.getByText('已储备药品'));
     const list = page.locator('[data-route="/medicine_list_page"]');
     await list.getByText(`感冒清热颗粒${approval}`, { exact: true }).waitFor();
     await list.getByText(/2026-08-31/).waitFor();
@@ -92,13 +104,13 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
       if (/ocr_worker/.test(worker.url())) engines.push(worker.url());
     });
     const recognizeInNewForm = async () => {
-      await page.getByRole('button', { name: '添加' }).click();
+      await tap(visible(page.getByRole('button', { name: '添加' })));
       await page.getByRole('heading', { name: '添加药品' }).waitFor();
       await recognizePicture(page);
       await resultCard(page, '感冒清热颗粒').waitFor({ timeout: RECOGNITION_MS });
     };
     await recognizeInNewForm();
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 
     // The loading cover may pass quicker than a look; the page notes whether it ever showed.
@@ -119,14 +131,14 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
 
   it('"拍照识别" explains the camera first; declining names the missing permission and opens nothing', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     let chooserOpened = false;
     page.on('filechooser', () => (chooserOpened = true));
-    await page.getByRole('button', { name: '拍照识别' }).click();
+    await tap(page.getByRole('button', { name: '拍照识别' }));
     await page
       .getByText('为快速录入药品信息，我们需要访问您的相机权限，用于拍照文字OCR识别。感谢您的信任！')
       .waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await page.getByRole('status').filter({ hasText: '缺少相机权限' }).waitFor();
     expect(chooserOpened).toBe(false);
     expect(await page.getByText('文字识别结果：').count()).toBe(0);

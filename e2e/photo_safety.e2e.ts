@@ -5,6 +5,7 @@ import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { listOpfsFiles } from './support/opfs';
+import { tap, typeInto } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
@@ -15,21 +16,21 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const images = (page: Page) => listOpfsFiles(page, '/documents/images');
 
 async function openList(page: Page): Promise<void> {
-  await page.getByText('已储备药品').click();
+  await tap(page.getByText('已储备药品'));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
 }
 
 /** From the list: the medicine's detail, then its form, filled. */
 async function editFromList(page: Page, name: string): Promise<void> {
-  await page.locator('[data-route="/medicine_list_page"]').getByText(name, { exact: true }).click();
-  await visible(page.getByRole('button', { name: '编辑' })).click();
+  await tap(page.locator('[data-route="/medicine_list_page"]').getByText(name, { exact: true }));
+  await tap(visible(page.getByRole('button', { name: '编辑' })));
   await page.getByRole('heading', { name: '编辑药品' }).waitFor();
   await expect.poll(() => field(page, '药品名称').inputValue()).toBe(name);
 }
 
 async function deleteInForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '删除' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
+  await tap(page.getByRole('button', { name: '删除' }));
+  await tap(page.getByRole('button', { name: '确定' }));
   await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
 }
 
@@ -61,8 +62,8 @@ describe('saving with a photo file that is gone', () => {
     await importMedicines(page, [{ name: '创可贴', images: 'images/gone.jpg,images/front.jpg' }]);
     await openList(page);
     await editFromList(page, '创可贴');
-    await field(page, '药品存量').fill('3');
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await typeInto(field(page, '药品存量'), '3');
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await toast(page, '部分图片已丢失，已跳过');
     await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
 
@@ -72,7 +73,7 @@ describe('saving with a photo file that is gone', () => {
     const [copy] = stored.filter((name) => /^\d+_\d{1,4}\.jpg$/.test(name));
     expect(stored).toEqual(['back.jpg', copy].sort());
 
-    await visible(page.getByRole('button', { name: '编辑' })).click();
+    await tap(visible(page.getByRole('button', { name: '编辑' })));
     await expect.poll(() => field(page, '药品存量').inputValue()).toBe('3');
     expect(await field(page, '图片1地址').inputValue()).toBe('images/gone.jpg');
     expect(await field(page, '图片2地址').inputValue()).toBe(`images/${copy}`);
@@ -82,11 +83,11 @@ describe('saving with a photo file that is gone', () => {
 
 /** Replaces the first photo of the form by the fixture, cropped as the cropper opens. */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(PHOTO);
-  await page.getByRole('button', { name: '完成' }).click();
+  await tap(page.getByRole('button', { name: '完成' }));
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
   await page.locator('[data-hero-tag="addImg0"] img').waitFor();
 }
@@ -118,7 +119,7 @@ describe('a tab closed while saving', () => {
       await editFromList(page, '创可贴');
       await attachPhoto(page);
       if (hold) await holdTheWrite(page);
-      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await tap(page.getByRole('button', { name: '保存', exact: true }));
       if (hold) {
         await page.locator('body[data-write-held]').waitFor({ state: 'attached' });
         // The new copy is written, the row not: the copy and the unreferenced import are strays now.

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, type AppPage } from './support/app';
+import { tap, tapAt, typeInto } from './support/touch';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -10,6 +11,8 @@ interface ScanWindow {
     navigator: { push(name: string): Promise<unknown>; stack: unknown[]; addListener(l: () => void): void };
   };
   scanResults: unknown[];
+  /** Every place the gallery button was drawn at since the scanner opened. */
+  galleryAt: Set<string>;
   pops: number;
   cameraTracks: MediaStreamTrack[];
 }
@@ -21,6 +24,13 @@ async function openScanner(page: Page): Promise<void> {
     const w = window as unknown as ScanWindow;
     const nav = w.vantorelDiagnostics.navigator;
     w.scanResults = [];
+    w.galleryAt = new Set();
+    const watchGallery = () => {
+      const box = document.querySelector('[aria-label="从相册识别"]')?.getBoundingClientRect();
+      if (box) w.galleryAt.add(`${box.left},${box.top}`);
+      requestAnimationFrame(watchGallery);
+    };
+    watchGallery();
     w.pops = 0;
     w.cameraTracks = [];
     const media = navigator.mediaDevices;
@@ -92,10 +102,10 @@ describe('scanning with the camera', () => {
   it('puts the scanned code into the barcode field of the add form, replacing its text', async () => {
     const app = await openApp(browser, { agreed: true, permissions: ['camera'] });
     const { page } = app;
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     const field = page.getByLabel('药品条形码');
-    await field.fill('123');
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await typeInto(field, '123');
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await expect.poll(() => field.inputValue()).toBe('6901234567892');
     expect(app.offMachineRequests).toEqual([]);
     await app.context.close();
@@ -154,7 +164,7 @@ describe('the scanner screen without a code in sight', () => {
     await app.context.close();
   });
 
-  it('shows the prompt, a grey torch icon that does nothing, and no camera switch with one camera', async () => {
+  it('shows the prompt, a grey torch icon that does nothing, and no camera switch with one camera; the gallery button never moves', async () => {
     const page = await openRunningScanner();
     const prompt = page.getByText('请将窗口对准二维码/条形码');
     await prompt.waitFor();
@@ -163,21 +173,25 @@ describe('the scanner screen without a code in sight', () => {
     const torch = page.getByRole('button', { name: '闪光灯' });
     await torch.waitFor();
     expect(await torch.isDisabled()).toBe(true);
-    await torch.click({ force: true });
+    // A finger on the grey icon: nothing happens.
+    const icon = (await torch.boundingBox())!;
+    await tapAt(page, icon.x + icon.width / 2, icon.y + icon.height / 2);
     expect(await page.getByRole('button', { name: '切换摄像头' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '从相册识别' }).isVisible()).toBe(true);
     expect(await scanResults(page)).toEqual([]);
+    // The camera's start and the torch's coming in did not move it from under a finger.
+    expect(await page.evaluate(() => [...(window as unknown as ScanWindow).galleryAt])).toHaveLength(1);
     await app.context.close();
   });
 
   it('toasts for a gallery picture without a code and stays; the back arrow then returns nothing', async () => {
     const page = await openRunningScanner();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册识别' }).click();
+    await tap(page.getByRole('button', { name: '从相册识别' }));
     await (await chooser).setFiles(fixture('../test/fixtures/barcodes/none.jpg'));
     await page.getByRole('status').filter({ hasText: '无效二维码、条形码' }).waitFor();
     expect(await page.getByRole('heading', { name: '扫一扫' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     expect(await waitForResult(page)).toEqual(['nothing']);
     await app.context.close();
   });
@@ -185,24 +199,24 @@ describe('the scanner screen without a code in sight', () => {
   it('keeps the barcode of the form when the scanner is left by the back arrow', async () => {
     app = await openApp(browser, { agreed: true, permissions: ['camera'] });
     const { page } = app;
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     const field = page.getByLabel('药品条形码');
-    await field.fill('6900000000000');
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await typeInto(field, '6900000000000');
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await page.getByRole('heading', { name: '扫一扫' }).waitFor();
     await waitForCamera(page);
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await field.waitFor();
     expect(await field.inputValue()).toBe('6900000000000');
     await app.context.close();
   });
 
-  it('returns the code nearest the middle of a gallery picture with two codes', async () => {
+  it('returns the EAN-13 of a gallery picture with a QR code nearer its middle', async () => {
     const page = await openRunningScanner();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册识别' }).click();
+    await tap(page.getByRole('button', { name: '从相册识别' }));
     await (await chooser).setFiles(fixture('../test/fixtures/barcodes/two_codes.png'));
-    expect(await waitForResult(page)).toEqual(['板蓝根颗粒 10g×20袋']);
+    expect(await waitForResult(page)).toEqual(['6901234567892']);
     await app.context.close();
   });
 });
@@ -245,7 +259,7 @@ describe('a phone with two cameras', () => {
     const { page } = app;
     await openScanner(page);
     await waitForCamera(page);
-    await page.getByRole('button', { name: '切换摄像头' }).click();
+    await tap(page.getByRole('button', { name: '切换摄像头' }));
     await page.waitForFunction(() => (window as unknown as ScanWindow).cameraTracks.length === 2);
     await waitForCamera(page);
     const tracks = await page.evaluate(() =>

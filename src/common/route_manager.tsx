@@ -15,6 +15,7 @@ import {
   textRouteArg,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { MedicineLabelStore } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { loadKeywords } from '../domain/keywords';
 import { requestPersistentStorage } from './persistent_storage';
@@ -79,6 +80,7 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
               {
                 database: AppDatabase.shared(platform),
                 packs: new MedicinePackStore(AppDatabase.shared(platform)),
+                labels: new MedicineLabelStore(AppDatabase.shared(platform)),
                 fileSystem: platform.fileSystem,
                 textRecognizer: platform.textRecognizer,
                 products: new ProductMemory(AppDatabase.shared(platform)),

@@ -3,9 +3,12 @@ import { createNodePlatform } from '../platform/node';
 import { exportBackup } from '../domain/backup/backup_export';
 import { importBackup } from '../domain/backup/backup_import';
 import { backupExtras } from '../domain/backup/backup_extras';
+import { PACK_BACKUP_FILE } from '../domain/backup/pack_backup';
 import { PRODUCT_MEMORY_FILE } from '../domain/backup/product_memory_extra';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase, type InsertFields } from './db_manager';
+import { MedicineLabelStore } from './medicine_label_store';
+import { MedicinePackStore } from './medicine_pack_store';
 import { ProductMemory } from './product_memory';
 
 function cabinet() {
@@ -43,7 +46,46 @@ describe('remembered products', () => {
       category: '内服',
       refInfo: '国药准字H20013062',
       rememberedAt: at(1).getTime() / 1000,
+      approvalNumber: null,
+      daysAfterOpening: null,
+      minimumStock: null,
     });
+  });
+
+  it('keep the approval number, days after opening and minimum stock of the last box written, past its deletion', async () => {
+    const { db, memory } = cabinet();
+    const packs = new MedicinePackStore(db);
+    const labels = new MedicineLabelStore(db);
+    const extrasOf = async (code: string) => {
+      const p = await memory.find(code);
+      return p && [p.approvalNumber, p.daysAfterOpening, p.minimumStock];
+    };
+    const first = await save(db, '滴眼液', '6901234567892');
+    await packs.put(first, { openedDate: null, daysAfterOpening: 28, minimumStock: 1 });
+    await labels.put(first, { approvalNumber: '国药准字H20013062', batchNumber: 'B1' });
+    expect(await extrasOf('6901234567892')).toEqual(['国药准字H20013062', 28, 1]);
+    const second = await save(db, '滴眼液', '6901234567892', { updateTime: at(2) });
+    await packs.put(second, { openedDate: null, daysAfterOpening: 30, minimumStock: null });
+    expect(await extrasOf('6901234567892')).toEqual(['国药准字H20013062', 30, null]);
+    await db.deleteMedicineById(second);
+    await db.deleteMedicineById(first);
+    expect(await extrasOf('6901234567892')).toEqual(['国药准字H20013062', 30, null]);
+
+    // Cleared on a box that stays: cleared for the product too.
+    const third = await save(db, '滴眼液', '6901234567892', { updateTime: at(3) });
+    await labels.put(third, { approvalNumber: 'x', batchNumber: null });
+    await labels.put(third, { approvalNumber: null, batchNumber: null });
+    expect(await extrasOf('6901234567892')).toEqual([null, 30, null]);
+    // Nothing is kept for a box that is an example or has no barcode.
+    const example = await save(db, '示例药', '6920000000008', { isExample: true });
+    const uncoded = await save(db, '无码药', '');
+    await packs.putAll([
+      [example, { openedDate: null, daysAfterOpening: 7, minimumStock: 2 }],
+      [uncoded, { openedDate: null, daysAfterOpening: 7, minimumStock: 2 }],
+    ]);
+    expect(await db.side((d) => d.all('SELECT code FROM product_extras;'))).toEqual([
+      { code: '6901234567892' },
+    ]);
   });
 
   it('find a GTIN under each of its printed forms, the newest save first', async () => {
@@ -104,7 +146,16 @@ describe('remembered products', () => {
     const from = cabinet();
     await save(from.db, '布洛芬缓释胶囊', '6901234567892');
     const gone = await save(from.db, '已用完的药', '6920000000008', { updateTime: at(2) });
-    await save(from.db, '对方旧名', '6930000000005', { updateTime: at(1) });
+    const older = await save(from.db, '对方旧名', '6930000000005', { updateTime: at(1) });
+    const daysAndMinimum = { openedDate: null, daysAfterOpening: 14, minimumStock: 2 };
+    await new MedicinePackStore(from.db).putAll([
+      [gone, daysAndMinimum],
+      [older, daysAndMinimum],
+    ]);
+    await new MedicineLabelStore(from.db).put(gone, {
+      approvalNumber: '国药准字Z11020375',
+      batchNumber: 'B',
+    });
     await from.db.deleteMedicineById(gone);
     const { folder } = await exportBackup(
       { fs: from.platform.fileSystem, database: from.db, extras: backupExtras(from.db) },
@@ -116,7 +167,7 @@ describe('remembered products', () => {
     const to = cabinet();
     await save(to.db, '本机新名', '6930000000005', { updateTime: at(4) });
     await to.platform.fileSystem.mkdirs('/restore');
-    for (const name of ['hollowmere.csv', PRODUCT_MEMORY_FILE]) {
+    for (const name of ['hollowmere.csv', PRODUCT_MEMORY_FILE, PACK_BACKUP_FILE]) {
       await to.platform.fileSystem.writeBytes(
         `/restore/${name}`,
         await from.platform.fileSystem.readBytes(`${folder}/${name}`),
@@ -130,6 +181,16 @@ describe('remembered products', () => {
     expect(await nameFound(to.memory, '6920000000008')).toBe('已用完的药');
     expect(await nameFound(to.memory, '6901234567892')).toBe('布洛芬缓释胶囊');
     expect(await nameFound(to.memory, '6930000000005')).toBe('本机新名');
+    expect(await to.memory.find('6920000000008')).toMatchObject({
+      approvalNumber: '国药准字Z11020375',
+      daysAfterOpening: 14,
+      minimumStock: 2,
+    });
+    // The newer product here keeps its own (none), not those of the older box restored with it.
+    expect(await to.memory.find('6930000000005')).toMatchObject({
+      daysAfterOpening: null,
+      minimumStock: null,
+    });
   });
 
   it('a damaged entry is left out, a file that is no product list fails the restore', async () => {
@@ -137,8 +198,14 @@ describe('remembered products', () => {
     const [extra] = backupExtras(db);
     const good = { code: '6901234567892', name: 'a', function: '', medUseAdvice: '', advReaction: '' };
     const whole = { ...good, unit: '盒', category: '内服', refInfo: '', rememberedAt: 1 };
-    await extra.importText(JSON.stringify({ products: [whole, { ...whole, code: 7 }, good] }), new Map());
-    expect((await memory.all()).map((p) => p.code)).toEqual(['6901234567892']);
+    const unreadable = { approvalNumber: 7, daysAfterOpening: -1, minimumStock: '2' };
+    await extra.importText(
+      JSON.stringify({ products: [{ ...whole, ...unreadable }, { ...whole, code: 7 }, good] }),
+      new Map(),
+    );
+    expect(await memory.all()).toEqual([
+      { ...whole, approvalNumber: null, daysAfterOpening: null, minimumStock: null },
+    ]);
     await expect(extra.importText('[]', new Map())).rejects.toThrow(PRODUCT_MEMORY_FILE);
     await expect(extra.importText('{', new Map())).rejects.toThrow();
   });

@@ -1,7 +1,14 @@
 // Finding and restoring the products the cabinet has known.
 import { gtinForms, traceabilityPrefix } from '../domain/product_code';
 import type { SqlRow } from '../platform/types';
-import { PRODUCT_MEMORY_COLUMNS, PRODUCT_MEMORY_TABLE, upsertProduct } from './product_memory_tables';
+import {
+  PRODUCT_EXTRAS_COLUMNS,
+  PRODUCT_EXTRAS_TABLE,
+  PRODUCT_MEMORY_COLUMNS,
+  PRODUCT_MEMORY_TABLE,
+  upsertProduct,
+  upsertProductExtras,
+} from './product_memory_tables';
 import type { SideStore } from './side_tables';
 
 export interface RememberedProduct {
@@ -16,6 +23,10 @@ export interface RememberedProduct {
   refInfo: string;
   /** Seconds since the epoch: the save that left it. */
   rememberedAt: number;
+  /** From its last box's values beside the medicine table; null where it had none. */
+  approvalNumber: string | null;
+  daysAfterOpening: number | null;
+  minimumStock: number | null;
 }
 
 /** The remembered texts of a product, its code first. */
@@ -32,9 +43,17 @@ export const PRODUCT_TEXT_FIELDS = [
 
 /** The fields in the table's column order. */
 const FIELDS = [...PRODUCT_TEXT_FIELDS, 'rememberedAt'] as const;
+const EXTRA_FIELDS = ['approvalNumber', 'daysAfterOpening', 'minimumStock'] as const;
 
-const NAMES = PRODUCT_MEMORY_COLUMNS.join(', ');
-const NEWEST_FIRST = 'ORDER BY remembered_at DESC, rowid DESC LIMIT 1';
+const NAMES = [
+  ...PRODUCT_MEMORY_COLUMNS.map((c) => `p.${c}`),
+  ...PRODUCT_EXTRAS_COLUMNS.slice(1).map((c) => `e.${c}`),
+].join(', ');
+const FROM = `${PRODUCT_MEMORY_TABLE} p LEFT JOIN ${PRODUCT_EXTRAS_TABLE} e ON e.code = p.code`;
+const NEWEST_FIRST = 'ORDER BY p.remembered_at DESC, p.rowid DESC LIMIT 1';
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 
 const decode = (row: SqlRow): RememberedProduct => ({
   code: String(row.code),
@@ -46,9 +65,17 @@ const decode = (row: SqlRow): RememberedProduct => ({
   category: String(row.category),
   refInfo: String(row.ref_info),
   rememberedAt: Number(row.remembered_at),
+  approvalNumber: textOrNull(row.approval_number),
+  daysAfterOpening: numberOrNull(row.days_after_opening),
+  minimumStock: numberOrNull(row.minimum_stock),
 });
 
 const RESTORE = upsertProduct(FIELDS.map(() => '?').join(', '));
+// The extras go with the product only where it was the one kept.
+const RESTORE_EXTRAS = upsertProductExtras(
+  PRODUCT_EXTRAS_COLUMNS.slice(1),
+  `SELECT ?, ?, ?, ? WHERE (SELECT remembered_at FROM ${PRODUCT_MEMORY_TABLE} WHERE code = ?) = ?`,
+);
 
 export interface ProductLookup {
   /** The product last saved under this code or another printed form of its GTIN; else under its traceability prefix. */
@@ -64,13 +91,13 @@ export class ProductMemory implements ProductLookup {
     return this.store.side(async (db) => {
       const marks = forms.map(() => '?').join(', ');
       let [row] = await db.all(
-        `SELECT ${NAMES} FROM ${PRODUCT_MEMORY_TABLE} WHERE code IN (${marks}) ${NEWEST_FIRST};`,
+        `SELECT ${NAMES} FROM ${FROM} WHERE p.code IN (${marks}) ${NEWEST_FIRST};`,
         forms,
       );
       if (!row && prefix !== null) {
         // Each box has its own traceability code; its first digits name the product.
         [row] = await db.all(
-          `SELECT ${NAMES} FROM ${PRODUCT_MEMORY_TABLE} WHERE code GLOB ? AND length(code) = 20 ${NEWEST_FIRST};`,
+          `SELECT ${NAMES} FROM ${FROM} WHERE p.code GLOB ? AND length(p.code) = 20 ${NEWEST_FIRST};`,
           [`${prefix}*`],
         );
       }
@@ -80,7 +107,7 @@ export class ProductMemory implements ProductLookup {
 
   all(): Promise<RememberedProduct[]> {
     return this.store.side(async (db) =>
-      (await db.all(`SELECT ${NAMES} FROM ${PRODUCT_MEMORY_TABLE} ORDER BY rowid;`)).map(decode),
+      (await db.all(`SELECT ${NAMES} FROM ${FROM} ORDER BY p.rowid;`)).map(decode),
     );
   }
 
@@ -88,11 +115,13 @@ export class ProductMemory implements ProductLookup {
   restore(products: readonly RememberedProduct[]): Promise<void> {
     return this.store.side((db) =>
       db.transaction(async () => {
-        for (const p of products)
+        for (const p of products) {
           await db.run(
             RESTORE,
             FIELDS.map((field) => p[field]),
           );
+          await db.run(RESTORE_EXTRAS, [p.code, ...EXTRA_FIELDS.map((f) => p[f]), p.code, p.rememberedAt]);
+        }
       }),
     );
   }

@@ -63,3 +63,64 @@ export const PRODUCT_MEMORY_STATEMENTS: readonly string[] = [
       AND NOT EXISTS (SELECT 1 FROM ${PRODUCT_MEMORY_TABLE})
     ORDER BY update_time DESC, id DESC;`,
 ];
+
+/**
+ * What a product's last box had beside the medicine table: its approval number, the days an
+ * opened pack keeps and the stock to keep. Kept by code apart from the products, since their
+ * table's columns are fixed.
+ */
+export const PRODUCT_EXTRAS_TABLE = 'product_extras';
+
+export const PRODUCT_EXTRAS_COLUMNS = [
+  'code',
+  'approval_number',
+  'days_after_opening',
+  'minimum_stock',
+] as const;
+
+/** Stores the given columns of a product's extras from `source` (a SELECT with a WHERE clause). */
+export const upsertProductExtras = (columns: readonly string[], source: string): string => `
+  INSERT INTO ${PRODUCT_EXTRAS_TABLE} (code, ${columns.join(', ')}) ${source}
+  ON CONFLICT(code) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')};`;
+
+/**
+ * The medicine a side row belongs to, when it is the one its product is remembered from: an older
+ * box (restored from a backup, say) does not speak for the product.
+ */
+const codeOf = (row: 'NEW' | 'OLD') => `FROM medicine WHERE id = ${row}.medicine_id
+  AND is_example = 0 AND trim(coalesce(barcode, '')) <> ''
+  AND update_time >= coalesce(
+    (SELECT remembered_at FROM ${PRODUCT_MEMORY_TABLE} WHERE code = trim(medicine.barcode)), 0)`;
+
+/**
+ * Each write of a medicine's side row leaves its values with the product, a removal clears them;
+ * a row that goes with its medicine finds no medicine any more and leaves the product as it was.
+ */
+function followSideTable(table: string, columns: readonly string[]): string[] {
+  const values = (row: 'NEW' | 'OLD' | null) => columns.map((c) => (row ? `${row}.${c}` : 'NULL')).join(', ');
+  return [
+    ...(['INSERT', 'UPDATE'] as const).map(
+      (event) => `
+CREATE TRIGGER IF NOT EXISTS ${PRODUCT_EXTRAS_TABLE}_after_${table}_${event.toLowerCase()}
+AFTER ${event} ON ${table}
+BEGIN ${upsertProductExtras(columns, `SELECT trim(barcode), ${values('NEW')} ${codeOf('NEW')}`)}
+END;`,
+    ),
+    `
+CREATE TRIGGER IF NOT EXISTS ${PRODUCT_EXTRAS_TABLE}_after_${table}_delete AFTER DELETE ON ${table}
+BEGIN ${upsertProductExtras(columns, `SELECT trim(barcode), ${values(null)} ${codeOf('OLD')}`)}
+END;`,
+  ];
+}
+
+/** After the pack and label tables, whose writes the triggers follow. */
+export const PRODUCT_EXTRAS_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS ${PRODUCT_EXTRAS_TABLE} (
+    code TEXT NOT NULL PRIMARY KEY,
+    approval_number TEXT NULL,
+    days_after_opening INTEGER NULL,
+    minimum_stock REAL NULL
+  );`,
+  ...followSideTable('medicine_pack', ['days_after_opening', 'minimum_stock']),
+  ...followSideTable('medicine_label', ['approval_number']),
+];

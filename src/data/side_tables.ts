@@ -1,7 +1,8 @@
 // Tables kept beside the medicine table. They never change the medicine table or the schema
 // version, so an older build still opens the file; each is created when missing at every open.
 import type { SqlDriver } from '../platform/types';
-import { PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
+import { PRODUCT_EXTRAS_STATEMENTS, PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
+import { MEDICINE_LABEL_STATEMENTS } from './medicine_label_table';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
 import { SYNC_TABLE_STATEMENTS } from './sync_tables';
 
@@ -10,6 +11,10 @@ const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
   PRODUCT_MEMORY_STATEMENTS,
   // Opened packs and minimum stock.
   MEDICINE_PACK_STATEMENTS,
+  // Approval number and batch.
+  MEDICINE_LABEL_STATEMENTS,
+  // What a product's last box had in those two.
+  PRODUCT_EXTRAS_STATEMENTS,
   // Family sharing: household rows of the medicines, photo addresses, the household's store.
   SYNC_TABLE_STATEMENTS,
 ];

@@ -1,14 +1,28 @@
 // What a tap on a recognised text card does to the form field that has the focus.
+import { approvalNumbersIn } from './approval_number';
+import { batchNumbersIn } from './batch_number';
+
+type Insert = (fieldText: string, cardText: string) => string;
+
+const replace: Insert = (_field, card) => card;
+const append: Insert = (field, card) => field + card;
+/** The value the card names, else the card as it is. */
+const found =
+  (read: (text: string) => string[]): Insert =>
+  (_field, card) =>
+    read(card)[0] ?? card;
 
 /** The fields a card can go into, and how. Stock, reference address and photos take none. */
 export const OCR_TARGET_FIELDS = {
-  barcode: 'replace',
-  name: 'append',
-  function: 'append',
-  medUseAdvice: 'append',
-  advReaction: 'append',
-  expiryDate: 'replace',
-} as const;
+  barcode: replace,
+  name: append,
+  function: append,
+  medUseAdvice: append,
+  advReaction: append,
+  expiryDate: replace,
+  approvalNumber: found(approvalNumbersIn),
+  batchNumber: found(batchNumbersIn),
+} as const satisfies Record<string, Insert>;
 
 export type OcrTargetField = keyof typeof OCR_TARGET_FIELDS;
 
@@ -22,5 +36,5 @@ export const isOcrTargetField = (field: string | null): field is OcrTargetField 
  */
 export function textAfterOcrTap(focused: string | null, fieldText: string, cardText: string): string | null {
   if (!isOcrTargetField(focused)) return null;
-  return OCR_TARGET_FIELDS[focused] === 'replace' ? cardText : fieldText + cardText;
+  return OCR_TARGET_FIELDS[focused](fieldText, cardText);
 }

@@ -44,3 +44,11 @@ export function gtinForms(code: string): string[] {
     .map((length) => gtin14.slice(14 - length));
   return forms.includes(code) ? forms : [code, ...forms];
 }
+
+/**
+ * Whether a scanned code names the product: a GTIN (EAN-13, EAN-8, UPC, a GS1 code carrying one)
+ * or a traceability code. A QR code on a pack mostly carries a web address instead.
+ */
+export function namesProduct(raw: string): boolean {
+  return TRACEABILITY.test(raw) || hasValidCheckDigit(readScannedCode(raw).barcode);
+}

@@ -19,6 +19,7 @@ import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
 import { OpenedPackInputs } from './add_edit/opened_pack_inputs';
+import { PackLabelInputs } from './add_edit/pack_label_inputs';
 import { RecognitionChips } from './add_edit/recognition_chips';
 import { ThumbnailStrip } from './add_edit/thumbnail_strip';
 import { useDatePicker } from './add_edit/use_date_picker';
@@ -126,6 +127,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             onOpen={() => void vm.selectExpiryDate(pickDate)}
             onPasteText={(text) => vm.enterExpiryText(text)}
           />
+          <PackLabelInputs fields={vm.labelFields} />
           <Stack direction="row" spacing={2}>
             <ControllerTextField controller={vm.stockController} label="药品存量" inputMode="decimal" />
             <ChoiceSelect

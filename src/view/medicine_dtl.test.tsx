@@ -10,6 +10,9 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { announceMedicinesArrived } from '../data/medicine_arrivals';
+import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_store';
+import { MedicinePackStore } from '../data/medicine_pack_store';
+import type { PackExtras } from '../domain/reminders/opened_pack';
 import { overlay } from '../common/toast';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 
@@ -202,5 +205,48 @@ describe('medicine detail screen while the household shares the cabinet', () => 
       '/medicine_dtl',
       '/add_edit_medicine',
     ]);
+  });
+});
+
+describe('medicine detail screen with the values kept beside the medicine', () => {
+  const cards = ['批准文号', '批号', '开封日期', '开封后可用天数', '最低库存'];
+
+  async function openWith(pack: PackExtras | null, label: MedicineLabel | null): Promise<void> {
+    const database = AppDatabase.shared(services.platform);
+    const id = await database.insertMedicine(
+      MedicineCompanion.insert({
+        name: '滴眼液',
+        function: '缓解眼疲劳',
+        expiryDate: new Date(2027, 4, 1),
+        unit: '支',
+        category: '外用',
+      }),
+    );
+    if (pack) await new MedicinePackStore(database).put(id, pack);
+    if (label) await new MedicineLabelStore(database).put(id, label);
+    const [stored] = await database.getMedicineById(id);
+    act(() => void navigator.push('/medicine_dtl', stored));
+  }
+
+  it('shows each one that is set as a card of its own', async () => {
+    await openWith(
+      { openedDate: new Date(2026, 11, 1), daysAfterOpening: 28, minimumStock: 1.5 },
+      { approvalNumber: '国药准字H20013062', batchNumber: 'B2405017' },
+    );
+    await expect.poll(() => fieldValue('批准文号')).toBe('国药准字H20013062');
+    expect(cards.map(fieldValue)).toEqual(['国药准字H20013062', 'B2405017', '2026-12-01', '28 天', '1.5 支']);
+    // Not a link: nothing opens.
+    fireEvent.click(screen.getByText('国药准字H20013062'));
+    expect(topRoute()?.name).toBe('/medicine_dtl');
+  });
+
+  it('shows none of them where nothing was entered, and only what was', async () => {
+    await openWith(
+      { openedDate: null, daysAfterOpening: null, minimumStock: 0 },
+      { approvalNumber: null, batchNumber: 'L7' },
+    );
+    await expect.poll(() => screen.queryByRole('region', { name: '批号' })).not.toBeNull();
+    expect(cards.filter((c) => screen.queryByRole('region', { name: c }))).toEqual(['批号', '最低库存']);
+    expect(fieldValue('最低库存')).toBe('0 支');
   });
 });

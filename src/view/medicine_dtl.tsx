@@ -25,6 +25,7 @@ import { withHeroFlight } from './detail/hero_flight';
 import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
+import { useSideValues } from './detail/use_side_values';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
 
 const PHOTO_HEADER_HEIGHT = 256;
@@ -73,6 +74,7 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
 
   const shown = state.medicine;
   const refInfo = shown.refInfo;
+  const { pack, label } = useSideValues(shown);
 
   const edit = () => {
     void push(navigator, '/add_edit_medicine', { type: 'edit', medicine: shown }).then((result) => {
@@ -112,12 +114,21 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
       <Box component="main" sx={{ p: 2, minHeight: `calc(100dvh - ${TOOLBAR_HEIGHT}px)` }}>
         <DetailItem label="药品名称" value={shown.name} />
         <DetailItem label="药品条形码" value={shown.barcode ?? ''} />
+        {label.approvalNumber && <DetailItem label="批准文号" value={label.approvalNumber} />}
+        {label.batchNumber && <DetailItem label="批号" value={label.batchNumber} />}
         <DetailItem label="药品主治功能" value={shown.function} />
         <DetailItem label="药品用法/用量/医嘱" value={shown.medUseAdvice ?? ''} />
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
         <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
-        <OpenedPackExpiry medicine={shown} />
+        <OpenedPackExpiry expiryDate={shown.expiryDate} pack={pack} />
+        {pack.openedDate && <DetailItem label="开封日期" value={dateToShortStr(pack.openedDate)} />}
+        {pack.daysAfterOpening !== null && (
+          <DetailItem label="开封后可用天数" value={`${pack.daysAfterOpening} 天`} />
+        )}
         <DetailItem label="库存" value={`${formatStock(shown.stock ?? 0)} ${shown.unit}`} />
+        {pack.minimumStock !== null && (
+          <DetailItem label="最低库存" value={`${formatStock(pack.minimumStock)} ${shown.unit}`} />
+        )}
         <DetailItem label="药品分类" value={shown.category} />
         {refInfo && (
           <ReferenceCard

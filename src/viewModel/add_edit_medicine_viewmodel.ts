@@ -22,6 +22,8 @@ import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
 import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
+import type { MedicineLabel, MedicineLabelStore } from '../data/medicine_label_store';
+import { LABEL_NOT_SAVED, PackLabelFields } from './pack_label_fields';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
@@ -41,7 +43,15 @@ export interface DatePickRequest {
 /** Opens the date picker; resolves null when the user cancels. */
 export type PickDate = (request: DatePickRequest) => Promise<Date | null>;
 
-export type FocusableField = 'barcode' | 'name' | 'function' | 'medUseAdvice' | 'advReaction' | 'expiryDate';
+export type FocusableField =
+  | 'barcode'
+  | 'name'
+  | 'function'
+  | 'medUseAdvice'
+  | 'advReaction'
+  | 'expiryDate'
+  | 'approvalNumber'
+  | 'batchNumber';
 
 export interface AddEditDeps {
   database: Pick<
@@ -51,6 +61,8 @@ export interface AddEditDeps {
   fileSystem: FileSystem;
   /** The opened-pack values kept beside the medicine; without it the form leaves them alone. */
   packs?: Pick<MedicinePackStore, 'get' | 'put'>;
+  /** The approval number and batch kept beside the medicine; without it the form leaves them alone. */
+  labels?: Pick<MedicineLabelStore, 'get' | 'put'>;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
   /** The products the cabinet remembers by barcode; absent, none are offered. */
@@ -108,6 +120,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly refInfoController = singleLine();
   /** Opened date, days after opening and minimum stock. */
   readonly packFields: OpenedPackFields;
+  /** Approval number and batch. */
+  readonly labelFields: PackLabelFields;
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -139,6 +153,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   private readonly db: AddEditDeps['database'];
   private readonly packs: AddEditDeps['packs'];
+  private readonly labels: AddEditDeps['labels'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
   private readonly recognizer: FormRecognizer;
@@ -161,6 +176,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.db = deps.database;
     this.packs = deps.packs;
     this.packFields = new OpenedPackFields(pageType === 'add' || !medicineData);
+    this.labels = deps.labels;
+    this.labelFields = new PackLabelFields(pageType === 'add' || !medicineData);
     this.fs = deps.fileSystem;
     this.now = deps.now ?? (() => new Date());
     this.photos = new FormPhotos({
@@ -194,9 +211,13 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
 
   private async fillForm(m: MedicineData): Promise<void> {
     const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
-    const pack = await this.loadPack(m.id);
+    const [pack, label] = await Promise.all([
+      this.loadSide(this.packs, m.id),
+      this.loadSide(this.labels, m.id),
+    ]);
     if (this.isDisposed) return;
     if (pack !== undefined) this.packFields.fill(pack);
+    if (label !== undefined) this.labelFields.fill(label);
     this.barcodeController.setText(m.barcode ?? '');
     this.nameController.setText(m.name);
     this.functionController.setText(m.function);
@@ -207,6 +228,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.selectedUnit = m.unit;
     this.selectedCategory = m.category;
     this.refInfoController.setText(m.refInfo ?? '');
+    if (label !== undefined) this.labelFields.takeFromReference(this.refInfoController);
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
@@ -223,13 +245,16 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The stored values, null when none, undefined when they could not be read. */
-  private async loadPack(id: number): Promise<PackExtras | null | undefined> {
-    if (!this.packs) return undefined;
+  /** The values stored beside the record, null when none, undefined when they could not be read. */
+  private async loadSide<T>(
+    store: { get(id: number): Promise<T | null> } | undefined,
+    id: number,
+  ): Promise<T | null | undefined> {
+    if (!store) return undefined;
     try {
-      return await this.packs.get(id);
+      return await store.get(id);
     } catch (e) {
-      logger.error('opened pack not read', e);
+      logger.error('values beside the medicine not read', e);
       return undefined;
     }
   }
@@ -245,6 +270,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.stockController,
       this.refInfoController,
       ...this.packFields.controllers,
+      ...this.labelFields.controllers,
     ];
   }
 
@@ -281,6 +307,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       ['medUseAdvice', this.medUseAdviceFocusNode],
       ['advReaction', this.advReactionFocusNode],
       ['expiryDate', this.expiryDateFocusNode],
+      ['approvalNumber', this.labelFields.approvalNumberFocusNode],
+      ['batchNumber', this.labelFields.batchNumberFocusNode],
     ];
     return nodes.find(([, node]) => node.hasFocus)?.[0] ?? null;
   }
@@ -316,6 +344,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       medUseAdvice: this.medUseAdviceController,
       advReaction: this.advReactionController,
       expiryDate: this.expiryDateController,
+      approvalNumber: this.labelFields.approvalNumberController,
+      batchNumber: this.labelFields.batchNumberController,
     };
   }
 
@@ -529,7 +559,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       createTime: Value.of(record ? record.createTime : now),
       updateTime: Value.of(now),
     });
-    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, pack.pack), {
+    const sides = { pack: pack.pack, label: this.labelFields.read() };
+    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, sides), {
       status: '请稍后',
       log: `保存药品数据出错(${this.pageType})`,
       failed: () => '保存失败',
@@ -547,7 +578,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     barcode: string,
     record: MedicineData | null,
     copies: CopiedPhotos['copies'],
-    pack: PackExtras,
+    sides: { pack: PackExtras; label: MedicineLabel },
   ): Promise<{ rst: MedicineModifyRst; toast?: string }> {
     if (barcode !== '') {
       const holders = await this.db.getMedicinesByBarcode(barcode);
@@ -562,14 +593,15 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const rowId = await this.db.replaceMedicine(companion);
     const [saved] = await this.db.getMedicineById(rowId);
     if (!saved) throw new Error(`row ${rowId} not found after the write`);
-    const packSaved = await this.savePack(rowId, pack);
+    const packSaved = await this.saveSide(this.packs, this.packFields.known, rowId, sides.pack);
+    const labelSaved = await this.saveSide(this.labels, this.labelFields.known, rowId, sides.label);
     // The previous version's files go unless another row still references them.
     if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
     this.showCopies(copies);
     return {
       rst: new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
-      toast: packSaved ? undefined : PACK_NOT_SAVED,
+      toast: !packSaved ? PACK_NOT_SAVED : !labelSaved ? LABEL_NOT_SAVED : undefined,
     };
   }
 
@@ -577,13 +609,18 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
    * The medicine is stored by now: a failure here must not make a retry add it a second time,
    * so it is told and the save counts.
    */
-  private async savePack(id: number, pack: PackExtras): Promise<boolean> {
-    if (!this.packs || !this.packFields.known) return true;
+  private async saveSide<T>(
+    store: { put(id: number, values: T): Promise<void> } | undefined,
+    known: boolean,
+    id: number,
+    values: T,
+  ): Promise<boolean> {
+    if (!store || !known) return true;
     try {
-      await this.packs.put(id, pack);
+      await store.put(id, values);
       return true;
     } catch (e) {
-      logger.error('opened pack not saved', e);
+      logger.error('values beside the medicine not saved', e);
       return false;
     }
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { AppDatabase } from '../data/db_manager';
+import { MedicineLabelStore } from '../data/medicine_label_store';
+import { MedicinePackStore } from '../data/medicine_pack_store';
 import { ProductMemory } from '../data/product_memory';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
@@ -33,6 +35,8 @@ function form(args?: AddEditArguments): AddEditMedicineViewModel {
       database: db,
       fileSystem: platform.fileSystem,
       products: new ProductMemory(db),
+      packs: new MedicinePackStore(db),
+      labels: new MedicineLabelStore(db),
       schedule: () => () => {},
     },
     args,
@@ -48,18 +52,23 @@ const texts = (vm: AddEditMedicineViewModel) => ({
   medUseAdvice: vm.medUseAdviceController.text,
   expiry: vm.expiryDateController.text,
   refInfo: vm.refInfoController.text,
+  approval: vm.labelFields.approvalNumberController.text,
+  batch: vm.labelFields.batchNumberController.text,
+  days: vm.packFields.daysAfterOpeningController.text,
+  minimum: vm.packFields.minimumStockController.text,
   unit: vm.selectedUnit,
   category: vm.selectedCategory,
 });
 
 describe('a scanned GS1 code', () => {
-  it('fills the barcode with the GTIN, an empty expiry with its date and an empty reference with its batch', async () => {
+  it('fills the barcode with the GTIN, an empty expiry with its date and an empty batch with its batch', async () => {
     const vm = form();
     expect(await vm.barcodeAssist.scanned(GS1_BOX)).toBeNull();
     expect(texts(vm)).toMatchObject({
       barcode: '6901234567892',
       expiry: '2028-05-31',
-      refInfo: '批号 B2405017',
+      batch: 'B2405017',
+      refInfo: '',
     });
     expect(shown.toasts).toEqual(['已从条码读取有效期：2028-05-31']);
   });
@@ -67,9 +76,9 @@ describe('a scanned GS1 code', () => {
   it('leaves typed text alone and offers its other date, put in only on a tap', async () => {
     const vm = form();
     vm.expiryDateController.text = '2027-01-01';
-    vm.refInfoController.text = '药房买的';
+    vm.labelFields.batchNumberController.text = 'B1';
     await vm.barcodeAssist.scanned(GS1_BOX);
-    expect(texts(vm)).toMatchObject({ expiry: '2027-01-01', refInfo: '药房买的' });
+    expect(texts(vm)).toMatchObject({ expiry: '2027-01-01', batch: 'B1' });
     expect(vm.barcodeAssist.scannedExpiry).toBe('2028-05-31');
     expect(shown.toasts).toEqual([]);
     vm.barcodeAssist.takeScannedExpiry(true);
@@ -83,7 +92,7 @@ describe('a scanned GS1 code', () => {
   it('a traceability code is kept as scanned', async () => {
     const vm = form();
     await vm.barcodeAssist.scanned('81234560001234567890');
-    expect(texts(vm)).toMatchObject({ barcode: '81234560001234567890', expiry: '', refInfo: '' });
+    expect(texts(vm)).toMatchObject({ barcode: '81234560001234567890', expiry: '', batch: '' });
   });
 });
 
@@ -108,7 +117,12 @@ describe('a barcode the cabinet knows', () => {
     saving.medUseAdviceController.text = '一次1粒';
     saving.expiryDateController.text = '2026-08-31';
     saving.barcodeController.text = '6901234567892';
-    saving.refInfoController.text = '国药准字H20013062 批号 B2312001';
+    saving.refInfoController.text = 'https://example.org/ibuprofen';
+    saving.labelFields.approvalNumberController.text = '国药准字H20013062';
+    saving.labelFields.batchNumberController.text = 'B2312001';
+    saving.packFields.daysAfterOpeningController.text = '30';
+    saving.packFields.minimumStockController.text = '1.5';
+    saving.packFields.openedDateController.text = '2026-01-02';
     saving.setSelectedUnit('盒');
     saving.setSelectedCategory('外用');
     const saved = await saving.saveToDatabase();
@@ -116,10 +130,11 @@ describe('a barcode the cabinet knows', () => {
 
     const vm = form();
     vm.medUseAdviceController.text = '遵医嘱';
+    vm.packFields.minimumStockController.text = '2';
     vm.setSelectedUnit('粒');
     await vm.barcodeAssist.scanned(GS1_BOX);
     expect(vm.barcodeAssist.remembered?.name).toBe('布洛芬缓释胶囊');
-    // The scan's batch went into the empty reference first and stays.
+    // The scan's batch went into the empty batch first and stays; the opened date is the old box's.
     vm.barcodeAssist.fillRemembered();
     expect(texts(vm)).toEqual({
       barcode: '6901234567892',
@@ -127,17 +142,36 @@ describe('a barcode the cabinet knows', () => {
       function: '用于缓解轻至中度疼痛',
       medUseAdvice: '遵医嘱',
       expiry: '2028-05-31',
-      refInfo: '批号 B2405017',
+      refInfo: 'https://example.org/ibuprofen',
+      approval: '国药准字H20013062',
+      batch: 'B2405017',
+      days: '30',
+      minimum: '2',
       unit: '粒',
       category: '外用',
     });
+    expect(vm.packFields.openedDateController.text).toBe('');
     expect(vm.barcodeAssist.remembered).toBeNull();
 
-    // Scanned by its EAN-13 (no batch), the reference comes without the earlier box's batch.
+    // Scanned by its EAN-13 (no batch), no batch is filled in.
     const plain = form();
     await plain.barcodeAssist.scanned('6901234567892');
     plain.barcodeAssist.fillRemembered();
-    expect(plain.refInfoController.text).toBe('国药准字H20013062');
+    expect(texts(plain)).toMatchObject({ batch: '', minimum: '1.5', approval: '国药准字H20013062' });
+  });
+
+  it('a reference an earlier build saved with the approval number and batch gives the number to its field, the batch to none', async () => {
+    const refInfo = 'https://a.example/p 国药准字H20013062 批号 B2312001';
+    await db.insertMedicine(newMedicine('布洛芬缓释胶囊', { barcode: '6901234567892', refInfo }));
+    await db.deleteMedicineById(1);
+    const vm = form();
+    await vm.barcodeAssist.scanned('6901234567892');
+    vm.barcodeAssist.fillRemembered();
+    expect(texts(vm)).toMatchObject({
+      refInfo: 'https://a.example/p',
+      approval: '国药准字H20013062',
+      batch: '',
+    });
   });
 
   it('a new box of a traceability-coded product is offered by the product prefix', async () => {

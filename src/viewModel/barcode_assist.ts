@@ -7,7 +7,7 @@ import type { AppDatabase, MedicineData } from '../data/db_manager';
 import type { ProductLookup, RememberedProduct } from '../data/product_memory';
 import { readExpiryText } from '../domain/expiry_extractor';
 import { readScannedCode } from '../domain/product_code';
-import { batchNote, withoutBatchNote } from '../domain/batch_note';
+import { splitEarlierReference } from '../domain/earlier_reference';
 import type { TextController } from './field_controllers';
 
 /** The parts of the form the assistant reads and fills. */
@@ -19,6 +19,14 @@ export interface BarcodeAssistForm {
   readonly advReactionController: TextController;
   readonly expiryDateController: TextController;
   readonly refInfoController: TextController;
+  readonly labelFields: {
+    readonly approvalNumberController: TextController;
+    readonly batchNumberController: TextController;
+  };
+  readonly packFields: {
+    readonly daysAfterOpeningController: TextController;
+    readonly minimumStockController: TextController;
+  };
   /** Sets unit and category where the person has not chosen them. */
   offerChoices(unit: string, category: string): void;
 }
@@ -66,7 +74,7 @@ export class BarcodeAssist extends ChangeNotifier {
 
   /**
    * Puts a scanned code into the barcode field (a GS1 code as its GTIN, with its expiry into an
-   * empty expiry field and its batch into an empty reference field), then checks it.
+   * empty expiry field and its batch into an empty batch field), then checks it.
    */
   scanned(raw: string): Promise<MedicineData | null> {
     const { barcode, expiry, batch } = readScannedCode(raw);
@@ -81,7 +89,7 @@ export class BarcodeAssist extends ChangeNotifier {
         this.scannedExpiry = expiry;
       }
     }
-    if (batch !== null) putIfEmpty(f.refInfoController, batchNote(batch));
+    if (batch !== null) putIfEmpty(f.labelFields.batchNumberController, batch);
     this.notifyListeners();
     return this.check({ again: true });
   }
@@ -115,7 +123,7 @@ export class BarcodeAssist extends ChangeNotifier {
 
   /**
    * "填入": the remembered product fills the empty fields only; typed text stays as it is. The
-   * earlier box's batch is not this box's.
+   * earlier box's batch and opened date are not this box's.
    */
   fillRemembered(): void {
     const p = this.remembered;
@@ -125,7 +133,11 @@ export class BarcodeAssist extends ChangeNotifier {
     putIfEmpty(f.functionController, p.function);
     putIfEmpty(f.medUseAdviceController, p.medUseAdvice);
     putIfEmpty(f.advReactionController, p.advReaction);
-    putIfEmpty(f.refInfoController, withoutBatchNote(p.refInfo));
+    const earlier = splitEarlierReference(p.refInfo);
+    putIfEmpty(f.refInfoController, earlier.reference);
+    putIfEmpty(f.labelFields.approvalNumberController, p.approvalNumber ?? earlier.approvalNumber ?? '');
+    putIfEmpty(f.packFields.daysAfterOpeningController, p.daysAfterOpening?.toString() ?? '');
+    putIfEmpty(f.packFields.minimumStockController, p.minimumStock?.toString() ?? '');
     f.offerChoices(p.unit, p.category);
     this.offer(null, null);
   }

@@ -4,6 +4,7 @@ import type { SideStore } from '../../data/side_tables';
 import { dateToShortStr, parseDate } from '../date_format';
 import type { PackExtras } from '../reminders/opened_pack';
 import type { BackupExtra } from './backup_extra';
+import { amountOrNull, wholeOrNull } from './json_values';
 
 export const PACK_BACKUP_FILE = 'medicine_packs.json';
 
@@ -14,10 +15,6 @@ interface PackEntry {
   minimumStock: number | null;
 }
 
-const wholeOrNull = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
-const amountOrNull = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
 const dateOrNull = (v: unknown): Date | null =>
   typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? parseDate(v) : null;
 

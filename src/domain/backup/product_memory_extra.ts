@@ -2,10 +2,13 @@
 import { PRODUCT_TEXT_FIELDS, ProductMemory, type RememberedProduct } from '../../data/product_memory';
 import type { SideStore } from '../../data/side_tables';
 import type { BackupExtra } from './backup_extra';
+import { amountOrNull, textOrNull, wholeOrNull } from './json_values';
 
 export const PRODUCT_MEMORY_FILE = 'product_memory.json';
 
-function isProduct(value: unknown): value is RememberedProduct {
+type ProductTexts = Omit<RememberedProduct, 'approvalNumber' | 'daysAfterOpening' | 'minimumStock'>;
+
+function isProduct(value: unknown): value is ProductTexts & Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
@@ -14,6 +17,14 @@ function isProduct(value: unknown): value is RememberedProduct {
     Number.isSafeInteger(v.rememberedAt)
   );
 }
+
+/** A file of an earlier build has no extras; unreadable ones count as none. */
+const withExtras = (p: ProductTexts & Record<string, unknown>): RememberedProduct => ({
+  ...p,
+  approvalNumber: textOrNull(p.approvalNumber),
+  daysAfterOpening: wholeOrNull(p.daysAfterOpening),
+  minimumStock: amountOrNull(p.minimumStock),
+});
 
 /** A backup extra file (the list of extras names its type; importing it here would be a cycle). */
 export function productMemoryExtra(store: SideStore): BackupExtra {
@@ -30,7 +41,7 @@ export function productMemoryExtra(store: SideStore): BackupExtra {
       const products = (parsed as { products?: unknown } | null)?.products;
       if (!Array.isArray(products)) throw new Error(`${PRODUCT_MEMORY_FILE} holds no product list`);
       // An entry this build cannot read is left out rather than failing the whole restore.
-      await memory.restore(products.filter(isProduct));
+      await memory.restore(products.filter(isProduct).map(withExtras));
     },
   };
 }

@@ -2,16 +2,22 @@ import { recognitionSuggestions } from '../../domain/recognition_suggestions';
 import type { AddEditMedicineViewModel } from '../../viewModel/add_edit_medicine_viewmodel';
 import { SuggestionChips, type FieldSuggestion } from './suggestion_chips';
 
-/** "填入有效期 …" and "填入批准文号 …" for what the recognised blocks say unambiguously. */
+/** "填入有效期 …", "填入批准文号 …" and "填入批号 …" for what the recognised blocks say unambiguously. */
 export function RecognitionChips({ vm }: { vm: AddEditMedicineViewModel }) {
   // Reading the blocks takes well under a millisecond: no need to keep the result.
-  const { expiry, approval } = recognitionSuggestions(vm.ocrResults);
+  const { expiry, approval, batch } = recognitionSuggestions(vm.ocrResults);
+  const { approvalNumberController, batchNumberController } = vm.labelFields;
   const suggestions: FieldSuggestion[] = [];
   if (expiry) {
     suggestions.push({ label: `填入有效期 ${expiry}`, target: vm.expiryDateController, value: expiry });
   }
   if (approval) {
-    suggestions.push({ label: `填入批准文号 ${approval}`, target: vm.refInfoController, value: approval });
+    suggestions.push({
+      label: `填入批准文号 ${approval}`,
+      target: approvalNumberController,
+      value: approval,
+    });
   }
+  if (batch) suggestions.push({ label: `填入批号 ${batch}`, target: batchNumberController, value: batch });
   return <SuggestionChips suggestions={suggestions} />;
 }

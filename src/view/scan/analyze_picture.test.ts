@@ -62,9 +62,10 @@ describe('a gallery picture', () => {
     expect(f.asked).toEqual([GALLERY_MAX_SIDE]);
   });
 
-  it('lists its codes nearest the picture centre first', async () => {
+  // Its QR code sits nearer the centre than its EAN-13.
+  it('with a QR code and an EAN-13, lists the EAN-13 first', async () => {
     const codes = await analyzePicture(new NodeBarcodeScanner(), picture('two_codes.png'));
-    expect(codes.map((b) => b.format)).toEqual(['QRCode', 'EAN13']);
+    expect(codes.map((b) => b.format)).toEqual(['EAN13', 'QRCode']);
   });
 });
 
@@ -140,5 +141,23 @@ describe('codes nearest the window centre first', () => {
   ])('around %j', (centre, order) => {
     const codes = [at('far', 300, 300), at('corner', 10, 10), at('centre', 100, 100)];
     expect(nearestFirst(codes, centre).map((b) => b.rawValue)).toEqual(order);
+  });
+
+  it.each([
+    ['an EAN-13', '6901234567892'],
+    ['an EAN-8', '96385074'],
+    ['a GS1 code with its GTIN', '01069012345678921728050010B1'],
+    ['a traceability code', '81234560001234567890'],
+  ])('after every code that names the product: %s before a QR text at the centre', (_what, product) => {
+    const codes = [
+      at('https://example.org/p?id=1', 100, 100),
+      at('690123456789X', 110, 110),
+      at(product, 300, 300),
+    ];
+    expect(nearestFirst(codes, { x: 100, y: 100 }).map((b) => b.rawValue)).toEqual([
+      product,
+      'https://example.org/p?id=1',
+      '690123456789X',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { namesProduct } from '../../domain/product_code';
 import type { Barcode, Point } from '../../platform/barcode_scanner';
 
 export function barcodeCentre(barcode: Barcode): Point {
@@ -7,16 +8,17 @@ export function barcodeCentre(barcode: Barcode): Point {
 }
 
 /**
- * The engine lists codes in no useful order; the one the user aims at is the one nearest
- * the centre of the window, so it comes first.
+ * The engine lists codes in no useful order. A code that names the product comes before one
+ * that does not (a pack's QR code with a web address beside its EAN-13); among those alike, the
+ * one the user aims at, nearest the centre of the window, comes first.
  */
 export function nearestFirst(barcodes: readonly Barcode[], centre: Point): Barcode[] {
-  const distance = (b: Barcode) => {
+  const rank = (b: Barcode) => {
     const c = barcodeCentre(b);
-    return (c.x - centre.x) ** 2 + (c.y - centre.y) ** 2;
+    return { product: namesProduct(b.rawValue ?? ''), d: (c.x - centre.x) ** 2 + (c.y - centre.y) ** 2 };
   };
   return barcodes
-    .map((barcode) => ({ barcode, d: distance(barcode) }))
-    .sort((a, b) => a.d - b.d)
+    .map((barcode) => ({ barcode, ...rank(barcode) }))
+    .sort((a, b) => Number(b.product) - Number(a.product) || a.d - b.d)
     .map(({ barcode }) => barcode);
 }

@@ -1,0 +1,53 @@
+// The form's approval number and batch, kept beside the medicine table.
+import type { MedicineLabel } from '../data/medicine_label_store';
+import { splitEarlierReference } from '../domain/earlier_reference';
+import { FocusNode, TextController } from './field_controllers';
+
+export const LABEL_NOT_SAVED = '药品已保存，批准文号和批号保存失败';
+
+const singleLine = () => new TextController('', { singleLine: true });
+const valueOf = (c: TextController): string | null => c.text.trim() || null;
+
+export class PackLabelFields {
+  readonly approvalNumberController = singleLine();
+  readonly batchNumberController = singleLine();
+  readonly approvalNumberFocusNode = new FocusNode();
+  readonly batchNumberFocusNode = new FocusNode();
+
+  /** False while an edited medicine's stored label is unknown: saving then leaves it as it is. */
+  known: boolean;
+
+  constructor(known: boolean) {
+    this.known = known;
+  }
+
+  get controllers(): TextController[] {
+    return [this.approvalNumberController, this.batchNumberController];
+  }
+
+  fill(label: MedicineLabel | null): void {
+    this.approvalNumberController.setText(label?.approvalNumber ?? '');
+    this.batchNumberController.setText(label?.batchNumber ?? '');
+    this.known = true;
+  }
+
+  /**
+   * Where the record has no label yet, what an earlier build noted in its reference moves here;
+   * a save stores it in its place.
+   */
+  takeFromReference(reference: TextController): void {
+    if (this.approvalNumberController.text !== '' || this.batchNumberController.text !== '') return;
+    const earlier = splitEarlierReference(reference.text);
+    if (earlier.approvalNumber === null && earlier.batchNumber === null) return;
+    reference.setText(earlier.reference);
+    this.approvalNumberController.setText(earlier.approvalNumber ?? '');
+    this.batchNumberController.setText(earlier.batchNumber ?? '');
+  }
+
+  read(): MedicineLabel {
+    return {
+      approvalNumber: valueOf(this.approvalNumberController),
+      batchNumber: valueOf(this.batchNumberController),
+    };
+  }
+}
