@@ -109,6 +109,16 @@ describe('keyword bar chart', () => {
     // Nine fit at the least width of a group, one more is partly scrolled in.
     expect(screen.getAllByRole('button')).toHaveLength(10);
   });
+
+  it('is a picture named by every keyword and its two counts, the ones out of view too, its labels still buttons', () => {
+    keywordChart(Array.from({ length: 12 }, (_, i): [string, number, number] => [`词${i}`, 12 - i, i % 2]));
+    const name = screen.getByRole('img').getAttribute('aria-label') ?? '';
+    expect(name.startsWith('常用药储备图。词0：内服 12 种，外用 0 种；词1：内服 11 种，外用 1 种；')).toBe(
+      true,
+    );
+    expect(name.endsWith('；词11：内服 1 种，外用 1 种')).toBe(true);
+    expect(screen.getByRole('button', { name: '词0' })).toBeTruthy();
+  });
 });
 
 function sections(counts: number[], touched = -1): PieSectionData[] {
@@ -148,6 +158,13 @@ describe('expiry pie chart', () => {
       '#81c784',
       '#1b5e20',
     ]);
+  });
+
+  it('is a picture named by the count of every class, the empty ones too', () => {
+    render(<ExpiryPieChart sections={sections([2, 0, 5, 0, 1])} onTouchSection={() => {}} />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      '药品有效期状态图。已过期 2 种，临期 0 种，一年内 5 种，一至两年 0 种，两年以上 1 种',
+    );
   });
 
   it('draws the touched section wider and its count larger, around the same hole', async () => {

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { cssColor } from '../../common/constants/const_colors';
 import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
+import { keywordChartName } from '../../viewModel/chart_names';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { chartWindow } from './chart_window';
 import { KeywordTick } from './keyword_tick';
@@ -139,23 +140,29 @@ export function KeywordBarChart({
               userSelect: 'none',
             }}
           >
-            <svg width={drawnWidth} height={size.height} style={{ display: 'block' }}>
-              {groups.map((group, i) => {
-                const entry = dataList[group.x];
-                return (
+            {/* A canvas only: the bars are one picture named by its numbers, the keywords under them buttons. */}
+            <svg role="presentation" width={drawnWidth} height={size.height} style={{ display: 'block' }}>
+              <g role="img" aria-label={keywordChartName(dataList)}>
+                {groups.map((group, i) => (
                   <g key={group.x}>
                     {bars[i].map((bar, j) => (
                       <TouchableBar key={j} bar={bar} group={group.x} valueY={valueY} />
                     ))}
-                    <KeywordTick
-                      x={i * view.groupWidth}
-                      y={axisY + LABEL_GAP}
-                      width={view.groupWidth}
-                      keyword={entry.keyword}
-                      selected={entry.isSelected}
-                      onTap={() => onTapGroup(group.x)}
-                    />
                   </g>
+                ))}
+              </g>
+              {groups.map((group, i) => {
+                const entry = dataList[group.x];
+                return (
+                  <KeywordTick
+                    key={group.x}
+                    x={i * view.groupWidth}
+                    y={axisY + LABEL_GAP}
+                    width={view.groupWidth}
+                    keyword={entry.keyword}
+                    selected={entry.isSelected}
+                    onTap={() => onTapGroup(group.x)}
+                  />
                 );
               })}
               {/* Over the feet of the bars, but not in the way of a finger on an empty bar. */}
