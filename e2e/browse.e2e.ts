@@ -183,20 +183,29 @@ describe('medicine list', () => {
       const { page } = app;
       await visible(page.getByRole('button', { name: /^填充药18/ })).waitFor();
       await scrollListTo(page, 700);
-      // The first card wholly under the title bar and above the add button.
-      const { name, top } = await listScroller(page).evaluate((el) => {
-        const row = [...el.querySelectorAll('[role="listitem"]')].find(
-          (r) => r.getBoundingClientRect().top >= 150,
-        );
-        return { name: row?.querySelector('p')?.textContent ?? '', top: row?.getBoundingClientRect().top };
-      });
-      const card = visible(page.getByRole('listitem').filter({ hasText: name }));
-      await tap(card.getByRole('button'));
-      await visible(page.getByRole('heading', { name })).waitFor();
+      // The first card below the search box's place, once the rows around it are built and measured.
+      const firstCard = () =>
+        listScroller(page).evaluate((el) => {
+          const row = [...el.querySelectorAll('[role="listitem"]')].find(
+            (r) => r.getBoundingClientRect().top >= 150,
+          );
+          const name = row?.querySelector('p')?.textContent ?? '';
+          return { name, top: row?.getBoundingClientRect().top, scrollTop: el.scrollTop };
+        });
+      let left = await firstCard();
+      await expect
+        .poll(async () => {
+          const now = await firstCard();
+          const still = now.name !== '' && JSON.stringify(now) === JSON.stringify(left);
+          left = now;
+          return still;
+        })
+        .toBe(true);
+      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s*失效期`) })));
+      await visible(page.getByRole('heading', { name: left.name })).waitFor();
       await tap(visible(page.getByRole('button', { name: '返回' })));
       await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
-      expect(await listScroller(page).evaluate((el) => el.scrollTop)).toBe(700);
-      expect((await card.boundingBox())?.y).toBe(top);
+      expect(await firstCard()).toEqual(left);
       await app.context.close();
     },
   );
