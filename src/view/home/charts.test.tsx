@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Colors } from '../../common/constants/const_colors';
 import { generateBarGroup, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { EXPIRY_SECTIONS, SECTION_RADIUS, type PieSectionData } from '../../viewModel/home_page_vm';
+import { keywordChartName } from '../../viewModel/chart_names';
 import { ExpiryPieChart } from './expiry_pie_chart';
 import { KeywordBarChart } from './keyword_bar_chart';
 
@@ -45,6 +46,7 @@ function keywordChart(entries: [string, number, number][], onTapGroup = (_index:
       maxY={max + 2}
       onTouchGroup={() => {}}
       onTapGroup={onTapGroup}
+      name={keywordChartName(dataList)}
     />,
   );
   return { dataList, ...result };
@@ -93,6 +95,7 @@ describe('keyword bar chart', () => {
         maxY={5}
         onTouchGroup={() => {}}
         onTapGroup={(i) => tapped.push(i)}
+        name=""
       />,
     );
     const styles = screen.getAllByRole('button').map((b) => [b.style.fontWeight, b.style.fontSize]);

@@ -3,7 +3,6 @@ import { Box } from '@mui/material';
 import { cssColor } from '../../common/constants/const_colors';
 import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
-import { keywordChartName } from '../../viewModel/chart_names';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { chartWindow } from './chart_window';
 import { KeywordTick } from './keyword_tick';
@@ -79,6 +78,8 @@ export interface KeywordBarChartProps {
   onTouchGroup: (index: number) => void;
   /** A completed tap on a group's bars or on its label. */
   onTapGroup: (index: number) => void;
+  /** What the bars show, read out in their place; made by the owner, as a sideways scroll draws again. */
+  name: string;
 }
 
 /**
@@ -92,6 +93,7 @@ export function KeywordBarChart({
   maxY,
   onTouchGroup,
   onTapGroup,
+  name,
 }: KeywordBarChartProps) {
   const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1), onTapGroup);
   const [viewport, size] = useContentSize<HTMLDivElement>();
@@ -142,7 +144,7 @@ export function KeywordBarChart({
           >
             {/* A canvas only: the bars are one picture named by its numbers, the keywords under them buttons. */}
             <svg role="presentation" width={drawnWidth} height={size.height} style={{ display: 'block' }}>
-              <g role="img" aria-label={keywordChartName(dataList)}>
+              <g role="img" aria-label={name}>
                 {groups.map((group, i) => (
                   <g key={group.x}>
                     {bars[i].map((bar, j) => (
