@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { KeywordBarChart } from '../src/view/home/keyword_bar_chart';
 import { generateBarGroup, KeywordBarData } from '../src/viewModel/keyword_bar_data';
+import { keywordChartName } from '../src/viewModel/chart_names';
 
 /** The chart card's drawing area on a 412 px wide phone. */
 const WIDTH = 372;
@@ -33,6 +34,7 @@ export async function drawChart(
         maxY={keywords + 2}
         onTouchGroup={() => {}}
         onTapGroup={() => {}}
+        name={keywordChartName(dataList)}
       />,
     ),
   );

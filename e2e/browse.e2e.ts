@@ -4,6 +4,7 @@ import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { openFirstPhoto } from './support/viewer';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { PHONES, tap, tapAt, typeInto, type Phone } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -41,10 +42,10 @@ const CABINET = [BLANK, ...FILLERS, PHOTO];
 const NEWEST_FIRST = [...CABINET].sort((a, b) => (b.updated ?? '').localeCompare(a.updated ?? ''));
 
 /** The dashboard, then the list with the seeded cabinet. */
-async function openSeededList(): Promise<AppPage> {
-  const app = await openApp(browser(), { agreed: true });
+async function openSeededList(phone?: Phone): Promise<AppPage> {
+  const app = await openApp(browser(), { agreed: true, phone });
   const { page } = app;
-  await page.getByText('已储备药品').click();
+  await tap(page.getByText('已储备药品'));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
   await visible(page.getByText('暂无药品信息，点击“+”试试吧~')).waitFor();
   await importMedicines(page, CABINET);
@@ -110,7 +111,7 @@ describe('medicine list', () => {
     await scrollListTo(page, end - 100);
     await expect.poll(searchBoxShown).toBe(true);
 
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, CABINET.length);
     expect(app.errors).toEqual([]);
@@ -120,7 +121,7 @@ describe('medicine list', () => {
   it('opens the detail of a card with every field, and "未维护" for the empty ones', async () => {
     const app = await openSeededList();
     const { page } = app;
-    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    await tap(visible(page.getByRole('button', { name: /^照片药/ })));
     await visible(page.getByRole('button', { name: '编辑', exact: true })).waitFor();
     const expected: [string, string][] = [
       ['药品名称', '照片药'],
@@ -140,9 +141,9 @@ describe('medicine list', () => {
     }
     expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(2);
 
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await scrollListTo(page);
-    await visible(page.getByRole('button', { name: /^空白药/ })).click();
+    await tap(visible(page.getByRole('button', { name: /^空白药/ })));
     await visible(page.getByRole('heading', { name: '空白药' })).waitFor();
     for (const label of ['药品条形码', '药品主治功能', '药品用法/用量/医嘱', '药品不良反应']) {
       expect(await fieldValue(page, label)).toBe('未维护');
@@ -158,42 +159,78 @@ describe('medicine list', () => {
     const app = await openSeededList();
     const { page } = app;
     await scrollListTo(page);
-    await visible(page.getByRole('button', { name: /^填充药1\s*失效期/ })).click();
-    await visible(page.getByRole('button', { name: '编辑', exact: true })).click();
+    await tap(visible(page.getByRole('button', { name: /^填充药1\s*失效期/ })));
+    await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
     const name = visible(page.getByRole('textbox', { name: '药品名称' }));
     // The form fills itself from the record a moment after it opens.
     await expect.poll(() => name.inputValue()).toBe('填充药1');
-    await name.fill('填充药1(已改)');
-    await visible(page.getByRole('button', { name: '保存', exact: true })).click();
+    await typeInto(name, '填充药1(已改)');
+    await tap(visible(page.getByRole('button', { name: '保存', exact: true })));
     await visible(page.getByRole('heading', { name: '填充药1(已改)' })).waitFor();
     expect(await fieldValue(page, '药品名称')).toBe('填充药1(已改)');
 
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
     await scrollListTo(page, 0);
     await expect.poll(async () => (await cardNames(page))[0]).toBe('填充药1(已改)');
     await app.context.close();
   });
 
+  it.each(PHONES)(
+    'is where it was scrolled to when a detail opened from it closes, at $name',
+    async (phone) => {
+      const app = await openSeededList(phone);
+      const { page } = app;
+      await visible(page.getByRole('button', { name: /^填充药18/ })).waitFor();
+      await scrollListTo(page, 700);
+      // The first card below the search box's place, once the rows around it are built and measured.
+      const firstCard = () =>
+        listScroller(page).evaluate((el) => {
+          const row = [...el.querySelectorAll('[role="listitem"]')].find(
+            (r) => r.getBoundingClientRect().top >= 150,
+          );
+          const name = row?.querySelector('p')?.textContent ?? '';
+          return { name, top: row?.getBoundingClientRect().top, scrollTop: el.scrollTop };
+        });
+      let left = await firstCard();
+      await expect
+        .poll(async () => {
+          const now = await firstCard();
+          const still = now.name !== '' && JSON.stringify(now) === JSON.stringify(left);
+          left = now;
+          return still;
+        })
+        .toBe(true);
+      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s*失效期`) })));
+      await visible(page.getByRole('heading', { name: left.name })).waitFor();
+      await tap(visible(page.getByRole('button', { name: '返回' })));
+      await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
+      expect(await firstCard()).toEqual(left);
+      await app.context.close();
+    },
+  );
+
   it('opens a photo full screen; double taps zoom about the centre and back; a single tap closes', async () => {
     const app = await openSeededList();
     const { page } = app;
-    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    await tap(visible(page.getByRole('button', { name: /^照片药/ })));
     const viewer = await openFirstPhoto(page);
     const transform = () => viewer.locator('.react-transform-component').evaluate((el) => el.style.transform);
     expect(await transform()).toBe('translate(0px, 0px) scale(1)');
 
+    const { width, height } = page.viewportSize()!;
+    const [x, y] = [width / 2, height / 2];
     const doubleTap = async () => {
-      await page.touchscreen.tap(206, 450);
-      await page.touchscreen.tap(206, 450);
+      await tapAt(page, x, y);
+      await tapAt(page, x, y);
     };
     await doubleTap();
-    await expect.poll(transform).toBe('translate(-206px, -457.5px) scale(2)');
+    await expect.poll(transform).toBe(`translate(-${x}px, -${y}px) scale(2)`);
     await doubleTap();
     await expect.poll(transform).toBe('translate(0px, 0px) scale(1)');
     expect(await viewer.count()).toBe(1);
 
-    await page.touchscreen.tap(206, 450);
+    await tapAt(page, x, y);
     await viewer.waitFor({ state: 'detached' });
     await visible(page.getByRole('heading', { name: '照片药' })).waitFor();
     await app.context.close();

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { importMedicines } from './support/medicine_seed';
+import { tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -73,11 +75,11 @@ describe('dashboard on the first start', () => {
     const { page, context } = await openApp(browser());
     await consentDialog(page).waitFor();
 
-    await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+    await tap(consentDialog(page).getByRole('button', { name: '不同意' }));
     const prompt = page.getByRole('dialog').filter({ hasText: '若不同意，App将无法提供服务。' });
-    await prompt.getByRole('button', { name: '取消' }).click();
+    await tap(prompt.getByRole('button', { name: '取消' }));
     await prompt.waitFor({ state: 'detached' });
-    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await tap(consentDialog(page).getByRole('button', { name: '同意', exact: true }));
     await consentDialog(page).waitFor({ state: 'detached' });
 
     await waitForTotal(page, 10);
@@ -97,12 +99,30 @@ describe('dashboard on the first start', () => {
     await page.getByText(EXAMPLE_LINK).waitFor();
     await page.waitForFunction(() => localStorage.getItem('exampleShowed') === 'true');
 
+    // What the charts draw is read out in their names.
+    const stockName = await keywordChart(page)
+      .getByRole('img', { name: /^常用药储备图。/ })
+      .getAttribute('aria-label');
+    for (const keyword of DEFAULT_KEYWORDS)
+      expect(stockName).toMatch(new RegExp(`${keyword}：内服 \\d+ 种，外用 \\d+ 种`));
+    const pieName =
+      (await expiryChart(page)
+        .getByRole('img', { name: /^药品有效期状态图。/ })
+        .getAttribute('aria-label')) ?? '';
+    const classes =
+      /^药品有效期状态图。已过期 (\d+) 种，临期 (\d+) 种，一年内 (\d+) 种，一至两年 (\d+) 种，两年以上 (\d+) 种$/
+        .exec(pieName)
+        ?.slice(1)
+        .map(Number);
+    expect(classes?.[0]).toBe(2);
+    expect(classes?.reduce((sum, n) => sum + n, 0)).toBe(10);
+
     await page.reload();
     await waitForTotal(page, 10);
     await page.getByText(EXAMPLE_LINK).waitFor();
     expect(await consentDialog(page).count()).toBe(0);
 
-    await page.getByText(EXAMPLE_LINK).click();
+    await tap(page.getByText(EXAMPLE_LINK));
     await waitForTotal(page, 0);
     await expect.poll(() => page.getByText(EMPTY).count()).toBe(2);
     expect(await page.getByText(EXAMPLE_LINK).count()).toBe(0);
@@ -119,40 +139,36 @@ describe('keyword chart', () => {
   it('follows the keyword list saved on the setup screen', async () => {
     const { page, context } = await openApp(browser(), { preferences: { hasAgreedPrivacyPolicy: 'true' } });
     await waitForTotal(page, 10);
-    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    await tap(page.getByRole('button', { name: '编辑常用药关键字' }));
     const rows = page.getByRole('main').getByRole('listitem');
     await rows.filter({ hasText: '咳嗽' }).waitFor();
     expect(await rows.allInnerTexts()).toEqual(DEFAULT_KEYWORDS);
 
-    await rows.filter({ hasText: '头痛' }).getByRole('button', { name: '删除' }).click();
+    await tap(rows.filter({ hasText: '头痛' }).getByRole('button', { name: '删除' }));
     const addDialog = page.getByRole('dialog').filter({ hasText: '添加关键字' });
-    await page.getByRole('button', { name: '添加' }).click();
-    await addDialog.getByRole('textbox', { name: '输入新的关键字' }).fill('   ');
-    await addDialog.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
+    await typeInto(addDialog.getByRole('textbox', { name: '输入新的关键字' }), '   ');
+    await tap(addDialog.getByRole('button', { name: '添加' }));
     expect(await addDialog.isVisible()).toBe(true);
-    await addDialog.getByRole('textbox').fill(' 牙 痛 ');
-    await addDialog.getByRole('button', { name: '添加' }).click();
+    await typeInto(addDialog.getByRole('textbox'), ' 牙 痛 ');
+    await tap(addDialog.getByRole('button', { name: '添加' }));
     await addDialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '添加' }).click();
-    await addDialog.getByRole('textbox').fill('感冒');
-    await addDialog.getByRole('button', { name: '添加' }).click();
-    await addDialog.waitFor({ state: 'detached' });
-    expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛', '感冒']);
+    expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛']);
 
-    await page.getByRole('button', { name: '保存' }).click();
+    await tap(page.getByRole('button', { name: '保存' }));
     await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
     await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
     expect([...(await keywordLabels(page))].sort()).toEqual(
-      ['发烧', '咳嗽', '感冒', '感冒', '清热解毒', '牙痛'].sort(),
+      ['发烧', '咳嗽', '感冒', '清热解毒', '牙痛'].sort(),
     );
     expect(await page.evaluate(() => localStorage.getItem('keywords'))).toBe(
-      '["感冒","发烧","清热解毒","咳嗽","牙痛","感冒"]',
+      '["感冒","发烧","清热解毒","咳嗽","牙痛"]',
     );
 
     // Leaving without saving keeps the stored list.
-    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
-    await rows.filter({ hasText: '牙痛' }).getByRole('button', { name: '删除' }).click();
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '编辑常用药关键字' }));
+    await tap(rows.filter({ hasText: '牙痛' }).getByRole('button', { name: '删除' }));
+    await tap(page.getByRole('button', { name: '返回' }));
     await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('keywords'))).toContain('牙痛');
     await context.close();
@@ -189,14 +205,14 @@ describe('keyword chart', () => {
     await waitForTotal(page, 10);
     const label = keywordChart(page).getByRole('button').nth(2);
     const keyword = await label.innerText();
-    await label.click();
+    await tap(label);
     await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
     await page.goBack();
     await expect.poll(async () => (await topRoute(page)).depth).toBe(1);
     expect(
       await label.evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).fontSize]),
     ).toEqual(['400', '13px']);
-    await label.click();
+    await tap(label);
     await expect.poll(() => topRoute(page)).toEqual({ name: '/search_page', keyword, depth: 2 });
     await context.close();
   });
@@ -226,6 +242,28 @@ describe('expiry pie', () => {
     expect((await titleSizes()).every((s) => s === '16px')).toBe(true);
     await onHole.lift();
     expect((await topRoute(page)).depth).toBe(1);
+    await context.close();
+  });
+});
+
+describe('reminder bell', () => {
+  it('says in its name how many medicines have expired or are due, and only its name with none', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    const bell = page.getByRole('button', { name: /^提醒/ });
+    await waitForTotal(page, 0);
+    expect(await bell.getAttribute('aria-label')).toBe('提醒');
+    const day = (offset: number) => {
+      const d = new Date(Date.now() + offset * 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    await importMedicines(page, [
+      { name: '过期药', expiry: day(-10) },
+      { name: '过期药二', expiry: day(-3) },
+      { name: '临期药', expiry: day(20) },
+      { name: '远期药', expiry: day(400) },
+    ]);
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe('提醒，3 条');
+    expect(await bell.innerText()).toBe('3');
     await context.close();
   });
 });

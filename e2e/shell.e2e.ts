@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
+import { tap } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -78,8 +79,8 @@ describe('common dialog and toast', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('内容一').waitFor();
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['确定']);
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await tap(dialog.getByRole('button', { name: '确定' }));
+    await tap(dialog.getByRole('button', { name: '确定' }));
     await page.waitForFunction(
       () =>
         (window as unknown as TestWindow).vantorelDiagnostics.errors.filter((e) => e === 'handler failed')
@@ -95,7 +96,7 @@ describe('common dialog and toast', () => {
         .then((r) => ((window as unknown as { dialogResult: unknown }).dialogResult = r));
     });
     expect(await page.getByRole('dialog').getByRole('button').allInnerTexts()).toEqual(['取消']);
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await page.waitForFunction(
       () => (window as unknown as { dialogResult: unknown }).dialogResult === 'cancelled',
     );

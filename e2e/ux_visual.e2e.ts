@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { openFirstPhoto } from './support/viewer';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { tap } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -24,7 +25,7 @@ async function openList(
 ): Promise<AppPage> {
   const app = await openApp(browser(), { agreed: true, ...options });
   const { page } = app;
-  await page.getByText('已储备药品').click();
+  await tap(page.getByText('已储备药品'));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
   await importMedicines(page, medicines);
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
@@ -37,15 +38,15 @@ describe('colours', () => {
   it('gives dialog buttons the blue and keeps the dashboard marks green', async () => {
     const app = await openList([PHOTO]);
     const { page } = app;
-    await visible(page.getByRole('button', { name: /^照片药/ })).click();
-    await visible(page.getByRole('button', { name: '编辑', exact: true })).click();
-    await visible(page.getByRole('button', { name: '删除', exact: true })).click();
+    await tap(visible(page.getByRole('button', { name: /^照片药/ })));
+    await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
+    await tap(visible(page.getByRole('button', { name: '删除', exact: true })));
     const confirm = page.getByRole('dialog').filter({ hasText: '确认删除当前药品信息吗？' });
     expect(await textColour(confirm.getByRole('button', { name: '确定' }))).toBe(BLUE);
     expect(await textColour(confirm.getByRole('button', { name: '取消' }))).toBe(BLUE);
-    await confirm.getByRole('button', { name: '取消' }).click();
+    await tap(confirm.getByRole('button', { name: '取消' }));
     await confirm.waitFor({ state: 'detached' });
-    for (let i = 0; i < 3; i++) await visible(page.getByRole('button', { name: '返回' })).click();
+    for (let i = 0; i < 3; i++) await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 
     // The section marks and the numbers are the emphasis green.
@@ -55,10 +56,10 @@ describe('colours', () => {
     expect(mark).toBe(GREEN);
     expect(await textColour(page.getByTestId('count-all'))).toBe(GREEN);
 
-    await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+    await tap(page.getByRole('button', { name: '编辑常用药关键字' }));
     // The dashboard's own "添加" stays visible until the keyword screen has loaded and covers it.
     const keywords = page.locator('[data-route="/keyword_setup"]');
-    await visible(keywords.getByRole('button', { name: '添加', exact: true })).click();
+    await tap(visible(keywords.getByRole('button', { name: '添加', exact: true })));
     const add = page.getByRole('dialog').filter({ hasText: '添加关键字' });
     expect(await textColour(add.getByRole('button', { name: '取消' }))).toBe(BLUE);
     expect(await textColour(add.getByRole('button', { name: '添加' }))).toBe(BLUE);
@@ -88,7 +89,7 @@ describe('detail header', () => {
   it('shows the photos 256 high behind the title bar, and only the bar once scrolled up', async () => {
     const app = await openList([PHOTO]);
     const { page } = app;
-    await visible(page.getByRole('button', { name: /^照片药/ })).click();
+    await tap(visible(page.getByRole('button', { name: /^照片药/ })));
     const title = visible(page.getByRole('heading', { name: '照片药' }));
     await title.waitFor();
     const photo = visible(page.getByRole('img', { name: '药品图片' })).first();
@@ -96,17 +97,19 @@ describe('detail header', () => {
     const box = await photo.boundingBox();
     expect(box && { top: box.y, height: box.height }).toEqual({ top: 0, height: 256 });
     // Nothing opaque between the photo and the eye, even under the title bar.
-    const underBar = await photoAt(page, 300, 28);
+    // A point of the title bar right of its title, where no icon sits.
+    const [barX, barY] = [page.viewportSize()!.width - 60, 28];
+    const underBar = await photoAt(page, barX, barY);
     expect(underBar?.opacity).toBe(1);
     expect(underBar?.covers.length).toBeGreaterThan(0);
     expect(underBar?.covers.every((colour) => colour === 'rgba(0, 0, 0, 0)')).toBe(true);
 
     const scroller = page.locator('[data-route="/medicine_dtl"] > div').first();
     await scroller.evaluate((el) => el.scrollTo({ top: 200 }));
-    await expect.poll(async () => (await photoAt(page, 300, 28))?.opacity ?? 0).toBe(0);
+    await expect.poll(async () => (await photoAt(page, barX, barY))?.opacity ?? 0).toBe(0);
     expect((await title.boundingBox())?.y).toBeLessThan(56);
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect.poll(async () => (await photoAt(page, 300, 28))?.opacity).toBe(1);
+    await expect.poll(async () => (await photoAt(page, barX, barY))?.opacity).toBe(1);
     await app.context.close();
   });
 });
@@ -193,7 +196,7 @@ describe('medicine cards', () => {
     await settled(page);
     const oldest = [...CARDS].sort((a, b) => (a.updated ?? '').localeCompare(b.updated ?? ''))[0];
     const lastBox = await card(page, new RegExp(`^${oldest.name.split('\n')[0]}`)).boundingBox();
-    expect(lastBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(915);
+    expect(lastBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 
     // Going back up builds the rows above; what is on the screen moves only as the finger does.
     for (let step = 0; step < 10; step++) {
@@ -242,18 +245,18 @@ describe('web pictures', () => {
     const { page } = app;
     await page.route(WEB_PHOTO, (route) => route.fulfill({ body: BIG_PHOTO, contentType: 'image/jpeg' }));
     // The list was drawn before the picture could load: open it again.
-    await visible(page.getByRole('button', { name: '返回' })).click();
-    await page.getByText('已储备药品').click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+    await tap(page.getByText('已储备药品'));
     const thumbnail = card(page, /^网图药/).getByRole('img', { name: '药品图片' });
     await expect.poll(() => drawnSize(thumbnail)).toEqual([267, 200]);
 
-    await card(page, /^网图药/).click();
+    await tap(card(page, /^网图药/));
     const header = visible(page.getByRole('button', { name: '图片 1' })).getByRole('img', {
       name: '药品图片',
     });
     await expect.poll(() => drawnSize(header)).toEqual([1067, 800]);
 
-    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    await tap(visible(page.getByRole('button', { name: '图片 1' })));
     const viewer = page
       .locator('[data-route="/full_screen_image_page"]')
       .getByRole('img', { name: '药品图片' });
@@ -278,18 +281,21 @@ describe('full-screen viewer', () => {
   it('keeps a photo pinched smaller than the screen in its middle', async () => {
     const app = await openList([PHOTO]);
     const { page } = app;
-    await card(page, /^照片药/).click();
+    await tap(card(page, /^照片药/));
     const viewer = await openFirstPhoto(page);
 
+    // Two fingers across most of the screen's middle line, pinched close together.
+    const { width, height } = page.viewportSize()!;
+    const [cx, cy] = [width / 2, height / 2];
     await pinch(
       page,
       [
-        [56, 457],
-        [356, 457],
+        [cx - 150, cy],
+        [cx + 150, cy],
       ],
       [
-        [176, 457],
-        [236, 457],
+        [cx - 30, cy],
+        [cx + 30, cy],
       ],
     );
     const content = viewer.locator('.react-transform-component');
@@ -298,10 +304,10 @@ describe('full-screen viewer', () => {
       return box && { width: Math.round(box.width), centre: [box.x + box.width / 2, box.y + box.height / 2] };
     };
     // Pinched down to the least zoom, half the screen, in the middle of it.
-    await expect.poll(async () => (await placement())?.width).toBe(206);
+    await expect.poll(async () => (await placement())?.width).toBe(Math.round(width / 2));
     const { centre } = (await placement()) ?? { centre: [0, 0] };
-    expect(Math.abs(centre[0] - 206)).toBeLessThanOrEqual(1);
-    expect(Math.abs(centre[1] - 457.5)).toBeLessThanOrEqual(1);
+    expect(Math.abs(centre[0] - cx)).toBeLessThanOrEqual(1);
+    expect(Math.abs(centre[1] - cy)).toBeLessThanOrEqual(1);
     // A pinch is no tap: the viewer is still open.
     expect(await viewer.count()).toBe(1);
     await app.context.close();
@@ -310,8 +316,8 @@ describe('full-screen viewer', () => {
   it('shows the placeholder and "图片不存在" for a photo whose file is gone', async () => {
     const app = await openList([{ name: '缺图药', images: 'images/gone.jpg' }]);
     const { page } = app;
-    await card(page, /^缺图药/).click();
-    await visible(page.getByRole('button', { name: '图片 1' })).tap();
+    await tap(card(page, /^缺图药/));
+    await tap(visible(page.getByRole('button', { name: '图片 1' })));
     const viewer = page.locator('[data-route="/full_screen_image_page"]');
     await viewer.getByText('图片不存在').waitFor();
     const placeholder = viewer.getByRole('img', { name: '药品图片' });

@@ -17,6 +17,7 @@ import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
+import { keywordChartName } from '../viewModel/chart_names';
 import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
@@ -185,6 +186,7 @@ function Dashboard({
                 maxY={vm.getBarMaxY}
                 onTouchGroup={onTouchGroup}
                 onTapGroup={onTapGroup}
+                name={keywordChartName(vm.dataList)}
               />
             )}
           />

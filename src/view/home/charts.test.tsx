@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Colors } from '../../common/constants/const_colors';
 import { generateBarGroup, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { EXPIRY_SECTIONS, SECTION_RADIUS, type PieSectionData } from '../../viewModel/home_page_vm';
+import { keywordChartName } from '../../viewModel/chart_names';
 import { ExpiryPieChart } from './expiry_pie_chart';
 import { KeywordBarChart } from './keyword_bar_chart';
 
@@ -45,6 +46,7 @@ function keywordChart(entries: [string, number, number][], onTapGroup = (_index:
       maxY={max + 2}
       onTouchGroup={() => {}}
       onTapGroup={onTapGroup}
+      name={keywordChartName(dataList)}
     />,
   );
   return { dataList, ...result };
@@ -93,6 +95,7 @@ describe('keyword bar chart', () => {
         maxY={5}
         onTouchGroup={() => {}}
         onTapGroup={(i) => tapped.push(i)}
+        name=""
       />,
     );
     const styles = screen.getAllByRole('button').map((b) => [b.style.fontWeight, b.style.fontSize]);
@@ -108,6 +111,16 @@ describe('keyword bar chart', () => {
     keywordChart(Array.from({ length: 500 }, (_, i): [string, number, number] => [`词${i}`, 500 - i, 1]));
     // Nine fit at the least width of a group, one more is partly scrolled in.
     expect(screen.getAllByRole('button')).toHaveLength(10);
+  });
+
+  it('is a picture named by every keyword and its two counts, the ones out of view too, its labels still buttons', () => {
+    keywordChart(Array.from({ length: 12 }, (_, i): [string, number, number] => [`词${i}`, 12 - i, i % 2]));
+    const name = screen.getByRole('img').getAttribute('aria-label') ?? '';
+    expect(name.startsWith('常用药储备图。词0：内服 12 种，外用 0 种；词1：内服 11 种，外用 1 种；')).toBe(
+      true,
+    );
+    expect(name.endsWith('；词11：内服 1 种，外用 1 种')).toBe(true);
+    expect(screen.getByRole('button', { name: '词0' })).toBeTruthy();
   });
 });
 
@@ -148,6 +161,13 @@ describe('expiry pie chart', () => {
       '#81c784',
       '#1b5e20',
     ]);
+  });
+
+  it('is a picture named by the count of every class, the empty ones too', () => {
+    render(<ExpiryPieChart sections={sections([2, 0, 5, 0, 1])} onTouchSection={() => {}} />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      '药品有效期状态图。已过期 2 种，临期 0 种，一年内 5 种，一至两年 0 种，两年以上 1 种',
+    );
   });
 
   it('draws the touched section wider and its count larger, around the same hole', async () => {

@@ -2,6 +2,7 @@ import { arc, pie } from 'd3-shape';
 import { Box } from '@mui/material';
 import { cssColor } from '../../common/constants/const_colors';
 import type { PieSectionData } from '../../viewModel/home_page_vm';
+import { expiryChartName } from '../../viewModel/chart_names';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { useLinearTween } from './use_linear_tween';
 
@@ -71,9 +72,15 @@ export function ExpiryPieChart({
   const count = sections.length;
   return (
     <Box {...touch} sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}>
-      <svg width="100%" height="100%" style={{ display: 'block' }}>
+      <svg
+        role="img"
+        aria-label={expiryChartName(sections)}
+        width="100%"
+        height="100%"
+        style={{ display: 'block' }}
+      >
         {/* Drawn around the centre of the area, whatever its size. */}
-        <svg x="50%" y="50%" overflow="visible">
+        <svg role="presentation" x="50%" y="50%" overflow="visible">
           {sections.map((section, i) => {
             // An empty class has no section to draw or touch.
             if (section.value === 0) return null;

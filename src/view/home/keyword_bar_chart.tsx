@@ -78,6 +78,8 @@ export interface KeywordBarChartProps {
   onTouchGroup: (index: number) => void;
   /** A completed tap on a group's bars or on its label. */
   onTapGroup: (index: number) => void;
+  /** What the bars show, read out in their place; made by the owner, as a sideways scroll draws again. */
+  name: string;
 }
 
 /**
@@ -91,6 +93,7 @@ export function KeywordBarChart({
   maxY,
   onTouchGroup,
   onTapGroup,
+  name,
 }: KeywordBarChartProps) {
   const touch = useChartTouch(onTouchGroup, () => onTouchGroup(-1), onTapGroup);
   const [viewport, size] = useContentSize<HTMLDivElement>();
@@ -139,23 +142,29 @@ export function KeywordBarChart({
               userSelect: 'none',
             }}
           >
-            <svg width={drawnWidth} height={size.height} style={{ display: 'block' }}>
-              {groups.map((group, i) => {
-                const entry = dataList[group.x];
-                return (
+            {/* A canvas only: the bars are one picture named by its numbers, the keywords under them buttons. */}
+            <svg role="presentation" width={drawnWidth} height={size.height} style={{ display: 'block' }}>
+              <g role="img" aria-label={name}>
+                {groups.map((group, i) => (
                   <g key={group.x}>
                     {bars[i].map((bar, j) => (
                       <TouchableBar key={j} bar={bar} group={group.x} valueY={valueY} />
                     ))}
-                    <KeywordTick
-                      x={i * view.groupWidth}
-                      y={axisY + LABEL_GAP}
-                      width={view.groupWidth}
-                      keyword={entry.keyword}
-                      selected={entry.isSelected}
-                      onTap={() => onTapGroup(group.x)}
-                    />
                   </g>
+                ))}
+              </g>
+              {groups.map((group, i) => {
+                const entry = dataList[group.x];
+                return (
+                  <KeywordTick
+                    key={group.x}
+                    x={i * view.groupWidth}
+                    y={axisY + LABEL_GAP}
+                    width={view.groupWidth}
+                    keyword={entry.keyword}
+                    selected={entry.isSelected}
+                    onTap={() => onTapGroup(group.x)}
+                  />
                 );
               })}
               {/* Over the feet of the bars, but not in the way of a finger on an empty bar. */}

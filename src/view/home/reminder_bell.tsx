@@ -44,7 +44,8 @@ export function ReminderBell({ cabinetMark, onOpen }: { cabinetMark: string | nu
     };
   }, [checks, platform, visible, cabinetMark]);
   return (
-    <IconButton aria-label="提醒" onClick={onOpen}>
+    // The badge is drawn only: its number is read out with the name.
+    <IconButton aria-label={count > 0 ? `提醒，${count} 条` : '提醒'} onClick={onOpen}>
       <Badge badgeContent={count} color="error" max={99}>
         <NotificationsIcon />
       </Badge>

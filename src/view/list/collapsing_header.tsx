@@ -37,6 +37,7 @@ export function CollapsingHeader({
     const header = headerRef.current;
     if (!floating || !scroller || !header) return;
     let last = scroller.scrollTop;
+    let content = scroller.scrollHeight;
     let hidden = Math.min(travel, last);
     const place = () => {
       header.style.top = `${-hidden}px`;
@@ -45,7 +46,12 @@ export function CollapsingHeader({
     // listener's) lay the page out again, and once collapsed the header stays put while scrolling on.
     const onScroll = () => {
       const now = scroller.scrollTop;
-      const next = Math.min(travel, Math.max(0, hidden + now - last));
+      // Rows above the view measured lower than their estimate move the offset up with them
+      // (scroll anchoring): that is no scroll up of the person's, so the header stays where it is.
+      const height = scroller.scrollHeight;
+      const moved = height === content ? now - last : 0;
+      content = height;
+      const next = Math.min(travel, Math.max(0, hidden + moved));
       last = now;
       if (next === hidden) return;
       hidden = next;
