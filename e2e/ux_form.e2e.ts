@@ -98,6 +98,29 @@ describe('leaving a form that changed', () => {
   });
 });
 
+describe('an edit form that has not filled in yet', () => {
+  it("keeps a name typed before the medicine's values arrived, fills the rest and saves it", async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [{ name: '布洛芬', barcode: '6901234567892', stock: '3', unit: '盒' }]);
+    await tap(page.getByText('已储备药品'));
+    await tap(page.locator('[data-route="/medicine_list_page"]').getByText('布洛芬', { exact: true }));
+    await page.getByRole('heading', { name: '布洛芬' }).waitFor();
+    await tap(visible(page.getByRole('button', { name: '编辑' })));
+    await formHeading(page, '编辑药品').waitFor();
+
+    // Typed at once, as a quick thumb does: the stored values come half a second after the form.
+    await typeInto(field(page, '药品名称'), '布洛芬缓释胶囊');
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
+    expect(await field(page, '药品名称').inputValue()).toBe('布洛芬缓释胶囊');
+    expect(await field(page, '药品存量').inputValue()).toBe('3');
+
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
+    await page.getByRole('heading', { name: '布洛芬缓释胶囊' }).waitFor();
+    await page.getByText('3 盒', { exact: true }).waitFor();
+    await context.close();
+  });
+});
+
 describe(
   'a recognised block of several lines in the barcode field',
   { timeout: RECOGNITION_MS + 60_000 },
