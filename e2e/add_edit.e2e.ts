@@ -230,6 +230,23 @@ const SCREENS = [360, 390, 412].flatMap((width) => {
   ];
 });
 
+/** The headers from next month on to the first month whose days span six weeks, and its last day. */
+function sixWeekMonth(page: Page): Promise<{ months: string[]; last: number; text: string }> {
+  return page.evaluate(() => {
+    const months: string[] = [];
+    for (let step = 1; ; step++) {
+      const first = new Date(new Date().getFullYear(), new Date().getMonth() + step, 1);
+      const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+      months.push(`${first.getFullYear()}年${first.getMonth() + 1}月`);
+      // Weeks start on Monday.
+      if (((first.getDay() + 6) % 7) + days > 35) {
+        const mm = String(first.getMonth() + 1).padStart(2, '0');
+        return { months, last: days, text: `${first.getFullYear()}-${mm}-${days}` };
+      }
+    }
+  });
+}
+
 describe.each(SCREENS)('the date pickers at $name', (screen) => {
   it('open on today, keep the field on "取消" and on a tap outside, and set it on a day and "确认"', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
@@ -264,6 +281,22 @@ describe.each(SCREENS)('the date pickers at $name', (screen) => {
       await closePicker(page, picker, '取消');
       expect(await shown.inputValue()).toBe(chosen.text);
     }
+
+    // The last day of the next month that spans six weeks is on screen and can be chosen.
+    const { months, last, text } = await sixWeekMonth(page);
+    const dialog = await openPicker(page, EXPIRY);
+    for (const month of months) {
+      await tap(dialog.getByRole('button', { name: '下个月' }));
+      await dialog.getByText(month, { exact: true }).waitFor();
+      // The month slides in over the last one; a finger waits for it to settle.
+      await expect.poll(() => dialog.getByRole('rowgroup').count()).toBe(1);
+    }
+    // Whole inside the dialog: a day cut off by its lower edge still answers a finger at its centre.
+    const [cell, box] = [await dayCell(page, last).boundingBox(), await dialog.boundingBox()];
+    expect(cell && box && cell.y + cell.height <= box.y + box.height).toBe(true);
+    await tap(dayCell(page, last));
+    await closePicker(page, EXPIRY, '确认');
+    expect(await field(page, EXPIRY.field).inputValue()).toBe(text);
     await context.close();
   });
 });
