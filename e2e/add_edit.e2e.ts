@@ -3,7 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import {
+  DATE_PICKERS,
+  EXPIRY,
+  closePicker,
+  dayCell,
+  dayOfThisMonth,
+  openPicker,
+  pickDays,
+  pickerDialog,
+  tapBeside,
+} from './support/date_picker';
 import { listOpfsFiles } from './support/opfs';
+import { PHONES, tap, typeInto, type Phone } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
@@ -26,23 +38,14 @@ function opfsPictureSize(page: Page, path: string): Promise<[number, number]> {
   }, path);
 }
 
-/** Picks a day of the shown month in the picker; returns the text the field should show. */
+/** Picks a day of this month in the expiry picker by its field; returns the text the field should show. */
 async function pickExpiryDay(page: Page, day: number): Promise<string> {
-  await field(page, '药品有效期至日期').click();
-  await page.getByText('请选择药品的失效日期').waitFor();
-  const { header, expected } = await page.evaluate((d) => {
-    const now = new Date();
-    const mm = String(now.getMonth() + 1).padStart(2, '0');
-    return {
-      header: `${now.getFullYear()}年${now.getMonth() + 1}月`,
-      expected: `${now.getFullYear()}-${mm}-${String(d).padStart(2, '0')}`,
-    };
-  }, day);
-  await page.getByText(header, { exact: true }).waitFor();
-  await page.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
-  return expected;
+  const { text, month } = await dayOfThisMonth(page, day);
+  await tap(field(page, EXPIRY.field));
+  await pickerDialog(page, EXPIRY).getByText(month, { exact: true }).waitFor();
+  await tap(dayCell(page, day));
+  await closePicker(page, EXPIRY, '确认');
+  return text;
 }
 
 /**
@@ -50,13 +53,13 @@ async function pickExpiryDay(page: Page, day: number): Promise<string> {
  * once the form shows the cropped picture.
  */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
   await page.getByText('选择图片来源').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(PHOTO);
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '完成' }).click();
+  await tap(page.getByRole('button', { name: '完成' }));
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor({ state: 'hidden' });
   await page.locator('[data-hero-tag="addImg0"] img').waitFor();
 }
@@ -65,51 +68,63 @@ async function addMedicine(
   page: Page,
   { name, barcode = '', photo = false }: { name: string; barcode?: string; photo?: boolean },
 ): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
   await page.getByRole('heading', { name: '添加药品' }).waitFor();
-  await field(page, '药品名称').fill(name);
-  if (barcode) await field(page, '药品条形码').fill(barcode);
+  await typeInto(field(page, '药品名称'), name);
+  if (barcode) await typeInto(field(page, '药品条形码'), barcode);
   await pickExpiryDay(page, 15);
   if (photo) await attachPhoto(page);
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await tap(page.getByRole('button', { name: '保存', exact: true }));
   await toast(page, '保存成功');
   await page.getByRole('heading', { name: '添加药品' }).waitFor({ state: 'detached' });
 }
 
-const openList = (page: Page) => page.getByText('已储备药品').click();
+const openList = (page: Page) => tap(page.getByText('已储备药品'));
 const card = (page: Page, name: string) =>
   page.locator('[data-route="/medicine_list_page"]').getByText(name, { exact: true });
 
-describe('adding a medicine', () => {
-  it('refuses a form without name or expiry, then saves a cropped photo that the card shows', async () => {
+/** The detail of the medicine with this name, opened from its card in the list. */
+async function openDetail(page: Page, name: string): Promise<void> {
+  await openList(page);
+  await tap(card(page, name));
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+/** "编辑" on the detail; done once the form shows the stored name. */
+async function openEditForm(page: Page, name: string): Promise<void> {
+  await tap(page.getByRole('button', { name: '编辑' }));
+  await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+  await expect.poll(() => field(page, '药品名称').inputValue()).toBe(name);
+}
+
+describe.each(PHONES)('at $name', (phone: Phone) => {
+  it('adding refuses a form without name or expiry, then saves the 28th from the picker and a cropped photo', async () => {
     const { page, context, offMachineRequests } = await openApp(browser(), {
       agreed: true,
       permissions: ['camera'],
+      phone,
     });
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     expect(await page.getByRole('button', { name: '删除' }).count()).toBe(0);
 
     const save = page.getByRole('button', { name: '保存', exact: true });
-    await save.click();
+    await tap(save);
     await toast(page, '请填写药品名称');
-    await field(page, '药品名称').fill('布洛芬缓释胶囊');
-    await save.click();
+    await typeInto(field(page, '药品名称'), '布洛芬缓释胶囊');
+    await tap(save);
     await toast(page, '请填写药品有效期');
 
-    // Cancelling the picker keeps the field as it was.
-    await page.getByRole('button', { name: '选择日期' }).click();
-    await page.getByRole('button', { name: '取消' }).click();
-    expect(await field(page, '药品有效期至日期').inputValue()).toBe('');
-    const expiry = await pickExpiryDay(page, 15);
-    expect(await field(page, '药品有效期至日期').inputValue()).toBe(expiry);
-    await field(page, '药品存量').fill(' 2.5 ');
+    const expiry = await pickExpiryDay(page, 28);
+    expect(await field(page, EXPIRY.field).inputValue()).toBe(expiry);
+    await typeInto(field(page, '药品存量'), ' 2.5 ');
 
     // Tapping outside the source chooser changes nothing.
-    await page.getByRole('button', { name: '拍照或选图' }).click();
-    await page.getByText('选择图片来源').waitFor();
-    await page.mouse.click(10, 880);
-    await page.getByText('选择图片来源').waitFor({ state: 'hidden' });
+    await tap(page.getByRole('button', { name: '拍照或选图' }));
+    const chooser = page.getByRole('dialog').filter({ hasText: '选择图片来源' });
+    await chooser.waitFor();
+    await tapBeside(page, chooser);
+    await chooser.waitFor({ state: 'detached' });
     expect(await field(page, '图片1地址').inputValue()).toBe('');
 
     await attachPhoto(page);
@@ -117,7 +132,7 @@ describe('adding a medicine', () => {
     expect(await listOpfsFiles(page, '/documents/tmp')).toHaveLength(1);
 
     // The thumbnail opens the cropped file full screen; back returns to the form.
-    await page.locator('[data-hero-tag="addImg0"]').click();
+    await tap(page.locator('[data-hero-tag="addImg0"]'));
     const viewer = page.locator('[data-route="/full_screen_image_page"]');
     await page.waitForFunction(
       (img) => img instanceof HTMLImageElement && img.naturalWidth > 0,
@@ -126,7 +141,7 @@ describe('adding a medicine', () => {
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
 
-    await save.click();
+    await tap(save);
     await toast(page, '保存成功');
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, 1);
@@ -139,8 +154,9 @@ describe('adding a medicine', () => {
     // The form's temporary copies went with it.
     expect(await listOpfsFiles(page, '/documents/tmp')).toEqual([]);
 
-    await openList(page);
-    await card(page, '布洛芬缓释胶囊').waitFor();
+    await openDetail(page, '布洛芬缓释胶囊');
+    await page.getByText(expiry, { exact: true }).waitFor();
+    await tap(page.getByRole('button', { name: '返回' }));
     const picture = page.locator('[data-route="/medicine_list_page"] img[alt="药品图片"]').first();
     await page.waitForFunction(
       (img) => img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth > 0,
@@ -149,32 +165,27 @@ describe('adding a medicine', () => {
     expect(offMachineRequests).toEqual([]);
     await context.close();
   });
-});
 
-describe('editing and deleting from the detail screen', () => {
-  it('fills the form, refuses the barcode of another medicine and updates the card', async () => {
-    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+  it('editing fills the form, refuses the barcode of another medicine and updates the card', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'], phone });
     await addMedicine(page, { name: '布洛芬', barcode: '111' });
     await addMedicine(page, { name: '阿莫西林', barcode: '222' });
-    await openList(page);
-    await card(page, '布洛芬').click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
-    await expect.poll(() => field(page, '药品名称').inputValue()).toBe('布洛芬');
+    await openDetail(page, '布洛芬');
+    await openEditForm(page, '布洛芬');
     expect(await field(page, '药品条形码').inputValue()).toBe('111');
 
-    await field(page, '药品条形码').fill('222');
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await typeInto(field(page, '药品条形码'), '222');
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await toast(page, '保存失败，编辑后的条形码222已存在');
     expect(await page.getByRole('heading', { name: '编辑药品' }).isVisible()).toBe(true);
 
-    await field(page, '药品条形码').fill('111');
-    await field(page, '药品名称').fill('布洛芬片');
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await typeInto(field(page, '药品条形码'), '111');
+    await typeInto(field(page, '药品名称'), '布洛芬片');
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await toast(page, '保存成功');
     await page.getByRole('heading', { name: '布洛芬片' }).waitFor();
 
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await card(page, '布洛芬片').waitFor();
     // The list shows the newest change first.
     const names = await page
@@ -185,29 +196,107 @@ describe('editing and deleting from the detail screen', () => {
     await context.close();
   });
 
-  it('asks before deleting, then removes the card and its photo file; the counts follow', async () => {
-    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });
+  it('deleting asks first, then removes the card and its photo file; the counts follow', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'], phone });
     await addMedicine(page, { name: '创可贴', photo: true });
     expect(await listOpfsFiles(page, '/documents/images')).toHaveLength(1);
-    await openList(page);
-    await card(page, '创可贴').click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+    await openDetail(page, '创可贴');
+    await openEditForm(page, '创可贴');
 
     const remove = page.getByRole('button', { name: '删除' });
-    await remove.click();
-    await page.getByText('确认删除当前药品信息吗？').waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByText('确认删除当前药品信息吗？').waitFor({ state: 'hidden' });
+    const question = page.getByRole('dialog').filter({ hasText: '确认删除当前药品信息吗？' });
+    await tap(remove);
+    await tap(question.getByRole('button', { name: '取消' }));
+    await question.waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: '编辑药品' }).isVisible()).toBe(true);
 
-    await remove.click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(remove);
+    await tap(question.getByRole('button', { name: '确定' }));
     await page.getByText('暂无药品信息，点击“+”试试吧~').waitFor();
     expect(await listOpfsFiles(page, '/documents/images')).toEqual([]);
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, 0);
+    await context.close();
+  });
+});
+
+/** Portrait phones and the same phones on their side. */
+const SCREENS = [360, 390, 412].flatMap((width) => {
+  const height = { 360: 740, 390: 844, 412: 915 }[width] ?? 0;
+  return [
+    { name: `${width}×${height}`, width, height },
+    { name: `${height}×${width}`, width: height, height: width },
+  ];
+});
+
+/** The headers from next month on to the first month whose days span six weeks, and its last day. */
+function sixWeekMonth(page: Page): Promise<{ months: string[]; last: number; text: string }> {
+  return page.evaluate(() => {
+    const months: string[] = [];
+    for (let step = 1; ; step++) {
+      const first = new Date(new Date().getFullYear(), new Date().getMonth() + step, 1);
+      const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+      months.push(`${first.getFullYear()}年${first.getMonth() + 1}月`);
+      // Weeks start on Monday.
+      if (((first.getDay() + 6) % 7) + days > 35) {
+        const mm = String(first.getMonth() + 1).padStart(2, '0');
+        return { months, last: days, text: `${first.getFullYear()}-${mm}-${days}` };
+      }
+    }
+  });
+}
+
+describe.each(SCREENS)('the date pickers at $name', (screen) => {
+  it('open on today, keep the field on "取消" and on a tap outside, and set it on a day and "确认"', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    await tap(page.getByRole('button', { name: '添加' }));
+    await page.getByRole('heading', { name: '添加药品' }).waitFor();
+    const today = await dayOfThisMonth(page);
+    for (const picker of DATE_PICKERS) {
+      // An opened date lies in the past: the first of the month is always on offer.
+      const chosen = await dayOfThisMonth(page, picker === EXPIRY ? 28 : 1);
+      const shown = field(page, picker.field);
+      const selected = () => pickerDialog(page, picker).getByRole('gridcell', { selected: true }).innerText();
+
+      const dialog = await openPicker(page, picker);
+      await dialog.getByText(today.month, { exact: true }).waitFor();
+      expect(await selected()).toBe(String(today.day));
+      await tap(dayCell(page, chosen.day));
+      await closePicker(page, picker, '取消');
+      expect(await shown.inputValue()).toBe('');
+
+      await openPicker(page, picker);
+      await tap(dayCell(page, chosen.day));
+      await tapBeside(page, dialog);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await shown.inputValue()).toBe('');
+
+      await pickDays(page, picker, chosen.day);
+      expect(await shown.inputValue()).toBe(chosen.text);
+      // A field that holds a day still opens the picker on today.
+      await openPicker(page, picker);
+      expect(await selected()).toBe(String(today.day));
+      await closePicker(page, picker, '取消');
+      expect(await shown.inputValue()).toBe(chosen.text);
+    }
+
+    // The last day of the next month that spans six weeks is on screen and can be chosen.
+    const { months, last, text } = await sixWeekMonth(page);
+    const dialog = await openPicker(page, EXPIRY);
+    for (const month of months) {
+      await tap(dialog.getByRole('button', { name: '下个月' }));
+      await dialog.getByText(month, { exact: true }).waitFor();
+      // The month slides in over the last one; a finger waits for it to settle.
+      await expect.poll(() => dialog.getByRole('rowgroup').count()).toBe(1);
+    }
+    // Whole inside the dialog: a day cut off by its lower edge still answers a finger at its centre.
+    const [cell, box] = [await dayCell(page, last).boundingBox(), await dialog.boundingBox()];
+    expect(cell && box && cell.y + cell.height <= box.y + box.height).toBe(true);
+    await tap(dayCell(page, last));
+    await closePicker(page, EXPIRY, '确认');
+    expect(await field(page, EXPIRY.field).inputValue()).toBe(text);
     await context.close();
   });
 });
@@ -223,13 +312,13 @@ describe('a camera the user refuses', () => {
 
   it('the photo row explains first, then names the missing permission and leaves the row empty', async () => {
     const { page, context } = await openApp(refusing, { agreed: true });
-    await page.getByRole('button', { name: '添加' }).click();
-    await page.getByRole('button', { name: '拍照或选图' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
+    await tap(page.getByRole('button', { name: '拍照或选图' }));
     await page.getByText('为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     // The album stays on offer; declining it too changes nothing.
     await page.getByRole('heading', { name: '缺少相机权限' }).waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await page.getByRole('heading', { name: '缺少相机权限' }).waitFor({ state: 'hidden' });
     expect(await page.getByText('选择图片来源').count()).toBe(0);
     expect(await field(page, '图片1地址').inputValue()).toBe('');

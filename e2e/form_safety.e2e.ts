@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
+import { EXPIRY, closePicker, dayCell, dayOfThisMonth, openPicker, pickDays } from './support/date_picker';
 import { recognizePicture } from './support/recognition';
+import { tap, typeInto } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 const BARCODE_VIDEO = fileURLToPath(new URL('./fixtures/barcode.y4m', import.meta.url));
@@ -17,51 +19,27 @@ const field = (page: Page, label: string) => page.getByRole('textbox', { name: l
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
-const save = (page: Page) => page.getByRole('button', { name: '保存', exact: true }).click();
+const save = (page: Page) => tap(page.getByRole('button', { name: '保存', exact: true }));
 
 async function openEmptyForm(options: Parameters<typeof openApp>[1] = {}) {
   const app = await openApp(browser(), { agreed: true, ...options });
-  await app.page.getByRole('button', { name: '添加' }).click();
+  await tap(app.page.getByRole('button', { name: '添加' }));
   await app.page.getByRole('heading', { name: '添加药品' }).waitFor();
   return app;
 }
 
-/** The browser's date as the expiry field writes it, and its day of the month. */
-function today(page: Page): Promise<{ text: string; day: number }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      text: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-      day: now.getDate(),
-    };
-  });
-}
-
-async function openCalendar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '选择日期' }).click();
-  await page.getByText('请选择药品的失效日期').waitFor();
-}
-
-const dayCell = (page: Page, day: number) => page.getByRole('gridcell', { name: String(day), exact: true });
-
-async function confirmCalendar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '确认' }).click();
-  await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
-}
-
 /** Opens the album for image row 1 and hands it the fixture photo. */
 async function choosePhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
   await page.getByText('选择图片来源').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(PHOTO);
 }
 
 async function cropPhoto(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '完成' }).click();
+  await tap(page.getByRole('button', { name: '完成' }));
   await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\/\d+_\d{1,4}\.jpg$/);
 }
 
@@ -88,11 +66,10 @@ const lazyParts: LazyPart[] = [
   {
     part: 'the calendar',
     chunk: /\/expiry_date_picker-[\w-]+\.js/,
-    open: (page) => page.getByRole('button', { name: '选择日期' }).click(),
+    open: (page) => tap(page.getByRole('button', { name: EXPIRY.button })),
     use: async (page) => {
-      await page.getByText('请选择药品的失效日期').waitFor();
-      await confirmCalendar(page);
-      expect(await field(page, '药品有效期至日期').inputValue()).toBe((await today(page)).text);
+      await closePicker(page, EXPIRY, '确认');
+      expect(await field(page, EXPIRY.field).inputValue()).toBe((await dayOfThisMonth(page)).text);
     },
   },
   { part: 'the cropper', chunk: /\/crop_screen-[\w-]+\.js/, open: choosePhoto, use: cropPhoto },
@@ -133,8 +110,8 @@ describe('a part of the form that fails to load', () => {
       delivered++;
       return route.fallback();
     });
-    await field(page, '药品名称').fill('板蓝根颗粒');
-    await field(page, '药品条形码').fill('6901234567892');
+    await typeInto(field(page, '药品名称'), '板蓝根颗粒');
+    await typeInto(field(page, '药品条形码'), '6901234567892');
 
     await lazy.open(page);
     await toast(page, LOAD_FAILED);
@@ -177,9 +154,9 @@ describe('a barcode engine that fails to load', () => {
       delivered++;
       return route.fallback();
     });
-    await page.getByRole('button', { name: '添加' }).click();
-    await field(page, '药品名称').fill('板蓝根颗粒');
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
+    await typeInto(field(page, '药品名称'), '板蓝根颗粒');
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await toast(page, LOAD_FAILED);
     offline = false;
     // The scanner keeps asking frame by frame, and reads the code once the part arrived.
@@ -193,35 +170,27 @@ describe('a barcode engine that fails to load', () => {
 describe('the expiry calendar', () => {
   it('takes today, the preselected day, like any other day', async () => {
     const { page, context } = await openEmptyForm();
-    const expiry = field(page, '药品有效期至日期');
-    const { text, day } = await today(page);
-    const otherDay = day === 1 ? 2 : 1;
-
-    const other = `${text.slice(0, 8)}${String(otherDay).padStart(2, '0')}`;
-    const pick = async (...days: number[]) => {
-      await openCalendar(page);
-      for (const d of days) await dayCell(page, d).click();
-      await confirmCalendar(page);
-    };
+    const expiry = field(page, EXPIRY.field);
+    const { text, day } = await dayOfThisMonth(page);
+    const other = await dayOfThisMonth(page, day === 1 ? 2 : 1);
 
     // Today tapped, though it is the preselected day.
-    await pick(day);
+    await pickDays(page, EXPIRY, day);
     expect(await expiry.inputValue()).toBe(text);
-    await pick(otherDay);
-    expect(await expiry.inputValue()).toBe(other);
+    await pickDays(page, EXPIRY, other.day);
+    expect(await expiry.inputValue()).toBe(other.text);
     // Back to today by confirming the preselected day.
-    await pick();
+    await pickDays(page, EXPIRY);
     expect(await expiry.inputValue()).toBe(text);
     // Another day, then back to today within the same visit.
-    await pick(otherDay);
-    await pick(otherDay, day);
+    await pickDays(page, EXPIRY, other.day);
+    await pickDays(page, EXPIRY, other.day, day);
     expect(await expiry.inputValue()).toBe(text);
 
     // Cancelling still changes nothing.
-    await openCalendar(page);
-    await dayCell(page, otherDay).click();
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
+    await openPicker(page, EXPIRY);
+    await tap(dayCell(page, other.day));
+    await closePicker(page, EXPIRY, '取消');
     expect(await expiry.inputValue()).toBe(text);
     await context.close();
   });
@@ -230,23 +199,22 @@ describe('the expiry calendar', () => {
 describe('the stock field', () => {
   it('refuses a negative stock and reads full-width digits', async () => {
     const { page, context } = await openEmptyForm();
-    await field(page, '药品名称').fill('碘伏');
-    await openCalendar(page);
-    await confirmCalendar(page);
+    await typeInto(field(page, '药品名称'), '碘伏');
+    await pickDays(page, EXPIRY);
     const stock = field(page, '药品存量');
 
-    await stock.fill('-5');
+    await typeInto(stock, '-5');
     await save(page);
     await toast(page, '库存不能为负数');
     expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
     expect(await stock.inputValue()).toBe('-5');
     expect(await field(page, '药品名称').inputValue()).toBe('碘伏');
 
-    await stock.fill('１２');
+    await typeInto(stock, '１２');
     await save(page);
     await toast(page, '保存成功');
-    await page.getByText('已储备药品').click();
-    await page.locator('[data-route="/medicine_list_page"]').getByText('碘伏', { exact: true }).click();
+    await tap(page.getByText('已储备药品'));
+    await tap(page.locator('[data-route="/medicine_list_page"]').getByText('碘伏', { exact: true }));
     await page.getByText('12 瓶', { exact: true }).waitFor();
     await context.close();
   });

@@ -3,14 +3,15 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { decodePng } from '../src/platform/node/node_image_pixels';
 import { fakeCamera, launchBrowser, openApp } from './support/app';
 import { recognizePicture } from './support/recognition';
+import { tap, typeInto } from './support/touch';
 
 // The first recognition loads some 30 MB of models and reads on one thread: long on a loaded machine.
 const RECOGNITION_MS = 90_000;
 
 /** The add form's "扫描条码", up to a running camera picture. */
 async function openScannerFromForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '扫描条码' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '扫描条码' }));
   await page.getByRole('heading', { name: '扫一扫' }).waitFor();
   await waitForCamera(page);
 }
@@ -49,7 +50,7 @@ describe('the scanner on a phone whose two cameras name no facing', () => {
     const seen: (string | null)[] = [];
     for (let i = 0; i < 2; i++) {
       const before = await liveCamera(page);
-      await page.getByRole('button', { name: '切换摄像头' }).click();
+      await tap(page.getByRole('button', { name: '切换摄像头' }));
       await expect.poll(() => liveCamera(page)).not.toBe(before);
       await waitForCamera(page);
       seen.push(await liveCamera(page));
@@ -104,19 +105,19 @@ describe('text recognition while it runs', { timeout: RECOGNITION_MS * 2 + 60_00
     );
 
     // Left by the back arrow while the models load.
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await recognizePicture(page);
     await loadingCover(page).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await loadingCover(page).waitFor({ state: 'hidden' });
 
     // Cancelled: the form as it was, its buttons free again.
-    await page.getByRole('button', { name: '添加' }).click();
-    await field(page, '药品名称').fill('板蓝根颗粒');
+    await tap(page.getByRole('button', { name: '添加' }));
+    await typeInto(field(page, '药品名称'), '板蓝根颗粒');
     await recognizePicture(page);
     await loadingCover(page).waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await loadingCover(page).waitFor({ state: 'hidden' });
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
     expect(await results(page).count()).toBe(0);

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { recognizePicture } from './support/recognition';
 import { waitForTotal } from './support/dashboard';
+import { EXPIRY, openPicker, pickDays } from './support/date_picker';
 import { importMedicines, visible } from './support/medicine_seed';
+import { tap, typeInto } from './support/touch';
 
 // The first recognition loads the models (some 30 MB) and reads on one thread.
 const RECOGNITION_MS = 90_000;
@@ -14,11 +16,11 @@ const browser = sharedBrowser();
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 const question = (page: Page) => page.getByRole('dialog').filter({ hasText: '放弃未保存的修改？' });
-const backArrow = (page: Page) => visible(page.getByRole('button', { name: '返回' })).click();
+const backArrow = (page: Page) => tap(visible(page.getByRole('button', { name: '返回' })));
 const formHeading = (page: Page, title = '添加药品') => page.getByRole('heading', { name: title });
 
 async function openAddForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
   await formHeading(page).waitFor();
 }
 
@@ -32,30 +34,29 @@ describe('leaving a form that changed', () => {
     await backArrow(page);
     await formHeading(page).waitFor({ state: 'detached' });
     await openAddForm(page);
-    await field(page, '药品名称').fill('板蓝根');
-    await field(page, '药品名称').fill('');
+    await typeInto(field(page, '药品名称'), '板蓝根');
+    await typeInto(field(page, '药品名称'), '');
     await page.goBack();
     await formHeading(page).waitFor({ state: 'detached' });
     expect(await question(page).count()).toBe(0);
 
     await openAddForm(page);
-    await field(page, '药品名称').fill('板蓝根颗粒');
+    await typeInto(field(page, '药品名称'), '板蓝根颗粒');
     await backArrow(page);
-    await question(page).getByRole('button', { name: '取消' }).click();
+    await tap(question(page).getByRole('button', { name: '取消' }));
     await question(page).waitFor({ state: 'detached' });
     expect(await formHeading(page).isVisible()).toBe(true);
     expect(await field(page, '药品名称').inputValue()).toBe('板蓝根颗粒');
 
     // An open calendar closes first; the next back asks.
-    await page.getByRole('button', { name: '选择日期' }).click();
-    await page.getByText('请选择药品的失效日期').waitFor();
+    await openPicker(page, EXPIRY);
     await page.goBack();
     await page.getByText('请选择药品的失效日期').waitFor({ state: 'hidden' });
     expect(await question(page).count()).toBe(0);
     expect(await formHeading(page).isVisible()).toBe(true);
 
     await page.goBack();
-    await question(page).getByRole('button', { name: '确定' }).click();
+    await tap(question(page).getByRole('button', { name: '确定' }));
     await formHeading(page).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await waitForTotal(page, 0);
@@ -69,13 +70,13 @@ describe('leaving a form that changed', () => {
   it('an edit form compares with the medicine as it was filled in', async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
     await importMedicines(page, [{ name: '布洛芬', stock: '3', unit: '盒' }]);
-    await page.getByText('已储备药品').click();
-    await page.locator('[data-route="/medicine_list_page"]').getByText('布洛芬', { exact: true }).click();
+    await tap(page.getByText('已储备药品'));
+    await tap(page.locator('[data-route="/medicine_list_page"]').getByText('布洛芬', { exact: true }));
     const detail = page.getByRole('heading', { name: '布洛芬' });
     await detail.waitFor();
 
     const openEditForm = async () => {
-      await visible(page.getByRole('button', { name: '编辑' })).click();
+      await tap(visible(page.getByRole('button', { name: '编辑' })));
       await formHeading(page, '编辑药品').waitFor();
       await expect.poll(() => field(page, '药品名称').inputValue()).toBe('布洛芬');
     };
@@ -85,13 +86,36 @@ describe('leaving a form that changed', () => {
     expect(await question(page).count()).toBe(0);
 
     await openEditForm();
-    await field(page, '药品存量').fill('1');
-    await page.getByRole('combobox', { name: /^单位/ }).click();
-    await page.getByRole('option', { name: '瓶', exact: true }).click();
+    await typeInto(field(page, '药品存量'), '1');
+    await tap(page.getByRole('combobox', { name: /^单位/ }));
+    await tap(page.getByRole('option', { name: '瓶', exact: true }));
     await backArrow(page);
-    await question(page).getByRole('button', { name: '确定' }).click();
+    await tap(question(page).getByRole('button', { name: '确定' }));
     await formHeading(page, '编辑药品').waitFor({ state: 'detached' });
     await detail.waitFor();
+    await page.getByText('3 盒', { exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe('an edit form that has not filled in yet', () => {
+  it("keeps a name typed before the medicine's values arrived, fills the rest and saves it", async () => {
+    const { page, context } = await openApp(browser(), { agreed: true });
+    await importMedicines(page, [{ name: '布洛芬', barcode: '6901234567892', stock: '3', unit: '盒' }]);
+    await tap(page.getByText('已储备药品'));
+    await tap(page.locator('[data-route="/medicine_list_page"]').getByText('布洛芬', { exact: true }));
+    await page.getByRole('heading', { name: '布洛芬' }).waitFor();
+    await tap(visible(page.getByRole('button', { name: '编辑' })));
+    await formHeading(page, '编辑药品').waitFor();
+
+    // Typed at once, as a quick thumb does: the stored values come half a second after the form.
+    await typeInto(field(page, '药品名称'), '布洛芬缓释胶囊');
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
+    expect(await field(page, '药品名称').inputValue()).toBe('布洛芬缓释胶囊');
+    expect(await field(page, '药品存量').inputValue()).toBe('3');
+
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
+    await page.getByRole('heading', { name: '布洛芬缓释胶囊' }).waitFor();
     await page.getByText('3 盒', { exact: true }).waitFor();
     await context.close();
   });
@@ -113,21 +137,19 @@ describe(
       const block = await usage.innerText();
       expect(block).toContain('\n');
 
-      await field(page, '药品条形码').click();
-      await usage.tap();
+      await tap(field(page, '药品条形码'));
+      await tap(usage);
       const shown = await field(page, '药品条形码').inputValue();
       expect(shown).toBe(block.replaceAll('\n', ''));
-      await field(page, '药品名称').fill('感冒清热颗粒');
-      await page.getByRole('button', { name: '选择日期' }).click();
-      await page.getByRole('button', { name: '确认' }).click();
-      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await typeInto(field(page, '药品名称'), '感冒清热颗粒');
+      await pickDays(page, EXPIRY);
+      await tap(page.getByRole('button', { name: '保存', exact: true }));
       await formHeading(page).waitFor({ state: 'detached' });
 
-      await page.getByText('已储备药品').click();
-      await page
-        .locator('[data-route="/medicine_list_page"]')
-        .getByText('感冒清热颗粒', { exact: true })
-        .click();
+      await tap(page.getByText('已储备药品'));
+      await tap(
+        page.locator('[data-route="/medicine_list_page"]').getByText('感冒清热颗粒', { exact: true }),
+      );
       const barcode = page.getByRole('region', { name: '药品条形码' }).locator('p');
       expect(await barcode.innerText()).toBe(shown);
       await context.close();
@@ -144,8 +166,8 @@ describe('a privacy document that cannot be loaded', () => {
     await page.route('**/assets/privacyPolicy.html', (route) =>
       typeof failure === 'number' ? route.fulfill({ status: failure, body: '' }) : route.abort(failure),
     );
-    await visible(page.getByRole('button', { name: '设置' })).click();
-    await page.getByText('个人信息保护政策', { exact: true }).click();
+    await tap(visible(page.getByRole('button', { name: '设置' })));
+    await tap(page.getByText('个人信息保护政策', { exact: true }));
     await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
     const notice = page.locator('[data-route="/privacy_info_page"] main');
     await notice.getByText('加载隐私政策文件时出错').waitFor();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { listOpfsFiles } from './support/opfs';
+import { tap } from './support/touch';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // 800 × 600: smaller than the image rows' 1024 limit, so the crop keeps its own size.
@@ -14,15 +15,15 @@ const field = (page: Page, label: string) => page.getByRole('textbox', { name: l
 const cropTitle = (page: Page) => page.getByRole('heading', { name: '裁剪图片' });
 
 async function openAddForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
   await page.getByRole('heading', { name: '添加药品' }).waitFor();
 }
 
 /** "拍照或选图" on the first row, then "从相册选择" with this file; the cropper opens. */
 async function pickForRow(page: Page, file: string): Promise<void> {
-  await page.getByRole('button', { name: '拍照或选图' }).first().click();
+  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(file);
 }
 
@@ -67,7 +68,7 @@ describe('the cropper frame', () => {
     const square = await frameAndPicture(page);
     expect(square.frame[3]).toBe(square.picture[3]);
     expect(square.frame[2]).toBe(square.picture[3]);
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(page.getByRole('button', { name: '完成' }));
     await cropTitle(page).waitFor({ state: 'hidden' });
     await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
     expect(await keptPictureSizes(page)).toEqual([[600, 600]]);
@@ -75,10 +76,10 @@ describe('the cropper frame', () => {
     // The same row again, now in the picture's own proportions.
     await pickForRow(page, SMALL_PICTURE);
     await cropTitle(page).waitFor();
-    await page.getByRole('button', { name: '原始比例' }).click();
+    await tap(page.getByRole('button', { name: '原始比例' }));
     const whole = await frameAndPicture(page);
     expect(whole.frame).toEqual(whole.picture);
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(page.getByRole('button', { name: '完成' }));
     await cropTitle(page).waitFor({ state: 'hidden' });
     // Until a save, the replaced crop stays beside the new one.
     await expect
@@ -106,15 +107,15 @@ describe('a chosen file that is no picture', () => {
     expect(await listOpfsFiles(page, '/documents/tmp')).toEqual([]);
 
     const ocrChooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '选图识别' }).click();
+    await tap(page.getByRole('button', { name: '选图识别' }));
     await (await ocrChooser).setFiles(NOT_A_PICTURE);
     await unreadableToast(page);
     expect(await page.getByText('文字识别结果：').count()).toBe(0);
 
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await page.getByRole('heading', { name: '扫一扫' }).waitFor();
     const galleryChooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册识别' }).click();
+    await tap(page.getByRole('button', { name: '从相册识别' }));
     await (await galleryChooser).setFiles(NOT_A_PICTURE);
     await unreadableToast(page);
     expect(await page.getByRole('heading', { name: '扫一扫' }).isVisible()).toBe(true);
@@ -163,17 +164,17 @@ describe('a camera prompt that takes long', () => {
     const { page, context } = await openApp(browser(), { agreed: true });
     await openAddForm(page);
     const promptAnswered = await answerCameraPromptSlowly(page);
-    await page.getByRole('button', { name: '拍照识别' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '拍照识别' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await promptAnswered();
     const go = page.getByRole('button', { name: '点击拍照' });
     const chooser = page.waitForEvent('filechooser');
-    await go.click();
+    await tap(go);
     const camera = await chooser;
     expect(await camera.element().getAttribute('capture')).toBe('environment');
     await camera.setFiles(SMALL_PICTURE);
     await cropTitle(page).waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '取消' }));
     await cropTitle(page).waitFor({ state: 'hidden' });
     expect(await go.count()).toBe(0);
     await context.close();
@@ -189,13 +190,13 @@ describe('a camera that is blocked', () => {
 
   /** The explanation confirmed, the camera refused: the album is offered with how to allow the camera. */
   async function refuseCameraThenChooseAlbum(page: Page, file: string): Promise<void> {
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     const offer = page.getByRole('dialog', { name: '缺少相机权限' });
     await offer
       .getByText('请点按浏览器地址栏左侧的图标，在“网站设置”中允许使用相机', { exact: false })
       .waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await offer.getByRole('button', { name: '从相册选择' }).click();
+    await tap(offer.getByRole('button', { name: '从相册选择' }));
     const album = await chooser;
     expect(await album.element().getAttribute('capture')).toBeNull();
     await album.setFiles(file);
@@ -204,10 +205,10 @@ describe('a camera that is blocked', () => {
   it('still fills a photo row from the album', async () => {
     const { page, context } = await openApp(blocking, { agreed: true });
     await openAddForm(page);
-    await page.getByRole('button', { name: '拍照或选图' }).click();
+    await tap(page.getByRole('button', { name: '拍照或选图' }));
     await refuseCameraThenChooseAlbum(page, SMALL_PICTURE);
     await cropTitle(page).waitFor();
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(page.getByRole('button', { name: '完成' }));
     await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
     await context.close();
   });
@@ -215,7 +216,7 @@ describe('a camera that is blocked', () => {
   it("still reads a barcode from an album picture with the scanner's gallery reading", async () => {
     const { page, context } = await openApp(blocking, { agreed: true });
     await openAddForm(page);
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await refuseCameraThenChooseAlbum(page, fixture('../test/fixtures/barcodes/two_codes.png'));
     await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('板蓝根颗粒 10g×20袋');
     expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
@@ -256,7 +257,7 @@ function cropLayout(page: Page) {
       picture: box(document.querySelector('img[alt="待裁剪图片"]')!),
       handles: [...document.querySelectorAll<HTMLElement>('.ReactCrop__drag-handle')]
         .filter((h) => getComputedStyle(h).display !== 'none')
-        .map((h) => ({ ord: h.dataset.ord ?? '', ...box(h) })),
+        .map((h) => ({ ord: h.dataset.ord ?? '', name: h.getAttribute('aria-label') ?? '', ...box(h) })),
     };
   });
 }
@@ -269,14 +270,25 @@ describe('the cropper by touch', () => {
     await openAddForm(page);
     await pickForRow(page, SMALL_PICTURE);
     await cropTitle(page).waitFor();
-    await page.getByRole('button', { name: '自由' }).click();
+    await tap(page.getByRole('button', { name: '自由' }));
 
     const before = await cropLayout(page);
-    expect(before.handles.map((h) => h.ord).sort()).toEqual(['e', 'n', 'ne', 'nw', 's', 'se', 'sw', 'w']);
+    // Each handle is named in Chinese by where it sits, and so is the frame.
+    expect(Object.fromEntries(before.handles.map((h) => [h.ord, h.name]))).toEqual({
+      nw: '左上角控制点',
+      n: '上边控制点',
+      ne: '右上角控制点',
+      e: '右边控制点',
+      se: '右下角控制点',
+      s: '下边控制点',
+      sw: '左下角控制点',
+      w: '左边控制点',
+    });
+    await page.getByRole('group', { name: '裁剪区域' }).waitFor();
     for (const h of before.handles) expect([h.width, h.height]).toEqual([48, 48]);
 
     // The right edge dragged 60 px inwards: only the width changes.
-    const east = before.handles.find((h) => h.ord === 'e')!;
+    const east = before.handles.find((h) => h.name === '右边控制点')!;
     await touchGesture(page, [centre(east)], [{ x: centre(east).x - 60, y: centre(east).y }]);
     const narrowed = await cropLayout(page);
     expect(narrowed.frame.width).toBeCloseTo(before.frame.width - 60, 0);
@@ -307,7 +319,7 @@ describe('the cropper by touch', () => {
     onPicture(zoomed).forEach((v, i) => expect(v).toBeCloseTo(onPicture(narrowed)[i], 2));
     for (const h of zoomed.handles) expect(Math.round(h.width)).toBe(48);
 
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(page.getByRole('button', { name: '完成' }));
     await expect.poll(() => field(page, '图片1地址').inputValue()).toMatch(/^images\//);
     await context.close();
   });

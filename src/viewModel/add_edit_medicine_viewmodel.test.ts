@@ -157,6 +157,49 @@ describe('filling the form when editing', () => {
     expect(pendingFill).toBeNull();
   });
 
+  it('keeps what the person entered before the record arrived; leaving compares with the record', async () => {
+    const record = await stored('布洛芬', {
+      function: '止痛',
+      stock: 3,
+      unit: '盒',
+      category: '外用',
+      images: 'https://x/a.png,https://x/b.png',
+    });
+    const vm = form({ pageType: 'edit', medicineData: record });
+    vm.nameController.text = '布洛芬片';
+    vm.stockController.text = '2';
+    vm.setSelectedUnit('瓶');
+    vm.imageControllers[0].text = 'https://x/new.png';
+    await fill();
+    expect([vm.nameController.text, vm.functionController.text, vm.stockController.text]).toEqual([
+      '布洛芬片',
+      '止痛',
+      '2',
+    ]);
+    expect([vm.selectedUnit, vm.selectedCategory]).toEqual(['瓶', '外用']);
+    expect(vm.imageControllers.map((c) => c.text)).toEqual(['https://x/new.png', 'https://x/b.png']);
+    expect(vm.hasUnsavedChanges).toBe(true);
+
+    // Taken back to the record's values, nothing is left to lose.
+    vm.nameController.text = '布洛芬';
+    vm.stockController.text = '3';
+    vm.setSelectedUnit('盒');
+    vm.imageControllers[0].text = 'https://x/a.png';
+    expect(vm.hasUnsavedChanges).toBe(false);
+  });
+
+  it("a remembered product offered before the fill gives way to the record's unit and category", async () => {
+    const vm = form({
+      pageType: 'edit',
+      medicineData: await stored('布洛芬', { unit: '盒', category: '外用' }),
+    });
+    vm.offerChoices('袋', '内服');
+    await fill();
+    expect([vm.selectedUnit, vm.selectedCategory]).toEqual(['盒', '外用']);
+    vm.offerChoices('袋', '内服');
+    expect([vm.selectedUnit, vm.selectedCategory]).toEqual(['盒', '外用']);
+  });
+
   it('disposing before the delay cancels the filling', async () => {
     const vm = form({ pageType: 'edit', medicineData: await stored('a') });
     vm.dispose();

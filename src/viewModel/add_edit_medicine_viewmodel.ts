@@ -100,6 +100,14 @@ export interface OcrActivity {
   loaded: number | null;
 }
 
+/** The record's values where the form kept what the person entered before they arrived. */
+interface StoredView {
+  texts: Map<TextController, string>;
+  rows: Map<number, [string, ImageObj]>;
+  unit: string;
+  category: string;
+}
+
 export interface AddEditArguments {
   pageType?: string;
   medicineData?: MedicineData | null;
@@ -191,7 +199,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
     const editing = pageType !== 'add' && medicineData !== null;
-    this.choicesChosen = { unit: editing, category: editing };
+    // An edited record's own unit and category count as chosen once it has filled the form.
+    this.choicesChosen = { unit: false, category: false };
     this.barcodeAssist = new BarcodeAssist(this, {
       medicines: deps.database,
       products: deps.products,
@@ -209,6 +218,10 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }, FILL_DELAY_MS);
   }
 
+  /**
+   * Fills the form from the record. What the person entered before it arrived stays, and leaving
+   * still compares with the record.
+   */
   private async fillForm(m: MedicineData): Promise<void> {
     const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
     const [pack, label] = await Promise.all([
@@ -216,32 +229,43 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.loadSide(this.labels, m.id),
     ]);
     if (this.isDisposed) return;
-    if (pack !== undefined) this.packFields.fill(pack);
-    if (label !== undefined) this.labelFields.fill(label);
-    this.barcodeController.setText(m.barcode ?? '');
-    this.nameController.setText(m.name);
-    this.functionController.setText(m.function);
-    this.medUseAdviceController.setText(m.medUseAdvice ?? '');
-    this.advReactionController.setText(m.advReaction ?? '');
-    this.expiryDateController.setText(dateToShortStr(m.expiryDate));
-    this.stockController.setText(formatStock(m.stock ?? 0));
-    this.selectedUnit = m.unit;
-    this.selectedCategory = m.category;
-    this.refInfoController.setText(m.refInfo ?? '');
-    if (label !== undefined) this.labelFields.takeFromReference(this.refInfoController);
+    const stored: StoredView = { texts: new Map(), rows: new Map(), unit: m.unit, category: m.category };
+    const put = (controller: TextController, text: string) => {
+      if (controller.text === '') controller.setText(text);
+      else stored.texts.set(controller, text);
+    };
+    if (pack !== undefined) this.packFields.fill(pack, put);
+    if (label !== undefined) this.labelFields.fill(label, put);
+    put(this.barcodeController, m.barcode ?? '');
+    put(this.nameController, m.name);
+    put(this.functionController, m.function);
+    put(this.medUseAdviceController, m.medUseAdvice ?? '');
+    put(this.advReactionController, m.advReaction ?? '');
+    put(this.expiryDateController, dateToShortStr(m.expiryDate));
+    put(this.stockController, formatStock(m.stock ?? 0));
+    if (!this.choicesChosen.unit) this.selectedUnit = m.unit;
+    if (!this.choicesChosen.category) this.selectedCategory = m.category;
+    this.choicesChosen.unit = this.choicesChosen.category = true;
+    put(this.refInfoController, m.refInfo ?? '');
+    if (label !== undefined && !stored.texts.has(this.refInfoController))
+      this.labelFields.takeFromReference(this.refInfoController);
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
         this.imageControllers.push(singleLine());
       }
-      if (ref === '') return;
-      this.imageControllers[i].setText(ref);
       // Only a reference into the images folder is a file; anything else stays a text, never read or copied.
-      this.imageObjs[i] = isLocalImageRef(ref)
-        ? { kind: 'file', path: `${docs}/${ref}` }
-        : { kind: 'text', text: ref };
+      const image: ImageObj =
+        ref !== '' && isLocalImageRef(ref)
+          ? { kind: 'file', path: `${docs}/${ref}` }
+          : { kind: 'text', text: ref };
+      if (this.imageControllers[i].text !== '') stored.rows.set(i, [ref, image]);
+      else if (ref !== '') {
+        this.imageControllers[i].setText(ref);
+        this.imageObjs[i] = image;
+      }
     });
-    this.openedState = this.formState();
+    this.openedState = this.formState(stored);
     this.notifyListeners();
   }
 
@@ -274,16 +298,19 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     ];
   }
 
-  /** What the person has entered, as one comparable text; empty picture rows hold nothing. */
-  private formState(): string {
+  /**
+   * What the person has entered, as one comparable text; empty picture rows hold nothing. With a
+   * stored view, the form as the record alone would have filled it.
+   */
+  private formState(stored?: StoredView): string {
     const rows = this.imageControllers.flatMap((c, i) => {
-      const picture = this.imageObjs[i];
-      return c.text === '' ? [] : [[c.text, picture.kind === 'file' ? picture.path : '']];
+      const [text, picture] = stored?.rows.get(i) ?? [c.text, this.imageObjs[i]];
+      return text === '' ? [] : [[text, picture.kind === 'file' ? picture.path : '']];
     });
     return JSON.stringify([
-      this.fieldTextControllers.map((c) => c.text),
-      this.selectedUnit,
-      this.selectedCategory,
+      this.fieldTextControllers.map((c) => stored?.texts.get(c) ?? c.text),
+      stored?.unit ?? this.selectedUnit,
+      stored?.category ?? this.selectedCategory,
       rows,
     ]);
   }

@@ -37,10 +37,11 @@ export class OpenedPackFields {
     return [this.openedDateController, this.daysAfterOpeningController, this.minimumStockController];
   }
 
-  fill(pack: PackExtras | null): void {
-    this.openedDateController.setText(pack?.openedDate ? dateToShortStr(pack.openedDate) : '');
-    this.daysAfterOpeningController.setText(pack?.daysAfterOpening?.toString() ?? '');
-    this.minimumStockController.setText(pack?.minimumStock?.toString() ?? '');
+  /** Hands each stored value to put, which decides whether its field shows it. */
+  fill(pack: PackExtras | null, put: (controller: TextController, text: string) => void): void {
+    put(this.openedDateController, pack?.openedDate ? dateToShortStr(pack.openedDate) : '');
+    put(this.daysAfterOpeningController, pack?.daysAfterOpening?.toString() ?? '');
+    put(this.minimumStockController, pack?.minimumStock?.toString() ?? '');
     this.known = true;
   }
 

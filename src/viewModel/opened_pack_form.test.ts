@@ -102,6 +102,17 @@ describe('the opened-pack fields of the form', () => {
     expect(await packs.get(record.id)).toBeNull();
   });
 
+  it('keep what was typed into them before the stored values arrived', async () => {
+    const vm = form(await stored(opened));
+    vm.packFields.daysAfterOpeningController.text = '14';
+    pendingFill?.();
+    await expect.poll(() => vm.packFields.openedDateController.text).toBe('2026-12-01');
+    expect(texts(vm)).toEqual(['2026-12-01', '14', '1']);
+    expect(vm.hasUnsavedChanges).toBe(true);
+    vm.packFields.daysAfterOpeningController.text = '28';
+    expect(vm.hasUnsavedChanges).toBe(false);
+  });
+
   it.each([
     ['days with a fraction', '7.5', '', DAYS_REFUSED],
     ['negative days', '-3', '', DAYS_REFUSED],

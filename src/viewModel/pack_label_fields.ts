@@ -25,9 +25,10 @@ export class PackLabelFields {
     return [this.approvalNumberController, this.batchNumberController];
   }
 
-  fill(label: MedicineLabel | null): void {
-    this.approvalNumberController.setText(label?.approvalNumber ?? '');
-    this.batchNumberController.setText(label?.batchNumber ?? '');
+  /** Hands each stored value to put, which decides whether its field shows it. */
+  fill(label: MedicineLabel | null, put: (controller: TextController, text: string) => void): void {
+    put(this.approvalNumberController, label?.approvalNumber ?? '');
+    put(this.batchNumberController, label?.batchNumber ?? '');
     this.known = true;
   }
 

@@ -46,8 +46,11 @@ function form(record: MedicineData | null = null, store: LabelStore = labels) {
     record ? { pageType: 'edit', medicineData: record } : {},
   );
   vms.push(vm);
-  vm.nameController.text = '感冒清热颗粒';
-  vm.expiryDateController.text = '2027-06-30';
+  // An edit form fills itself; what is typed before that would be kept.
+  if (!record) {
+    vm.nameController.text = '感冒清热颗粒';
+    vm.expiryDateController.text = '2027-06-30';
+  }
   return vm;
 }
 

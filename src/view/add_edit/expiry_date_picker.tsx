@@ -3,9 +3,11 @@ import { Button, DialogActions } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { dateCalendarClasses, dayCalendarClasses } from '@mui/x-date-pickers/DateCalendar';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { pickersLayoutClasses } from '@mui/x-date-pickers/PickersLayout';
 import { zhCN } from '@mui/x-date-pickers/locales';
 import type { DatePickRequest } from '../../viewModel/add_edit_medicine_viewmodel';
@@ -25,12 +27,19 @@ function NoField() {
 const SHORT_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
 const layoutSx = {
   [SHORT_LANDSCAPE]: {
-    [`& .${pickersLayoutClasses.toolbar}`]: { gridColumn: 1, gridRow: 1 },
+    // A title that wraps keeps its lines together.
+    [`& .${pickersLayoutClasses.toolbar}`]: {
+      gridColumn: 1,
+      gridRow: 1,
+      '& .MuiTypography-overline': { lineHeight: 1.5 },
+    },
     [`& .${pickersLayoutClasses.actionBar}`]: { gridColumn: 1, gridRow: 2, alignSelf: 'end' },
     [`& .${pickersLayoutClasses.contentWrapper}`]: { gridColumn: '2 / 4', gridRow: '1 / 3' },
-    '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
-    '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 34 },
-    '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': { width: 32, height: 32 },
+    [`& .${dateCalendarClasses.root}`]: { height: 'auto', maxHeight: 'none' },
+    // Six weeks of 32 px days 1 px apart: a month that spans six weeks shows its last row too.
+    [`& .${dayCalendarClasses.slideTransition}`]: { minHeight: 6 * 34 },
+    [`& .${dayCalendarClasses.weekContainer}`]: { margin: '1px 0' },
+    [`& .${pickerDayClasses.root}, & .${dayCalendarClasses.weekDayLabel}`]: { width: 32, height: 32 },
   },
 };
 const dialogSx = {

@@ -53,6 +53,19 @@ function handleStyles(scale: number) {
   } as const;
 }
 
+/** The frame and its handles by their Chinese names; the crop library's own are English. */
+const CROP_LABELS = {
+  cropArea: '裁剪区域',
+  nwDragHandle: '左上角控制点',
+  nDragHandle: '上边控制点',
+  neDragHandle: '右上角控制点',
+  eDragHandle: '右边控制点',
+  seDragHandle: '右下角控制点',
+  sDragHandle: '下边控制点',
+  swDragHandle: '左下角控制点',
+  wDragHandle: '左边控制点',
+};
+
 /** The full-screen cropper, titled as asked; closes with the encoded crop, or null when cancelled. */
 export function CropScreen({ request }: { request: CropScreenRequest }) {
   const { src, options, encode, onUnreadable } = request;
@@ -142,6 +155,7 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
             aspect={aspect}
             keepSelection
             ruleOfThirds
+            ariaLabels={CROP_LABELS}
             onChange={(_, percent) => setCrop(percent)}
             onComplete={(_, percent) => (settledRef.current = percent)}
           >
