@@ -13,8 +13,8 @@ const NOTHING_TYPED = new Set(['/', '/medicine_list_page', '/setting_page']);
 
 /**
  * "有新版本可用" once a new build waits. Switching reloads the page, so it is offered only on the
- * dashboard, and on the settings screen where "检查更新" found it, with no form or dialog below or
- * above: none can lose what was typed.
+ * dashboard and on the settings screen (where "检查更新" finds it), with no form or dialog below
+ * or above: none can lose what was typed.
  */
 export function UpdatePrompt({ updates, navigator }: { updates: AppUpdates; navigator: AppNavigator }) {
   useListenable(navigator);
