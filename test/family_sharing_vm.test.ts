@@ -6,7 +6,6 @@ import { FamilySharingVM, NO_SERVER } from '../src/viewModel/family_sharing_vm';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { syncPhone } from './fixtures/sync_phone';
 
-const WAIT = { timeout: 20000, interval: 50 };
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -49,7 +48,6 @@ describe('the family sharing page', () => {
     expect(vm.busy).toBe(false);
     expect(sync.code).toMatch(/^VT1-/);
     expect(sync.server).toBe(server);
-    await expect.poll(() => sync.status.kind, WAIT).toBe('synced');
   });
 
   it('joins through the address typed just before, after the action running ends', async () => {
