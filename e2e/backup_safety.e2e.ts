@@ -5,6 +5,7 @@ import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { visible } from './support/medicine_seed';
 import { writeOpfs } from './support/opfs';
 import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
+import { tap } from './support/touch';
 import { encodeGb18030 } from '../test/fixtures/gb18030';
 
 const browser = sharedBrowser();
@@ -14,25 +15,25 @@ const HEADER =
   '药品id,药品条形码,药品名称,药品主治功能,用法用量,不良反应,药品有效期至日期,药品存量,单位,药品分类,药品图片,参考信息,创建时间,更新时间';
 
 async function openSettings(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '设置' })).click();
+  await tap(visible(page.getByRole('button', { name: '设置' })));
   await page.getByRole('heading', { name: '设置' }).waitFor();
 }
 
 async function leaveSettings(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '返回' })).click();
+  await tap(visible(page.getByRole('button', { name: '返回' })));
   await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 }
 
 /** The backups the dialog offers, in its order. */
 async function listedBackups(page: Page): Promise<string[]> {
   const dialog = await openBackupDialog(page);
-  await dialog.getByRole('combobox').click();
+  await tap(dialog.getByRole('combobox'));
   const options = page.getByRole('option');
   await options.first().waitFor();
   const names = await options.allInnerTexts();
   await page.keyboard.press('Escape');
   await options.first().waitFor({ state: 'detached' });
-  await dialog.getByRole('button', { name: '取消' }).click();
+  await tap(dialog.getByRole('button', { name: '取消' }));
   await dialog.waitFor({ state: 'detached' });
   return names;
 }
@@ -40,7 +41,7 @@ async function listedBackups(page: Page): Promise<string[]> {
 /** The export's message dialog, once the export has finished. */
 async function exportFromDialog(page: Page): Promise<Locator> {
   const dialog = await openBackupDialog(page);
-  await dialog.getByRole('button', { name: /^导出/ }).click();
+  await tap(dialog.getByRole('button', { name: /^导出/ }));
   const message = page.getByRole('dialog').filter({ hasText: /已导出/ });
   await message.waitFor();
   return message;
@@ -93,12 +94,12 @@ describe('backups that cannot be lost by halves', () => {
     for (const photo of photos) files[`${ROOT}/seed/${photo}`] = new Uint8Array(2048).fill(7);
     await writeOpfs(page, files);
     await openSettings(page);
-    await (await openBackupDialog(page)).getByRole('button', { name: /^导入/ }).click();
+    await tap((await openBackupDialog(page)).getByRole('button', { name: /^导入/ }));
     // A long import tells how far it is.
     await page.getByText(/^正在导入药品图片 \d+张$/).waitFor();
     await expectToast(page, '已导入1条药品信息和150张药品图片');
 
-    await (await openBackupDialog(page)).getByRole('button', { name: /^导出/ }).click();
+    await tap((await openBackupDialog(page)).getByRole('button', { name: /^导出/ }));
     await expect.poll(() => foldersWithFiles(page, STAGING), { interval: 5 }).toHaveLength(1);
     await page.reload();
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
@@ -107,7 +108,7 @@ describe('backups that cannot be lost by halves', () => {
 
     const message = await exportFromDialog(page);
     const folder = /至：.*\/(\d{17})$/.exec(await message.getByText(/^已导出/).innerText())?.[1];
-    await message.getByRole('button', { name: '确定' }).click();
+    await tap(message.getByRole('button', { name: '确定' }));
     expect(await listedBackups(page)).toEqual([folder, 'seed']);
     expect(await foldersWithFiles(page, STAGING)).toEqual([]);
     await app.context.close();
@@ -125,13 +126,13 @@ describe('backups that cannot be lost by halves', () => {
     expect(folder).toBeDefined();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      first.getByRole('button', { name: '下载到手机' }).click(),
+      tap(first.getByRole('button', { name: '下载到手机' })),
     ]);
     expect(download.suggestedFilename()).toBe(`${folder}.zip`);
 
     const second = await exportFromDialog(page);
     expect(await second.getByText(/清除网站数据/).count()).toBe(0);
-    await second.getByRole('button', { name: '确定' }).click();
+    await tap(second.getByRole('button', { name: '确定' }));
     await app.context.close();
   });
 
@@ -176,11 +177,11 @@ describe('backups that cannot be lost by halves', () => {
     ].join('\n');
     await writeOpfs(page, { [`${ROOT}/calc/hollowmere.csv`]: encodeGb18030(`${text}\n`) });
     await openSettings(page);
-    await (await openBackupDialog(page)).getByRole('button', { name: /^导入/ }).click();
+    await tap((await openBackupDialog(page)).getByRole('button', { name: /^导入/ }));
     await expectToast(page, '已导入2条药品信息');
     await leaveSettings(page);
     await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('2');
-    await page.getByTestId('count-all').click();
+    await tap(page.getByTestId('count-all'));
     await visible(page.getByText('板蓝根"冲剂"')).waitFor();
     await app.context.close();
   });
@@ -191,8 +192,8 @@ describe('backups that cannot be lost by halves', () => {
       StorageManager.prototype.persisted = () => Promise.resolve(false);
     });
     const { page } = app;
-    await visible(page.getByRole('button', { name: '添加' })).click();
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '添加' })));
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     await openSettings(page);
     await page.getByRole('alert').filter({ hasText: '浏览器未允许长期保存本应用的数据' }).waitFor();
@@ -214,7 +215,7 @@ describe('backups that cannot be lost by halves', () => {
     const dialog = await openBackupDialog(page);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      dialog.getByRole('button', { name: '选择 .zip 文件' }).click(),
+      tap(dialog.getByRole('button', { name: '选择 .zip 文件' })),
     ]);
     await chooser.setFiles({ name: 'big.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
     await expectToast(page, '备份文件过大或已损坏');

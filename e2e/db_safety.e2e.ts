@@ -13,6 +13,7 @@ import {
   type PoolFile,
 } from './support/sahpool';
 import { readOpfs } from './support/opfs';
+import { tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 const DAMAGED = '药品数据已损坏，请从备份恢复';
@@ -74,7 +75,7 @@ describe('a damaged store', () => {
     // Nothing was written over the files; a second start says the same.
     expect(await poolAfterStop(page)).toEqual(damaged);
     await page.reload();
-    await restore.click();
+    await tap(restore);
     await toast(page, '已导入3条药品信息和2张药品图片');
     await expect.poll(() => stockCount(page)).toBe('3');
     // The damaged log was moved aside as it was.
@@ -111,7 +112,7 @@ describe('a damaged store', () => {
       await page.reload();
       await page.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
       expect(await readPool(page)).toEqual(damaged);
-      await page.getByRole('button', { name: '不恢复，重新开始' }).click();
+      await tap(page.getByRole('button', { name: '不恢复，重新开始' }));
       await expect.poll(() => stockCount(page)).toBe('0');
       const kept = await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -146,14 +147,14 @@ describe('a damaged store', () => {
 
 describe('the database worker', () => {
   const addMedicine = async (page: Page, name: string) => {
-    await visible(page.getByRole('button', { name: '添加' })).click();
+    await tap(visible(page.getByRole('button', { name: '添加' })));
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
-    await page.getByRole('textbox', { name: '药品名称', exact: true }).fill(name);
-    await page.getByRole('textbox', { name: '药品有效期至日期', exact: true }).click();
+    await typeInto(page.getByRole('textbox', { name: '药品名称', exact: true }), name);
+    await tap(page.getByRole('textbox', { name: '药品有效期至日期', exact: true }));
     await page.getByText('请选择药品的失效日期').waitFor();
-    await page.getByRole('gridcell', { name: '15', exact: true }).click();
-    await page.getByRole('button', { name: '确认' }).click();
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await tap(page.getByRole('gridcell', { name: '15', exact: true }));
+    await tap(page.getByRole('button', { name: '确认' }));
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await toast(page, '保存成功');
     await page.getByRole('heading', { name: '添加药品' }).waitFor({ state: 'detached' });
   };
@@ -165,14 +166,14 @@ describe('the database worker', () => {
     await expect.poll(() => stockCount(page)).toBe('4');
     // A stopped worker is noticed when it does not answer; the read behind the list is repeated.
     await stopDatabaseWorkers(page);
-    await page.getByText('已储备药品').click();
+    await tap(page.getByText('已储备药品'));
     await page
       .locator('[data-route="/medicine_list_page"]')
       .getByText('板蓝根颗粒', { exact: true })
       .waitFor({
         timeout: 20_000,
       });
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await addMedicine(page, '藿香正气水');
     await expect.poll(() => stockCount(page)).toBe('5');
     expect(await page.getByText('数据库连接已断开，正在重新连接').count()).toBe(0);

@@ -7,8 +7,11 @@ import { startRelay, type Relay } from '../server/relay';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, fakeCamera, openApp, sharedBrowser, type AppPage } from './support/app';
+import { PHONES, tap, typeInto, type Phone } from './support/touch';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
+import { expectToast } from './support/settings_screen';
+import { COPY_FAILED } from '../src/ui/copy_text';
 
 // The scanner page opens the camera before it offers the album.
 const browser = sharedBrowser(fakeCamera());
@@ -39,21 +42,26 @@ const textbox = (page: Page, label: string) =>
   visible(page.getByRole('textbox', { name: label, exact: true }));
 const listRoute = (page: Page) => page.locator('[data-route="/medicine_list_page"]');
 
-/** From the dashboard: settings, then the family sharing page, with the relay's address given. */
-async function openSharing(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '设置' })).click();
-  await visible(page.getByRole('button', { name: '家庭共享' })).click();
+/** From the dashboard: settings, then the family sharing page, showing the stored relay address. */
+async function openSharingPage(page: Page): Promise<void> {
+  await tap(visible(page.getByRole('button', { name: '设置' })));
+  await tap(visible(page.getByRole('button', { name: '家庭共享' })));
   await visible(page.getByRole('heading', { name: '家庭共享' })).waitFor();
-  const server = textbox(page, '同步服务器地址');
-  expect(await server.inputValue()).toBe(new URL(baseUrl()).origin);
-  await server.fill(relayUrl());
-  await server.blur();
+  await expect.poll(() => textbox(page, '同步服务器地址').inputValue()).toBe(new URL(baseUrl()).origin);
+}
+
+/** The relay's address typed, the field keeping the focus: the next tap is the one right after typing. */
+const typeRelay = (page: Page) => typeInto(textbox(page, '同步服务器地址'), relayUrl());
+
+async function openSharing(page: Page): Promise<void> {
+  await openSharingPage(page);
+  await typeRelay(page);
 }
 
 /** Back from the family sharing page to the dashboard. */
 async function backToDashboard(page: Page): Promise<void> {
   for (const heading of ['家庭共享', '设置']) {
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: heading }).waitFor({ state: 'hidden' });
   }
 }
@@ -61,31 +69,31 @@ async function backToDashboard(page: Page): Promise<void> {
 const statusLine = (page: Page, text: string | RegExp) => visible(page.getByText(text)).waitFor();
 
 async function openList(page: Page): Promise<void> {
-  await page.getByText('已储备药品').click();
+  await tap(page.getByText('已储备药品'));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
 }
 
 /** From the list: the medicine's form, filled from its record. */
 async function openForm(page: Page, name: string): Promise<void> {
-  await listRoute(page).getByText(name, { exact: true }).click();
-  await visible(page.getByRole('button', { name: '编辑', exact: true })).click();
+  await tap(listRoute(page).getByText(name, { exact: true }));
+  await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
   await page.getByRole('heading', { name: '编辑药品' }).waitFor();
   await expect.poll(() => textbox(page, '药品名称').inputValue()).toBe(name);
 }
 
 async function saveForm(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '保存', exact: true })).click();
+  await tap(visible(page.getByRole('button', { name: '保存', exact: true })));
   await page.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
-  await visible(page.getByRole('button', { name: '返回' })).click();
+  await tap(visible(page.getByRole('button', { name: '返回' })));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
 }
 
 /** The stock the detail screen shows, opened from the list and closed again, as a person checks it. */
 async function shownStock(page: Page, name: string): Promise<string> {
-  await listRoute(page).getByText(name, { exact: true }).click();
+  await tap(listRoute(page).getByText(name, { exact: true }));
   const stock = visible(page.getByRole('region', { name: '库存', exact: true })).locator('p');
   const text = await stock.innerText();
-  await visible(page.getByRole('button', { name: '返回' })).click();
+  await tap(visible(page.getByRole('button', { name: '返回' })));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
   return text;
 }
@@ -104,6 +112,43 @@ function relayFiles(): Buffer[] {
 }
 
 describe('family sharing', () => {
+  it.each(PHONES)(
+    'at $name: the tap right after typing the address creates the household there, its code copies, and the join typed last goes there too',
+    async (phone: Phone) => {
+      const clipboard = ['clipboard-read', 'clipboard-write'];
+      const phones = [
+        await openApp(browser(), { agreed: true, phone, permissions: clipboard }),
+        await openApp(browser(), { agreed: true, phone }),
+      ];
+      const [a, b] = phones.map((p) => p.page);
+      await openSharing(a);
+      await tap(visible(a.getByRole('button', { name: '创建家庭' })));
+      await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
+      // Synced, so on the relay typed, not on the address shown before.
+      await statusLine(a, /^已同步 \d\d:\d\d$/);
+      const code = await textbox(a, '家庭码').inputValue();
+      await tap(visible(a.getByRole('button', { name: '复制', exact: true })));
+      await expectToast(a, '家庭码已复制');
+      expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(code);
+      // A browser that refuses the clipboard is answered with a word.
+      await a.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await tap(visible(a.getByRole('button', { name: '复制', exact: true })));
+      await expectToast(a, COPY_FAILED);
+
+      await openSharingPage(b);
+      await typeInto(textbox(b, '家庭码'), code);
+      await typeRelay(b);
+      await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
+      await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
+      expect(await textbox(b, '家庭码').inputValue()).toBe(code);
+      await statusLine(b, /^已同步 \d\d:\d\d$/);
+      for (const p of phones) await p.context.close();
+    },
+    LONG,
+  );
+
   it(
     'shares one cabinet between two phones: join, photos, offline edits on both, deletes',
     async () => {
@@ -124,7 +169,7 @@ describe('family sharing', () => {
       await waitForTotal(a, 1);
 
       await openSharing(a);
-      await visible(a.getByRole('button', { name: '创建家庭' })).click();
+      await tap(visible(a.getByRole('button', { name: '创建家庭' })));
       await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
       const code = await textbox(a, '家庭码').inputValue();
       expect(code).toMatch(/^VT1-/);
@@ -132,11 +177,11 @@ describe('family sharing', () => {
       await statusLine(a, /^已同步 \d\d:\d\d$/);
 
       await openSharing(b);
-      await textbox(b, '家庭码').fill('VT1-不是家庭码');
-      await visible(b.getByRole('button', { name: '加入', exact: true })).click();
+      await typeInto(textbox(b, '家庭码'), 'VT1-不是家庭码');
+      await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
       await statusLine(b, '家庭码无效');
-      await textbox(b, '家庭码').fill(code);
-      await visible(b.getByRole('button', { name: '加入', exact: true })).click();
+      await typeInto(textbox(b, '家庭码'), code);
+      await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
       await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
       await statusLine(b, /^已同步 \d\d:\d\d$/);
       await backToDashboard(b);
@@ -149,10 +194,10 @@ describe('family sharing', () => {
       // With the relay gone, one phone renames the medicine and the other changes its stock.
       await stopTheRelay();
       await openForm(a, '布洛芬缓释胶囊');
-      await textbox(a, '药品名称').fill('布洛芬');
+      await typeInto(textbox(a, '药品名称'), '布洛芬');
       await saveForm(a);
       await openForm(b, '布洛芬缓释胶囊');
-      await textbox(b, '药品存量').fill('9');
+      await typeInto(textbox(b, '药品存量'), '9');
       await saveForm(b);
       await startTheRelay();
       // The list follows by itself once the rename arrives.
@@ -162,8 +207,8 @@ describe('family sharing', () => {
 
       // A delete is gone on both phones, also after a reload.
       await openForm(a, '布洛芬');
-      await visible(a.getByRole('button', { name: '删除' })).click();
-      await a.getByRole('button', { name: '确定' }).click();
+      await tap(visible(a.getByRole('button', { name: '删除' })));
+      await tap(a.getByRole('button', { name: '确定' }));
       await a.getByRole('heading', { name: '编辑药品' }).waitFor({ state: 'detached' });
       await expect.poll(() => cardNames(b), { timeout: 30000 }).toEqual([]);
       for (const page of [a, b]) {
@@ -190,14 +235,14 @@ describe('family sharing', () => {
     'joins by scanning the household code shown on the other phone, and leaves keeping its medicines',
     async () => {
       const phones = [
-        await openApp(browser(), { agreed: true }),
-        await openApp(browser(), { agreed: true, permissions: ['camera'] }),
+        await openApp(browser(), { agreed: true, phone: PHONES[1] }),
+        await openApp(browser(), { agreed: true, phone: PHONES[1], permissions: ['camera'] }),
       ];
       const [a, b] = phones.map((p) => p.page);
       await importMedicines(a, [{ name: '板蓝根颗粒', function: '清热解毒' }]);
       await waitForTotal(a, 1);
       await openSharing(a);
-      await visible(a.getByRole('button', { name: '创建家庭' })).click();
+      await tap(visible(a.getByRole('button', { name: '创建家庭' })));
       await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
       const code = await textbox(a, '家庭码').inputValue();
       // The other phone's camera sees the code: here, a picture of it from the album.
@@ -217,21 +262,21 @@ describe('family sharing', () => {
       });
 
       await openSharing(b);
-      await visible(b.getByRole('button', { name: '扫描家庭码' })).click();
+      await tap(visible(b.getByRole('button', { name: '扫描家庭码' })));
       await b.getByRole('heading', { name: '扫一扫' }).waitFor();
       const chooser = b.waitForEvent('filechooser');
-      await b.getByRole('button', { name: '从相册识别' }).click();
+      await tap(b.getByRole('button', { name: '从相册识别' }));
       await (await chooser).setFiles(picture);
       await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
       expect(await textbox(b, '家庭码').inputValue()).toBe(code);
 
       // Leaving asks first, and keeps the medicines that came.
       const question = b.getByRole('dialog').filter({ hasText: '退出家庭？' });
-      await visible(b.getByRole('button', { name: '退出家庭' })).click();
-      await question.getByRole('button', { name: '取消' }).click();
+      await tap(visible(b.getByRole('button', { name: '退出家庭' })));
+      await tap(question.getByRole('button', { name: '取消' }));
       await question.waitFor({ state: 'detached' });
-      await visible(b.getByRole('button', { name: '退出家庭' })).click();
-      await question.getByRole('button', { name: '确定' }).click();
+      await tap(visible(b.getByRole('button', { name: '退出家庭' })));
+      await tap(question.getByRole('button', { name: '确定' }));
       await visible(b.getByRole('button', { name: '创建家庭' })).waitFor();
       await backToDashboard(b);
       await waitForTotal(b, 1);

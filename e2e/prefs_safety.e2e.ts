@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -35,12 +36,12 @@ describe('unreadable stored keyword list', () => {
       await keywordChart(page).getByRole('button', { name: '清热解毒' }).waitFor();
       expect([...(await keywordLabels(page))].sort()).toEqual([...DEFAULT_KEYWORDS].sort());
 
-      await page.getByRole('button', { name: '编辑常用药关键字' }).click();
+      await tap(page.getByRole('button', { name: '编辑常用药关键字' }));
       const rows = page.getByRole('main').getByRole('listitem');
       await rows.filter({ hasText: '咳嗽' }).waitFor();
       expect(await rows.allInnerTexts()).toEqual(DEFAULT_KEYWORDS);
-      await rows.filter({ hasText: '清热解毒' }).getByRole('button', { name: '删除' }).click();
-      await page.getByRole('button', { name: '保存' }).click();
+      await tap(rows.filter({ hasText: '清热解毒' }).getByRole('button', { name: '删除' }));
+      await tap(page.getByRole('button', { name: '保存' }));
       await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
       await expect.poll(() => keywordLabels(page)).toHaveLength(4);
       expect(await page.evaluate(() => localStorage.getItem('keywords'))).toBe(
@@ -60,15 +61,37 @@ describe('10,000 keywords', () => {
     const drawnGroups = () => chart.getByRole('button').count();
     expect(await drawnGroups()).toBeLessThanOrEqual(12);
 
-    // A sideways swipe over the chart, as far as it goes.
-    await chart.hover();
-    const last = chart.getByRole('button', { name: '词9999', exact: true });
+    // A finger swipes the chart sideways: the groups swiped in are drawn, and only they.
+    const box = await chart.boundingBox();
+    if (!box) throw new Error('no keyword chart');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const right = box.x + box.width - 20;
+    const first = chart.getByRole('button', { name: '词0', exact: true });
     await expect
       .poll(async () => {
-        await page.mouse.wheel(200_000, 0);
-        return last.isVisible();
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: right, y }] });
+        for (let step = 1; step <= 10; step++)
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: right - (step * (box.width - 40)) / 10, y }],
+          });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        return first.isVisible();
       })
-      .toBe(true);
+      .toBe(false);
+    expect(await drawnGroups()).toBeLessThanOrEqual(12);
+    // No finger swipes 400,000 px in a test's time: the far end is reached by setting the scroll.
+    const last = chart.getByRole('button', { name: '词9999', exact: true });
+    await chart.evaluate((el) => {
+      for (const scroller of el.querySelectorAll<HTMLElement>('*'))
+        if (
+          scroller.scrollWidth > scroller.clientWidth + 1 &&
+          getComputedStyle(scroller).overflowX === 'auto'
+        )
+          scroller.scrollLeft = scroller.scrollWidth;
+    });
+    await last.waitFor();
     expect(await drawnGroups()).toBeLessThanOrEqual(12);
     expect(await page.getByTestId('count-all').innerText()).toBe('3');
     await context.close();
@@ -86,12 +109,12 @@ describe('search history in a refusing or overgrown storage', () => {
         setItem.call(this, key, value);
       };
     });
-    await page.getByRole('button', { name: '搜索' }).click();
-    await searchField(page).fill('感冒');
+    await tap(page.getByRole('button', { name: '搜索' }));
+    await typeInto(searchField(page), '感冒');
     await searchField(page).press('Enter');
     await visible(page.getByRole('listitem')).filter({ hasText: '感冒灵颗粒' }).waitFor();
     expect(await visible(page.getByRole('listitem')).count()).toBe(1);
-    await searchField(page).fill('发烧');
+    await typeInto(searchField(page), '发烧');
     await searchField(page).press('Enter');
     await visible(page.getByRole('listitem')).filter({ hasText: '布洛芬' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
@@ -101,7 +124,7 @@ describe('search history in a refusing or overgrown storage', () => {
   it('opens with the ten newest of a stored history of 10,000 terms', async () => {
     const history = Array.from({ length: 10_000 }, (_, i) => `旧词${i}`).join(',');
     const { page, context } = await openWithCabinet({ searchHistory: history });
-    await page.getByRole('button', { name: '搜索' }).click();
+    await tap(page.getByRole('button', { name: '搜索' }));
     const section = visible(page.getByRole('region', { name: '历史搜索', exact: true }));
     await section.getByRole('button', { name: '旧词9', exact: true }).waitFor();
     expect(await section.getByRole('button').allInnerTexts()).toEqual(

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
+import { serveFolder, type StaticServer } from './support/static_server';
 import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
+import { PHONES, tap, typeInto, type Phone } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -40,14 +43,14 @@ async function seedFixtureBackup(page: Page): Promise<void> {
 }
 
 async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '设置' }).click();
+  await tap(visible(page.getByRole('button', { name: '设置' })));
   await page.getByRole('heading', { name: '设置' }).waitFor();
 }
 
 /** Exports through the dialog and answers the new folder named by the message. */
 async function exportFromDialog(page: Page, medicines: number, pictures: number): Promise<string> {
   const dialog = await openBackupDialog(page);
-  await dialog.getByRole('button', { name: /^导出/ }).click();
+  await tap(dialog.getByRole('button', { name: /^导出/ }));
   const message = page.getByRole('dialog').getByText(/^已导出/);
   await message.waitFor();
   const text = await message.innerText();
@@ -55,7 +58,7 @@ async function exportFromDialog(page: Page, medicines: number, pictures: number)
     text,
   );
   expect(match, text).not.toBeNull();
-  await page.getByRole('button', { name: '确定' }).click();
+  await tap(page.getByRole('button', { name: '确定' }));
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   return (match as RegExpExecArray)[1];
 }
@@ -63,7 +66,7 @@ async function exportFromDialog(page: Page, medicines: number, pictures: number)
 async function importNewestFromDialog(page: Page, expectedFolder: string): Promise<void> {
   const dialog = await openBackupDialog(page);
   await expect.poll(() => dialog.getByRole('combobox').innerText()).toBe(expectedFolder);
-  await dialog.getByRole('button', { name: /^导入/ }).click();
+  await tap(dialog.getByRole('button', { name: /^导入/ }));
   await expectToast(page, IMPORTED);
 }
 
@@ -77,7 +80,7 @@ async function expectFixtureFilesIn(page: Page, folder: string): Promise<void> {
 }
 
 async function backToHome(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '返回' })).click();
+  await tap(visible(page.getByRole('button', { name: '返回' })));
   await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 }
 
@@ -102,29 +105,31 @@ async function recordSettingsResults(page: Page): Promise<void> {
 const settingsResults = (page: Page) =>
   page.evaluate(() => (window as unknown as { settingsResults: unknown[] }).settingsResults);
 
-async function openApp0(): Promise<AppPage> {
-  const app = await openApp(browser(), { agreed: true });
+async function openApp0(phone?: Phone): Promise<AppPage> {
+  const app = await openApp(browser(), { agreed: true, phone });
   await app.page.getByRole('heading', { name: 'Vantorel' }).waitFor();
   return app;
 }
 
 describe('settings screen', () => {
-  it('shows the icon, the title and the version, and opens the store page for updates', async () => {
-    const app = await openApp0();
-    const { page } = app;
-    await openSettingsFromHome(page);
-    await expect.poll(() => page.getByText(/^v.+\+.+$/).innerText()).toMatch(/^v\d+\.\d+\.\d+\+\d+$/);
-    await expect
-      .poll(() =>
-        page.getByRole('img', { name: 'Vantorel' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
-    await page.getByRole('button', { name: '检查更新' }).click();
-    await expect
-      .poll(() => app.offMachineRequests.find((url) => url.includes('play.google.com')))
-      .toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
-    await app.context.close();
-  });
+  it.each(PHONES)(
+    'at $name shows the icon, the title and the version, and "检查更新" finds the running build the newest, opening no store page',
+    async (phone) => {
+      const app = await openApp0(phone);
+      const { page } = app;
+      await openSettingsFromHome(page);
+      await expect.poll(() => page.getByText(/^v.+\+.+$/).innerText()).toMatch(/^v\d+\.\d+\.\d+\+\d+$/);
+      await expect
+        .poll(() =>
+          page.getByRole('img', { name: 'Vantorel' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await tap(visible(page.getByRole('button', { name: '检查更新' })));
+      await expectToast(page, '已是最新版本');
+      expect(app.offMachineRequests).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it('hands back "00" untouched, and "01" after a keyword save; the dashboard then shows the new keyword and counts an import made behind its back', async () => {
     const app = await openApp0();
@@ -156,17 +161,17 @@ describe('settings screen', () => {
     });
     const dialog = await openBackupDialog(page);
     await expect.poll(() => dialog.getByRole('combobox').innerText()).toBe('20240601000000000');
-    await dialog.getByRole('button', { name: /^导入/ }).click();
+    await tap(dialog.getByRole('button', { name: /^导入/ }));
     await expectToast(page, '已导入1条药品信息');
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await expect.poll(() => settingsResults(page)).toEqual(['00', '10', '10']);
 
-    await visible(page.getByRole('button', { name: '常用药关键字' })).click();
+    await tap(visible(page.getByRole('button', { name: '常用药关键字' })));
     await page.getByRole('heading', { name: '常用药关键字' }).waitFor();
-    await visible(page.getByRole('button', { name: '添加' })).click();
-    await page.getByRole('textbox', { name: '输入新的关键字' }).fill('牙痛');
-    await page.getByRole('dialog').getByRole('button', { name: '添加' }).click();
-    await visible(page.getByRole('button', { name: '保存' })).click();
+    await tap(visible(page.getByRole('button', { name: '添加' })));
+    await typeInto(page.getByRole('textbox', { name: '输入新的关键字' }), '牙痛');
+    await tap(page.getByRole('dialog').getByRole('button', { name: '添加' }));
+    await tap(visible(page.getByRole('button', { name: '保存' })));
     await visible(page.getByRole('button', { name: '导出导入' })).waitFor();
     await backToHome(page);
 
@@ -180,12 +185,12 @@ describe('settings screen', () => {
     const app = await openApp0();
     const { page } = app;
     await seedFixtureBackup(page);
-    await page.getByTestId('count-all').click();
+    await tap(page.getByTestId('count-all'));
     await page.getByRole('heading', { name: '药品列表' }).waitFor();
-    await visible(page.getByRole('button', { name: '设置' })).click();
+    await tap(visible(page.getByRole('button', { name: '设置' })));
     await page.getByRole('heading', { name: '设置' }).waitFor();
     await importNewestFromDialog(page, FIXTURE_FOLDER);
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: '药品列表' }).waitFor();
     await visible(page.getByText('布洛芬缓释胶囊')).waitFor();
     await app.context.close();
@@ -193,25 +198,28 @@ describe('settings screen', () => {
 });
 
 describe('backup export and import', () => {
-  it('exports what it imported byte for byte, and importing that backup replaces and adds nothing', async () => {
-    const app = await openApp0();
-    const { page } = app;
-    await seedFixtureBackup(page);
-    await openSettingsFromHome(page);
-    await importNewestFromDialog(page, FIXTURE_FOLDER);
+  it.each(PHONES)(
+    'at $name exports what it imported byte for byte, and importing that backup replaces and adds nothing',
+    async (phone) => {
+      const app = await openApp0(phone);
+      const { page } = app;
+      await seedFixtureBackup(page);
+      await openSettingsFromHome(page);
+      await importNewestFromDialog(page, FIXTURE_FOLDER);
 
-    const folder = await exportFromDialog(page, 3, 2);
-    await expectFixtureFilesIn(page, folder);
+      const folder = await exportFromDialog(page, 3, 2);
+      await expectFixtureFilesIn(page, folder);
 
-    await importNewestFromDialog(page, folder.split('/').pop() as string);
-    const again = await exportFromDialog(page, 3, 2);
-    expect(await readOpfs(page, `${again}/hollowmere.csv`)).toEqual(FIXTURE_FILES['hollowmere.csv']);
+      await importNewestFromDialog(page, folder.split('/').pop() as string);
+      const again = await exportFromDialog(page, 3, 2);
+      expect(await readOpfs(page, `${again}/hollowmere.csv`)).toEqual(FIXTURE_FILES['hollowmere.csv']);
 
-    await backToHome(page);
-    await waitForTotal(page, 3);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+      await backToHome(page);
+      await waitForTotal(page, 3);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it('says so when there is no backup to import', async () => {
     const app = await openApp0();
@@ -219,7 +227,7 @@ describe('backup export and import', () => {
     await openSettingsFromHome(page);
     const dialog = await openBackupDialog(page);
     await dialog.getByText('暂无导出记录').waitFor();
-    await dialog.getByRole('button', { name: /^导入/ }).click();
+    await tap(dialog.getByRole('button', { name: /^导入/ }));
     await expectToast(page, '暂无导出记录');
     await dialog.getByRole('heading', { name: '导出导入' }).waitFor();
     await app.context.close();
@@ -234,7 +242,7 @@ describe('backup export and import', () => {
     const dialog = await openBackupDialog(source.page);
     const [download] = await Promise.all([
       source.page.waitForEvent('download'),
-      dialog.getByRole('button', { name: /^下载备份/ }).click(),
+      tap(dialog.getByRole('button', { name: /^下载备份/ })),
     ]);
     expect(download.suggestedFilename()).toBe(`${folder.split('/').pop()}.zip`);
     const zipPath = join(makeTempFolder('vantorel-zip-'), download.suggestedFilename());
@@ -247,7 +255,7 @@ describe('backup export and import', () => {
     const freshDialog = await openBackupDialog(page);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      freshDialog.getByRole('button', { name: '选择 .zip 文件' }).click(),
+      tap(freshDialog.getByRole('button', { name: '选择 .zip 文件' })),
     ]);
     await chooser.setFiles(zipPath);
     await expectToast(page, IMPORTED);
@@ -257,7 +265,7 @@ describe('backup export and import', () => {
 
     await backToHome(page);
     await waitForTotal(page, 3);
-    await page.getByTestId('count-all').click();
+    await tap(page.getByTestId('count-all'));
     const photo = page.getByRole('img', { name: '药品图片' }).first();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await fresh.context.close();
@@ -275,7 +283,7 @@ describe('backup export and import', () => {
     const dialog = await openBackupDialog(page);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      dialog.getByRole('button', { name: '选择文件夹' }).click(),
+      tap(dialog.getByRole('button', { name: '选择文件夹' })),
     ]);
     await chooser.setFiles(dir);
     await expectToast(page, IMPORTED);
@@ -283,5 +291,69 @@ describe('backup export and import', () => {
       new Uint8Array(PHOTO_FRONT),
     );
     await app.context.close();
+  });
+});
+
+describe('"检查更新" with a newer build on the server', () => {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  let next = '';
+  let server: StaticServer;
+  beforeAll(async () => {
+    // The next deployment: a changed page, and the service worker that lists it.
+    next = join(makeTempFolder('vantorel-next-'), 'dist');
+    cpSync(dist, next, { recursive: true });
+    const page = readFileSync(join(next, 'index.html'), 'utf8');
+    writeFileSync(
+      join(next, 'index.html'),
+      page.replace('<head>', '<head><meta name="build" content="next">'),
+    );
+    const worker = readFileSync(join(next, 'sw.js'), 'utf8');
+    const patched = worker.replace(
+      /"revision":"[0-9a-f]+","url":"index\.html"/,
+      '"revision":"next","url":"index.html"',
+    );
+    expect(patched).not.toBe(worker);
+    writeFileSync(join(next, 'sw.js'), patched);
+    server = await serveFolder(dist);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(next, { recursive: true, force: true });
+  });
+
+  it('installs it while the settings screen is open, offers it there, and switches to it', async () => {
+    const { width, height } = PHONES[1];
+    // No request routing in this context: Playwright's routing bypasses the service worker.
+    const context = await browser().newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(() => {
+      const day = new Date().toLocaleDateString('sv');
+      const prefs = {
+        hasAgreedPrivacyPolicy: 'true',
+        exampleShowed: 'true',
+        autoBackup: JSON.stringify({ day, mark: '', folders: [] }),
+      };
+      for (const [key, value] of Object.entries(prefs))
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Deployed while the app runs: only asking finds it, no reload does.
+    server.root = next;
+    await openSettingsFromHome(page);
+    await tap(visible(page.getByRole('button', { name: '检查更新' })));
+    await page.getByText('有新版本可用').waitFor();
+    expect(await page.locator('[role="status"]', { hasText: '已是最新版本' }).count()).toBe(0);
+    await tap(page.getByRole('button', { name: '更新', exact: true }));
+    await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await context.close();
   });
 });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { showAppDialog } from '../common/widget/app_dialog';
 import { AppTopBar } from '../ui/app_top_bar';
+import { copyText } from '../ui/copy_text';
 import { useListenable } from '../ui/use_listenable';
 import { useNavigator } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
@@ -10,14 +10,13 @@ import type { ViewModelProps } from '../navigation/with_view_model';
 import type { FamilySharingVM } from '../viewModel/family_sharing_vm';
 
 function ServerField({ vm }: { vm: FamilySharingVM }) {
-  const [text, setText] = useState(vm.server);
   return (
     <TextField
       label="同步服务器地址"
-      value={text}
+      value={vm.server}
       fullWidth
-      onChange={(e) => setText(e.target.value)}
-      onBlur={() => void vm.setServer(text)}
+      onChange={(e) => vm.setServerText(e.target.value)}
+      onBlur={() => void vm.saveServer()}
       slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false } }}
     />
   );
@@ -44,7 +43,16 @@ function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
         value={vm.code ?? ''}
         fullWidth
         multiline
-        slotProps={{ htmlInput: { readOnly: true, spellCheck: false } }}
+        slotProps={{
+          htmlInput: { readOnly: true, spellCheck: false },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Button onClick={() => void copyText(vm.code ?? '', '家庭码已复制')}>复制</Button>
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       {vm.qr !== null && (
         <Box

@@ -4,6 +4,8 @@ import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import type { FamilySync, SyncStatus } from '../domain/sync/family_sync';
 
+export const NO_SERVER = '请填写同步服务器地址';
+
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The status line of the page; nothing outside a household unless a code was refused. */
@@ -28,9 +30,14 @@ export class FamilySharingVM extends ChangeNotifier {
   joinText = '';
   /** SVG of the household code's QR, once drawn. */
   qr: string | null = null;
-  /** An action is running: the buttons wait for it. */
+  /** A household is being created, joined or left: its buttons wait for it. */
   busy = false;
   private qrFor: string | null = null;
+  /** The relay address as typed, until it is the stored one. */
+  private typedServer: string | null = null;
+  /** Actions run one after another: a tap during another action waits for it, never drops. */
+  private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
 
   constructor(private readonly sync: FamilySync) {
     super();
@@ -48,8 +55,9 @@ export class FamilySharingVM extends ChangeNotifier {
     return this.sync.code;
   }
 
+  /** What the address field shows: the typed text, else the stored address. */
   get server(): string {
-    return this.sync.server;
+    return this.typedServer ?? this.sync.server;
   }
 
   get statusText(): string | null {
@@ -77,32 +85,62 @@ export class FamilySharingVM extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async run(action: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+  setServerText(text: string): void {
+    this.typedServer = text;
     this.notifyListeners();
-    try {
-      await action();
-    } catch (e) {
-      logger.error('family sharing action failed', e);
-      showToast('操作失败');
-    } finally {
-      this.busy = false;
-      if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Runs after every action asked before it; a household action keeps the buttons waiting meanwhile. */
+  private run(action: () => Promise<unknown>, household = true): Promise<void> {
+    if (household) this.setWaiting(1);
+    const done = this.queue.then(async () => {
+      try {
+        await action();
+      } catch (e) {
+        logger.error('family sharing action failed', e);
+        showToast('操作失败，请稍后再试');
+      } finally {
+        if (household) this.setWaiting(-1);
+      }
+    });
+    this.queue = done;
+    return done;
+  }
+
+  private setWaiting(change: 1 | -1): void {
+    this.waiting += change;
+    this.busy = this.waiting > 0;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Stores the typed relay address (the field was left); an empty field stores nothing. */
+  saveServer(): Promise<void> {
+    return this.run(async () => {
+      if (this.typedServer?.trim()) await this.sync.setServer(this.typedServer);
+    }, false);
+  }
+
+  /** Stores the address the field shows; false, with a word, when the field is empty. */
+  private async useShownServer(): Promise<boolean> {
+    if (this.typedServer === null) return true;
+    if (this.typedServer.trim() === '') {
+      showToast(NO_SERVER);
+      return false;
     }
+    await this.sync.setServer(this.typedServer);
+    return true;
   }
 
-  setServer(server: string): Promise<void> {
-    return this.run(() => this.sync.setServer(server));
-  }
-
+  /** On the relay whose address the field shows, typed a moment ago or not. */
   createHousehold(): Promise<void> {
-    return this.run(() => this.sync.createHousehold());
+    return this.run(async () => {
+      if (await this.useShownServer()) await this.sync.createHousehold();
+    });
   }
 
   join(): Promise<void> {
     return this.run(async () => {
-      if (await this.sync.join(this.joinText)) this.joinText = '';
+      if ((await this.useShownServer()) && (await this.sync.join(this.joinText))) this.joinText = '';
     });
   }
 

@@ -2,7 +2,7 @@ import type { Workbox } from 'workbox-window';
 import { afterFirstScreen } from '../../common/first_screen_gate';
 import { logger } from '../../common/logConfig';
 import { retryableImport } from '../../common/retryable_import';
-import type { AppUpdates } from '../app_updates';
+import type { AppUpdates, UpdateCheck } from '../app_updates';
 
 const loadWorkbox = retryableImport(() => import('workbox-window'));
 
@@ -18,10 +18,12 @@ export class ServiceWorkerUpdates implements AppUpdates {
   updateReady = false;
   private readonly listeners = new Set<() => void>();
   private workbox: Workbox | null = null;
+  private readonly registration: Promise<ServiceWorkerRegistration>;
 
   constructor() {
     // Its code is fetched once the first screen is drawn.
-    this.register().catch((e: unknown) => logger.error('service worker not registered', e));
+    this.registration = this.register();
+    this.registration.catch((e: unknown) => logger.error('service worker not registered', e));
   }
 
   /** The registration once its worker is active, for what else the worker does (reminders). */
@@ -40,14 +42,44 @@ export class ServiceWorkerUpdates implements AppUpdates {
     workbox.messageSkipWaiting();
   }
 
-  private async register(): Promise<void> {
+  async check(): Promise<UpdateCheck> {
+    const registration = await this.registration;
+    if (!this.updateReady) {
+      await registration.update();
+      await installed(registration.installing);
+      // A worker waits only behind one that controls the page: then it is a newer build.
+      if (registration.waiting) this.markReady();
+    }
+    return this.updateReady ? 'ready' : 'latest';
+  }
+
+  private markReady(): void {
+    if (this.updateReady) return;
+    this.updateReady = true;
+    for (const listener of this.listeners) listener();
+  }
+
+  private async register(): Promise<ServiceWorkerRegistration> {
     await pageLoaded();
     const { Workbox } = await loadWorkbox();
     const workbox = (this.workbox = new Workbox('./sw.js'));
-    workbox.addEventListener('waiting', () => {
-      this.updateReady = true;
-      for (const listener of this.listeners) listener();
-    });
-    await workbox.register();
+    workbox.addEventListener('waiting', () => this.markReady());
+    const registration = await workbox.register();
+    if (!registration) throw new Error('the service worker was not registered');
+    return registration;
   }
+}
+
+/** Resolves once a worker found by an update has installed, or failed to. */
+function installed(worker: ServiceWorker | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!worker) return resolve();
+    const settled = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', settled);
+      resolve();
+    };
+    worker.addEventListener('statechange', settled);
+    settled();
+  });
 }
