@@ -12,9 +12,15 @@ import type { ScannerController } from './scanner_controller';
 
 const white = { color: '#fff', fontSize: 32 } as const;
 
+/**
+ * Where a button not shown yet (or at all) stands, so the row never shifts: the gallery button
+ * stays under a finger on its way to it when the camera starts and the torch appears.
+ */
+const EmptySlot = () => <Box aria-hidden sx={{ width: 48, height: 48 }} />;
+
 export function ToggleFlashlightButton({ controller }: { controller: ScannerController }) {
   useListenable(controller);
-  if (!controller.isInitialized || !controller.isRunning) return null;
+  if (!controller.isInitialized || !controller.isRunning) return <EmptySlot />;
   if (controller.torchState === 'unavailable') {
     return (
       <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -35,7 +41,8 @@ export function ToggleFlashlightButton({ controller }: { controller: ScannerCont
 export function SwitchCameraButton({ controller }: { controller: ScannerController }) {
   useListenable(controller);
   const cameras = controller.availableCameras;
-  if (!controller.isInitialized || !controller.isRunning || (cameras !== null && cameras <= 1)) return null;
+  if (!controller.isInitialized || !controller.isRunning || (cameras !== null && cameras <= 1))
+    return <EmptySlot />;
   const Icon = controller.facing === 'front' ? CameraFrontIcon : CameraRearIcon;
   return (
     <IconButton aria-label="切换摄像头" onClick={() => void controller.switchCamera()}>
