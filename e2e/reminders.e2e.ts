@@ -129,11 +129,16 @@ describe.each(PHONES)('reminders at $name', (phone) => {
     await typeInto(lead, '400');
     await lead.press('Enter');
     await expectToast(page, '提前提醒天数请填写0到365之间的整数');
-    await page.getByText('提前提醒天数请填写0到365之间的整数', { exact: true }).last().waitFor();
+    // The field itself says why, after the toast has gone.
+    const fieldSays = () =>
+      lead.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
+    await expect.poll(fieldSays).toBe('提前提醒天数请填写0到365之间的整数');
+    expect(await lead.getAttribute('aria-invalid')).toBe('true');
     expect(await lead.inputValue()).toBe('400');
     await typeInto(lead, '7');
     await lead.press('Enter');
     await section(page, '即将过期').getByRole('heading', { name: '即将过期（1）' }).waitFor();
+    expect(await lead.getAttribute('aria-invalid')).toBe('false');
     await tap(visible(page.getByRole('button', { name: '返回' })));
     await expect.poll(() => visible(page.getByRole('button', { name: '提醒' })).innerText()).toBe('2');
 
