@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -133,20 +134,24 @@ describe('keyword chart', () => {
     await addDialog.getByRole('textbox').fill(' 牙 痛 ');
     await addDialog.getByRole('button', { name: '添加' }).click();
     await addDialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '添加' }).click();
-    await addDialog.getByRole('textbox').fill('感冒');
-    await addDialog.getByRole('button', { name: '添加' }).click();
+    // A keyword already listed is refused in the dialog, which keeps the text.
+    await tap(page.getByRole('button', { name: '添加' }));
+    await typeInto(addDialog.getByRole('textbox'), '感冒');
+    await tap(addDialog.getByRole('button', { name: '添加' }));
+    await addDialog.getByText('该关键字已存在').waitFor();
+    expect(await addDialog.getByRole('textbox').inputValue()).toBe('感冒');
+    await tap(addDialog.getByRole('button', { name: '取消' }));
     await addDialog.waitFor({ state: 'detached' });
-    expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛', '感冒']);
+    expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛']);
 
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
     await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
     expect([...(await keywordLabels(page))].sort()).toEqual(
-      ['发烧', '咳嗽', '感冒', '感冒', '清热解毒', '牙痛'].sort(),
+      ['发烧', '咳嗽', '感冒', '清热解毒', '牙痛'].sort(),
     );
     expect(await page.evaluate(() => localStorage.getItem('keywords'))).toBe(
-      '["感冒","发烧","清热解毒","咳嗽","牙痛","感冒"]',
+      '["感冒","发烧","清热解毒","咳嗽","牙痛"]',
     );
 
     // Leaving without saving keeps the stored list.
