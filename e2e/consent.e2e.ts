@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { tap, tapAt } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -28,7 +29,10 @@ describe('privacy consent', () => {
       '不同意',
       '同意',
     ]);
-    await agree.dblclick();
+    // A second tap lands where 同意 was, as an impatient finger's would.
+    const box = (await agree.boundingBox())!;
+    await tap(agree);
+    await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
     await consentDialog(page).waitFor({ state: 'detached' });
     expect(await storedConsent(page)).toBe('true');
     const calls = (await analyticsCalls(page)) as { name: string; args: unknown[] }[];
@@ -48,10 +52,10 @@ describe('privacy consent', () => {
 
   it('ends the app when the refusal is confirmed, storing nothing, and asks again at the next launch', async () => {
     const { page, context } = await openApp(browser());
-    await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+    await tap(consentDialog(page).getByRole('button', { name: '不同意' }));
     const prompt = page.getByRole('dialog').filter({ hasText: '若不同意，App将无法提供服务。' });
     expect(await prompt.getByRole('heading').innerText()).toBe('提示');
-    await prompt.getByRole('button', { name: '确定' }).click();
+    await tap(prompt.getByRole('button', { name: '确定' }));
     await page.getByText(ENDED).waitFor();
     expect(await storedConsent(page)).toBeNull();
     expect(await analyticsCalls(page)).toEqual([]);
@@ -64,7 +68,9 @@ describe('privacy consent', () => {
   it('is dismissed by a tap outside without storing anything', async () => {
     const { page, context } = await openApp(browser());
     await consentDialog(page).waitFor();
-    await page.touchscreen.tap(20, 880);
+    // The bottom corner of the screen, below the dialog.
+    const { height } = page.viewportSize()!;
+    await tapAt(page, 20, height - 20);
     await consentDialog(page).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
     expect(await storedConsent(page)).toBeNull();
@@ -77,12 +83,12 @@ describe('privacy consent', () => {
 
   it('shows the policy from its link without a revoke button and comes back to the dialog', async () => {
     const { page, context } = await openApp(browser());
-    await consentDialog(page).getByRole('button', { name: '查看《个人信息保护政策》' }).click();
+    await tap(consentDialog(page).getByRole('button', { name: '查看《个人信息保护政策》' }));
     await page.getByRole('heading', { name: '个人信息保护政策' }).waitFor();
     await page.frameLocator('iframe').getByRole('heading', { name: 'Vantorel 个人信息保护政策' }).waitFor();
     expect(await page.getByRole('button', { name: '撤销同意' }).count()).toBe(0);
-    await page.getByRole('button', { name: '返回' }).click();
-    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
+    await tap(consentDialog(page).getByRole('button', { name: '同意', exact: true }));
     await consentDialog(page).waitFor({ state: 'detached' });
     expect(await storedConsent(page)).toBe('true');
     await context.close();

@@ -153,6 +153,14 @@ describe('keyword chart', () => {
     await typeInto(addDialog.getByRole('textbox'), ' 牙 痛 ');
     await tap(addDialog.getByRole('button', { name: '添加' }));
     await addDialog.waitFor({ state: 'detached' });
+    // A keyword already listed is refused in the dialog, which keeps the text.
+    await tap(page.getByRole('button', { name: '添加' }));
+    await typeInto(addDialog.getByRole('textbox'), '感冒');
+    await tap(addDialog.getByRole('button', { name: '添加' }));
+    await addDialog.getByText('该关键字已存在').waitFor();
+    expect(await addDialog.getByRole('textbox').inputValue()).toBe('感冒');
+    await tap(addDialog.getByRole('button', { name: '取消' }));
+    await addDialog.waitFor({ state: 'detached' });
     expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛']);
 
     await tap(page.getByRole('button', { name: '保存' }));

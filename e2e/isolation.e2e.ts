@@ -7,6 +7,7 @@ import { importMedicines, visible } from './support/medicine_seed';
 import { openApp, sharedBrowser } from './support/app';
 import { recognizePicture } from './support/recognition';
 import { serveFolder, type StaticServer } from './support/static_server';
+import { tap } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -35,7 +36,7 @@ describe('a cross-origin isolated app', () => {
       if (/ort\.wasm/.test(worker.url())) threads.push(worker.url());
     });
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await recognizePicture(page);
     await page
       .getByRole('region', { name: '文字识别结果：' })
@@ -48,17 +49,17 @@ describe('a cross-origin isolated app', () => {
 
   it("still shows another site's picture and its reference page", async () => {
     const { page, context } = await openApp(browser(), { agreed: true });
-    await page.getByText('已储备药品').click();
+    await tap(page.getByText('已储备药品'));
     await page.getByRole('heading', { name: '药品列表' }).waitFor();
     await importMedicines(page, [
       { name: '网图药', images: `${site.url}box.png`, refInfo: `${site.url}info.html` },
     ]);
-    await visible(page.getByRole('button', { name: /^网图药/ })).click();
+    await tap(visible(page.getByRole('button', { name: /^网图药/ })));
     await visible(page.getByRole('heading', { name: '网图药' })).waitFor();
     const photo = visible(page.getByRole('img', { name: '药品图片' })).first();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-    await visible(page.getByText(`${site.url}info.html`)).click();
+    await tap(visible(page.getByText(`${site.url}info.html`)));
     await page.getByRole('heading', { name: '网页信息' }).waitFor();
     await page.frameLocator('iframe').getByRole('heading', { name: '说明书页面' }).waitFor();
     await context.close();

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { baseUrl, fakeCamera, FLAGS, launchBrowser } from './support/app';
 import { serveFolder, type StaticServer } from './support/static_server';
+import { PHONES, tap, typeInto } from './support/touch';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const BARCODE_PICTURE = fileURLToPath(new URL('../test/fixtures/barcodes/ean13.png', import.meta.url));
@@ -16,7 +17,7 @@ const RECOGNITION_MS = 30_000;
 // No route handlers in these contexts: Playwright's request routing bypasses service workers.
 function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width: PHONES[0].width, height: PHONES[0].height },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
@@ -31,12 +32,12 @@ const count = (page: Page) => page.getByTestId('count-all');
 
 /** "选图识别" on the add form with a picture, cropped as the cropper opens. */
 async function recognizeFromForm(page: Page, picture: string): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选图识别' }).click();
+  await tap(page.getByRole('button', { name: '选图识别' }));
   await (await chooser).setFiles(picture);
   await page.getByRole('heading', { name: '裁剪图片' }).waitFor();
-  await page.getByRole('button', { name: '完成' }).click();
+  await tap(page.getByRole('button', { name: '完成' }));
 }
 
 const resultCard = (page: Page, text: string) =>
@@ -46,11 +47,12 @@ const resultCard = (page: Page, text: string) =>
 async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '个人隐私协议' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
+  await tap(
+    page
+      .getByRole('dialog')
+      .filter({ hasText: '个人隐私协议' })
+      .getByRole('button', { name: '同意', exact: true }),
+  );
   await count(page).filter({ hasText: /^10$/ }).waitFor();
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
   return page;
@@ -90,23 +92,23 @@ describe('offline after one visit', () => {
     const page = await reopen(context, online, server.url);
     await count(page).filter({ hasText: /^10$/ }).waitFor();
 
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
-    await field(page, '药品名称').fill('离线录入的药品');
-    await page.getByRole('button', { name: '选择日期' }).click();
+    await typeInto(field(page, '药品名称'), '离线录入的药品');
+    await tap(page.getByRole('button', { name: '选择日期' }));
     await page.getByText('请选择药品的失效日期').waitFor();
-    await page.getByRole('gridcell', { name: '15', exact: true }).click();
-    await page.getByRole('button', { name: '确认' }).click();
+    await tap(page.getByRole('gridcell', { name: '15', exact: true }));
+    await tap(page.getByRole('button', { name: '确认' }));
     await expect.poll(() => field(page, '药品有效期至日期').inputValue()).toMatch(/^\d{4}-\d{2}-15$/);
 
-    await page.getByRole('button', { name: '扫描条码' }).click();
+    await tap(page.getByRole('button', { name: '扫描条码' }));
     await page.getByRole('heading', { name: '扫一扫' }).waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册识别' }).click();
+    await tap(page.getByRole('button', { name: '从相册识别' }));
     await (await chooser).setFiles(BARCODE_PICTURE);
     await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
 
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await tap(page.getByRole('button', { name: '保存', exact: true }));
     await toast(page, '保存成功');
     await count(page).filter({ hasText: /^11$/ }).waitFor();
     await context.close();
@@ -229,13 +231,13 @@ describe('a new build', () => {
     await prompt.waitFor();
 
     // Switching reloads the page, so it is not offered while a form is open.
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     await page.getByRole('heading', { name: '添加药品' }).waitFor();
     await prompt.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await prompt.waitFor();
 
-    await page.getByRole('button', { name: '更新' }).click();
+    await tap(page.getByRole('button', { name: '更新' }));
     await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
     await count(page).filter({ hasText: /^10$/ }).waitFor();
     const stored: string[] = await page.evaluate(() => caches.keys());

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, sharedBrowser } from './support/app';
+import { tap } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -31,13 +32,13 @@ describe('privacy information page', () => {
     const prompt = page
       .getByRole('dialog')
       .filter({ hasText: '您需同意《个人信息保护政策》后方可使用App中的产品和服务，请确认是否撤销同意？' });
-    await page.getByRole('button', { name: '撤销同意' }).click();
-    await prompt.getByRole('button', { name: '取消' }).click();
+    await tap(page.getByRole('button', { name: '撤销同意' }));
+    await tap(prompt.getByRole('button', { name: '取消' }));
     await prompt.waitFor({ state: 'detached' });
     expect(await storedConsent(page)).toBe('true');
 
-    await page.getByRole('button', { name: '撤销同意' }).click();
-    await prompt.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '撤销同意' }));
+    await tap(prompt.getByRole('button', { name: '确定' }));
     await page.getByText('应用已退出，可关闭此页面。').waitFor();
     expect(await storedConsent(page)).toBe('false');
 
@@ -68,7 +69,7 @@ describe('web page', () => {
       await page.getByRole('heading', { name: '网页信息' }).waitFor();
       await page.getByText(`无法打开此网址：${address}`).waitFor();
       expect(await page.locator('iframe').count()).toBe(0);
-      await page.getByRole('button', { name: '返回' }).click();
+      await tap(page.getByRole('button', { name: '返回' }));
       await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
       await context.close();
     },

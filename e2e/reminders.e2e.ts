@@ -5,6 +5,7 @@ import { openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 import { listOpfsFiles, readOpfs, writeOpfs } from './support/opfs';
 import { BACKUP_ROOT, expectToast, openBackupDialog } from './support/settings_screen';
+import { PHONES, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -25,7 +26,7 @@ const CABINET: SeedMedicine[] = [
 const PACKS = { 'medicine_packs.json': JSON.stringify([{ id: 3, minimumStock: 2 }]) };
 
 async function openReminders(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: '提醒' })).click();
+  await tap(visible(page.getByRole('button', { name: '提醒' })));
   await page.getByRole('heading', { name: '到期提醒' }).waitFor();
 }
 
@@ -74,12 +75,30 @@ async function shownOnce(page: Page, titles: string[]): Promise<Awaited<ReturnTy
 }
 
 async function switchNotices(page: Page): Promise<void> {
-  await page.getByRole('switch', { name: '通知提醒' }).click();
+  await tap(page.getByRole('switch', { name: '通知提醒' }));
 }
 
-describe('reminders', () => {
+/** When each event's alarm goes off, as a calendar reads the file: start plus trigger, local time. */
+function alarms(text: string): { summary: string; start: string; alarm: Date | null }[] {
+  return new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => {
+    const start = v.getFirstPropertyValue('dtstart') as ICAL.Time;
+    const trigger = v.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') as
+      ICAL.Duration | undefined;
+    let alarm: Date | null = null;
+    if (trigger) {
+      const at = start.clone();
+      // The all-day start as the midnight it stands for, so a trigger's hours count.
+      at.isDate = false;
+      at.addDuration(trigger);
+      alarm = at.toJSDate();
+    }
+    return { summary: String(v.getFirstPropertyValue('summary')), start: start.toString(), alarm };
+  });
+}
+
+describe.each(PHONES)('reminders at $name', (phone) => {
   it('lists expired, due and low medicines with their counts; the bell counts expired + due and a row opens the detail', async () => {
-    const { page, context } = await openApp(browser(), { agreed: true });
+    const { page, context } = await openApp(browser(), { agreed: true, phone });
     // The app icon's badge, as a phone would take it.
     await page.evaluate(() => {
       const nav = navigator as Navigator & { setAppBadge: (n?: number) => Promise<void> };
@@ -97,24 +116,30 @@ describe('reminders', () => {
       '即将过期（2）': [`今天到期药 ${fromToday(0)}`, `临期药 ${fromToday(20)}`],
       '库存不足（1）': ['临期药 剩余 1 盒'],
     });
-    expect(await page.getByRole('textbox', { name: '提前提醒天数' }).inputValue()).toBe('30');
+    const lead = page.getByRole('textbox', { name: '提前提醒天数' });
+    await expect.poll(() => lead.inputValue()).toBe('30');
 
-    await section(page, '已过期')
-      .getByRole('button', { name: /过期药/ })
-      .click();
+    await tap(section(page, '已过期').getByRole('button', { name: /过期药/ }));
     await page.getByRole('region', { name: '药品名称' }).getByText('过期药').waitFor();
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await page.getByRole('heading', { name: '到期提醒' }).waitFor();
 
-    // A lead time outside 1–365 is refused; a shorter one shrinks the due list.
-    const lead = page.getByRole('textbox', { name: '提前提醒天数' });
-    await lead.fill('400');
+    // A lead time outside 0–365 is refused and stays in the field with the reason; a shorter one
+    // shrinks the due list, and 0 leaves only what expires today.
+    await typeInto(lead, '400');
     await lead.press('Enter');
-    await expectToast(page, '请输入1到365之间的天数');
-    await lead.fill('7');
+    await expectToast(page, '提前提醒天数请填写0到365之间的整数');
+    // The field itself says why, after the toast has gone.
+    const fieldSays = () =>
+      lead.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
+    await expect.poll(fieldSays).toBe('提前提醒天数请填写0到365之间的整数');
+    expect(await lead.getAttribute('aria-invalid')).toBe('true');
+    expect(await lead.inputValue()).toBe('400');
+    await typeInto(lead, '7');
     await lead.press('Enter');
     await section(page, '即将过期').getByRole('heading', { name: '即将过期（1）' }).waitFor();
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    expect(await lead.getAttribute('aria-invalid')).toBe('false');
+    await tap(visible(page.getByRole('button', { name: '返回' })));
     await expect.poll(() => visible(page.getByRole('button', { name: '提醒' })).innerText()).toBe('2');
 
     // A tapped notice with no window open starts the app on its medicine.
@@ -124,6 +149,117 @@ describe('reminders', () => {
     await context.close();
   });
 
+  it('"导出到日历" downloads a calendar that parses, one all-day event per medicine, no alarm before the export, and says so', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, phone });
+    const cabinet = [...CABINET, { name: '布洛芬, 缓释; 胶囊', expiry: fromToday(100) }];
+    await importMedicines(page, cabinet);
+    await openReminders(page);
+    const exported = Date.now();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      tap(page.getByRole('button', { name: '导出到日历' })),
+    ]);
+    await expectToast(page, '已导出日历文件 vantorel-expiry.ics');
+    expect(download.suggestedFilename()).toBe('vantorel-expiry.ics');
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
+    const events = alarms(text);
+    expect(events.map((e) => [e.summary, e.start])).toEqual(cabinet.map((m) => [`${m.name} 过期`, m.expiry]));
+    const alarmOf = (name: string) => events.find((e) => e.summary === `${name} 过期`)!.alarm;
+    /** Local midnight `days` from today. */
+    const midnight = (days: number) => new Date(`${fromToday(days)}T00:00:00`);
+    // Far enough ahead: the lead days before.
+    expect(alarmOf('远期药')).toEqual(midnight(60 - 30));
+    expect(alarmOf('布洛芬, 缓释; 胶囊')).toEqual(midnight(100 - 30));
+    // Closer than the lead: after the export, by the end of the expiry day; none once expired.
+    for (const [name, days] of [
+      ['今天到期药', 0],
+      ['临期药', 20],
+    ] as const) {
+      const alarm = alarmOf(name);
+      if (days === 0 && new Date().getHours() === 23) expect(alarm).toBeNull();
+      else {
+        expect(alarm!.getTime()).toBeGreaterThanOrEqual(exported);
+        expect(alarm!.getTime()).toBeLessThan(midnight(days + 1).getTime());
+      }
+    }
+    expect(alarmOf('过期药')).toBeNull();
+    await context.close();
+  });
+
+  it('an opened date and its days shorten the expiry in the detail and the lists, and survive a backup into a fresh profile', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, phone });
+    await importMedicines(page, [{ name: '眼药水', expiry: fromToday(300), unit: '支' }]);
+    await tap(page.getByText('已储备药品'));
+    await tap(visible(page.getByRole('button', { name: /^眼药水/ })));
+    await tap(page.getByRole('button', { name: '编辑' }));
+    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
+    // The form shows the record a moment after it opens; typing starts once it does.
+    await expect.poll(() => page.getByRole('textbox', { name: '药品名称' }).inputValue()).toBe('眼药水');
+    await tap(page.getByRole('button', { name: '选择开封日期' }));
+    await page.getByText('请选择开封日期').waitFor();
+    await tap(page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }));
+    await tap(page.getByRole('button', { name: '确认' }));
+    await page.getByText('请选择开封日期').waitFor({ state: 'hidden' });
+    expect(await page.getByRole('textbox', { name: '开封日期' }).inputValue()).toBe(fromToday(0));
+    await typeInto(page.getByRole('textbox', { name: '开封后可用天数' }), '10');
+    await typeInto(page.getByRole('textbox', { name: '最低库存' }), '2');
+    await tap(page.getByRole('button', { name: '保存' }));
+    await page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
+
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+    await openReminders(page);
+    expect(await listed(page)).toEqual({
+      '已过期（0）': [],
+      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
+      '库存不足（1）': ['眼药水 剩余 1 支'],
+    });
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+
+    // Export, then carry the backup folder into a fresh profile and import it there.
+    await tap(visible(page.getByRole('button', { name: '设置' })));
+    const dialog = await openBackupDialog(page);
+    await tap(dialog.getByRole('button', { name: /^导出/ }));
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: /已导出/ })
+      .waitFor();
+    // The newest folder is the export; the older one is the seed's.
+    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
+      .map((f) => f.split('/')[0])
+      .sort()
+      .at(-1);
+    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
+    expect(names).toContain('medicine_packs.json');
+    const files: Record<string, Uint8Array> = {};
+    for (const name of names)
+      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
+    await context.close();
+
+    const fresh = await openApp(browser(), { agreed: true, phone });
+    await writeOpfs(fresh.page, files);
+    await tap(visible(fresh.page.getByRole('button', { name: '设置' })));
+    await tap((await openBackupDialog(fresh.page)).getByRole('button', { name: /^导入/ }));
+    await expectToast(fresh.page, '已导入1条药品信息');
+    await tap(visible(fresh.page.getByRole('button', { name: '返回' })));
+    await openReminders(fresh.page);
+    expect(await listed(fresh.page)).toEqual({
+      '已过期（0）': [],
+      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
+      '库存不足（1）': ['眼药水 剩余 1 支'],
+    });
+    await tap(section(fresh.page, '即将过期').getByRole('button', { name: /眼药水/ }));
+    await fresh.page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
+    await fresh.context.close();
+  });
+});
+
+describe('reminder notices', () => {
   it('shows one notification per medicine once allowed, none again on a second start the same day', async (test) => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['notifications'] });
     // The headless shell npm ships has no notifications: it denies them whatever was granted.
@@ -152,7 +288,8 @@ describe('reminders', () => {
     // A longer lead time brings in 远期药, and only it: the others were told about today, neither
     // the start before it (the worker runs one check after the other) nor this check shows them.
     const lead = page.getByRole('textbox', { name: '提前提醒天数' });
-    await lead.fill('90');
+    await expect.poll(() => lead.inputValue()).toBe('30');
+    await typeInto(lead, '90');
     await lead.press('Enter');
     expect(await shownOnce(page, ['远期药'])).toEqual([
       { title: '远期药', body: `将于 ${fromToday(60)} 过期`, tag: 'medicine-4' },
@@ -167,104 +304,5 @@ describe('reminders', () => {
     await expectToast(page, '未获得通知权限');
     expect(await page.getByRole('switch', { name: '通知提醒' }).isChecked()).toBe(false);
     await context.close();
-  });
-
-  it('"导出到日历" downloads a calendar that parses, one all-day event per medicine with its alarm', async () => {
-    const { page, context } = await openApp(browser(), { agreed: true });
-    await importMedicines(page, [...CABINET, { name: '布洛芬, 缓释; 胶囊', expiry: fromToday(100) }]);
-    await openReminders(page);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: '导出到日历' }).click(),
-    ]);
-    expect(download.suggestedFilename()).toBe('vantorel-expiry.ics');
-    const stream = await download.createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString('utf8');
-    expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
-    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => ({
-      summary: v.getFirstPropertyValue('summary'),
-      start: v.getFirstPropertyValue('dtstart')?.toString(),
-      trigger: v.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString(),
-    }));
-    expect(events).toEqual(
-      [...CABINET, { name: '布洛芬, 缓释; 胶囊', expiry: fromToday(100) }].map((m) => ({
-        summary: `${m.name} 过期`,
-        start: m.expiry,
-        trigger: '-P30D',
-      })),
-    );
-    await context.close();
-  });
-
-  it('an opened date and its days shorten the expiry in the detail and the lists, and survive a backup into a fresh profile', async () => {
-    const { page, context } = await openApp(browser(), { agreed: true });
-    await importMedicines(page, [{ name: '眼药水', expiry: fromToday(300), unit: '支' }]);
-    await page.getByText('已储备药品').click();
-    await page.getByText('眼药水').first().click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByRole('heading', { name: '编辑药品' }).waitFor();
-    // The form shows the record a moment after it opens; typing starts once it does.
-    await expect.poll(() => page.getByRole('textbox', { name: '药品名称' }).inputValue()).toBe('眼药水');
-    await page.getByRole('button', { name: '选择开封日期' }).click();
-    await page.getByText('请选择开封日期').waitFor();
-    await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
-    await page.getByRole('button', { name: '确认' }).click();
-    await page.getByText('请选择开封日期').waitFor({ state: 'hidden' });
-    expect(await page.getByRole('textbox', { name: '开封日期' }).inputValue()).toBe(fromToday(0));
-    await page.getByRole('textbox', { name: '开封后可用天数' }).fill('10');
-    await page.getByRole('textbox', { name: '最低库存' }).fill('2');
-    await page.getByRole('button', { name: '保存' }).click();
-    await page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
-
-    await visible(page.getByRole('button', { name: '返回' })).click();
-    await visible(page.getByRole('button', { name: '返回' })).click();
-    await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
-    await openReminders(page);
-    expect(await listed(page)).toEqual({
-      '已过期（0）': [],
-      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
-      '库存不足（1）': ['眼药水 剩余 1 支'],
-    });
-    await visible(page.getByRole('button', { name: '返回' })).click();
-
-    // Export, then carry the backup folder into a fresh profile and import it there.
-    await visible(page.getByRole('button', { name: '设置' })).click();
-    const dialog = await openBackupDialog(page);
-    await dialog.getByRole('button', { name: /^导出/ }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: /已导出/ })
-      .waitFor();
-    // The newest folder is the export; the older one is the seed's.
-    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
-      .map((f) => f.split('/')[0])
-      .sort()
-      .at(-1);
-    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
-    expect(names).toContain('medicine_packs.json');
-    const files: Record<string, Uint8Array> = {};
-    for (const name of names)
-      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
-    await context.close();
-
-    const fresh = await openApp(browser(), { agreed: true });
-    await writeOpfs(fresh.page, files);
-    await visible(fresh.page.getByRole('button', { name: '设置' })).click();
-    await (await openBackupDialog(fresh.page)).getByRole('button', { name: /^导入/ }).click();
-    await expectToast(fresh.page, '已导入1条药品信息');
-    await visible(fresh.page.getByRole('button', { name: '返回' })).click();
-    await openReminders(fresh.page);
-    expect(await listed(fresh.page)).toEqual({
-      '已过期（0）': [],
-      '即将过期（1）': [`眼药水 ${fromToday(9)}`],
-      '库存不足（1）': ['眼药水 剩余 1 支'],
-    });
-    await section(fresh.page, '即将过期')
-      .getByRole('button', { name: /眼药水/ })
-      .click();
-    await fresh.page.getByText(`开封后有效期至 ${fromToday(9)}`).waitFor();
-    await fresh.context.close();
   });
 });

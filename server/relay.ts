@@ -71,10 +71,16 @@ export async function startRelay({
     if (!SOCKET_PATH.test(path)) return void socket.destroy();
     sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
   });
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(port, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(port, host, () => resolve());
+    });
+  } catch (e) {
+    // A port already taken: nothing may keep the process alive after the caller has said so.
+    await wsServer.destroy();
+    throw e;
+  }
   const address = http.address() as AddressInfo;
   log(`relay on port ${address.port}, data in ${dataDir}`);
   return {

@@ -1,19 +1,18 @@
 // What the browser benches share: the app's modules served by Vite's dev server on this
 // machine under a blank page, a headless Chromium, and a guard that nothing else is reached.
-import { existsSync, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 // A worktree's node_modules may be a link to another checkout's; Vite serves only what it allows.
 const modules = realpathSync(`${root}node_modules`);
 
+/** The Chromium the browser tests use; their finder is TypeScript, so it loads through Vite. */
 async function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return packaged.executablePath();
+  const finder = fileURLToPath(new URL('../../e2e/support/find_chromium.ts', import.meta.url));
+  return (await runnerImport(finder)).module.findChromium();
 }
 
 /**
@@ -53,16 +52,8 @@ export async function launchChromium() {
 
 /** A context with a profile on disk, as an installed app has: an incognito one keeps OPFS in memory. */
 export async function launchWithProfile(profile) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { module } = await runnerImport(fileURLToPath(new URL('./profile_browser.ts', import.meta.url)));
+  return module.launchWithProfile(profile);
 }
 
 /** Aborts every request that would leave the machine; call the answer to throw if any was made. */

@@ -38,6 +38,18 @@ describe('reading the typed stock', () => {
     ['－５', negative],
     ['-1,5', negative],
     [' -0.01 ', negative],
+    // What a typographic keyboard, a pasted text or an input method puts for the minus.
+    ['\u22125', negative],
+    ['\u22121,5', negative],
+    ['\u20135', negative],
+    ['\u20145', negative],
+    ['\u20105', negative],
+    ['\u20115', negative],
+    ['\u20125', negative],
+    ['\ufe635', negative],
+    ['\u2e3a5', negative],
+    ['\u22120', stock(0)],
+    ['1e\u22122', stock(0.01)],
   ])('%j reads as %j', (text, reading) => {
     // toEqual tells -0 from 0, so "-0" must come out as a plain 0.
     expect(readStock(text)).toEqual(reading);

@@ -21,7 +21,7 @@ import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { useCloseRoute, useNavigator } from '../navigation/navigation_context';
 import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
-import type { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
+import { KEYWORD_TAKEN, type KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 
 export const KEYWORDS_LOAD_FAILED = '读取关键字失败';
 
@@ -30,10 +30,14 @@ export function pendingKeyword(text: string): string {
   return text.replaceAll(' ', '');
 }
 
-function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
+/** Asks for a keyword; one already listed is refused in the field, which keeps the text to correct. */
+function AddKeywordDialog({ dialog, taken }: { dialog: DialogHandle; taken: (keyword: string) => boolean }) {
   const [pending, setPending] = useState('');
+  const [refused, setRefused] = useState(false);
   const add = () => {
-    if (pending !== '') dialog.close(pending);
+    if (pending === '') return;
+    if (taken(pending)) setRefused(true);
+    else dialog.close(pending);
   };
   return (
     <>
@@ -44,8 +48,13 @@ function AddKeywordDialog({ dialog }: { dialog: DialogHandle }) {
           fullWidth
           variant="standard"
           placeholder="输入新的关键字"
+          error={refused}
+          helperText={refused ? KEYWORD_TAKEN : undefined}
           slotProps={{ htmlInput: { 'aria-label': '输入新的关键字' } }}
-          onChange={(e) => setPending(pendingKeyword(e.target.value))}
+          onChange={(e) => {
+            setPending(pendingKeyword(e.target.value));
+            setRefused(false);
+          }}
           onKeyDown={(e) => {
             // Not while an input method is composing; and the Enter must not go on to click the
             // add button that gets the focus back when the dialog closes.
@@ -73,7 +82,7 @@ export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>
   const _addKeyword = async () => {
     const keyword = await navigator.showDialog<string>(
       <DialogRouteFrame label="添加关键字">
-        {(dialog) => <AddKeywordDialog dialog={dialog} />}
+        {(dialog) => <AddKeywordDialog dialog={dialog} taken={(k) => vm.hasKeyword(k)} />}
       </DialogRouteFrame>,
     );
     if (typeof keyword === 'string') vm.addKeyword(keyword);
@@ -100,7 +109,7 @@ export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>
           {vm.keywords.map((keyword, index) => (
             <ListItem key={`${index}-${keyword}`} divider>
               <IconButton
-                aria-label="删除"
+                aria-label={`删除 ${keyword}`}
                 edge="start"
                 sx={{ mr: 1 }}
                 onClick={() => vm.deleteKeyword(index)}

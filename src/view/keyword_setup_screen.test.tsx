@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { AppServicesContext } from '../common/app_services';
 import { AppNavigator } from '../navigation/navigator';
@@ -12,6 +12,58 @@ import { logger } from '../common/logConfig';
 import { KeywordSetupPage } from './keyword_setup';
 
 afterEach(cleanup);
+
+function openSetup(platform = createNodePlatform()) {
+  const navigator = new AppNavigator((settings) => ({
+    settings,
+    ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+  }));
+  void navigator.push('/');
+  render(
+    <AppServicesContext.Provider value={{ platform }}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
+  return platform;
+}
+
+// The page behind an open dialog is hidden from the accessibility tree, yet still read here.
+const rows = () =>
+  within(screen.getByRole('main', { hidden: true }))
+    .getAllByRole('listitem', { hidden: true })
+    .map((r) => r.textContent);
+
+describe('keyword setup', () => {
+  it('names the keyword on each delete button, which removes that row', async () => {
+    openSetup();
+    await screen.findByText('头痛');
+    expect(screen.getAllByRole('button', { name: /^删除/ }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      ['删除 感冒', '删除 头痛', '删除 发烧', '删除 清热解毒', '删除 咳嗽'],
+    );
+    fireEvent.click(screen.getByRole('button', { name: '删除 发烧' }));
+    expect(rows()).toEqual(['感冒', '头痛', '清热解毒', '咳嗽']);
+  });
+
+  it('refuses a keyword already listed, in the dialog and keeping the text; a new one is added', async () => {
+    openSetup();
+    await screen.findByText('头痛');
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByRole('textbox', { name: '输入新的关键字' });
+    fireEvent.change(field, { target: { value: ' 感 冒 ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '添加' }));
+    expect(within(dialog).getByText('该关键字已存在')).toBeTruthy();
+    expect((field as HTMLInputElement).value).toBe(' 感 冒 ');
+    expect(rows()).toEqual(['感冒', '头痛', '发烧', '清热解毒', '咳嗽']);
+
+    // Typing on takes the complaint away; a keyword not listed closes the dialog and is appended.
+    fireEvent.change(field, { target: { value: '感冒药' } });
+    expect(within(dialog).queryByText('该关键字已存在')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: '添加' }));
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+    expect(rows()).toEqual(['感冒', '头痛', '发烧', '清热解毒', '咳嗽', '感冒药']);
+  });
+});
 
 describe('keyword setup on a storage that refuses writes', () => {
   it('says the save failed and stays open with the list', async () => {

@@ -41,10 +41,10 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
     }
   };
 
-  const exportCalendar = () => {
-    const { fileName, text } = vm.calendar();
-    saveBytesAsFile(fileName, new TextEncoder().encode(text), 'text/calendar');
-  };
+  const exportCalendar = () =>
+    vm.exportCalendar((fileName, text) =>
+      saveBytesAsFile(fileName, new TextEncoder().encode(text), 'text/calendar'),
+    );
 
   const { lists } = vm;
   return (
@@ -60,6 +60,8 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
                 size="small"
                 label="提前提醒天数"
                 value={vm.leadDaysController.text}
+                error={vm.leadDaysError !== null}
+                helperText={vm.leadDaysError}
                 disabled={vm.status !== 'ready'}
                 onChange={(e) => vm.leadDaysController.setText(e.target.value)}
                 onBlur={() => void vm.saveLeadDays()}

@@ -25,6 +25,18 @@ describe('KeywordSetupVM', () => {
     expect(preferences.values.get('keywords')).toBe(JSON.stringify(['头痛', '咳嗽']));
   });
 
+  it('refuses an empty keyword and one already listed, also one that a stored list holds twice', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('keywords', JSON.stringify(['感冒', '感冒', '头痛']));
+    const vm = new KeywordSetupVM(preferences);
+    await loaded(vm);
+    expect([vm.addKeyword(''), vm.addKeyword('感冒'), vm.addKeyword('头痛')]).toEqual([false, false, false]);
+    expect(vm.addKeyword('头痛药')).toBe(true);
+    expect(vm.keywords).toEqual(['感冒', '感冒', '头痛', '头痛药']);
+    vm.deleteKeyword(3);
+    expect(vm.hasKeyword('头痛药')).toBe(false);
+  });
+
   it('fails on a store that cannot be read, stores nothing then, and reads again on retry', async () => {
     logger.setSink(() => {});
     const preferences = new MemoryPreferences();

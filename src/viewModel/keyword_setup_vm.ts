@@ -5,6 +5,8 @@ import { showToast } from '../common/toast';
 import type { PreferenceStore } from '../platform/types';
 import type { LoadStatus } from './load_status';
 
+export const KEYWORD_TAKEN = '该关键字已存在';
+
 /** The keyword list being edited; saved only once it was read, so a save never stores nothing. */
 export class KeywordSetupVM extends ChangeNotifier {
   readonly keywords: string[] = [];
@@ -37,10 +39,17 @@ export class KeywordSetupVM extends ChangeNotifier {
     this.changed();
   }
 
-  addKeyword(keyword: string): void {
-    if (keyword === '' || this.status !== 'ready') return;
+  /** A keyword already in the list would only count the same medicines twice on the chart. */
+  hasKeyword(keyword: string): boolean {
+    return this.keywords.includes(keyword);
+  }
+
+  /** Appends a new keyword; answers false, changing nothing, for an empty or a listed one. */
+  addKeyword(keyword: string): boolean {
+    if (keyword === '' || this.status !== 'ready' || this.hasKeyword(keyword)) return false;
     this.keywords.push(keyword);
     this.changed();
+    return true;
   }
 
   /** Answers whether the list was stored; a failed write keeps the list on screen to save again. */

@@ -6,6 +6,7 @@ import { MedicinePackStore } from '../data/medicine_pack_store';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { overlay } from '../common/toast';
+import { logger } from '../common/logConfig';
 import { localDate } from '../domain/date_format';
 import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
 import { RecordingReminderNotices } from '../platform/node/recording_reminder_notices';
@@ -74,18 +75,27 @@ describe('the reminder page', () => {
     expect(names(vm)).toEqual({ expired: ['过期药'], due: ['开封药', '临期药'], low: ['开封药'] });
   });
 
-  it('saves lead days from 1 to 365 and lists by them; anything else is refused and not saved', async () => {
+  it('saves lead days from 0 to 365 and lists by them; anything else is refused, kept in the field and not saved', async () => {
     const vm = await page();
-    for (const text of ['0', '366', 'abc', '']) {
+    for (const text of ['366', '-1', '7.5', 'abc', '']) {
       vm.leadDaysController.text = text;
       await vm.saveLeadDays();
+      expect(vm.leadDaysController.text).toBe(text);
+      expect(vm.leadDaysError).toBe('提前提醒天数请填写0到365之间的整数');
     }
-    expect(shown.toasts).toEqual(Array(4).fill('请输入1到365之间的天数'));
+    expect(shown.toasts).toEqual(Array(5).fill('提前提醒天数请填写0到365之间的整数'));
     expect(await platform.preferences.getString(REMINDER_KEYS.leadDays)).toBeNull();
+    // Typing on clears the field's complaint until the next refusal.
     vm.leadDaysController.text = '10';
+    expect(vm.leadDaysError).toBeNull();
     await vm.saveLeadDays();
     expect(names(vm).due).toEqual(['开封药']);
     expect((await page()).leadDaysController.text).toBe('10');
+    // 0: only what expires today is due; 过期药 stays expired.
+    vm.leadDaysController.text = '0';
+    await vm.saveLeadDays();
+    expect(names(vm)).toEqual({ expired: ['过期药'], due: [], low: ['开封药'] });
+    expect((await page()).leadDaysController.text).toBe('0');
   });
 
   it('turning notices on asks; a refusal says so and stays off', async () => {
@@ -132,10 +142,13 @@ describe('the reminder page', () => {
     expect(vm.notify).toBe(false);
   });
 
-  it('writes the calendar of every named medicine but the examples, by the effective expiry', async () => {
+  it('writes the calendar of every named medicine but the examples, by the effective expiry, and says so', async () => {
     await db.insertMedicine(newMedicine('', { expiryDate: localDate(2027, 0, 1) }));
     const vm = await page();
-    const { fileName, text } = vm.calendar();
+    const saved: [string, string][] = [];
+    vm.exportCalendar((fileName, text) => saved.push([fileName, text]));
+    expect(shown.toasts).toEqual(['已导出日历文件 vantorel-expiry.ics']);
+    const [[fileName, text]] = saved;
     expect(fileName).toBe('vantorel-expiry.ics');
     const events = new ICAL.Component(ICAL.parse(text))
       .getAllSubcomponents('vevent')
@@ -146,5 +159,15 @@ describe('the reminder page', () => {
       ['开封药 过期', '2026-12-29'],
       ['远期药 过期', '2027-02-01'],
     ]);
+  });
+
+  it('says so when the calendar file could not be handed over', async () => {
+    logger.setSink(() => {});
+    const vm = await page();
+    vm.exportCalendar(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(shown.toasts).toEqual(['日历文件导出失败']);
+    logger.setSink(null);
   });
 });

@@ -12,6 +12,11 @@ import type { LoadStatus } from './load_status';
 import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
 
 export const NOTICES_REFUSED = '未获得通知权限';
+export const CALENDAR_EXPORTED = `已导出日历文件 ${CALENDAR_FILE_NAME}`;
+export const CALENDAR_NOT_EXPORTED = '日历文件导出失败';
+
+/** Hands a file to the person: a download in the browser. */
+export type SaveFile = (fileName: string, text: string) => void;
 
 /** The reminder page: the lead days, the notice switch, the three lists and the calendar file. */
 export class RemindersPageVM extends ChangeNotifier {
@@ -20,6 +25,8 @@ export class RemindersPageVM extends ChangeNotifier {
   notify = false;
   lists: DueLists = { expired: [], due: [], low: [] };
   private state: ReminderState | null = null;
+  /** The text last refused as lead days; the field says why while it still holds it. */
+  private refusedLeadDays: string | null = null;
   private readonly checks: ReminderChecks;
 
   constructor(private readonly deps: ReminderDeps) {
@@ -53,15 +60,22 @@ export class RemindersPageVM extends ChangeNotifier {
     return this.state?.settings.leadDays ?? DEFAULT_LEAD_DAYS;
   }
 
-  /** Takes the typed lead days; anything but 1 to 365 is refused and not saved. */
+  get leadDaysError(): string | null {
+    return this.refusedLeadDays === this.leadDaysController.text ? LEAD_DAYS_REFUSED : null;
+  }
+
+  /** Takes the typed lead days; anything but a whole number from 0 to 365 is refused, kept in the field and not saved. */
   async saveLeadDays(): Promise<void> {
     const state = this.state;
     if (!state) return;
     const days = readLeadDays(this.leadDaysController.text);
     if (days === null) {
+      this.refusedLeadDays = this.leadDaysController.text;
       showToast(LEAD_DAYS_REFUSED);
+      this.changed();
       return;
     }
+    this.refusedLeadDays = null;
     if (days === state.settings.leadDays) return;
     await this.deps.preferences.setString(REMINDER_KEYS.leadDays, String(days));
     this.updateState({ ...state, settings: { ...state.settings, leadDays: days } });
@@ -94,9 +108,19 @@ export class RemindersPageVM extends ChangeNotifier {
     return this.checks.medicine(id);
   }
 
-  /** The calendar file of every medicine with a name, by its effective expiry. */
-  calendar(): { fileName: string; text: string } {
+  /**
+   * Writes the calendar of every medicine with a name, by its effective expiry, and says so: a
+   * download gives no sign of its own on a phone.
+   */
+  exportCalendar(save: SaveFile): void {
     const entries = calendarEntries(this.state?.items ?? []);
-    return { fileName: CALENDAR_FILE_NAME, text: calendarFile(entries, this.leadDays, this.checks.now()) };
+    try {
+      save(CALENDAR_FILE_NAME, calendarFile(entries, this.leadDays, this.checks.now()));
+    } catch (e) {
+      logger.error('calendar not exported', e);
+      showToast(CALENDAR_NOT_EXPORTED);
+      return;
+    }
+    showToast(CALENDAR_EXPORTED);
   }
 }

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { localDate } from '../date_format';
 import { calendarFile, foldLine } from './calendar_file';
 
-const NOW = new Date(Date.UTC(2026, 11, 20, 8, 0, 0));
+const NOW = new Date(Date.UTC(2026, 10, 20, 8, 0, 0));
 const tricky = '布洛芬缓释胶囊, 0.3g; 儿童\n慎用 \\ 饭后';
 const long = '复方'.repeat(40);
 
@@ -61,7 +61,7 @@ describe('calendarFile', () => {
   });
 
   it('keeps the UIDs when written again later with other dates', () => {
-    const later = calendarFile([{ ...entries[0], expiry: localDate(2027, 5, 1) }], 7, new Date());
+    const later = calendarFile([{ ...entries[0], expiry: localDate(2027, 5, 1) }], 7, NOW);
     expect(parse(later)[0].uid).toBe(parse(text)[0].uid);
     expect(parse(later)[0].trigger).toBe('-P7D');
   });

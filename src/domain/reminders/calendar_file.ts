@@ -1,5 +1,6 @@
-// The expiry calendar: one all-day event per medicine, with an alarm the lead days before.
+// The expiry calendar: one all-day event per medicine, its alarm the lead days before or, when that has passed, soon after the export.
 import { localDate } from '../date_format';
+import { alarmTrigger } from './calendar_alarm';
 
 export const CALENDAR_FILE_NAME = 'vantorel-expiry.ics';
 
@@ -49,6 +50,10 @@ export function calendarFile(entries: readonly CalendarEntry[], leadDays: number
   const events = entries.flatMap((e) => {
     const next = localDate(e.expiry.getFullYear(), e.expiry.getMonth(), e.expiry.getDate() + 1);
     const summary = escapeText(`${e.name} 过期`);
+    const trigger = alarmTrigger(e.expiry, leadDays, now);
+    const alarm = trigger
+      ? ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${summary}`, `TRIGGER:${trigger}`, 'END:VALARM']
+      : [];
     return [
       'BEGIN:VEVENT',
       `UID:${eventUid(e.medicineId)}`,
@@ -57,11 +62,7 @@ export function calendarFile(entries: readonly CalendarEntry[], leadDays: number
       `DTEND;VALUE=DATE:${dateValue(next)}`,
       `SUMMARY:${summary}`,
       'TRANSP:TRANSPARENT',
-      'BEGIN:VALARM',
-      'ACTION:DISPLAY',
-      `DESCRIPTION:${summary}`,
-      `TRIGGER:-P${leadDays}D`,
-      'END:VALARM',
+      ...alarm,
       'END:VEVENT',
     ];
   });

@@ -132,15 +132,20 @@ describe('reminder notices', () => {
 
 describe('readLeadDays', () => {
   it.each([
+    ['0', 0],
     ['1', 1],
     ['30', 30],
+    ['007', 7],
     ['365', 365],
     [' ３６５ ', 365],
-    ['0', null],
     ['366', null],
     ['-5', null],
+    ['\u22125', null],
     ['7.5', null],
+    ['7,0', null],
+    ['1e2', null],
     ['', null],
+    ['  ', null],
     ['三十', null],
   ])('"%s" → %s', (text, expected) => {
     expect(readLeadDays(text)).toBe(expected);

@@ -16,7 +16,7 @@ const white = { color: '#fff', fontSize: 32 } as const;
  * A hidden button keeps its place in the row: the gallery button must not move under a finger
  * when the camera starts and the others appear.
  */
-const EmptySlot = () => <Box sx={{ width: 48, height: 48 }} />;
+const EmptySlot = () => <Box aria-hidden sx={{ width: 48, height: 48 }} />;
 
 export function ToggleFlashlightButton({ controller }: { controller: ScannerController }) {
   useListenable(controller);
