@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines } from './support/medicine_seed';
-import { tap, typeInto } from './support/touch';
+import { fingersDown, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -46,21 +46,6 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('target not visible');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger resting on the page until released, through the DevTools protocol. */
-async function fingerDown(page: Page, point: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  return {
-    async moveTo(to: { x: number; y: number }) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-    },
-    async lift() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
 }
 
 /** Lets the page render what the last input caused. */
@@ -196,7 +181,7 @@ describe('keyword chart', () => {
     // On the axis line, where a bar with no medicines sits.
     const box = await firstBar.boundingBox();
     if (!box) throw new Error('bar not visible');
-    const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + box.height - 4 });
+    const finger = await fingersDown(page, [{ x: box.x + box.width / 2, y: box.y + box.height - 4 }]);
     await expect.poll(weight).toBe('700');
     expect((await topRoute(page)).depth).toBe(1);
     await finger.lift();
@@ -238,14 +223,14 @@ describe('expiry pie', () => {
       pie.locator('text').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
     const before = (await expired.boundingBox())!;
 
-    const finger = await fingerDown(page, await centreOf(expired));
+    const finger = await fingersDown(page, [await centreOf(expired)]);
     await expect.poll(async () => (await titleSizes()).filter((s) => s === '25px').length).toBe(1);
     await expect.poll(async () => (await expired.boundingBox())!.width).toBeGreaterThan(before.width + 5);
     await finger.lift();
     await expect.poll(async () => (await titleSizes()).every((s) => s === '16px')).toBe(true);
 
     // The hole in the middle belongs to no section.
-    const onHole = await fingerDown(page, await centreOf(pie.locator('svg').first()));
+    const onHole = await fingersDown(page, [await centreOf(pie.locator('svg').first())]);
     await nextFrames(page);
     expect((await titleSizes()).every((s) => s === '16px')).toBe(true);
     await onHole.lift();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
-import { tap, typeInto } from './support/touch';
+import { gesture, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -64,19 +64,12 @@ describe('10,000 keywords', () => {
     // A finger swipes the chart sideways: the groups swiped in are drawn, and only they.
     const box = await chart.boundingBox();
     if (!box) throw new Error('no keyword chart');
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const right = box.x + box.width - 20;
     const first = chart.getByRole('button', { name: '词0', exact: true });
     await expect
       .poll(async () => {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: right, y }] });
-        for (let step = 1; step <= 10; step++)
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x: right - (step * (box.width - 40)) / 10, y }],
-          });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await gesture(page, [{ x: right, y }], [{ x: box.x + 20, y }]);
         return first.isVisible();
       })
       .toBe(false);

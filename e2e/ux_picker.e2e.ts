@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { listOpfsFiles } from './support/opfs';
-import { tap } from './support/touch';
+import { gesture, tap, type Point } from './support/touch';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // 800 × 600: smaller than the image rows' 1024 limit, so the crop keeps its own size.
@@ -218,26 +218,12 @@ describe('a camera that is blocked', () => {
     await openAddForm(page);
     await tap(page.getByRole('button', { name: '扫描条码' }));
     await refuseCameraThenChooseAlbum(page, fixture('../test/fixtures/barcodes/two_codes.png'));
-    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('板蓝根颗粒 10g×20袋');
+    // The picture holds a QR code and an EAN-13: the product's code is the one taken.
+    await expect.poll(() => field(page, '药品条形码').inputValue()).toBe('6901234567892');
     expect(await page.getByRole('heading', { name: '添加药品' }).isVisible()).toBe(true);
     await context.close();
   });
 });
-
-type Finger = { x: number; y: number };
-
-/** Fingers on the touch screen, moved together in small steps as a hand does. */
-async function touchGesture(page: Page, from: Finger[], to: Finger[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) =>
-    from.map((f, id) => ({ id, x: f.x + (to[id].x - f.x) * t, y: f.y + (to[id].y - f.y) * t }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 interface Box {
   left: number;
@@ -262,7 +248,7 @@ function cropLayout(page: Page) {
   });
 }
 
-const centre = (b: Box): Finger => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 });
+const centre = (b: Box): Point => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 });
 
 describe('the cropper by touch', () => {
   it('has 48 px corner and edge handles, moves one edge alone, and zooms with two fingers', async () => {
@@ -289,7 +275,7 @@ describe('the cropper by touch', () => {
 
     // The right edge dragged 60 px inwards: only the width changes.
     const east = before.handles.find((h) => h.name === '右边控制点')!;
-    await touchGesture(page, [centre(east)], [{ x: centre(east).x - 60, y: centre(east).y }]);
+    await gesture(page, [centre(east)], [{ x: centre(east).x - 60, y: centre(east).y }]);
     const narrowed = await cropLayout(page);
     expect(narrowed.frame.width).toBeCloseTo(before.frame.width - 60, 0);
     expect(narrowed.frame.height).toBeCloseTo(before.frame.height, 0);
@@ -298,7 +284,7 @@ describe('the cropper by touch', () => {
     // Two fingers spread to twice their distance: the picture and its frame grow together,
     // the frame keeps its place on the picture and the handles stay 48 px.
     const middle = centre(narrowed.picture);
-    await touchGesture(
+    await gesture(
       page,
       [
         { x: middle.x - 40, y: middle.y },

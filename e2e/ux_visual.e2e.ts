@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { openFirstPhoto } from './support/viewer';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
-import { tap } from './support/touch';
+import { gesture, tap } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -265,18 +265,6 @@ describe('web pictures', () => {
   });
 });
 
-/** Two fingers on the screen moving from one pair of points to another, as in a pinch. */
-async function pinch(page: Page, from: [number, number][], to: [number, number][]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (t: number) =>
-    from.map(([x, y], i) => ({ x: x + (to[i][0] - x) * t, y: y + (to[i][1] - y) * t, id: i }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let step = 1; step <= 10; step++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('full-screen viewer', () => {
   it('keeps a photo pinched smaller than the screen in its middle', async () => {
     const app = await openList([PHOTO]);
@@ -287,15 +275,15 @@ describe('full-screen viewer', () => {
     // Two fingers across most of the screen's middle line, pinched close together.
     const { width, height } = page.viewportSize()!;
     const [cx, cy] = [width / 2, height / 2];
-    await pinch(
+    await gesture(
       page,
       [
-        [cx - 150, cy],
-        [cx + 150, cy],
+        { x: cx - 150, y: cy },
+        { x: cx + 150, y: cy },
       ],
       [
-        [cx - 30, cy],
-        [cx + 30, cy],
+        { x: cx - 30, y: cy },
+        { x: cx + 30, y: cy },
       ],
     );
     const content = viewer.locator('.react-transform-component');

@@ -7,7 +7,17 @@ export const PHONES = [
   { name: '390×844', width: 390, height: 844 },
 ] as const;
 
-export type Phone = (typeof PHONES)[number];
+/** A screen in CSS pixels; a name where a test reports it. */
+export interface Phone {
+  name?: string;
+  width: number;
+  height: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
 
 interface Aim {
   /** Where the finger lands, or why it cannot. */
@@ -69,6 +79,16 @@ function aim(target: Element): Promise<Aim> {
           return refuse('it is moving');
         if (now.x < 0 || now.x > window.innerWidth || now.y < 0 || now.y > window.innerHeight)
           return refuse(`its centre (${Math.round(now.x)}, ${Math.round(now.y)}) is off the screen`);
+        // Drawn inside a box that cuts it off (a dialog, a list): where nothing of it shows.
+        for (let el = target.parentElement; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const r = el.getBoundingClientRect();
+          if (now.x < r.left || now.x > r.right || now.y < r.top || now.y > r.bottom)
+            return refuse(
+              `its centre (${Math.round(now.x)}, ${Math.round(now.y)}) is cut off by ${describe(el)}`,
+            );
+        }
         const hit = document.elementFromPoint(now.x, now.y);
         if (!hit || !(target === hit || target.contains(hit)))
           return refuse(`${describe(hit)} covers it at (${Math.round(now.x)}, ${Math.round(now.y)})`);
@@ -108,4 +128,36 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.page().waitForFunction((el) => document.activeElement === el, handle);
   await handle.dispose();
   await field.fill(text);
+}
+
+/** Fingers put down together and moved to their ends in small steps, as a hand swipes or pinches. */
+export async function gesture(page: Page, from: readonly Point[], to: readonly Point[]): Promise<void> {
+  const finger = await fingersDown(page, from);
+  for (let step = 1; step <= 10; step++)
+    await finger.moveTo(
+      from.map((f, i) => ({
+        x: f.x + ((to[i].x - f.x) * step) / 10,
+        y: f.y + ((to[i].y - f.y) * step) / 10,
+      })),
+    );
+  await finger.lift();
+}
+
+/** Fingers resting on the screen until lifted, through the DevTools protocol. */
+export async function fingersDown(
+  page: Page,
+  points: readonly Point[],
+): Promise<{ moveTo(to: readonly Point[]): Promise<void>; lift(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const touchPoints = (at: readonly Point[]) => at.map((p, id) => ({ ...p, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoints(points) });
+  return {
+    async moveTo(to) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchPoints(to) });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
