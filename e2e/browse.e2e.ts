@@ -64,11 +64,25 @@ function listScroller(page: Page): Locator {
 
 /** Scrolls the list to an offset, or with no offset to its end. */
 async function scrollListTo(page: Page, top?: number): Promise<void> {
-  const reached = await listScroller(page).evaluate((el, y) => {
-    el.scrollTo({ top: y ?? el.scrollHeight });
-    return el.scrollTop;
-  }, top);
-  if (top !== undefined) expect(reached).toBe(top);
+  if (top !== undefined) {
+    expect(await listScroller(page).evaluate((el, y) => (el.scrollTo({ top: y }), el.scrollTop), top)).toBe(
+      top,
+    );
+    return;
+  }
+  // To the end, again and again as a finger flicks, until the rows measured on the way stop
+  // changing the list's height.
+  let height = -1;
+  await expect
+    .poll(async () => {
+      const [before, now] = [
+        height,
+        await listScroller(page).evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), el.scrollHeight)),
+      ];
+      height = now;
+      return before === now;
+    })
+    .toBe(true);
 }
 
 function field(page: Page, label: string): Locator {

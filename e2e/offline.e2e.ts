@@ -1,10 +1,11 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { baseUrl, fakeCamera, FLAGS, launchBrowser } from './support/app';
+import { writeNextBuild } from './support/next_build';
 import { serveFolder, type StaticServer } from './support/static_server';
 import { PHONES, tap, typeInto } from './support/touch';
 
@@ -198,21 +199,7 @@ describe('a new build', () => {
     browser = await launchBrowser();
     builds = makeTempFolder('vantorel-builds-');
     cpSync(DIST, join(builds, 'old'), { recursive: true });
-    // The next deployment: a changed page, and the service worker that lists it.
-    const next = join(builds, 'new');
-    cpSync(DIST, next, { recursive: true });
-    const page = readFileSync(join(next, 'index.html'), 'utf8');
-    writeFileSync(
-      join(next, 'index.html'),
-      page.replace('<head>', '<head><meta name="build" content="next">'),
-    );
-    const worker = readFileSync(join(next, 'sw.js'), 'utf8');
-    const patched = worker.replace(
-      /"revision":"[0-9a-f]+","url":"index\.html"/,
-      '"revision":"next","url":"index.html"',
-    );
-    expect(patched).not.toBe(worker);
-    writeFileSync(join(next, 'sw.js'), patched);
+    writeNextBuild(DIST, join(builds, 'new'));
     server = await serveFolder(join(builds, 'old'));
   });
   afterAll(async () => {

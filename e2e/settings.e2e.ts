@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { visible } from './support/medicine_seed';
 import { readOpfs, writeOpfs } from './support/opfs';
+import { writeNextBuild } from './support/next_build';
 import { serveFolder, type StaticServer } from './support/static_server';
 import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
 import { PHONES, tap, typeInto, type Phone } from './support/touch';
@@ -299,21 +300,8 @@ describe('"检查更新" with a newer build on the server', () => {
   let next = '';
   let server: StaticServer;
   beforeAll(async () => {
-    // The next deployment: a changed page, and the service worker that lists it.
     next = join(makeTempFolder('vantorel-next-'), 'dist');
-    cpSync(dist, next, { recursive: true });
-    const page = readFileSync(join(next, 'index.html'), 'utf8');
-    writeFileSync(
-      join(next, 'index.html'),
-      page.replace('<head>', '<head><meta name="build" content="next">'),
-    );
-    const worker = readFileSync(join(next, 'sw.js'), 'utf8');
-    const patched = worker.replace(
-      /"revision":"[0-9a-f]+","url":"index\.html"/,
-      '"revision":"next","url":"index.html"',
-    );
-    expect(patched).not.toBe(worker);
-    writeFileSync(join(next, 'sw.js'), patched);
+    writeNextBuild(dist, next);
     server = await serveFolder(dist);
   });
   afterAll(async () => {

@@ -76,7 +76,8 @@ export function VirtualList<T>({
   /** Where the list starts and how high the view is: a layout read, so never while scrolling. */
   const measureViewport = useCallback(() => {
     const list = listRef.current;
-    if (!list || !scroller) return;
+    // A covered screen is not laid out: its rows stay as they were, ready the moment it shows again.
+    if (!list || !scroller || scroller.clientHeight === 0) return;
     const scrollTop = scroller.scrollTop;
     viewport.current = {
       listTop: list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
