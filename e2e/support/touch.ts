@@ -103,7 +103,8 @@ export async function tap(target: Locator, { timeout = 15_000 }: { timeout?: num
   const page = target.page();
   const deadline = Date.now() + timeout;
   for (;;) {
-    const handle = await target.elementHandle({ timeout: Math.max(deadline - Date.now(), 1) });
+    // The target was there a moment ago: a last look near the deadline still gets a second.
+    const handle = await target.elementHandle({ timeout: Math.max(deadline - Date.now(), 1000) });
     const { x, y, refused } = await handle
       .evaluate(aim)
       .catch((e: Error) => ({ x: 0, y: 0, refused: e.message }));
