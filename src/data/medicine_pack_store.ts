@@ -3,8 +3,7 @@ import { dateToShortStr, parseDate } from '../domain/date_format';
 import { isEmptyPack, type PackExtras } from '../domain/reminders/opened_pack';
 import type { SqlRow } from '../platform/types';
 import type { SideStore } from './side_tables';
-
-const COLUMNS = 'medicine_id, opened_date, days_after_opening, minimum_stock';
+import { SideRowStore } from './side_row_store';
 
 const numberOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 
@@ -17,48 +16,18 @@ function packOf(row: SqlRow): PackExtras {
   };
 }
 
-export class MedicinePackStore {
-  constructor(private readonly store: SideStore) {}
-
-  async get(medicineId: number): Promise<PackExtras | null> {
-    const rows = await this.store.side((db) =>
-      db.all(`SELECT ${COLUMNS} FROM medicine_pack WHERE medicine_id = ?;`, [medicineId]),
-    );
-    return rows.length > 0 ? packOf(rows[0]) : null;
-  }
-
-  /** The values of every medicine that still exists, by medicine id. */
-  async all(): Promise<Map<number, PackExtras>> {
-    const rows = await this.store.side((db) =>
-      db.all(
-        `SELECT ${COLUMNS} FROM medicine_pack WHERE medicine_id IN (SELECT id FROM medicine) ORDER BY medicine_id;`,
-      ),
-    );
-    return new Map(rows.map((r) => [Number(r.medicine_id), packOf(r)]));
-  }
-
-  /** Writes the values; a medicine without any keeps no row. */
-  put(medicineId: number, pack: PackExtras): Promise<void> {
-    return this.putAll([[medicineId, pack]]);
-  }
-
-  /** Writes several in one transaction. */
-  putAll(entries: readonly (readonly [number, PackExtras])[]): Promise<void> {
-    return this.store.side((db) =>
-      db.transaction(async () => {
-        for (const [id, pack] of entries) {
-          if (isEmptyPack(pack)) {
-            await db.run('DELETE FROM medicine_pack WHERE medicine_id = ?;', [id]);
-            continue;
-          }
-          await db.run(`INSERT OR REPLACE INTO medicine_pack (${COLUMNS}) VALUES (?, ?, ?, ?);`, [
-            id,
-            pack.openedDate ? dateToShortStr(pack.openedDate) : null,
-            pack.daysAfterOpening,
-            pack.minimumStock,
-          ]);
-        }
-      }),
-    );
+export class MedicinePackStore extends SideRowStore<PackExtras> {
+  constructor(store: SideStore) {
+    super(store, {
+      table: 'medicine_pack',
+      columns: ['opened_date', 'days_after_opening', 'minimum_stock'],
+      read: packOf,
+      values: (pack) => [
+        pack.openedDate ? dateToShortStr(pack.openedDate) : null,
+        pack.daysAfterOpening,
+        pack.minimumStock,
+      ],
+      isEmpty: isEmptyPack,
+    });
   }
 }
