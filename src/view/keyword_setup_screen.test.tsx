@@ -94,16 +94,7 @@ describe('keyword setup on a storage that cannot be read', () => {
     logger.setSink(() => {});
     const platform = createNodePlatform();
     platform.preferences.readError = new Error('storage blocked');
-    const navigator = new AppNavigator((settings) => ({
-      settings,
-      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
-    }));
-    void navigator.push('/');
-    render(
-      <AppServicesContext.Provider value={{ platform }}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesContext.Provider>,
-    );
+    openSetup(platform);
     expect((await screen.findByRole('alert')).textContent).toContain('读取关键字失败');
     platform.preferences.readError = null;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
