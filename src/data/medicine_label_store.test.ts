@@ -7,6 +7,7 @@ import { LABEL_BACKUP_FILE, labelBackup } from '../domain/backup/label_backup';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase, Value } from './db_manager';
 import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from './medicine_label_store';
+import { copyFiles } from '../../test/fixtures/copy_files';
 
 function cabinet() {
   const platform = createNodePlatform();
@@ -75,12 +76,10 @@ describe('the backup file of approval numbers and batches', () => {
     // Takes 甲's id here, so 甲 is written under a new one.
     await to.db.insertMedicine(newMedicine('本机药', { id: a, barcode: 'Z' }));
     const copy = '/Download/corvalune/backup/copy';
-    await to.platform.fileSystem.mkdirs(copy);
-    for (const name of ['hollowmere.csv', LABEL_BACKUP_FILE])
-      await to.platform.fileSystem.writeBytes(
-        `${copy}/${name}`,
-        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
-      );
+    await copyFiles({ fs: from.platform.fileSystem, folder }, { fs: to.platform.fileSystem, folder: copy }, [
+      'hollowmere.csv',
+      LABEL_BACKUP_FILE,
+    ]);
     expect(
       await importBackup({ fs: to.platform.fileSystem, database: to.db, extras: backupExtras(to.db) }, copy),
     ).toMatchObject({ kind: 'done', medicines: 3 });

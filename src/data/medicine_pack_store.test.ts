@@ -8,6 +8,7 @@ import { PACK_BACKUP_FILE, packBackup } from '../domain/backup/pack_backup';
 import { NO_PACK_EXTRAS, type PackExtras } from '../domain/reminders/opened_pack';
 import { AppDatabase, MedicineCompanion, Value, type InsertFields } from './db_manager';
 import { MedicinePackStore } from './medicine_pack_store';
+import { copyFiles } from '../../test/fixtures/copy_files';
 
 function cabinet() {
   const platform = createNodePlatform();
@@ -97,12 +98,10 @@ describe('the backup file of the values', () => {
     // Takes 甲's id here, so 甲 is written under a new one.
     await to.db.insertMedicine(MedicineCompanion.insert({ ...base, id: a, barcode: 'Z', name: '本机药' }));
     const copy = '/Download/corvalune/backup/copy';
-    await to.platform.fileSystem.mkdirs(copy);
-    for (const name of ['hollowmere.csv', PACK_BACKUP_FILE])
-      await to.platform.fileSystem.writeBytes(
-        `${copy}/${name}`,
-        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
-      );
+    await copyFiles({ fs: from.platform.fileSystem, folder }, { fs: to.platform.fileSystem, folder: copy }, [
+      'hollowmere.csv',
+      PACK_BACKUP_FILE,
+    ]);
     expect(
       await importBackup({ fs: to.platform.fileSystem, database: to.db, extras: backupExtras(to.db) }, copy),
     ).toMatchObject({ kind: 'done', medicines: 3 });

@@ -10,6 +10,7 @@ import { AppDatabase, type InsertFields } from './db_manager';
 import { MedicineLabelStore } from './medicine_label_store';
 import { MedicinePackStore } from './medicine_pack_store';
 import { ProductMemory } from './product_memory';
+import { copyFiles } from '../../test/fixtures/copy_files';
 
 function cabinet() {
   const platform = createNodePlatform();
@@ -166,13 +167,11 @@ describe('remembered products', () => {
 
     const to = cabinet();
     await save(to.db, '本机新名', '6930000000005', { updateTime: at(4) });
-    await to.platform.fileSystem.mkdirs('/restore');
-    for (const name of ['hollowmere.csv', PRODUCT_MEMORY_FILE, PACK_BACKUP_FILE]) {
-      await to.platform.fileSystem.writeBytes(
-        `/restore/${name}`,
-        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
-      );
-    }
+    await copyFiles(
+      { fs: from.platform.fileSystem, folder },
+      { fs: to.platform.fileSystem, folder: '/restore' },
+      ['hollowmere.csv', PRODUCT_MEMORY_FILE, PACK_BACKUP_FILE],
+    );
     const result = await importBackup(
       { fs: to.platform.fileSystem, database: to.db, extras: backupExtras(to.db) },
       '/restore',

@@ -12,6 +12,7 @@ import { readCsv } from './csv_reader';
 import { NO_MEDIA } from './backup_export';
 import { UNKNOWN_ENCODING } from './backup_refusal';
 import { encodeGb18030 } from '../../../test/fixtures/gb18030';
+import { copyFiles } from '../../../test/fixtures/copy_files';
 
 interface Cabinet {
   platform: NodePlatform;
@@ -474,12 +475,11 @@ describe('extra files beside the CSV', () => {
     const to = cabinet();
     await store(to.db, { id: a, barcode: 'Z', name: '本机药' }); // takes 甲's id, so 甲 moves
     const copied = `/Download/corvalune/backup/copy`;
-    await to.platform.fileSystem.mkdirs(copied);
-    for (const name of ['hollowmere.csv', 'notes.json'])
-      await to.platform.fileSystem.writeBytes(
-        `${copied}/${name}`,
-        await from.platform.fileSystem.readBytes(`${folder}/${name}`),
-      );
+    await copyFiles(
+      { fs: from.platform.fileSystem, folder },
+      { fs: to.platform.fileSystem, folder: copied },
+      ['hollowmere.csv', 'notes.json'],
+    );
     const extra = notesExtra(new Map());
     expect(
       await importBackup({ fs: to.platform.fileSystem, database: to.db, extras: [extra] }, copied),
