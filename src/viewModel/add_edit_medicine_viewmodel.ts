@@ -6,52 +6,31 @@ import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import { runWithLoading } from '../common/loading_task';
 import type { PickAndCropImage } from '../common/pick_and_crop';
-import { textAfterOcrTap } from '../domain/ocr_insert';
 import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { openForms, type OpenForms } from '../data/photo_files';
 import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../data/db_manager';
 import { ModifyType } from '../domain/modify_type';
-import { formatStock, readStock } from '../domain/stock_text';
+import { readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
 import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
-import { FocusNode, TextController } from './field_controllers';
+import { singleLine, type TextController } from './field_controllers';
+import type { DatePickRequest, PickDate } from './date_pick';
+import { FormFields, type FocusableField } from './form_fields';
 import { BarcodeAssist } from './barcode_assist';
 import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
 import { MedicineModifyRst } from './medicine_modify_rst';
-import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
+import { PACK_NOT_SAVED } from './opened_pack_fields';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import type { MedicineLabel, MedicineLabelStore } from '../data/medicine_label_store';
-import { LABEL_NOT_SAVED, PackLabelFields } from './pack_label_fields';
+import { LABEL_NOT_SAVED } from './pack_label_fields';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
+export type { DatePickRequest, FocusableField, PickDate };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
-/** The form's one-line fields: barcode, expiry, stock, reference and the picture rows. */
-const singleLine = (): TextController => new TextController('', { singleLine: true });
-
-/** What the screen's date picker is asked to show. */
-export interface DatePickRequest {
-  firstDate: Date;
-  lastDate: Date;
-  initialDate: Date;
-  helpText: string;
-}
-
-/** Opens the date picker; resolves null when the user cancels. */
-export type PickDate = (request: DatePickRequest) => Promise<Date | null>;
-
-export type FocusableField =
-  | 'barcode'
-  | 'name'
-  | 'function'
-  | 'medUseAdvice'
-  | 'advReaction'
-  | 'expiryDate'
-  | 'approvalNumber'
-  | 'batchNumber';
 
 export interface AddEditDeps {
   database: Pick<
@@ -118,25 +97,23 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly pageType: string;
   readonly medicineData: MedicineData | null;
 
-  readonly barcodeController = singleLine();
-  readonly nameController = new TextController();
-  readonly functionController = new TextController();
-  readonly medUseAdviceController = new TextController();
-  readonly advReactionController = new TextController();
-  readonly expiryDateController = singleLine();
-  readonly stockController = singleLine();
-  readonly refInfoController = singleLine();
-  /** Opened date, days after opening and minimum stock. */
-  readonly packFields: OpenedPackFields;
-  /** Approval number and batch. */
-  readonly labelFields: PackLabelFields;
-
-  readonly barcodeFocusNode = new FocusNode();
-  readonly nameFocusNode = new FocusNode();
-  readonly functionFocusNode = new FocusNode();
-  readonly medUseAdviceFocusNode = new FocusNode();
-  readonly advReactionFocusNode = new FocusNode();
-  readonly expiryDateFocusNode = new FocusNode();
+  private readonly fields = new FormFields();
+  readonly barcodeController = this.fields.barcodeController;
+  readonly nameController = this.fields.nameController;
+  readonly functionController = this.fields.functionController;
+  readonly medUseAdviceController = this.fields.medUseAdviceController;
+  readonly advReactionController = this.fields.advReactionController;
+  readonly expiryDateController = this.fields.expiryDateController;
+  readonly stockController = this.fields.stockController;
+  readonly refInfoController = this.fields.refInfoController;
+  readonly packFields = this.fields.packFields;
+  readonly labelFields = this.fields.labelFields;
+  readonly barcodeFocusNode = this.fields.barcodeFocusNode;
+  readonly nameFocusNode = this.fields.nameFocusNode;
+  readonly functionFocusNode = this.fields.functionFocusNode;
+  readonly medUseAdviceFocusNode = this.fields.medUseAdviceFocusNode;
+  readonly advReactionFocusNode = this.fields.advReactionFocusNode;
+  readonly expiryDateFocusNode = this.fields.expiryDateFocusNode;
 
   readonly unitList = ['瓶', '包', '盒', '片', '粒', '支', '袋', '条', '卷', '个'];
   readonly categoryList = ['内服', '外用'];
@@ -183,9 +160,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.medicineData = medicineData;
     this.db = deps.database;
     this.packs = deps.packs;
-    this.packFields = new OpenedPackFields(pageType === 'add' || !medicineData);
     this.labels = deps.labels;
-    this.labelFields = new PackLabelFields(pageType === 'add' || !medicineData);
     this.fs = deps.fileSystem;
     this.now = deps.now ?? (() => new Date());
     this.photos = new FormPhotos({
@@ -199,6 +174,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
     const editing = pageType !== 'add' && medicineData !== null;
+    // An edited record's side values are unknown until it has filled the form: a save leaves them alone.
+    if (editing) this.packFields.known = this.labelFields.known = false;
     // An edited record's own unit and category count as chosen once it has filled the form.
     this.choicesChosen = { unit: false, category: false };
     this.barcodeAssist = new BarcodeAssist(this, {
@@ -229,26 +206,15 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       this.loadSide(this.labels, m.id),
     ]);
     if (this.isDisposed) return;
-    const stored: StoredView = { texts: new Map(), rows: new Map(), unit: m.unit, category: m.category };
-    const put = (controller: TextController, text: string) => {
-      if (controller.text === '') controller.setText(text);
-      else stored.texts.set(controller, text);
+    const stored: StoredView = {
+      texts: this.fields.fill(m, pack, label),
+      rows: new Map(),
+      unit: m.unit,
+      category: m.category,
     };
-    if (pack !== undefined) this.packFields.fill(pack, put);
-    if (label !== undefined) this.labelFields.fill(label, put);
-    put(this.barcodeController, m.barcode ?? '');
-    put(this.nameController, m.name);
-    put(this.functionController, m.function);
-    put(this.medUseAdviceController, m.medUseAdvice ?? '');
-    put(this.advReactionController, m.advReaction ?? '');
-    put(this.expiryDateController, dateToShortStr(m.expiryDate));
-    put(this.stockController, formatStock(m.stock ?? 0));
     if (!this.choicesChosen.unit) this.selectedUnit = m.unit;
     if (!this.choicesChosen.category) this.selectedCategory = m.category;
     this.choicesChosen.unit = this.choicesChosen.category = true;
-    put(this.refInfoController, m.refInfo ?? '');
-    if (label !== undefined && !stored.texts.has(this.refInfoController))
-      this.labelFields.takeFromReference(this.refInfoController);
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
@@ -283,21 +249,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
   }
 
-  private get fieldTextControllers(): TextController[] {
-    return [
-      this.barcodeController,
-      this.nameController,
-      this.functionController,
-      this.medUseAdviceController,
-      this.advReactionController,
-      this.expiryDateController,
-      this.stockController,
-      this.refInfoController,
-      ...this.packFields.controllers,
-      ...this.labelFields.controllers,
-    ];
-  }
-
   /**
    * What the person has entered, as one comparable text; empty picture rows hold nothing. With a
    * stored view, the form as the record alone would have filled it.
@@ -308,7 +259,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       return text === '' ? [] : [[text, picture.kind === 'file' ? picture.path : '']];
     });
     return JSON.stringify([
-      this.fieldTextControllers.map((c) => stored?.texts.get(c) ?? c.text),
+      this.fields.textControllers.map((c) => stored?.texts.get(c) ?? c.text),
       stored?.unit ?? this.selectedUnit,
       stored?.category ?? this.selectedCategory,
       rows,
@@ -325,55 +276,16 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     return this.imageObjs.filter((o) => o.kind === 'file' || o.text.trim() !== '');
   }
 
-  /** The field that holds the input focus, if it is one that has a focus node. */
   get focusedField(): FocusableField | null {
-    const nodes: [FocusableField, FocusNode][] = [
-      ['barcode', this.barcodeFocusNode],
-      ['name', this.nameFocusNode],
-      ['function', this.functionFocusNode],
-      ['medUseAdvice', this.medUseAdviceFocusNode],
-      ['advReaction', this.advReactionFocusNode],
-      ['expiryDate', this.expiryDateFocusNode],
-      ['approvalNumber', this.labelFields.approvalNumberFocusNode],
-      ['batchNumber', this.labelFields.batchNumberFocusNode],
-    ];
-    return nodes.find(([, node]) => node.hasFocus)?.[0] ?? null;
+    return this.fields.focusedField;
   }
 
-  /** A tapped result card goes into the focused field: replaced or appended by the field's rule. */
   insertOcrResult(text: string): void {
-    const field = this.focusedField;
-    if (field === null) return;
-    if (field === 'expiryDate') {
-      this.enterExpiryText(text);
-      return;
-    }
-    const controller = this.fieldControllers[field];
-    const next = textAfterOcrTap(field, controller.text, text);
-    if (next !== null) controller.setText(next);
+    this.fields.insertOcrResult(text);
   }
 
-  /**
-   * Text meant for the expiry field (a card, a paste) puts the date it gives there as "yyyy-MM-dd";
-   * text without one leaves the field as it was and says so.
-   */
   enterExpiryText(text: string): void {
-    const date = readExpiryText(text);
-    if (date === null) showToast(NO_EXPIRY_FOUND);
-    else this.expiryDateController.setText(date);
-  }
-
-  private get fieldControllers(): Record<FocusableField, TextController> {
-    return {
-      barcode: this.barcodeController,
-      name: this.nameController,
-      function: this.functionController,
-      medUseAdvice: this.medUseAdviceController,
-      advReaction: this.advReactionController,
-      expiryDate: this.expiryDateController,
-      approvalNumber: this.labelFields.approvalNumberController,
-      batchNumber: this.labelFields.batchNumberController,
-    };
+    this.fields.enterExpiryText(text);
   }
 
   setSelectedUnit(unit: string): void {
@@ -681,7 +593,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.cancelFill?.();
     this.cancelFill = null;
     this.barcodeAssist.dispose();
-    for (const c of [...this.fieldTextControllers, ...this.imageControllers]) c.dispose();
+    this.fields.dispose();
+    for (const c of this.imageControllers) c.dispose();
     this.photos.discardKept();
     this.leaveForms();
     super.dispose();
