@@ -16,6 +16,7 @@ import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { singleLine, type TextController } from './field_controllers';
 import type { DatePickRequest, PickDate } from './date_pick';
+import { FormChoices } from './form_choices';
 import { FormFields, type FocusableField } from './form_fields';
 import { BarcodeAssist } from './barcode_assist';
 import type { ProductLookup } from '../data/product_memory';
@@ -115,12 +116,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly advReactionFocusNode = this.fields.advReactionFocusNode;
   readonly expiryDateFocusNode = this.fields.expiryDateFocusNode;
 
-  readonly unitList = ['瓶', '包', '盒', '片', '粒', '支', '袋', '条', '卷', '个'];
-  readonly categoryList = ['内服', '外用'];
-  selectedUnit = '瓶';
-  selectedCategory = '内服';
-  /** Whether unit and category were chosen (or came with the record), so nothing offered replaces them. */
-  private readonly choicesChosen: { unit: boolean; category: boolean };
+  private readonly choices = new FormChoices();
+  readonly unitList = this.choices.unitList;
+  readonly categoryList = this.choices.categoryList;
 
   /** Same length as imageControllers, at least one; entry i of each is image row i. */
   readonly imageObjs: ImageObj[] = [emptyImage()];
@@ -176,8 +174,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     const editing = pageType !== 'add' && medicineData !== null;
     // An edited record's side values are unknown until it has filled the form: a save leaves them alone.
     if (editing) this.packFields.known = this.labelFields.known = false;
-    // An edited record's own unit and category count as chosen once it has filled the form.
-    this.choicesChosen = { unit: false, category: false };
     this.barcodeAssist = new BarcodeAssist(this, {
       medicines: deps.database,
       products: deps.products,
@@ -212,9 +208,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       unit: m.unit,
       category: m.category,
     };
-    if (!this.choicesChosen.unit) this.selectedUnit = m.unit;
-    if (!this.choicesChosen.category) this.selectedCategory = m.category;
-    this.choicesChosen.unit = this.choicesChosen.category = true;
+    this.choices.fill(m.unit, m.category);
     splitImageRefs(m.images).forEach((ref, i) => {
       if (i >= this.imageControllers.length) {
         this.imageObjs.push(emptyImage());
@@ -260,8 +254,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     });
     return JSON.stringify([
       this.fields.textControllers.map((c) => stored?.texts.get(c) ?? c.text),
-      stored?.unit ?? this.selectedUnit,
-      stored?.category ?? this.selectedCategory,
+      stored?.unit ?? this.choices.unit,
+      stored?.category ?? this.choices.category,
       rows,
     ]);
   }
@@ -288,22 +282,26 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.fields.enterExpiryText(text);
   }
 
+  get selectedUnit(): string {
+    return this.choices.unit;
+  }
+
+  get selectedCategory(): string {
+    return this.choices.category;
+  }
+
   setSelectedUnit(unit: string): void {
-    this.selectedUnit = unit;
-    this.choicesChosen.unit = true;
+    this.choices.chooseUnit(unit);
     this.notifyListeners();
   }
 
   setSelectedCategory(category: string): void {
-    this.selectedCategory = category;
-    this.choicesChosen.category = true;
+    this.choices.chooseCategory(category);
     this.notifyListeners();
   }
 
-  /** Unit and category offered by a remembered product, taken only where none was chosen. */
   offerChoices(unit: string, category: string): void {
-    if (!this.choicesChosen.unit) this.selectedUnit = unit;
-    if (!this.choicesChosen.category) this.selectedCategory = category;
+    this.choices.offer(unit, category);
     this.notifyListeners();
   }
 
@@ -491,8 +489,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       advReaction: Value.of(this.advReactionController.text),
       expiryDate: Value.of(parseDate(expiry)),
       stock: Value.of(stock.value),
-      unit: Value.of(this.selectedUnit),
-      category: Value.of(this.selectedCategory),
+      unit: Value.of(this.choices.unit),
+      category: Value.of(this.choices.category),
       images: Value.of(images),
       refInfo: Value.of(this.refInfoController.text),
       createTime: Value.of(record ? record.createTime : now),
