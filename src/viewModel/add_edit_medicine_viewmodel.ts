@@ -12,12 +12,12 @@ import { MedicineCompanion, MedicineData, Value, type AppDatabase } from '../dat
 import { ModifyType } from '../domain/modify_type';
 import { readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
-import type { TextBlock, TextRecognizer } from '../platform/text_recognizer';
 import type { FileSystem } from '../platform/types';
 import { singleLine, type TextController } from './field_controllers';
 import type { DatePickRequest, PickDate } from './date_pick';
 import { FormChoices } from './form_choices';
 import { FormFields, type FocusableField } from './form_fields';
+import { FormRecognition, noRecognizer, type FormRecognizer, type OcrActivity } from './form_recognition';
 import { BarcodeAssist } from './barcode_assist';
 import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
@@ -29,7 +29,7 @@ import { LABEL_NOT_SAVED } from './pack_label_fields';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
-export type { DatePickRequest, FocusableField, PickDate };
+export type { DatePickRequest, FocusableField, FormRecognizer, OcrActivity, PickDate };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
 
@@ -58,27 +58,10 @@ export interface AddEditDeps {
 
 const FILL_DELAY_MS = 500;
 
-/** What the form asks of the recognizer; releasing it is the app's business. */
-export type FormRecognizer = Pick<TextRecognizer, 'recognize' | 'loaded'>;
-
-const noRecognizer: FormRecognizer = {
-  recognize: () => Promise.reject(new Error('no text recognizer given')),
-  loaded: false,
-};
-
 const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
-
-/** A recognition under way. */
-export interface OcrActivity {
-  source: PictureSource;
-  /** The engine loads with this recognition: its models are not in memory yet. */
-  firstLoad: boolean;
-  /** The share of the engine's files downloaded so far, null until it is known. */
-  loaded: number | null;
-}
 
 /** The record's values where the form kept what the person entered before they arrived. */
 interface StoredView {
@@ -124,13 +107,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly imageObjs: ImageObj[] = [emptyImage()];
   readonly imageControllers: TextController[] = [singleLine()];
 
-  /** The texts of the recognised blocks, in reading order. */
-  readonly ocrResults: string[] = [];
-  /** The recognition under way, null when none is. */
-  ocrActivity: OcrActivity | null = null;
-  /** Counts the recognitions that replaced the results, so the screen can show each one. */
-  ocrRevision = 0;
-
   /** Scanned codes, barcodes of medicines in the cabinet and remembered products. */
   readonly barcodeAssist: BarcodeAssist;
 
@@ -139,9 +115,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private readonly labels: AddEditDeps['labels'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
-  private readonly recognizer: FormRecognizer;
-  /** Bumped by every recognition and every cancel: only the current one may show its blocks. */
-  private ocrRun = 0;
+  private readonly recognition: FormRecognition;
   private cancelFill: (() => void) | null = null;
   private saving = false;
   private deleting: Promise<MedicineModifyRst> | null = null;
@@ -167,7 +141,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       now: this.now,
       random: deps.random ?? Math.random,
     });
-    this.recognizer = deps.textRecognizer ?? noRecognizer;
+    this.recognition = new FormRecognition({
+      fs: deps.fileSystem,
+      recognizer: deps.textRecognizer ?? noRecognizer,
+      discard: (path) => this.photos.discard(path),
+    });
+    this.recognition.addListener(() => this.notifyListeners());
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
     this.openedState = this.formState();
@@ -342,62 +321,24 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * Recognises the text of a photo from the source; a cancelled pick keeps the previous results, and
-   * so does a recognition cancelled or overtaken by a later one.
-   */
-  async ocr(pickAndCropImage: PickAndCropImage, source: PictureSource): Promise<void> {
-    // No crop limit: small print needs the full resolution.
-    const path = await pickAndCropImage({ source });
-    if (path === null) return;
-    try {
-      if (this.isDisposed || !(await this.fs.exists(path))) return;
-      const image = await this.fs.readBytes(path);
-      const run = ++this.ocrRun;
-      this.ocrActivity = { source, firstLoad: !this.recognizer.loaded, loaded: null };
-      this.notifyListeners();
-      let blocks: TextBlock[];
-      try {
-        blocks = await this.recognizer.recognize(image, {
-          onLoadProgress: (fraction) => this.showLoadProgress(fraction),
-        });
-      } catch (e) {
-        if (this.finishOcr(run, null)) throw e;
-        // A dropped run only logs its failure; once the form has closed, not even that.
-        if (!this.isDisposed) logger.error('dropped text recognition failed', e);
-        return;
-      }
-      this.finishOcr(run, blocks);
-    } finally {
-      this.photos.discard(path);
-    }
+  get ocrResults(): string[] {
+    return this.recognition.results;
   }
 
-  /** Drops the recognition under way; the form stays as it was, the engine goes on loading. */
+  get ocrActivity(): OcrActivity | null {
+    return this.recognition.activity;
+  }
+
+  get ocrRevision(): number {
+    return this.recognition.revision;
+  }
+
+  ocr(pickAndCropImage: PickAndCropImage, source: PictureSource): Promise<void> {
+    return this.recognition.recognize(pickAndCropImage, source);
+  }
+
   cancelOcr(): void {
-    if (!this.ocrActivity) return;
-    this.ocrRun++;
-    this.ocrActivity = null;
-    this.notifyListeners();
-  }
-
-  /** Ends the run, with its blocks replacing the results; false when it was dropped or the form left. */
-  private finishOcr(run: number, blocks: TextBlock[] | null): boolean {
-    if (run !== this.ocrRun || this.isDisposed) return false;
-    this.ocrActivity = null;
-    if (blocks) {
-      this.ocrResults.splice(0, this.ocrResults.length, ...blocks.map((b) => b.text));
-      this.ocrRevision++;
-    }
-    this.notifyListeners();
-    return true;
-  }
-
-  private showLoadProgress(fraction: number): void {
-    const activity = this.ocrActivity;
-    if (!activity?.firstLoad || this.isDisposed) return;
-    this.ocrActivity = { ...activity, loaded: fraction };
-    this.notifyListeners();
+    this.recognition.cancel();
   }
 
   async selectExpiryDate(pickDate: PickDate): Promise<void> {
@@ -593,6 +534,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.barcodeAssist.dispose();
     this.fields.dispose();
     for (const c of this.imageControllers) c.dispose();
+    this.recognition.dispose();
     this.photos.discardKept();
     this.leaveForms();
     super.dispose();
