@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { dateToShortStr, parseDate } from '../domain/date_format';
-import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
+import { splitImageRefs } from '../domain/image_refs';
 import { GlobalStatus } from '../common/global_status';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
@@ -13,9 +13,11 @@ import { ModifyType } from '../domain/modify_type';
 import { readStock } from '../domain/stock_text';
 import type { PictureSource } from '../platform/image_picker';
 import type { FileSystem } from '../platform/types';
-import { singleLine, type TextController } from './field_controllers';
+import type { TextController } from './field_controllers';
 import type { DatePickRequest, PickDate } from './date_pick';
+import { FormBaseline, type StoredView } from './form_baseline';
 import { FormChoices } from './form_choices';
+import { FormImageRows } from './form_image_rows';
 import { FormFields, type FocusableField } from './form_fields';
 import { FormRecognition, noRecognizer, type FormRecognizer, type OcrActivity } from './form_recognition';
 import { BarcodeAssist } from './barcode_assist';
@@ -30,8 +32,6 @@ import type { PackExtras } from '../domain/reminders/opened_pack';
 
 export { MedicineModifyRst, type ImageObj };
 export type { DatePickRequest, FocusableField, FormRecognizer, OcrActivity, PickDate };
-
-const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
 
 export interface AddEditDeps {
   database: Pick<
@@ -62,14 +62,6 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
-
-/** The record's values where the form kept what the person entered before they arrived. */
-interface StoredView {
-  texts: Map<TextController, string>;
-  rows: Map<number, [string, ImageObj]>;
-  unit: string;
-  category: string;
-}
 
 export interface AddEditArguments {
   pageType?: string;
@@ -103,10 +95,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly unitList = this.choices.unitList;
   readonly categoryList = this.choices.categoryList;
 
-  /** Same length as imageControllers, at least one; entry i of each is image row i. */
-  readonly imageObjs: ImageObj[] = [emptyImage()];
-  readonly imageControllers: TextController[] = [singleLine()];
-
   /** Scanned codes, barcodes of medicines in the cabinet and remembered products. */
   readonly barcodeAssist: BarcodeAssist;
 
@@ -115,6 +103,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private readonly labels: AddEditDeps['labels'];
   private readonly fs: FileSystem;
   private readonly now: () => Date;
+  private readonly rows: FormImageRows;
   private readonly recognition: FormRecognition;
   private cancelFill: (() => void) | null = null;
   private saving = false;
@@ -124,7 +113,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private storedImages: string | null;
   private readonly leaveForms: () => void;
   /** The form as it opened, or as the record filled it; leaving asks first once it differs. */
-  private openedState: string;
+  private readonly baseline: FormBaseline;
 
   constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
     super();
@@ -146,10 +135,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       recognizer: deps.textRecognizer ?? noRecognizer,
       discard: (path) => this.photos.discard(path),
     });
-    this.recognition.addListener(() => this.notifyListeners());
+    this.rows = new FormImageRows(this.photos);
+    for (const piece of [this.rows, this.recognition]) piece.addListener(() => this.notifyListeners());
     this.storedImages = medicineData?.images ?? null;
     this.leaveForms = (deps.forms ?? openForms).enter();
-    this.openedState = this.formState();
+    this.baseline = new FormBaseline({ fields: this.fields, choices: this.choices, rows: this.rows });
     const editing = pageType !== 'add' && medicineData !== null;
     // An edited record's side values are unknown until it has filled the form: a save leaves them alone.
     if (editing) this.packFields.known = this.labelFields.known = false;
@@ -188,23 +178,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       category: m.category,
     };
     this.choices.fill(m.unit, m.category);
-    splitImageRefs(m.images).forEach((ref, i) => {
-      if (i >= this.imageControllers.length) {
-        this.imageObjs.push(emptyImage());
-        this.imageControllers.push(singleLine());
-      }
-      // Only a reference into the images folder is a file; anything else stays a text, never read or copied.
-      const image: ImageObj =
-        ref !== '' && isLocalImageRef(ref)
-          ? { kind: 'file', path: `${docs}/${ref}` }
-          : { kind: 'text', text: ref };
-      if (this.imageControllers[i].text !== '') stored.rows.set(i, [ref, image]);
-      else if (ref !== '') {
-        this.imageControllers[i].setText(ref);
-        this.imageObjs[i] = image;
-      }
-    });
-    this.openedState = this.formState(stored);
+    this.rows.fill(splitImageRefs(m.images), docs, stored.rows);
+    this.baseline.filled(stored);
     this.notifyListeners();
   }
 
@@ -222,31 +197,21 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * What the person has entered, as one comparable text; empty picture rows hold nothing. With a
-   * stored view, the form as the record alone would have filled it.
-   */
-  private formState(stored?: StoredView): string {
-    const rows = this.imageControllers.flatMap((c, i) => {
-      const [text, picture] = stored?.rows.get(i) ?? [c.text, this.imageObjs[i]];
-      return text === '' ? [] : [[text, picture.kind === 'file' ? picture.path : '']];
-    });
-    return JSON.stringify([
-      this.fields.textControllers.map((c) => stored?.texts.get(c) ?? c.text),
-      stored?.unit ?? this.choices.unit,
-      stored?.category ?? this.choices.category,
-      rows,
-    ]);
-  }
-
   /** Whether leaving now would lose something: the form differs from how it opened. */
   get hasUnsavedChanges(): boolean {
-    return this.formState() !== this.openedState;
+    return this.baseline.changed;
   }
 
-  /** The rows that show a thumbnail, in row order. */
+  get imageObjs(): ImageObj[] {
+    return this.rows.objs;
+  }
+
+  get imageControllers(): TextController[] {
+    return this.rows.controllers;
+  }
+
   get validImageObjs(): ImageObj[] {
-    return this.imageObjs.filter((o) => o.kind === 'file' || o.text.trim() !== '');
+    return this.rows.valid;
   }
 
   get focusedField(): FocusableField | null {
@@ -284,41 +249,12 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Every row but the last removes itself; the last adds a row once it has a picture. */
   addOrDeleteImageRow(index: number): void {
-    const last = this.imageControllers.length - 1;
-    if (index < last) {
-      this.imageObjs.splice(index, 1);
-      this.imageControllers.splice(index, 1)[0].dispose();
-    } else if (this.imageControllers[last].text === '') {
-      showToast('请填写当前行图片后再新增');
-    } else {
-      this.imageObjs.push(emptyImage());
-      this.imageControllers.push(singleLine());
-    }
-    this.notifyListeners();
+    this.rows.addOrDelete(index);
   }
 
-  /** Fills image row index with a picked and cropped photo; a cancel changes nothing. */
-  async pickImageForMedicine(pickAndCropImage: PickAndCropImage, index: number): Promise<void> {
-    const write = this.photos.pendingWrite();
-    try {
-      const path = await pickAndCropImage({
-        cropSetting: { maxWidth: 1024, maxHeight: 1024 },
-        // From the cropper's close until the row holds the file, a save waits.
-        onWriting: write.begin,
-      });
-      if (path === null) return;
-      if (this.isDisposed) return this.photos.discard(path);
-      this.photos.keep(path);
-      if (index >= this.imageControllers.length) return;
-      this.imageObjs[index] = { kind: 'file', path };
-      // Marks the row as filled; saving names the stored copy anew.
-      this.imageControllers[index].setText(`images/${this.photos.rowName(path)}`);
-      this.notifyListeners();
-    } finally {
-      write.end();
-    }
+  pickImageForMedicine(pickAndCropImage: PickAndCropImage, index: number): Promise<void> {
+    return this.rows.pick(pickAndCropImage, index);
   }
 
   get ocrResults(): string[] {
@@ -356,16 +292,6 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   async selectOpenedDate(pickDate: PickDate): Promise<void> {
     if ((await this.packFields.selectOpenedDate(pickDate, this.now())) && !this.isDisposed)
       this.notifyListeners();
-  }
-
-  /** After a save the rows show the stored copies, so the files released meanwhile are never read again. */
-  private showCopies(copies: CopiedPhotos['copies']): void {
-    for (const { row, source, path, ref } of copies) {
-      if (this.imageObjs[row] !== source) continue;
-      this.imageObjs[row] = { kind: 'file', path };
-      this.imageControllers[row].setText(ref);
-    }
-    this.notifyListeners();
   }
 
   /** Validates, copies the pictures and writes the record; a second tap while saving is ignored. */
@@ -410,7 +336,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     }
     let photos: CopiedPhotos;
     try {
-      photos = await this.photos.copy(this.imageControllers, this.imageObjs);
+      photos = await this.photos.copy(this.rows.controllers, this.rows.objs);
     } catch (e) {
       // Nothing is written, and the copies made so far are gone again.
       logger.error(`保存药品图片出错(${this.pageType})`, e);
@@ -476,7 +402,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     // The previous version's files go unless another row still references them.
     if (record) await this.photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
-    this.showCopies(copies);
+    this.rows.showCopies(copies);
     return {
       rst: new MedicineModifyRst(this.pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
       toast: !packSaved ? PACK_NOT_SAVED : !labelSaved ? LABEL_NOT_SAVED : undefined,
@@ -533,7 +459,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.cancelFill = null;
     this.barcodeAssist.dispose();
     this.fields.dispose();
-    for (const c of this.imageControllers) c.dispose();
+    this.rows.dispose();
     this.recognition.dispose();
     this.photos.discardKept();
     this.leaveForms();
