@@ -37,6 +37,9 @@ export class TextController extends ChangeNotifier {
   }
 }
 
+/** An empty field of one line. */
+export const singleLine = (): TextController => new TextController('', { singleLine: true });
+
 /** Whether a field holds the input focus; the field's widget keeps it current. */
 export class FocusNode {
   private focused = false;

@@ -1,24 +1,16 @@
 // The form's three optional fields for an opened pack and the stock to keep.
 import { dateToShortStr, parseDate } from '../domain/date_format';
 import type { PackExtras } from '../domain/reminders/opened_pack';
-import { TextController } from './field_controllers';
+import type { PickDate } from './date_pick';
+import { singleLine, TextController } from './field_controllers';
 
 export const DAYS_REFUSED = '开封后可用天数请填写整数';
 export const MINIMUM_REFUSED = '最低库存请填写不小于0的数字';
 export const PACK_NOT_SAVED = '药品已保存，开封信息保存失败';
 
-const singleLine = () => new TextController('', { singleLine: true });
 const normalized = (text: string) => text.normalize('NFKC').trim();
 
 /** What the fields hold, or the toast that tells why they cannot be saved. */
-/** The form's date picker (its `PickDate`), named here by its shape so the form's file imports this one alone. */
-type PickDate = (request: {
-  firstDate: Date;
-  lastDate: Date;
-  initialDate: Date;
-  helpText: string;
-}) => Promise<Date | null>;
-
 export type PackReading = { ok: true; pack: PackExtras } | { ok: false; toast: string };
 
 export class OpenedPackFields {

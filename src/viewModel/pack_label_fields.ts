@@ -1,11 +1,10 @@
 // The form's approval number and batch, kept beside the medicine table.
 import type { MedicineLabel } from '../data/medicine_label_store';
 import { splitEarlierReference } from '../domain/earlier_reference';
-import { FocusNode, TextController } from './field_controllers';
+import { FocusNode, singleLine, TextController } from './field_controllers';
 
 export const LABEL_NOT_SAVED = '药品已保存，批准文号和批号保存失败';
 
-const singleLine = () => new TextController('', { singleLine: true });
 const valueOf = (c: TextController): string | null => c.text.trim() || null;
 
 export class PackLabelFields {
