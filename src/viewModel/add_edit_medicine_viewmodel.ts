@@ -24,7 +24,7 @@ import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import type { MedicineLabel, MedicineLabelStore } from '../data/medicine_label_store';
 import { LABEL_NOT_SAVED, PackLabelFields } from './pack_label_fields';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import type { PackExtras } from '../data/pack_extras';
 
 export { MedicineModifyRst, type ImageObj };
 

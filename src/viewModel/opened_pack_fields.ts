@@ -1,6 +1,6 @@
 // The form's three optional fields for an opened pack and the stock to keep.
 import { dateToShortStr, parseDate } from '../domain/date_format';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import type { PackExtras } from '../data/pack_extras';
 import { TextController } from './field_controllers';
 
 export const DAYS_REFUSED = '开封后可用天数请填写整数';
