@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { localDate } from '../domain/date_format';
+import { localDate } from './date_format';
 import { exportBackup } from '../domain/backup/backup_export';
 import { backupExtras } from '../domain/backup/backup_extras';
 import { importBackup } from '../domain/backup/backup_import';

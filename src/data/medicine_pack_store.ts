@@ -1,5 +1,5 @@
 // Reads and writes the values kept beside each medicine for its opened pack and minimum stock.
-import { dateToShortStr, parseDate } from '../domain/date_format';
+import { dateToShortStr, parseDate } from './date_format';
 import { isEmptyPack, type PackExtras } from './pack_extras';
 import type { SqlRow } from '../platform/types';
 import type { SideStore } from './side_tables';

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import type { AppDatabase, MedicineData } from '../data/db_manager';
-import type { ProductLookup, RememberedProduct } from '../data/product_memory';
+import type { ProductLookup, RememberedProduct } from '../domain/product_memory';
 import { readExpiryText } from '../domain/expiry_extractor';
 import { readScannedCode } from '../domain/product_code';
 import { splitEarlierReference } from '../domain/earlier_reference';

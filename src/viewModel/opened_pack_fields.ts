@@ -1,5 +1,5 @@
 // The form's three optional fields for an opened pack and the stock to keep.
-import { dateToShortStr, parseDate } from '../domain/date_format';
+import { dateToShortStr, parseDate } from '../data/date_format';
 import type { PackExtras } from '../data/pack_extras';
 import { TextController } from './field_controllers';
 

@@ -4,7 +4,7 @@
 import { exportBackup, type ExportDeps } from './backup_export';
 import { backupExtras } from './backup_extras';
 import type { SideStore } from '../../data/side_tables';
-import { dateToShortStr } from '../date_format';
+import { dateToShortStr } from '../../data/date_format';
 import { logger } from '../../common/logConfig';
 import type { FileSystem, PreferenceStore } from '../../platform/types';
 

@@ -1,6 +1,6 @@
 // An opened pack keeps for its own number of days, which can end before the printed expiry.
 import type { PackExtras } from '../../data/pack_extras';
-import { localDate } from '../date_format';
+import { localDate } from '../../data/date_format';
 
 /** The last day an opened pack may be used: the opening day counts as its first day. */
 export function openedPackLastDay(pack: PackExtras): Date | null {

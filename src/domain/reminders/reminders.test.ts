@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateToShortStr, localDate } from '../date_format';
+import { dateToShortStr, localDate } from '../../data/date_format';
 import { badgeCount, dueLists, type ReminderItem } from './due_lists';
 import { readLeadDays } from './lead_days';
 import { effectiveExpiry } from './opened_pack';

@@ -4,7 +4,7 @@ import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { logger } from '../../common/logConfig';
 import type { AppDatabase } from '../../data/db_manager';
 import { announceMedicinesArrived } from '../../data/medicine_arrivals';
-import { releasePhotos } from '../../data/photo_files';
+import { releasePhotos } from '../photo_files';
 import { createSyncStorePersister, type StorePersister } from '../../data/sync_store_persister';
 import type { FileSystem } from '../../platform/types';
 import { CabinetMirror } from './cabinet_mirror';

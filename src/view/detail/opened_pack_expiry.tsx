@@ -1,5 +1,5 @@
 import { Card, Typography } from '@mui/material';
-import { dateToShortStr } from '../../domain/date_format';
+import { dateToShortStr } from '../../data/date_format';
 import { effectiveExpiry } from '../../domain/reminders/opened_pack';
 import type { PackExtras } from '../../data/pack_extras';
 
