@@ -127,6 +127,15 @@ module.exports = {
       to: { path: '^src/viewModel/' },
     },
     {
+      name: 'data-below-domain',
+      severity: 'error',
+      comment:
+        'Backup, sync and the other rules work on the database; the database, its records and their ' +
+        'text forms know none of them.',
+      from: { path: '^src/data/', pathNot: TEST },
+      to: { path: '^src/domain/' },
+    },
+    {
       name: 'node-target-not-web',
       severity: 'error',
       comment:

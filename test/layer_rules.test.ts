@@ -92,6 +92,11 @@ describe('the layer check', () => {
       'platform-below-the-app',
     ],
     [
+      'the data layer importing a rule of the domain',
+      { 'src/data/export_rows.ts': "export { backup } from '../domain/backup';\n" },
+      'data-below-domain',
+    ],
+    [
       'the platform importing MUI',
       { 'src/platform/web/picker.ts': "export { Dialog } from '@mui/material';\n" },
       'no-react-in-platform',
