@@ -12,7 +12,7 @@ import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 import { tapToContinuePresenter } from './view/crop/tap_to_continue';
 import { startReminders } from './view/reminders/start_reminders';
 import { webSyncTransport } from './platform/web/web_sync_transport';
-import { afterFirstScreen } from './common/first_screen_gate';
+import { afterFirstScreen } from './foundation/first_screen_gate';
 
 const container = document.getElementById('root') as HTMLElement;
 

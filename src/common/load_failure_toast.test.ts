@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { orLoadFailureToast } from './load_failure_toast';
-import { LoadFailedError } from './retryable_import';
+import { LoadFailedError } from '../foundation/retryable_import';
 
 describe('work that needs a part', () => {
   let shown: OverlayRecord;

@@ -1,6 +1,6 @@
 // What the person is told when a part of the app that loads on first use did not arrive.
 import { logger } from './logConfig';
-import { LoadFailedError } from './retryable_import';
+import { LoadFailedError } from '../foundation/retryable_import';
 import { showToast } from './toast';
 
 export const LOAD_FAILED_TOAST = '加载失败，请检查网络后重试';

@@ -6,7 +6,7 @@ import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
-import { leaveFirstScreen } from './first_screen_gate';
+import { leaveFirstScreen } from '../foundation/first_screen_gate';
 import {
   addEditArguments,
   imageViewerArgs,

@@ -1,4 +1,4 @@
-import { retryableImport } from '../common/retryable_import';
+import { retryableImport } from '../foundation/retryable_import';
 import { orLoadFailureToast } from '../common/load_failure_toast';
 import type { PageRoute } from './navigator';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import type { AutoBackup } from '../domain/backup/auto_backup';
 import { logger } from '../common/logConfig';
-import { retryableImport } from '../common/retryable_import';
+import { retryableImport } from '../foundation/retryable_import';
 import { orLoadFailureToast } from '../common/load_failure_toast';
 import { showToast } from '../common/toast';
 import { AppDatabase, DAMAGED_STORE_MESSAGE, isDatabaseDamaged } from '../data/db_manager';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { dateToShortStr, parseDate } from '../data/date_format';
 import { isLocalImageRef, splitImageRefs } from '../domain/image_refs';
 import { GlobalStatus } from '../common/global_status';

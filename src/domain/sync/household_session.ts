@@ -1,7 +1,7 @@
 // One household on this phone: its store (kept in our SQLite), the mirror into the medicine
 // table, the photos and the relay connection. Pushes and applies run one at a time, in order.
 import { createMergeableStore, type MergeableStore } from 'tinybase';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { AppDatabase } from '../../data/db_manager';
 import { announceMedicinesArrived } from '../../data/medicine_arrivals';
 import { releasePhotos } from '../photo_files';
