@@ -94,6 +94,22 @@ module.exports = {
       to: { path: '^src/(view|ui|navigation|viewModel)/' },
     },
     {
+      name: 'platform-and-data-stand-on-foundation',
+      severity: 'error',
+      comment:
+        'The logger, the notifier and the other ground pieces live in foundation; common is the ' +
+        "app's shared code and may use the platform and the database, so neither imports it.",
+      from: { path: '^src/(platform|data)/', pathNot: TEST },
+      to: { path: '^src/common/' },
+    },
+    {
+      name: 'foundation-is-the-ground',
+      severity: 'error',
+      comment: 'Everything may import foundation, so it imports nothing of the app.',
+      from: { path: '^src/foundation/' },
+      to: { path: '^src/', pathNot: '^src/foundation/' },
+    },
+    {
       name: 'screens-from-composition-roots',
       severity: 'error',
       comment:

@@ -97,6 +97,21 @@ describe('the layer check', () => {
       'data-below-domain',
     ],
     [
+      'the platform importing common',
+      { 'src/platform/web/backup_folder.ts': "export { backup } from '../../common/app_services';\n" },
+      'platform-and-data-stand-on-foundation',
+    ],
+    [
+      'the data layer importing common',
+      { 'src/data/services.ts': "export { backup } from '../common/app_services';\n" },
+      'platform-and-data-stand-on-foundation',
+    ],
+    [
+      'foundation importing the platform',
+      { 'src/foundation/files_log.ts': "export type { FileSystem } from '../platform/types';\n" },
+      'foundation-is-the-ground',
+    ],
+    [
       'the platform importing MUI',
       { 'src/platform/web/picker.ts': "export { Dialog } from '@mui/material';\n" },
       'no-react-in-platform',
