@@ -7,12 +7,12 @@ import { showAlreadyOpenNotice } from './view/already_open_notice';
 import { diagnostics, exposeDiagnostics } from './common/diagnostics';
 import { logger } from './common/logConfig';
 import { AppDatabase } from './data/db_manager';
-import { sweepPhotoFiles } from './data/photo_files';
+import { sweepPhotoFiles } from './domain/photo_files';
 import { cropScreenPresenter } from './view/crop/crop_screen_presenter';
 import { tapToContinuePresenter } from './view/crop/tap_to_continue';
 import { startReminders } from './view/reminders/start_reminders';
 import { webSyncTransport } from './platform/web/web_sync_transport';
-import { afterFirstScreen } from './common/first_screen_gate';
+import { afterFirstScreen } from './foundation/first_screen_gate';
 
 const container = document.getElementById('root') as HTMLElement;
 

@@ -1,7 +1,7 @@
 // The shared helpers under their usual names. Code below the screens imports the React-free
 // modules directly: the permission helpers here show dialogs.
 
-export { dateToLongStr, dateToShortStr, parseDate } from '../domain/date_format';
+export { dateToLongStr, dateToShortStr, parseDate } from '../data/date_format';
 export { parseUri } from './uri';
 export { AppPermission, checkPermission, checkPermissions, usePermissionContext } from '../ui/permissions';
 export { isFormPicturePath, isLocalImageRef, splitImageRefs } from '../domain/image_refs';

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../navigation/navigator';
 import type { showAppDialog } from './widget/app_dialog';
-import { retryableImport } from './retryable_import';
+import { retryableImport } from '../foundation/retryable_import';
 import { showToast } from './toast';
 
 /** What the running app exposes on window for support and browser tests. */

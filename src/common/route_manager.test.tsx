@@ -7,7 +7,7 @@ import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmod
 import { FamilySharingVM } from '../viewModel/family_sharing_vm';
 import { AppDatabase } from '../data/db_manager';
 import { nodeSyncTransport } from '../platform/node/node_sync_transport';
-import { afterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen } from '../foundation/first_screen_gate';
 
 const services = { platform: createNodePlatform() };
 

@@ -6,7 +6,7 @@ import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
-import { leaveFirstScreen } from './first_screen_gate';
+import { leaveFirstScreen } from '../foundation/first_screen_gate';
 import {
   addEditArguments,
   imageViewerArgs,
@@ -29,7 +29,7 @@ const listPage = lazyModule(() => import('../view/medicine_list_page'));
 const listVm = lazyModule(() => import('../viewModel/medicine_list_page_vm'));
 const formPage = lazyModule(() => import('../view/add_edit_medicine'));
 const formVm = lazyModule(() => import('../viewModel/add_edit_medicine_viewmodel'));
-const productMemory = lazyModule(() => import('../data/product_memory'));
+const productMemory = lazyModule(() => import('../domain/product_memory'));
 const detailPage = lazyModule(() => import('../view/medicine_dtl'));
 const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 export const TOAST_MS = 2000;
 

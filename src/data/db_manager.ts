@@ -1,4 +1,4 @@
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import { DATABASE_DISCONNECTED, type Platform, type SqlDriver } from '../platform/types';
 import { LazyConnection, type DatabaseDeps } from './medicine_connection';
 import type { MedicineCompanion } from './medicine_companion';

@@ -1,4 +1,4 @@
-import { dateToLongStr } from '../domain/date_format';
+import { dateToLongStr } from './date_format';
 
 const pad3 = (n: number): string => String(n).padStart(3, '0');
 

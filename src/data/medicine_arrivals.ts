@@ -1,4 +1,4 @@
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import type { AppDatabase } from './db_manager';
 import type { MedicineData } from './medicine_data';
 

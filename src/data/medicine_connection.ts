@@ -1,4 +1,4 @@
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
 import { migrate, readSchemaVersion } from './migration';
 import { createSideTables } from './side_tables';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { localDate } from '../domain/date_format';
+import { localDate } from './date_format';
 import { exportBackup } from '../domain/backup/backup_export';
 import { backupExtras } from '../domain/backup/backup_extras';
 import { importBackup } from '../domain/backup/backup_import';
 import { PACK_BACKUP_FILE, packBackup } from '../domain/backup/pack_backup';
-import { NO_PACK_EXTRAS, type PackExtras } from '../domain/reminders/opened_pack';
+import { NO_PACK_EXTRAS, type PackExtras } from './pack_extras';
 import { AppDatabase, MedicineCompanion, Value, type InsertFields } from './db_manager';
 import { MedicinePackStore } from './medicine_pack_store';
 import { copyFiles } from '../../test/fixtures/copy_files';

@@ -1,6 +1,6 @@
 // Reads and writes the values kept beside each medicine for its opened pack and minimum stock.
-import { dateToShortStr, parseDate } from '../domain/date_format';
-import { isEmptyPack, type PackExtras } from '../domain/reminders/opened_pack';
+import { dateToShortStr, parseDate } from './date_format';
+import { isEmptyPack, type PackExtras } from './pack_extras';
 import type { SqlRow } from '../platform/types';
 import type { SideStore } from './side_tables';
 import { SideRowStore } from './side_row_store';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { FileSystem } from '../platform/types';
 import {

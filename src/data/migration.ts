@@ -1,5 +1,5 @@
 // Schema version 3 and the steps that bring older files to it.
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import type { SqlDriver } from '../platform/types';
 import { MEDICINE_TABLE, columnByName } from './model/medicine_model';
 import { SchemaWriter } from './schema_writer';

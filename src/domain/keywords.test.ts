@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
 import { Strings } from '../common/constants/const_strings';
 import { loadKeywords, saveKeywords } from './keywords';
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 
 afterEach(() => logger.setSink(null));
 

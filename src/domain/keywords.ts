@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/types';
 import { PrefKeys, Strings } from '../common/constants/const_strings';
-import { reportMalformedPreference } from '../common/malformed_preference';
+import { reportMalformedPreference } from '../foundation/malformed_preference';
 
 /**
  * The stored keyword list, or a fresh copy of the defaults while none was saved or the stored

@@ -1,4 +1,5 @@
-import { orLoadFailureToast, retryableImport } from '../common/retryable_import';
+import { retryableImport } from '../foundation/retryable_import';
+import { orLoadFailureToast } from '../common/load_failure_toast';
 import type { PageRoute } from './navigator';
 
 export type RoutePage = Pick<PageRoute, 'page' | 'createViewModel'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { AppNavigator, type PageRoute } from './navigator';
 
 class CountingVM extends ChangeNotifier {}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { withViewModel, type ViewModelProps } from './with_view_model';

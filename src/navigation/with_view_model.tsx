@@ -1,5 +1,5 @@
 import { cloneElement, createElement, isValidElement, type ComponentType, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../common/change_notifier';
+import type { ChangeNotifier } from '../foundation/change_notifier';
 import type { PageRoute, RouteEntry } from './navigator';
 
 /** The props of a screen that shows a view model owned by its route. */

@@ -1,4 +1,4 @@
-import { logger } from '../common/logConfig';
+import { logger } from '../foundation/logConfig';
 import type { Analytics } from './types';
 
 export type AnalyticsCall =

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../common/change_notifier';
+import type { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Re-renders the caller after every notification of the view model. */
 export function useListenable<T extends ChangeNotifier>(vm: T): T {

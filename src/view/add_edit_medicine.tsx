@@ -2,7 +2,7 @@ import { Box, Stack } from '@mui/material';
 import { AppPermission, checkPermissions, usePermissionContext } from '../ui/permissions';
 import { albumWithoutCamera } from '../ui/album_without_camera';
 import { pickAndCropImage, useImageContext, type PickAndCropImage } from '../common/image_utils';
-import { orLoadFailureToast } from '../common/retryable_import';
+import { orLoadFailureToast } from '../common/load_failure_toast';
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
 import { useNavigator, useRouteEntry } from '../navigation/navigation_context';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { dateToLongStr } from '../domain/date_format';
+import { dateToLongStr } from '../data/date_format';
 import { folderName, timeOfBackupFolderName } from '../domain/backup/backup_location';
 import { useListenable } from '../ui/use_listenable';
 import { DAMAGED_STORE_MESSAGE } from '../data/db_manager';

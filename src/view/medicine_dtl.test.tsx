@@ -12,7 +12,7 @@ import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { announceMedicinesArrived } from '../data/medicine_arrivals';
 import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import type { PackExtras } from '../data/pack_extras';
 import { overlay } from '../common/toast';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 

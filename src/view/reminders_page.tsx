@@ -6,7 +6,7 @@ import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
-import { dateToShortStr } from '../domain/date_format';
+import { dateToShortStr } from '../data/date_format';
 import type { ReminderItem } from '../domain/reminders/due_lists';
 import { stockLeftText } from '../domain/reminders/reminder_notice';
 import { ModifyType } from '../domain/modify_type';

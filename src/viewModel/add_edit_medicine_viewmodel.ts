@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { GlobalStatus } from '../common/global_status';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import type { AppDatabase, MedicineData } from '../data/db_manager';
 import type { MedicineLabelStore } from '../data/medicine_label_store';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
-import { openForms, type OpenForms } from '../data/photo_files';
-import type { ProductLookup } from '../data/product_memory';
-import { dateToShortStr } from '../domain/date_format';
+import { openForms, type OpenForms } from '../domain/photo_files';
+import type { ProductLookup } from '../domain/product_memory';
+import { dateToShortStr } from '../data/date_format';
 import { splitImageRefs } from '../domain/image_refs';
 import type { PictureSource } from '../platform/image_picker';
 import type { FileSystem } from '../platform/types';

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { NodeTextRecognizer } from '../platform/node/node_text_recognizer';
 import type { TextBlock } from '../platform/text_recognizer';
-import { LoadFailedError } from '../common/retryable_import';
+import { LoadFailedError } from '../foundation/retryable_import';
 import type { PickAndCropImage, PickAndCropOptions } from '../common/pick_and_crop';
-import { dateToShortStr } from '../domain/date_format';
+import { dateToShortStr } from '../data/date_format';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { AppDatabase } from '../data/db_manager';
 import {

@@ -3,7 +3,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { AppDatabase } from '../data/db_manager';
 import { MedicineLabelStore } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
-import { ProductMemory } from '../data/product_memory';
+import { ProductMemory } from '../domain/product_memory';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { GlobalStatus } from '../common/global_status';

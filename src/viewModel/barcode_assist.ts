@@ -1,10 +1,10 @@
 // What the form does with a barcode once it is in: a scanned GS1 code fills the expiry and batch,
 // a code of a medicine in the cabinet is pointed out, a remembered product is offered.
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import type { AppDatabase, MedicineData } from '../data/db_manager';
-import type { ProductLookup, RememberedProduct } from '../data/product_memory';
+import type { ProductLookup, RememberedProduct } from '../domain/product_memory';
 import { readExpiryText } from '../domain/expiry_extractor';
 import { readScannedCode } from '../domain/product_code';
 import { splitEarlierReference } from '../domain/earlier_reference';

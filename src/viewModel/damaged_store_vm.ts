@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { runWithLoading } from '../common/loading_task';
 import { backupExtras } from '../domain/backup/backup_extras';

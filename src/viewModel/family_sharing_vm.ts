@@ -1,5 +1,5 @@
 import { toString as qrSvg } from 'qrcode';
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import type { FamilySync, SyncStatus } from '../domain/sync/family_sync';

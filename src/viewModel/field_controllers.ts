@@ -1,5 +1,5 @@
 // The state of one form field, shared by the form's view model and its field widgets.
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 let nextControllerKey = 1;
 

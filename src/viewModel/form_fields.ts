@@ -3,8 +3,8 @@
 import { showToast } from '../common/toast';
 import type { MedicineData } from '../data/db_manager';
 import type { MedicineLabel } from '../data/medicine_label_store';
-import { dateToShortStr } from '../domain/date_format';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import { dateToShortStr } from '../data/date_format';
+import type { PackExtras } from '../data/pack_extras';
 import { formatStock } from '../domain/stock_text';
 import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { textAfterOcrTap } from '../domain/ocr_insert';

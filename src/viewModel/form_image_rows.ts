@@ -1,6 +1,6 @@
 // The picture rows of the add/edit form: each row's text (a reference or a web address) and the
 // picture it shows.
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { showToast } from '../common/toast';
 import { isLocalImageRef } from '../domain/image_refs';

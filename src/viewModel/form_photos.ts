@@ -2,7 +2,7 @@
 // and the stored files a save or delete lets go.
 import { localDataDir } from '../common/local_dirs';
 import { logger } from '../common/logConfig';
-import { releasePhotos, type PhotoFileDeps } from '../data/photo_files';
+import { releasePhotos, type PhotoFileDeps } from '../domain/photo_files';
 
 /** A row's picture: a text reference (empty, or a web address) or a file on the device. */
 export type ImageObj = { kind: 'text'; text: string } | { kind: 'file'; path: string };

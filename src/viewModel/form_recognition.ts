@@ -1,5 +1,5 @@
 // Text recognition of the add/edit form: the photo read, the run under way and the blocks it found.
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import type { PictureSource } from '../platform/image_picker';

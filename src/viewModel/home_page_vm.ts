@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';

@@ -1,6 +1,6 @@
 // The form's three optional fields for an opened pack and the stock to keep.
-import { dateToShortStr, parseDate } from '../domain/date_format';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import { dateToShortStr, parseDate } from '../data/date_format';
+import type { PackExtras } from '../data/pack_extras';
 import type { PickDate } from './date_pick';
 import { singleLine, TextController } from './field_controllers';
 

@@ -6,8 +6,8 @@ import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_r
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { GlobalStatus } from '../common/global_status';
 import { overlay } from '../common/toast';
-import { localDate } from '../domain/date_format';
-import type { PackExtras } from '../domain/reminders/opened_pack';
+import { localDate } from '../data/date_format';
+import type { PackExtras } from '../data/pack_extras';
 import { AddEditMedicineViewModel, type DatePickRequest } from './add_edit_medicine_viewmodel';
 import { DAYS_REFUSED, MINIMUM_REFUSED, PACK_NOT_SAVED } from './opened_pack_fields';
 import { ModifyType } from '../domain/modify_type';

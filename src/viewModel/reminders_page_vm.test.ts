@@ -7,7 +7,7 @@ import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_r
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { overlay } from '../common/toast';
 import { logger } from '../common/logConfig';
-import { localDate } from '../domain/date_format';
+import { localDate } from '../data/date_format';
 import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
 import { RecordingReminderNotices } from '../platform/node/recording_reminder_notices';
 import { NOTICES_REFUSED, RemindersPageVM } from './reminders_page_vm';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { MedicineData } from '../data/db_manager';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';

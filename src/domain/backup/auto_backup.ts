@@ -4,8 +4,8 @@
 import { exportBackup, type ExportDeps } from './backup_export';
 import { backupExtras } from './backup_extras';
 import type { SideStore } from '../../data/side_tables';
-import { dateToShortStr } from '../date_format';
-import { logger } from '../../common/logConfig';
+import { dateToShortStr } from '../../data/date_format';
+import { logger } from '../../foundation/logConfig';
 import type { FileSystem, PreferenceStore } from '../../platform/types';
 
 /** Preference key: the day and change mark of the last automatic backup, and its folders. */

@@ -1,5 +1,5 @@
 import { getLocalPath } from '../../common/local_dirs';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { MedicineData } from '../../data/medicine_data';
 import type { BackupExtra } from './backup_extra';

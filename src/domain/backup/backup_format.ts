@@ -1,4 +1,4 @@
-import { dateToLongStr, dateToShortStr } from '../date_format';
+import { dateToLongStr, dateToShortStr } from '../../data/date_format';
 import type { MedicineData } from '../../data/medicine_data';
 
 export const BACKUP_CSV_NAME = 'hollowmere.csv';

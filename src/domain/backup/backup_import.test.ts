@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AppDatabase, MedicineCompanion, type InsertFields } from '../../data/db_manager';
-import { dateToLongStr } from '../date_format';
+import { dateToLongStr } from '../../data/date_format';
 import { exportBackup } from './backup_export';
 import { importBackup } from './backup_import';
 import type { BackupExtra } from './backup_extra';

@@ -1,5 +1,5 @@
 import { localDataDir } from '../../common/local_dirs';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { FileSystem } from '../../platform/types';
 import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME } from './backup_format';

@@ -1,4 +1,4 @@
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { FileSystem } from '../../platform/types';
 
 /**

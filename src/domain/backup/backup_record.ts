@@ -1,4 +1,4 @@
-import { dateToLongStr, parseDate } from '../date_format';
+import { dateToLongStr, parseDate } from '../../data/date_format';
 import { MedicineCompanion } from '../../data/medicine_companion';
 import { Value } from '../../data/value';
 import { BACKUP_TITLES } from './backup_format';

@@ -1,7 +1,7 @@
 // The opened-pack values travel in a file of their own beside the backup's CSV.
 import { MedicinePackStore } from '../../data/medicine_pack_store';
 import type { SideStore } from '../../data/side_tables';
-import { dateToShortStr, parseDate } from '../date_format';
+import { dateToShortStr, parseDate } from '../../data/date_format';
 import type { BackupExtra } from './backup_extra';
 import { amountOrNull, wholeOrNull } from './json_values';
 import { sideRowBackup } from './side_row_backup';

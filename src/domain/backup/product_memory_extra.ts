@@ -1,5 +1,5 @@
 // The remembered products travel in a backup as a JSON file beside the CSV.
-import { PRODUCT_TEXT_FIELDS, ProductMemory, type RememberedProduct } from '../../data/product_memory';
+import { PRODUCT_TEXT_FIELDS, ProductMemory, type RememberedProduct } from '../product_memory';
 import type { SideStore } from '../../data/side_tables';
 import type { BackupExtra } from './backup_extra';
 import { amountOrNull, textOrNull, wholeOrNull } from './json_values';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
-import { localDate } from '../date_format';
+import { localDate } from '../../data/date_format';
 import { alarmTrigger } from './calendar_alarm';
 import { calendarFile } from './calendar_file';
 

@@ -1,6 +1,6 @@
 // When a calendar event's alarm goes off: the lead days before the expiry day, never before the
 // file was written (a calendar drops an alarm that lies in the past without a word).
-import { localDate } from '../date_format';
+import { localDate } from '../../data/date_format';
 import { calendarDaysBetween } from './opened_pack';
 
 /** The hour of the expiry day's own alarm, for a file written too late in the evening for one that day. */

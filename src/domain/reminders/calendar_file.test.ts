@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
-import { localDate } from '../date_format';
+import { localDate } from '../../data/date_format';
 import { calendarFile, foldLine } from './calendar_file';
 
 const NOW = new Date(Date.UTC(2026, 10, 20, 8, 0, 0));

@@ -1,5 +1,5 @@
 // The expiry calendar: one all-day event per medicine, its alarm the lead days before or, when that has passed, soon after the export.
-import { localDate } from '../date_format';
+import { localDate } from '../../data/date_format';
 import { alarmTrigger } from './calendar_alarm';
 
 export const CALENDAR_FILE_NAME = 'vantorel-expiry.ics';

@@ -1,6 +1,6 @@
 // What the device is handed to tell a person about, and the check it runs on it: at start, on
 // return to the app and, where allowed, once a day in the background.
-import { dateToShortStr, parseDate } from '../date_format';
+import { dateToShortStr, parseDate } from '../../data/date_format';
 import { badgeCount, dueLists, type ReminderItem } from './due_lists';
 import { noticesDueToday, reminderNotices, type ReminderNotice, type ShownLog } from './reminder_notice';
 

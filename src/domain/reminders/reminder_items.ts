@@ -2,7 +2,8 @@
 import type { MedicineData } from '../../data/medicine_data';
 import type { CalendarEntry } from './calendar_file';
 import type { ReminderItem } from './due_lists';
-import { effectiveExpiry, NO_PACK_EXTRAS, type PackExtras } from './opened_pack';
+import { effectiveExpiry } from './opened_pack';
+import { NO_PACK_EXTRAS, type PackExtras } from '../../data/pack_extras';
 
 /** Example rows are left out: nobody keeps those medicines. */
 export function reminderItems(

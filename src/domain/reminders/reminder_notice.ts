@@ -1,5 +1,5 @@
 // One notice per medicine that needs attention, and the rule that shows each at most once a day.
-import { dateToShortStr } from '../date_format';
+import { dateToShortStr } from '../../data/date_format';
 import { formatStock } from '../stock_text';
 import type { DueLists, ReminderItem } from './due_lists';
 

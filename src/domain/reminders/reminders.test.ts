@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dateToShortStr, localDate } from '../date_format';
+import { dateToShortStr, localDate } from '../../data/date_format';
 import { badgeCount, dueLists, type ReminderItem } from './due_lists';
 import { readLeadDays } from './lead_days';
-import { effectiveExpiry, NO_PACK_EXTRAS } from './opened_pack';
+import { effectiveExpiry } from './opened_pack';
+import { NO_PACK_EXTRAS } from '../../data/pack_extras';
 import { noticesDueToday, reminderNotices } from './reminder_notice';
 
 const day = (text: string) => {

@@ -1,7 +1,7 @@
 // Family sharing on this phone: which household it belongs to, where its relay is, and how the
 // sync stands. The household's code and relay address are kept beside the medicine table.
-import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logConfig';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { logger } from '../../foundation/logConfig';
 import { forgetHousehold, readState, writeState } from '../../data/sync_tables';
 import type { FileSystem } from '../../platform/types';
 import { householdCode, newHousehold, parseHouseholdCode, type Household } from './household_code';

@@ -1,10 +1,10 @@
 // One household on this phone: its store (kept in our SQLite), the mirror into the medicine
 // table, the photos and the relay connection. Pushes and applies run one at a time, in order.
 import { createMergeableStore, type MergeableStore } from 'tinybase';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { AppDatabase } from '../../data/db_manager';
 import { announceMedicinesArrived } from '../../data/medicine_arrivals';
-import { releasePhotos } from '../../data/photo_files';
+import { releasePhotos } from '../photo_files';
 import { createSyncStorePersister, type StorePersister } from '../../data/sync_store_persister';
 import type { FileSystem } from '../../platform/types';
 import { CabinetMirror } from './cabinet_mirror';

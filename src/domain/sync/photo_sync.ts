@@ -1,6 +1,6 @@
 // Photos follow their medicines as sealed blobs named by their content: the store carries each
 // photo's SHA-256, the relay the sealed bytes, and a phone missing a file fetches it.
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { SideStore } from '../../data/side_tables';
 import { deletePhotoEntry, readPhotoEntries, writePhotoEntry, type PhotoEntry } from '../../data/sync_tables';
 import type { FileSystem } from '../../platform/types';

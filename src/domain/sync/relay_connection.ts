@@ -6,7 +6,7 @@ import {
   type WebSocketTypes as Socket,
   type WsSynchronizer,
 } from 'tinybase/synchronizers/synchronizer-ws-client';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import type { SyncTransport } from '../../platform/sync_transport';
 
 export type { SyncTransport } from '../../platform/sync_transport';

@@ -1,7 +1,7 @@
 // Opening the household store's sealed cells, each once: a cell is opened again only when its
 // sealed text changed. A cell that does not open is logged and left out, never applied.
 import type { Cell, MergeableStore } from 'tinybase';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import { openValue, sealValue, type HouseholdKeys, type PlainValue } from './household_keys';
 
 export const MEDICINES_TABLE = 'medicines';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadFailedError } from '../../common/retryable_import';
+import { LoadFailedError } from '../../foundation/retryable_import';
 import { builtOnFirstUse } from './built_on_first_use';
 
 describe('a service built on first use', () => {

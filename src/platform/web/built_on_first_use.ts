@@ -1,4 +1,4 @@
-import { retryableImport } from '../../common/retryable_import';
+import { retryableImport } from '../../foundation/retryable_import';
 
 /** A service whose code arrives with its first use; a failed fetch is tried again on the next. */
 export interface BuiltOnFirstUse<S> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../common/logConfig';
+import { logger } from '../../foundation/logConfig';
 import { LocalStoragePreferences } from './local_storage_preferences';
 
 afterEach(() => {

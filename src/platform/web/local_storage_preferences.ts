@@ -1,4 +1,4 @@
-import { reportMalformedPreference } from '../../common/malformed_preference';
+import { reportMalformedPreference } from '../../foundation/malformed_preference';
 import type { PreferenceStore } from '../types';
 
 /** Runs a storage call so that a throw (full, blocked or missing storage) becomes a rejection. */

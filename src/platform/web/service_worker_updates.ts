@@ -1,7 +1,7 @@
 import type { Workbox } from 'workbox-window';
-import { afterFirstScreen } from '../../common/first_screen_gate';
-import { logger } from '../../common/logConfig';
-import { retryableImport } from '../../common/retryable_import';
+import { afterFirstScreen } from '../../foundation/first_screen_gate';
+import { logger } from '../../foundation/logConfig';
+import { retryableImport } from '../../foundation/retryable_import';
 import type { AppUpdates, UpdateCheck } from '../app_updates';
 
 const loadWorkbox = retryableImport(() => import('workbox-window'));

@@ -1,7 +1,7 @@
 import { Button, Stack } from '@mui/material';
 import { AppPermission, checkPermission, usePermissionContext } from '../../ui/permissions';
 import type { PickAndCropImage } from '../../common/image_utils';
-import { orLoadFailureToast } from '../../common/retryable_import';
+import { orLoadFailureToast } from '../../common/load_failure_toast';
 import { useNavigator, useRouteEntry } from '../../navigation/navigation_context';
 import type { PictureSource } from '../../platform/image_picker';
 import type { AddEditMedicineViewModel } from '../../viewModel/add_edit_medicine_viewmodel';

@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { orLoadFailureToast, retryableImport } from '../../common/retryable_import';
+import { retryableImport } from '../../foundation/retryable_import';
+import { orLoadFailureToast } from '../../common/load_failure_toast';
 import type { DatePickRequest, PickDate } from '../../viewModel/add_edit_medicine_viewmodel';
 
 // The calendar and its locale load when the picker is first opened.

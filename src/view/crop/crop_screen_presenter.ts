@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { retryableImport } from '../../common/retryable_import';
+import { retryableImport } from '../../foundation/retryable_import';
 import type { AppNavigator } from '../../navigation/navigator';
 import type { CropScreenPresenter } from '../../platform/image_cropper';
 

@@ -1,6 +1,7 @@
 import type { AppNavigator } from '../../navigation/navigator';
 import type { AskForTap } from '../../platform/image_picker';
-import { orLoadFailureToast, retryableImport } from '../../common/retryable_import';
+import { retryableImport } from '../../foundation/retryable_import';
+import { orLoadFailureToast } from '../../common/load_failure_toast';
 
 // The dialog and its library arrive with the first picture asked for.
 const loadTapDialog = retryableImport(() => import('./tap_to_continue_dialog'));

@@ -1,6 +1,7 @@
 import { Card, Typography } from '@mui/material';
-import { dateToShortStr } from '../../domain/date_format';
-import { effectiveExpiry, type PackExtras } from '../../domain/reminders/opened_pack';
+import { dateToShortStr } from '../../data/date_format';
+import { effectiveExpiry } from '../../domain/reminders/opened_pack';
+import type { PackExtras } from '../../data/pack_extras';
 
 /** The opened pack's last day, shown only where it comes before the printed expiry. */
 export function OpenedPackExpiry({ expiryDate, pack }: { expiryDate: Date; pack: PackExtras }) {

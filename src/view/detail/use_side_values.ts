@@ -5,7 +5,7 @@ import { AppDatabase } from '../../data/db_manager';
 import type { MedicineData } from '../../data/medicine_data';
 import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from '../../data/medicine_label_store';
 import { MedicinePackStore } from '../../data/medicine_pack_store';
-import { NO_PACK_EXTRAS, type PackExtras } from '../../domain/reminders/opened_pack';
+import { NO_PACK_EXTRAS, type PackExtras } from '../../data/pack_extras';
 
 export interface SideValues {
   pack: PackExtras;

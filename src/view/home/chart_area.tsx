@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, type ReactNode } from 'react';
-import { firstScreenShown } from '../../common/first_screen_gate';
+import { firstScreenShown } from '../../foundation/first_screen_gate';
 import { useCharts, type Charts } from './lazy_charts';
 import { EmptyChartText } from './empty_chart_text';
 

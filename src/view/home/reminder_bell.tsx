@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Badge, IconButton } from '@mui/material';
 import NotificationsIcon from '@mui/icons-material/NotificationsNone';
 import { useServices } from '../../common/app_services';
-import { afterFirstScreen } from '../../common/first_screen_gate';
+import { afterFirstScreen } from '../../foundation/first_screen_gate';
 import { logger } from '../../common/logConfig';
 import { AppDatabase } from '../../data/db_manager';
 import { badgeCount } from '../../domain/reminders/due_lists';

@@ -6,7 +6,7 @@ import { AppDatabase } from '../../data/db_manager';
 import { newMedicine } from '../../../test/fixtures/sample_medicine';
 import { REMINDER_KEYS } from '../../domain/reminders/reminder_settings';
 import type { AppNavigator } from '../../navigation/navigator';
-import { firstScreenShown } from '../../common/first_screen_gate';
+import { firstScreenShown } from '../../foundation/first_screen_gate';
 import { startReminders } from './start_reminders';
 
 const inDays = (days: number) => {

@@ -1,5 +1,5 @@
 // The reminder check at start and on each return to the app, and the detail a tapped notice opens.
-import { afterFirstScreen } from '../../common/first_screen_gate';
+import { afterFirstScreen } from '../../foundation/first_screen_gate';
 import { logger } from '../../common/logConfig';
 import { AppDatabase } from '../../data/db_manager';
 import type { AppNavigator } from '../../navigation/navigator';

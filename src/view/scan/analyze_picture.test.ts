@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Barcode, BarcodeScanner, PictureDecodeResult } from '../../platform/barcode_scanner';
 import { NodeBarcodeScanner } from '../../platform/node/node_barcode_scanner';
 import { recordOverlay } from '../../../test/fixtures/overlay_recorder';
-import { LoadFailedError } from '../../common/retryable_import';
+import { LoadFailedError } from '../../foundation/retryable_import';
 import { UnreadablePictureError } from '../../platform/unreadable_picture';
 import { analyzePicture, detectFromGallery, GALLERY_MAX_SIDE } from './analyze_picture';
 import { nearestFirst } from './nearest_first';

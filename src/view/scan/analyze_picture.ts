@@ -1,6 +1,6 @@
 import { Strings } from '../../common/constants/const_strings';
 import { logger } from '../../common/logConfig';
-import { orLoadFailureToast } from '../../common/retryable_import';
+import { orLoadFailureToast } from '../../common/load_failure_toast';
 import { showToast } from '../../common/toast';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
 import { UnreadablePictureError } from '../../platform/unreadable_picture';

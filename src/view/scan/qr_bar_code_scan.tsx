@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { useServices } from '../../common/app_services';
 import { logger } from '../../common/logConfig';
-import { orLoadFailureToast } from '../../common/retryable_import';
+import { orLoadFailureToast } from '../../common/load_failure_toast';
 import { showToast } from '../../common/toast';
 import { useListenable } from '../../ui/use_listenable';
 import { AppTopBar } from '../../ui/app_top_bar';

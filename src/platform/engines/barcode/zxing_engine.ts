@@ -4,7 +4,7 @@ import {
   readBarcodes,
   type ZXingModuleOverrides,
 } from 'zxing-wasm/reader';
-import { LoadFailedError } from '../../../common/retryable_import';
+import { LoadFailedError } from '../../../foundation/retryable_import';
 import type { Barcode, Pixels } from '../../barcode_scanner';
 import { readerOptions, toBarcodes } from './zxing_results';
 

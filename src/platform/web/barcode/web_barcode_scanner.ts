@@ -1,4 +1,4 @@
-import { retryableImport } from '../../../common/retryable_import';
+import { retryableImport } from '../../../foundation/retryable_import';
 import type { BarcodeScanner, Barcode, Pixels, PictureDecodeResult } from '../../barcode_scanner';
 import type { ZxingEngine } from '../../engines/barcode/zxing_engine';
 

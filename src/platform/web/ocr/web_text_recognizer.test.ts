@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadFailedError } from '../../../common/retryable_import';
+import { LoadFailedError } from '../../../foundation/retryable_import';
 import type { RecognizeReply, RecognizeRequest } from './protocol';
 import { WebTextRecognizer } from './web_text_recognizer';
 

@@ -1,4 +1,4 @@
-import { LoadFailedError } from '../../../common/retryable_import';
+import { LoadFailedError } from '../../../foundation/retryable_import';
 import type { RecognizeOptions, TextBlock, TextRecognizer } from '../../text_recognizer';
 import type { RecognizeReply, RecognizeRequest } from './protocol';
 

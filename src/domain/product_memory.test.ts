@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../platform/node';
-import { exportBackup } from '../domain/backup/backup_export';
-import { importBackup } from '../domain/backup/backup_import';
-import { backupExtras } from '../domain/backup/backup_extras';
-import { PACK_BACKUP_FILE } from '../domain/backup/pack_backup';
-import { PRODUCT_MEMORY_FILE } from '../domain/backup/product_memory_extra';
+import { createNodePlatform } from '../platform/node/index';
+import { exportBackup } from './backup/backup_export';
+import { importBackup } from './backup/backup_import';
+import { backupExtras } from './backup/backup_extras';
+import { PACK_BACKUP_FILE } from './backup/pack_backup';
+import { PRODUCT_MEMORY_FILE } from './backup/product_memory_extra';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
-import { AppDatabase, type InsertFields } from './db_manager';
-import { MedicineLabelStore } from './medicine_label_store';
-import { MedicinePackStore } from './medicine_pack_store';
+import { AppDatabase, type InsertFields } from '../data/db_manager';
+import { MedicineLabelStore } from '../data/medicine_label_store';
+import { MedicinePackStore } from '../data/medicine_pack_store';
 import { ProductMemory } from './product_memory';
 import { copyFiles } from '../../test/fixtures/copy_files';
 

@@ -1,8 +1,8 @@
 import { utimes } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
-import { AppDatabase } from './db_manager';
+import { AppDatabase } from '../data/db_manager';
 import { OpenForms, releasePhotos, sweepPhotoFiles } from './photo_files';
 
 let platform: NodePlatform;

@@ -8,9 +8,9 @@ import {
   isLocalImageRef,
   releasedImageRefs,
   sweepCandidates,
-} from '../domain/image_refs';
+} from './image_refs';
 import type { FileSystem } from '../platform/types';
-import type { MedicineOperations } from './medicine_statements';
+import type { MedicineOperations } from '../data/medicine_statements';
 
 export interface PhotoFileDeps {
   fs: FileSystem;

@@ -1,5 +1,5 @@
 // Finding and restoring the products the cabinet has known.
-import { gtinForms, traceabilityPrefix } from '../domain/product_code';
+import { gtinForms, traceabilityPrefix } from './product_code';
 import type { SqlRow } from '../platform/types';
 import {
   PRODUCT_EXTRAS_COLUMNS,
@@ -8,8 +8,8 @@ import {
   PRODUCT_MEMORY_TABLE,
   upsertProduct,
   upsertProductExtras,
-} from './product_memory_tables';
-import type { SideStore } from './side_tables';
+} from '../data/product_memory_tables';
+import type { SideStore } from '../data/side_tables';
 
 export interface RememberedProduct {
   /** The barcode the medicine was saved with. */

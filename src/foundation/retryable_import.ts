@@ -1,8 +1,4 @@
 // Parts of the app that load on first use (calendar, cropper, engines) and may fail to arrive.
-import { logger } from './logConfig';
-import { showToast } from './toast';
-
-export const LOAD_FAILED_TOAST = '加载失败，请检查网络后重试';
 
 /** A part of the app could not be fetched; asking again may work. */
 export class LoadFailedError extends Error {
@@ -55,16 +51,4 @@ export function retryableImport<M>(importModule: () => Promise<M>): () => Promis
     });
     return loading;
   };
-}
-
-/** The work's result; when a part it needed failed to load, the toast says so and fallback stands in. */
-export async function orLoadFailureToast<T>(work: Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await work;
-  } catch (e) {
-    if (!(e instanceof LoadFailedError)) throw e;
-    logger.error('a part of the app failed to load', e);
-    showToast(LOAD_FAILED_TOAST);
-    return fallback;
-  }
 }
