@@ -35,6 +35,7 @@ const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));
 const searchVm = lazyModule(() => import('../viewModel/search_controller'));
 const scanPage = lazyModule(() => import('../view/scan/qr_bar_code_scan'));
+const scanVm = lazyModule(() => import('../viewModel/qr_bar_code_scan_vm'));
 const keywordPage = lazyModule(() => import('../view/keyword_setup'));
 const keywordVm = lazyModule(() => import('../viewModel/keyword_setup_vm'));
 const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
@@ -126,7 +127,13 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       );
     },
   ],
-  ['/qr_bar_code_scan', () => whenLoaded([scanPage], ({ QrBarCodeScan }) => ({ page: <QrBarCodeScan /> }))],
+  [
+    '/qr_bar_code_scan',
+    (_p, { platform }) =>
+      whenLoaded([scanPage, scanVm], ({ QrBarCodeScan }, { QrBarCodeScanVM }) =>
+        withViewModel(QrBarCodeScan, () => new QrBarCodeScanVM(platform.barcodeScanner, platform.camera)),
+      ),
+  ],
   [
     '/keyword_setup',
     (_p, { platform }) =>
