@@ -4,7 +4,7 @@ import { createNodePlatform } from '../platform/node';
 import { onGenerateRoute } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
-import { FamilySharingVM } from '../viewModel/family_sharing_vm';
+import { SyncPageVM } from '../viewModel/sync_page_vm';
 import { AppDatabase } from '../data/db_manager';
 import { nodeSyncTransport } from '../platform/node/node_sync_transport';
 import { afterFirstScreen } from './first_screen_gate';
@@ -58,7 +58,7 @@ describe('route generation', () => {
   );
 
   it('opens family sharing asked for before start-up installed its engine once it is, and lets start-up go', async () => {
-    const route = opened('/family_sharing');
+    const route = opened('/sync');
     let settled = false;
     void route.then(() => (settled = true));
     await afterFirstScreen();
@@ -73,7 +73,7 @@ describe('route generation', () => {
       defaultServer: 'http://127.0.0.1:9',
     });
     const vm = (await route).createViewModel?.();
-    expect(vm).toBeInstanceOf(FamilySharingVM);
+    expect(vm).toBeInstanceOf(SyncPageVM);
     vm?.dispose();
   });
 

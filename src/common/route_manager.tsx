@@ -44,8 +44,8 @@ const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
 const remindersPage = lazyModule(() => import('../view/reminders_page'));
 const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
-const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
-const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
+const syncPage = lazyModule(() => import('../view/sync_page'));
+const syncVm = lazyModule(() => import('../viewModel/sync_page_vm'));
 // Start-up installs the engine once the first screen is drawn; a person already asking for its
 // page has that happen now.
 const familySync = lazyModule(async () => {
@@ -173,12 +173,10 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       ),
   ],
   [
-    '/family_sharing',
+    '/sync',
     () =>
-      whenLoaded(
-        [sharingPage, sharingVm, familySync],
-        ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
-          withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
+      whenLoaded([syncPage, syncVm, familySync], ({ SyncPage }, { SyncPageVM }, { FamilySync }) =>
+        withViewModel(SyncPage, () => new SyncPageVM(FamilySync.installed())),
       ),
   ],
 ]);

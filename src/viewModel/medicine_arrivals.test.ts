@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { announceMedicinesArrived } from '../data/medicine_arrivals';
 import { createNodePlatform } from '../platform/node';
-import { syncStatusText } from './family_sharing_vm';
+import { syncStatusText } from './sync_page_vm';
 import { HomePageVM } from './home_page_vm';
 import { MedicineListPageVM } from './medicine_list_page_vm';
 

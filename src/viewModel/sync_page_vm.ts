@@ -25,7 +25,7 @@ export function syncStatusText(status: SyncStatus): string | null {
 }
 
 /** The family sharing page: the relay's address, creating, joining and leaving a household. */
-export class FamilySharingVM extends ChangeNotifier {
+export class SyncPageVM extends ChangeNotifier {
   /** The code typed or scanned for joining. */
   joinText = '';
   /** SVG of the household code's QR, once drawn. */
