@@ -1,4 +1,4 @@
-// The family sharing page's actions against the real relay on 127.0.0.1: none is dropped.
+// The sync page's actions against the real relay on 127.0.0.1: none is dropped.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay } from '../server/relay';
 import { overlay } from '../src/common/toast';
@@ -31,7 +31,7 @@ async function page() {
   return { vm, sync: phone.sync };
 }
 
-describe('the family sharing page', () => {
+describe('the sync page', () => {
   it.each([
     ['the field still has the focus', false],
     ['leaving the field has started storing it', true],

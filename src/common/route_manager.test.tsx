@@ -57,7 +57,7 @@ describe('route generation', () => {
     },
   );
 
-  it('opens family sharing asked for before start-up installed its engine once it is, and lets start-up go', async () => {
+  it('opens the sync page asked for before start-up installed its engine once it is, and lets start-up go', async () => {
     const route = opened('/sync');
     let settled = false;
     void route.then(() => (settled = true));
@@ -65,8 +65,8 @@ describe('route generation', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
 
-    const { FamilySync } = await import('../domain/sync/family_sync');
-    FamilySync.install({
+    const { SyncEngine } = await import('../domain/sync/sync_engine');
+    SyncEngine.install({
       database: AppDatabase.shared(services.platform),
       fs: services.platform.fileSystem,
       transport: nodeSyncTransport,

@@ -48,10 +48,10 @@ const syncPage = lazyModule(() => import('../view/sync_page'));
 const syncVm = lazyModule(() => import('../viewModel/sync_page_vm'));
 // Start-up installs the engine once the first screen is drawn; a person already asking for its
 // page has that happen now.
-const familySync = lazyModule(async () => {
-  const module = await import('../domain/sync/family_sync');
+const syncEngine = lazyModule(async () => {
+  const module = await import('../domain/sync/sync_engine');
   leaveFirstScreen();
-  await module.FamilySync.whenInstalled();
+  await module.SyncEngine.whenInstalled();
   return module;
 });
 
@@ -175,8 +175,8 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
   [
     '/sync',
     () =>
-      whenLoaded([syncPage, syncVm, familySync], ({ SyncPage }, { SyncPageVM }, { FamilySync }) =>
-        withViewModel(SyncPage, () => new SyncPageVM(FamilySync.installed())),
+      whenLoaded([syncPage, syncVm, syncEngine], ({ SyncPage }, { SyncPageVM }, { SyncEngine }) =>
+        withViewModel(SyncPage, () => new SyncPageVM(SyncEngine.installed())),
       ),
   ],
 ]);

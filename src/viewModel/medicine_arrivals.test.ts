@@ -34,7 +34,7 @@ describe('medicines from another phone', () => {
   });
 });
 
-describe('the sharing status line', () => {
+describe('the sync status line', () => {
   it('says how the household stands', () => {
     const cases: [Parameters<typeof syncStatusText>[0], string | null][] = [
       [{ kind: 'none' }, null],
