@@ -5,6 +5,8 @@ import { onGenerateRoute } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
 import { SyncPageVM } from '../viewModel/sync_page_vm';
+import { QrBarCodeScanVM } from '../viewModel/qr_bar_code_scan_vm';
+import type { CameraPreview } from '../platform/camera';
 import { AppDatabase } from '../data/db_manager';
 import { nodeSyncTransport } from '../platform/node/node_sync_transport';
 import { afterFirstScreen } from './first_screen_gate';
@@ -75,6 +77,18 @@ describe('route generation', () => {
     const vm = (await route).createViewModel?.();
     expect(vm).toBeInstanceOf(SyncPageVM);
     vm?.dispose();
+  });
+
+  it('gives the scanner a view model on the platform camera, whose disposal when the screen leaves stops it', async () => {
+    const vm = (await opened('/qr_bar_code_scan')).createViewModel?.();
+    expect(vm).toBeInstanceOf(QrBarCodeScanVM);
+    const scanner = vm as QrBarCodeScanVM;
+    scanner.attach({} as CameraPreview);
+    await scanner.start();
+    const stream = services.platform.camera.streams.at(-1);
+    expect([scanner.isRunning, stream?.stopped]).toEqual([true, false]);
+    scanner.dispose();
+    expect(stream?.stopped).toBe(true);
   });
 
   it('raises when the form is asked for its view model with a map that has no type', async () => {
