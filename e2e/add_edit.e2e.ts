@@ -15,17 +15,13 @@ import {
   tapBeside,
 } from './support/date_picker';
 import { listOpfsFiles } from './support/opfs';
+import { field, toast } from './support/form';
 import { PHONES, tap, typeInto, type Phone } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
 // A camera is there and allowed, as on a phone; a refused one has its own browser below.
 const browser = sharedBrowser(fakeCamera());
-
-/** A text field of the shown screen by its label; hidden screens below are left out. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 function opfsPictureSize(page: Page, path: string): Promise<[number, number]> {
   return page.evaluate(async (filePath) => {

@@ -85,13 +85,14 @@ async function scrollListTo(page: Page, top?: number): Promise<void> {
     .toBe(true);
 }
 
-function field(page: Page, label: string): Locator {
+/** A card of the detail screen, by its bold label. */
+function detailCard(page: Page, label: string): Locator {
   return visible(page.getByRole('region', { name: label, exact: true }));
 }
 
-/** The value line under a field's bold label. */
+/** The value line under a card's bold label. */
 const fieldValue = (page: Page, label: string): Promise<string> =>
-  field(page, label).locator('p').innerText();
+  detailCard(page, label).locator('p').innerText();
 
 describe('medicine list', () => {
   it('lists newest change first, shows the search icon from a scroll of 56, and tells the dashboard of the import', async () => {
@@ -163,7 +164,7 @@ describe('medicine list', () => {
       expect(await fieldValue(page, label)).toBe('未维护');
     }
     expect(await fieldValue(page, '库存')).toBe('3 盒');
-    expect(await field(page, '参考信息').count()).toBe(0);
+    expect(await detailCard(page, '参考信息').count()).toBe(0);
     // An empty images text: the plain title bar, no photo pages.
     expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(0);
     await app.context.close();

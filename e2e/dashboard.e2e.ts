@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines } from './support/medicine_seed';
+import { toast } from './support/form';
 import { fingersDown, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
@@ -149,7 +150,7 @@ describe('keyword chart', () => {
     expect(await rows.allInnerTexts()).toEqual(['感冒', '发烧', '清热解毒', '咳嗽', '牙痛']);
 
     await tap(page.getByRole('button', { name: '保存' }));
-    await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
+    await toast(page, '关键字已保存');
     await keywordChart(page).getByRole('button', { name: '牙痛' }).waitFor();
     expect([...(await keywordLabels(page))].sort()).toEqual(
       ['发烧', '咳嗽', '感冒', '清热解毒', '牙痛'].sort(),

@@ -13,13 +13,13 @@ import {
   type PoolFile,
 } from './support/sahpool';
 import { readOpfs } from './support/opfs';
+import { toast } from './support/form';
 import { tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 const DAMAGED = '药品数据已损坏，请从备份恢复';
 const MEDICINES = [{ name: '布洛芬缓释胶囊' }, { name: '碘伏消毒液' }, { name: '维生素C片' }];
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const stockCount = (page: Page) =>
   page.getByText('已储备药品').locator('xpath=../..').getByText(/^\d+$/).first().textContent();
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { EXPIRY, closePicker, dayCell, dayOfThisMonth, openPicker, pickDays } from './support/date_picker';
 import { recognizePicture } from './support/recognition';
+import { field, toast } from './support/form';
 import { tap, typeInto } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
@@ -13,11 +14,6 @@ const RECOGNITION_MS = 30_000;
 const LOAD_FAILED = '加载失败，请检查网络后重试';
 
 const browser = sharedBrowser();
-
-/** A text field of the shown screen by its label; hidden screens below are left out. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 const save = (page: Page) => tap(page.getByRole('button', { name: '保存', exact: true }));
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { visible } from './support/medicine_seed';
 import { recognizePicture } from './support/recognition';
+import { field, toast } from './support/form';
 import { tap } from './support/touch';
 
 // The first recognition loads the models (some 30 MB) into the worker and reads on one thread:
@@ -11,7 +12,6 @@ const RECOGNITION_MS = 90_000;
 
 const browser = sharedBrowser();
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
 // The one-tap chips above the cards are buttons too.
 const resultCards = (page: Page) => results(page).getByRole('button').filter({ hasNotText: /^填入/ });
@@ -139,7 +139,7 @@ describe('text recognition in the add form', { timeout: RECOGNITION_MS + 60_000 
       .getByText('为快速录入药品信息，我们需要访问您的相机权限，用于拍照文字OCR识别。感谢您的信任！')
       .waitFor();
     await tap(page.getByRole('button', { name: '取消' }));
-    await page.getByRole('status').filter({ hasText: '缺少相机权限' }).waitFor();
+    await toast(page, '缺少相机权限');
     expect(chooserOpened).toBe(false);
     expect(await page.getByText('文字识别结果：').count()).toBe(0);
     await context.close();

@@ -7,6 +7,7 @@ import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { baseUrl, fakeCamera, FLAGS, launchBrowser } from './support/app';
 import { writeNextBuild } from './support/next_build';
 import { serveFolder, type StaticServer } from './support/static_server';
+import { field, toast } from './support/form';
 import { PHONES, tap, typeInto } from './support/touch';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -27,8 +28,6 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const count = (page: Page) => page.getByTestId('count-all');
 
 /** "选图识别" on the add form with a picture, cropped as the cropper opens. */

@@ -5,14 +5,13 @@ import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { listOpfsFiles } from './support/opfs';
+import { field, toast } from './support/form';
 import { tap, typeInto } from './support/touch';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/photo_box.jpg', import.meta.url));
 
 const browser = sharedBrowser();
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 const images = (page: Page) => listOpfsFiles(page, '/documents/images');
 
 async function openList(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppPage, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { toast } from './support/form';
 import { gesture, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
@@ -42,7 +43,7 @@ describe('unreadable stored keyword list', () => {
       expect(await rows.allInnerTexts()).toEqual(DEFAULT_KEYWORDS);
       await tap(rows.filter({ hasText: '清热解毒' }).getByRole('button', { name: '删除' }));
       await tap(page.getByRole('button', { name: '保存' }));
-      await page.getByRole('status').filter({ hasText: '关键字已保存' }).waitFor();
+      await toast(page, '关键字已保存');
       await expect.poll(() => keywordLabels(page)).toHaveLength(4);
       expect(await page.evaluate(() => localStorage.getItem('keywords'))).toBe(
         '["感冒","头痛","发烧","咳嗽"]',

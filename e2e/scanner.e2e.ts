@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, type AppPage } from './support/app';
+import { toast } from './support/form';
 import { tap, tapAt, typeInto } from './support/touch';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -189,7 +190,7 @@ describe('the scanner screen without a code in sight', () => {
     const chooser = page.waitForEvent('filechooser');
     await tap(page.getByRole('button', { name: '从相册识别' }));
     await (await chooser).setFiles(fixture('../test/fixtures/barcodes/none.jpg'));
-    await page.getByRole('status').filter({ hasText: '无效二维码、条形码' }).waitFor();
+    await toast(page, '无效二维码、条形码');
     expect(await page.getByRole('heading', { name: '扫一扫' }).isVisible()).toBe(true);
     await tap(page.getByRole('button', { name: '返回' }));
     expect(await waitForResult(page)).toEqual(['nothing']);

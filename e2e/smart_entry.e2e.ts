@@ -10,6 +10,7 @@ import { fakeCamera, openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { recognizePicture } from './support/recognition';
 import { waitForTotal } from './support/dashboard';
+import { field, toast } from './support/form';
 import { PHONES, tap, typeInto } from './support/touch';
 
 // The first recognition loads the models into the worker: a minute and more on a loaded machine.
@@ -20,8 +21,6 @@ const TWO_CODES = fileURLToPath(new URL('../test/fixtures/barcodes/two_codes.png
 
 const browser = sharedBrowser(fakeCamera());
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 /** The text of a card of the detail screen. */
 const detailCard = (page: Page, title: string) =>
   page.locator('[data-route="/medicine_dtl"]').getByRole('region', { name: title, exact: true });

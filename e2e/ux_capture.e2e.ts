@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { decodePng } from '../src/platform/node/node_image_pixels';
 import { fakeCamera, launchBrowser, openApp } from './support/app';
 import { recognizePicture } from './support/recognition';
+import { field } from './support/form';
 import { tap, typeInto } from './support/touch';
 
 // The first recognition loads some 30 MB of models and reads on one thread: long on a loaded machine.
@@ -76,7 +77,6 @@ describe('the scanner on a phone whose two cameras name no facing', () => {
   });
 });
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const results = (page: Page) => page.getByRole('region', { name: '文字识别结果：' });
 const loadingCover = (page: Page) => page.getByText(/^正在加载文字识别模型/);
 

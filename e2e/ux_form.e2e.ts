@@ -5,15 +5,13 @@ import { recognizePicture } from './support/recognition';
 import { waitForTotal } from './support/dashboard';
 import { EXPIRY, openPicker, pickDays } from './support/date_picker';
 import { importMedicines, visible } from './support/medicine_seed';
+import { field } from './support/form';
 import { tap, typeInto } from './support/touch';
 
 // The first recognition loads the models (some 30 MB) and reads on one thread.
 const RECOGNITION_MS = 90_000;
 
 const browser = sharedBrowser();
-
-/** A text field of the shown screen by its label; hidden screens below are left out. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 const question = (page: Page) => page.getByRole('dialog').filter({ hasText: '放弃未保存的修改？' });
 const backArrow = (page: Page) => tap(visible(page.getByRole('button', { name: '返回' })));

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, sharedBrowser, type AppPage } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
+import { toast } from './support/form';
 import { PHONES, tap, tapAt, typeInto, type Phone } from './support/touch';
 
 const browser = sharedBrowser();
@@ -178,7 +179,7 @@ describe('scroll positions', () => {
         await tap(page.getByRole('dialog').getByRole('button', { name: '确认' }));
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await tap(visible(page.getByRole('button', { name: '保存', exact: true })));
-        await page.getByRole('status').filter({ hasText: '保存成功' }).waitFor();
+        await toast(page, '保存成功');
         await dashboardTitle(page).waitFor();
         expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
         if (end) await page.evaluate(() => window.scrollTo(0, 0));

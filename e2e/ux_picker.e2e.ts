@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCamera, launchBrowser, openApp, sharedBrowser } from './support/app';
 import { listOpfsFiles } from './support/opfs';
+import { field, toast } from './support/form';
 import { gesture, tap, type Point } from './support/touch';
 
 const fixture = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -11,7 +12,6 @@ const SMALL_PICTURE = fixture('../test/fixtures/barcodes/two_codes.png');
 
 const browser = sharedBrowser(fakeCamera());
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const cropTitle = (page: Page) => page.getByRole('heading', { name: '裁剪图片' });
 
 async function openAddForm(page: Page): Promise<void> {
@@ -94,8 +94,7 @@ describe('the cropper frame', () => {
 
 describe('a chosen file that is no picture', () => {
   const NOT_A_PICTURE = fixture('../test/fixtures/ocr/leaflet.json');
-  const unreadableToast = (page: Page) =>
-    page.getByRole('status').filter({ hasText: '无法读取该图片' }).waitFor();
+  const unreadableToast = (page: Page) => toast(page, '无法读取该图片');
 
   it('is told for an image row, for "选图识别" and for the scanner\'s gallery, and changes nothing', async () => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['camera'] });

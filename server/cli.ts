@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { serveAppFiles } from './app_files';
 import { startRelay } from './relay';
 
-export const USAGE = `Runs the family-sharing relay; with --app it also serves the built app on the same origin.
+export const USAGE = `Runs the sync relay; with --app it also serves the built app on the same origin.
 
   npm run sync-server -- [options]   the relay alone
   npm start -- [options]             builds the app, then serves it and the relay (--app dist --port 4173)

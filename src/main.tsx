@@ -24,7 +24,7 @@ function main(): void {
     .ready()
     .catch(() => undefined);
   void afterFirstScreen().then(() =>
-    startFamilySync(platform).catch((e: unknown) => logger.error('family sharing not loaded', e)),
+    startSyncEngine(platform).catch((e: unknown) => logger.error('sync not loaded', e)),
   );
   diagnostics.errors = platform.errorCapture.captured;
   diagnostics.analytics = platform.analytics.calls;
@@ -63,9 +63,9 @@ function main(): void {
  * Shares the cabinet with the household, if this phone belongs to one; the app's own origin is
  * the default relay.
  */
-async function startFamilySync(platform: ReturnType<typeof createWebPlatform>): Promise<void> {
-  const { FamilySync } = await import('./domain/sync/family_sync');
-  const sync = FamilySync.install({
+async function startSyncEngine(platform: ReturnType<typeof createWebPlatform>): Promise<void> {
+  const { SyncEngine } = await import('./domain/sync/sync_engine');
+  const sync = SyncEngine.install({
     database: AppDatabase.shared(platform),
     fs: platform.fileSystem,
     transport: webSyncTransport,

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import type { AppNavigator } from '../navigation/navigator';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { UnreadablePictureError } from '../platform/unreadable_picture';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
+import { renderRoute } from '../../test/support/render_route';
 import { pickAndCropImage, pickImage } from './image_utils';
 
 let navigator: AppNavigator;
@@ -15,12 +15,10 @@ let dialogs: number;
 beforeEach(() => {
   dialogs = 0;
   platform = createNodePlatform();
-  navigator = new AppNavigator(
-    (settings) => ({ settings, page: <div>page</div> }),
-    [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
-  );
-  void navigator.push('/');
-  render(<NavigatorView navigator={navigator} />);
+  ({ navigator } = renderRoute(undefined, {
+    platform,
+    observers: [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
+  }));
 });
 
 afterEach(() => {

@@ -4,7 +4,9 @@ import { createNodePlatform } from '../platform/node';
 import { onGenerateRoute } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
-import { FamilySharingVM } from '../viewModel/family_sharing_vm';
+import { SyncPageVM } from '../viewModel/sync_page_vm';
+import { QrBarCodeScanVM } from '../viewModel/qr_bar_code_scan_vm';
+import type { CameraPreview } from '../platform/camera';
 import { AppDatabase } from '../data/db_manager';
 import { nodeSyncTransport } from '../platform/node/node_sync_transport';
 import { afterFirstScreen } from '../foundation/first_screen_gate';
@@ -57,24 +59,36 @@ describe('route generation', () => {
     },
   );
 
-  it('opens family sharing asked for before start-up installed its engine once it is, and lets start-up go', async () => {
-    const route = opened('/family_sharing');
+  it('opens the sync page asked for before start-up installed its engine once it is, and lets start-up go', async () => {
+    const route = opened('/sync');
     let settled = false;
     void route.then(() => (settled = true));
     await afterFirstScreen();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
 
-    const { FamilySync } = await import('../domain/sync/family_sync');
-    FamilySync.install({
+    const { SyncEngine } = await import('../domain/sync/sync_engine');
+    SyncEngine.install({
       database: AppDatabase.shared(services.platform),
       fs: services.platform.fileSystem,
       transport: nodeSyncTransport,
       defaultServer: 'http://127.0.0.1:9',
     });
     const vm = (await route).createViewModel?.();
-    expect(vm).toBeInstanceOf(FamilySharingVM);
+    expect(vm).toBeInstanceOf(SyncPageVM);
     vm?.dispose();
+  });
+
+  it('gives the scanner a view model on the platform camera, whose disposal when the screen leaves stops it', async () => {
+    const vm = (await opened('/qr_bar_code_scan')).createViewModel?.();
+    expect(vm).toBeInstanceOf(QrBarCodeScanVM);
+    const scanner = vm as QrBarCodeScanVM;
+    scanner.attach({} as CameraPreview);
+    await scanner.start();
+    const stream = services.platform.camera.streams.at(-1);
+    expect([scanner.isRunning, stream?.stopped]).toEqual([true, false]);
+    scanner.dispose();
+    expect(stream?.stopped).toBe(true);
   });
 
   it('raises when the form is asked for its view model with a map that has no type', async () => {

@@ -35,6 +35,7 @@ const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));
 const searchVm = lazyModule(() => import('../viewModel/search_controller'));
 const scanPage = lazyModule(() => import('../view/scan/qr_bar_code_scan'));
+const scanVm = lazyModule(() => import('../viewModel/qr_bar_code_scan_vm'));
 const keywordPage = lazyModule(() => import('../view/keyword_setup'));
 const keywordVm = lazyModule(() => import('../viewModel/keyword_setup_vm'));
 const privacyPage = lazyModule(() => import('../view/privacy_info_page'));
@@ -43,14 +44,14 @@ const settingPage = lazyModule(() => import('../view/setting_page'));
 const settingVm = lazyModule(() => import('../viewModel/setting_page_vm'));
 const remindersPage = lazyModule(() => import('../view/reminders_page'));
 const remindersVm = lazyModule(() => import('../viewModel/reminders_page_vm'));
-const sharingPage = lazyModule(() => import('../view/family_sharing_page'));
-const sharingVm = lazyModule(() => import('../viewModel/family_sharing_vm'));
+const syncPage = lazyModule(() => import('../view/sync_page'));
+const syncVm = lazyModule(() => import('../viewModel/sync_page_vm'));
 // Start-up installs the engine once the first screen is drawn; a person already asking for its
 // page has that happen now.
-const familySync = lazyModule(async () => {
-  const module = await import('../domain/sync/family_sync');
+const syncEngine = lazyModule(async () => {
+  const module = await import('../domain/sync/sync_engine');
   leaveFirstScreen();
-  await module.FamilySync.whenInstalled();
+  await module.SyncEngine.whenInstalled();
   return module;
 });
 
@@ -126,7 +127,13 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       );
     },
   ],
-  ['/qr_bar_code_scan', () => whenLoaded([scanPage], ({ QrBarCodeScan }) => ({ page: <QrBarCodeScan /> }))],
+  [
+    '/qr_bar_code_scan',
+    (_p, { platform }) =>
+      whenLoaded([scanPage, scanVm], ({ QrBarCodeScan }, { QrBarCodeScanVM }) =>
+        withViewModel(QrBarCodeScan, () => new QrBarCodeScanVM(platform.barcodeScanner, platform.camera)),
+      ),
+  ],
   [
     '/keyword_setup',
     (_p, { platform }) =>
@@ -166,12 +173,10 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
       ),
   ],
   [
-    '/family_sharing',
+    '/sync',
     () =>
-      whenLoaded(
-        [sharingPage, sharingVm, familySync],
-        ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
-          withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
+      whenLoaded([syncPage, syncVm, syncEngine], ({ SyncPage }, { SyncPageVM }, { SyncEngine }) =>
+        withViewModel(SyncPage, () => new SyncPageVM(SyncEngine.installed())),
       ),
   ],
 ]);

@@ -15,7 +15,7 @@ const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
   MEDICINE_LABEL_STATEMENTS,
   // What a product's last box had in those two.
   PRODUCT_EXTRAS_STATEMENTS,
-  // Family sharing: household rows of the medicines, photo addresses, the household's store.
+  // Sync: household rows of the medicines, photo addresses, the household's store.
   SYNC_TABLE_STATEMENTS,
 ];
 

@@ -1,4 +1,4 @@
-// What family sharing keeps beside the medicine table: which household row each local
+// What sync keeps beside the medicine table: which household row each local
 // medicine is, the values both sides last agreed on, the photos' content addresses, and the
 // household's settings and store. Local integer ids never leave the phone.
 import type { SqlDriver } from '../platform/types';

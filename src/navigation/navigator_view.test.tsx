@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { act, cleanup, screen } from '@testing-library/react';
+import { renderRoute } from '../../test/support/render_route';
 
 function Broken(): never {
   throw new Error('draw failed');
@@ -18,9 +17,7 @@ describe('NavigatorView', () => {
       '/broken': <Broken />,
       '/ok': <p>第三页</p>,
     };
-    const nav = new AppNavigator((settings) => ({ settings, page: pages[settings.name] }));
-    void nav.push('/');
-    render(<NavigatorView navigator={nav} />);
+    const { navigator: nav } = renderRoute((settings) => ({ page: pages[settings.name] }));
     expect(screen.getByText('首页内容')).toBeTruthy();
     await act(async () => {
       void nav.push('/broken');

@@ -40,7 +40,7 @@ export interface RouteTypes {
   '/keyword_setup': { args: undefined; result: boolean };
   /** The last change made to a medicine opened from its lists. */
   '/reminders': { args: undefined; result: MedicineModifyRst };
-  '/family_sharing': { args: undefined; result: undefined };
+  '/sync': { args: undefined; result: undefined };
 }
 
 export type RouteName = keyof RouteTypes;

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import { renderRoute } from '../../test/support/render_route';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { AppNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
 import { withViewModel, type ViewModelProps } from './with_view_model';
 
 class NamedVM extends ChangeNotifier {
@@ -21,16 +20,13 @@ afterEach(cleanup);
 describe('view models owned by their route', () => {
   it('hands each screen the view model of its own entry and disposes it when the entry leaves', async () => {
     const created: NamedVM[] = [];
-    const nav = new AppNavigator((settings) => ({
-      settings,
-      ...withViewModel(Named, () => {
+    const { navigator: nav } = renderRoute(() =>
+      withViewModel(Named, () => {
         const vm = new NamedVM(`第${created.length + 1}个`);
         created.push(vm);
         return vm;
       }),
-    }));
-    void nav.push('/');
-    render(<NavigatorView navigator={nav} />);
+    );
     await act(async () => void nav.push('/next'));
     expect(screen.getByText('第2个')).toBeTruthy();
     expect(created).toHaveLength(2);
@@ -41,18 +37,13 @@ describe('view models owned by their route', () => {
 
   it('fails only its own page when the view model cannot be created', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const nav = new AppNavigator((settings) =>
+    const { navigator: nav } = renderRoute((settings) =>
       settings.name === '/'
-        ? { settings, page: <p>首页内容</p> }
-        : {
-            settings,
-            ...withViewModel(Named, (): NamedVM => {
-              throw new TypeError('bad argument');
-            }),
-          },
+        ? { page: <p>首页内容</p> }
+        : withViewModel(Named, (): NamedVM => {
+            throw new TypeError('bad argument');
+          }),
     );
-    void nav.push('/');
-    render(<NavigatorView navigator={nav} />);
     await act(async () => void nav.push('/form'));
     expect(screen.getByText('页面出错了，请返回后重试。')).toBeTruthy();
     await act(async () => nav.pop());

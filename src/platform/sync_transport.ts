@@ -1,4 +1,4 @@
-// How family sharing reaches its relay: a WebSocket for the store, plain HTTP for photos.
+// How sync reaches its relay: a WebSocket for the store, plain HTTP for photos.
 import type { WebSocketTypes } from 'tinybase/synchronizers/synchronizer-ws-client';
 
 export interface SyncTransport {

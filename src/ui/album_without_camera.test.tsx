@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { renderRoute } from '../../test/support/render_route';
+import type { AppNavigator } from '../navigation/navigator';
 import { FakePermissions } from '../platform/node/fake_permissions';
 import { ALLOW_CAMERA_HINT, albumWithoutCamera } from './album_without_camera';
 import { AppPermission, checkPermissions } from './permissions';
@@ -18,10 +18,8 @@ let ran: string[];
 beforeEach(() => {
   ran = [];
   shown = recordOverlay();
-  navigator = new AppNavigator((settings) => ({ settings, page: <div>page</div> }));
-  void navigator.push('/');
   permissions = new FakePermissions();
-  render(<NavigatorView navigator={navigator} />);
+  ({ navigator } = renderRoute());
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { renderRoute } from '../../test/support/render_route';
+import type { AppNavigator } from '../navigation/navigator';
 import { FakePermissions } from '../platform/node/fake_permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { AppPermission, checkPermission, checkPermissions } from './permissions';
@@ -24,13 +24,10 @@ beforeEach(() => {
   ran = 0;
   shown = recordOverlay();
   toasts = shown.toasts;
-  navigator = new AppNavigator(
-    (settings) => ({ settings, page: <div>page</div> }),
-    [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
-  );
-  void navigator.push('/');
   permissions = new FakePermissions();
-  render(<NavigatorView navigator={navigator} />);
+  ({ navigator } = renderRoute(undefined, {
+    observers: [{ didPush: (route) => void (route.name === 'dialog' && dialogs++), didPop: () => {} }],
+  }));
 });
 
 afterEach(() => {

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppServicesContext } from '../common/app_services';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderRoute } from '../../test/support/render_route';
 import { onGenerateRoute } from '../common/route_manager';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import type { AppNavigator } from '../navigation/navigator';
 import { createNodePlatform } from '../platform/node';
 import { doubleTapTransform } from './full_screen_image_page';
 
@@ -22,18 +21,11 @@ beforeAll(() =>
 );
 
 beforeEach(() => {
-  const services = { platform: createNodePlatform() };
-  navigator = new AppNavigator((settings) =>
-    settings.name === '/full_screen_image_page'
-      ? onGenerateRoute(settings, services)
-      : { settings, page: <div>opener</div> },
-  );
-  void navigator.push('/medicine_dtl');
-  render(
-    <AppServicesContext.Provider value={services}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
-  );
+  ({ navigator } = renderRoute(
+    (settings, services) =>
+      settings.name === '/full_screen_image_page' ? onGenerateRoute(settings, services) : undefined,
+    { start: ['/medicine_dtl'] },
+  ));
 });
 
 afterEach(cleanup);

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
-import { AppServicesContext } from '../common/app_services';
+import { renderRoute } from '../../test/support/render_route';
 import type { MedicineData } from '../data/medicine_data';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
 import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
 import { HomePageVM } from '../viewModel/home_page_vm';
@@ -54,15 +52,11 @@ function openDashboard(): void {
     deleteExamples: () => Promise.resolve(0),
     onMedicinesWritten: () => () => undefined,
   };
-  const navigator = new AppNavigator((settings) => ({
-    settings,
-    ...withViewModel(HomePage, () => new HomePageVM({ database, preferences: platform.preferences })),
-  }));
-  void navigator.push('/');
-  render(
-    <AppServicesContext.Provider value={{ platform }}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
+  renderRoute(
+    () => withViewModel(HomePage, () => new HomePageVM({ database, preferences: platform.preferences })),
+    {
+      platform,
+    },
   );
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
-import { AppServicesContext } from '../common/app_services';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { renderRoute, type TestRoutes } from '../../test/support/render_route';
 import { withViewModel } from '../navigation/with_view_model';
 import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 import { createNodePlatform } from '../platform/node';
@@ -13,17 +11,11 @@ import { KeywordSetupPage } from './keyword_setup';
 
 afterEach(cleanup);
 
+const setupScreen: TestRoutes = (_settings, { platform }) =>
+  withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences));
+
 function openSetup(platform = createNodePlatform()) {
-  const navigator = new AppNavigator((settings) => ({
-    settings,
-    ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
-  }));
-  void navigator.push('/');
-  render(
-    <AppServicesContext.Provider value={{ platform }}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
-  );
+  renderRoute(setupScreen, { platform });
   return platform;
 }
 
@@ -69,17 +61,7 @@ describe('keyword setup on a storage that refuses writes', () => {
   it('says the save failed and stays open with the list', async () => {
     const platform = createNodePlatform();
     platform.preferences.writeError = new DOMException('full', 'QuotaExceededError');
-    const navigator = new AppNavigator((settings) => ({
-      settings,
-      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
-    }));
-    void navigator.push('/');
-    void navigator.push('/keyword_setup');
-    render(
-      <AppServicesContext.Provider value={{ platform }}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesContext.Provider>,
-    );
+    const { navigator } = renderRoute(setupScreen, { platform, start: ['/', '/keyword_setup'] });
     await screen.findAllByText('头痛');
     const shown = recordOverlay();
     fireEvent.click(screen.getAllByRole('button', { name: '保存' }).at(-1)!);

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
-import { AppServicesContext } from '../common/app_services';
+import { renderRoute, type TestServices } from '../../test/support/render_route';
 import { onGenerateRoute } from '../common/route_manager';
 import type { MedicineData, MedicineFields } from '../data/medicine_data';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { AppNavigator } from '../navigation/navigator';
+import { createNodePlatform } from '../platform/node';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { announceMedicinesArrived } from '../data/medicine_arrivals';
 import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_store';
@@ -17,7 +16,7 @@ import { overlay } from '../common/toast';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 
 let navigator: AppNavigator;
-let services: { platform: NodePlatform };
+let services: TestServices;
 let container: HTMLElement;
 
 // The screen's code arrives once; from then on it opens at once.
@@ -29,18 +28,11 @@ beforeAll(() =>
 );
 
 beforeEach(() => {
-  services = { platform: createNodePlatform() };
   // Only the detail screen is real; the screens it opens are stand-ins the test closes.
-  navigator = new AppNavigator((settings) =>
-    settings.name === '/medicine_dtl'
-      ? onGenerateRoute(settings, services)
-      : { settings, page: <div>{settings.name}</div> },
-  );
-  void navigator.push('/medicine_list_page');
-  ({ container } = render(
-    <AppServicesContext.Provider value={services}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
+  ({ navigator, services, container } = renderRoute(
+    (settings, services) =>
+      settings.name === '/medicine_dtl' ? onGenerateRoute(settings, services) : undefined,
+    { start: ['/medicine_list_page'] },
   ));
 });
 

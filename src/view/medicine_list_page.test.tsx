@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
-import { AppServicesContext } from '../common/app_services';
+import { renderRoute } from '../../test/support/render_route';
 import type { MedicineData } from '../data/medicine_data';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import type { AppNavigator } from '../navigation/navigator';
 import { withViewModel } from '../navigation/with_view_model';
-import { createNodePlatform } from '../platform/node';
 import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
@@ -50,17 +48,11 @@ beforeEach(() => {
     onMedicinesWritten: () => () => undefined,
   };
   // Only the list is real; the screens it opens are stand-ins the test closes.
-  navigator = new AppNavigator((settings) =>
+  ({ navigator } = renderRoute((settings) =>
     settings.name === '/medicine_list_page'
-      ? { settings, ...withViewModel(MedicineListPage, () => (vm = new MedicineListPageVM(source))) }
-      : { settings, page: <div>{settings.name}</div> },
-  );
-  void navigator.push('/');
-  render(
-    <AppServicesContext.Provider value={{ platform: createNodePlatform() }}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
-  );
+      ? withViewModel(MedicineListPage, () => (vm = new MedicineListPageVM(source)))
+      : undefined,
+  ));
 });
 
 afterEach(() => {

@@ -5,8 +5,7 @@ import { AppServicesContext } from '../common/app_services';
 import { GlobalStatus } from '../common/global_status';
 import { onGenerateRoute } from '../common/route_manager';
 import { ReferenceImage } from '../ui/reference_image';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import { renderRoute } from '../../test/support/render_route';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 
 // The card, the detail header and the viewer draw stored references through ReferenceImage;
@@ -55,8 +54,7 @@ describe('local pictures outside the images folder', () => {
     [{ fullFilePath: '/documents/.sqlite/.opaque/abc' }],
     [{ fullFilePath: '/documents/tmp/../medicines.db' }],
   ])('the viewer opened with %j reads nothing', async (args) => {
-    const navigator = new AppNavigator((settings) => onGenerateRoute(settings, { platform }));
-    show(<NavigatorView navigator={navigator} />);
+    const { navigator } = renderRoute(onGenerateRoute, { platform, start: [] });
     act(() => {
       void navigator.push('/full_screen_image_page', { ...args, tag: 'addImg0' });
     });

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppServicesContext } from '../common/app_services';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderRoute } from '../../test/support/render_route';
 import { logger } from '../common/logConfig';
 import { overlay } from '../common/toast';
 import { AppDatabase } from '../data/db_manager';
 import { useCloseRoute } from '../navigation/navigation_context';
-import { AppNavigator, type PageRoute } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/navigator_view';
+import type { AppNavigator } from '../navigation/navigator';
 import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { SettingPage } from './setting_page';
@@ -32,22 +31,17 @@ beforeEach(() => {
   opened = [];
   keywordResult = undefined;
   const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
-  const generate = (settings: { name: string; arguments: unknown }): PageRoute => {
-    opened.push({ name: settings.name, args: settings.arguments });
-    if (settings.name === '/setting_page') {
-      return { settings, ...withViewModel(SettingPage, () => new SettingPageVM({ ...platform, database })) };
-    }
-    if (settings.name === '/keyword_setup')
-      return { settings, page: <FakeKeywordSetup result={keywordResult} /> };
-    return { settings, page: <div>{settings.name}</div> };
-  };
-  navigator = new AppNavigator(generate);
-  void navigator.push('/');
-  render(
-    <AppServicesContext.Provider value={{ platform }}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesContext.Provider>,
-  );
+  ({ navigator } = renderRoute(
+    (settings) => {
+      opened.push({ name: settings.name, args: settings.arguments });
+      if (settings.name === '/setting_page') {
+        return withViewModel(SettingPage, () => new SettingPageVM({ ...platform, database }));
+      }
+      if (settings.name === '/keyword_setup') return { page: <FakeKeywordSetup result={keywordResult} /> };
+      return undefined;
+    },
+    { platform },
+  ));
 });
 
 afterEach(() => {

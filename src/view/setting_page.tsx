@@ -118,7 +118,7 @@ export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
           />
           <Entry title="检查更新" onClick={() => void checkUpdate(platform)} />
           <Entry title="到期提醒" onClick={() => void push(navigator, '/reminders')} />
-          <Entry title="家庭共享" onClick={() => void push(navigator, '/family_sharing')} />
+          <Entry title="家庭共享" onClick={() => void push(navigator, '/sync')} />
         </List>
       </Box>
     </>

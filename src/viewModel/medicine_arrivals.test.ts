@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { announceMedicinesArrived } from '../data/medicine_arrivals';
 import { createNodePlatform } from '../platform/node';
-import { syncStatusText } from './family_sharing_vm';
+import { syncStatusText } from './sync_page_vm';
 import { HomePageVM } from './home_page_vm';
 import { MedicineListPageVM } from './medicine_list_page_vm';
 
@@ -34,7 +34,7 @@ describe('medicines from another phone', () => {
   });
 });
 
-describe('the sharing status line', () => {
+describe('the sync status line', () => {
   it('says how the household stands', () => {
     const cases: [Parameters<typeof syncStatusText>[0], string | null][] = [
       [{ kind: 'none' }, null],

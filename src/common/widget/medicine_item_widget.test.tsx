@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../../test/fixtures/sample_medicine';
+import { renderRoute } from '../../../test/support/render_route';
 import type { MedicineData, MedicineFields } from '../../data/medicine_data';
-import { AppNavigator } from '../../navigation/navigator';
-import { NavigatorContext } from '../../navigation/navigation_context';
-import { createNodePlatform } from '../../platform/node';
-import { AppServicesContext } from '../app_services';
 import { dateToShortStr } from '../app_utils';
 import { checkExpiryStatus } from '../../domain/expiry_status';
 import { MedicineItemWidget, expiryLook, thumbnailReference } from './medicine_item_widget';
@@ -44,16 +41,12 @@ describe('medicine card', () => {
   });
 
   it('opens the detail with the record and hands back whatever it closes with, nothing included', async () => {
-    const navigator = new AppNavigator((settings) => ({ settings, page: null }));
-    void navigator.push('/');
     const record = medicine({ expiryDate: new Date(Date.now() + 10 * DAY_MS) });
     const results: unknown[] = [];
-    render(
-      <AppServicesContext.Provider value={{ platform: createNodePlatform() }}>
-        <NavigatorContext.Provider value={navigator}>
-          <MedicineItemWidget medicine={record} onDetailResult={(r) => results.push(r)} />
-        </NavigatorContext.Provider>
-      </AppServicesContext.Provider>,
+    const { navigator } = renderRoute((settings) =>
+      settings.name === '/'
+        ? { page: <MedicineItemWidget medicine={record} onDetailResult={(r) => results.push(r)} /> }
+        : undefined,
     );
     expect(screen.getByText(`临期 ${dateToShortStr(record.expiryDate)}`)).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();

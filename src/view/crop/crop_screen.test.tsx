@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppNavigator } from '../../navigation/navigator';
-import { NavigatorView } from '../../navigation/navigator_view';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderRoute } from '../../../test/support/render_route';
 import type { CropOptions } from '../../platform/image_cropper';
 import { WebImageCropper } from '../../platform/web/crop/web_image_cropper';
 import { cropScreenPresenter } from './crop_screen_presenter';
@@ -13,9 +12,7 @@ afterEach(() => {
 
 /** The browser's cropper, showing its screen over a navigator's page. */
 function shownCropper(): WebImageCropper {
-  const navigator = new AppNavigator((settings) => ({ settings, page: <div>page</div> }));
-  void navigator.push('/');
-  render(<NavigatorView navigator={navigator} />);
+  const { navigator } = renderRoute();
   const cropper = new WebImageCropper();
   cropper.showScreenWith(cropScreenPresenter(navigator));
   return cropper;

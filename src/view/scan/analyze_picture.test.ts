@@ -7,7 +7,7 @@ import { recordOverlay } from '../../../test/fixtures/overlay_recorder';
 import { LoadFailedError } from '../../foundation/retryable_import';
 import { UnreadablePictureError } from '../../platform/unreadable_picture';
 import { analyzePicture, detectFromGallery, GALLERY_MAX_SIDE } from './analyze_picture';
-import { nearestFirst } from './nearest_first';
+import { nearestFirst } from '../../viewModel/nearest_first';
 
 const fixtures = join(import.meta.dirname, '../../../test/fixtures/barcodes');
 const picture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));

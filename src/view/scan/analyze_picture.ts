@@ -4,7 +4,7 @@ import { orLoadFailureToast } from '../../common/load_failure_toast';
 import { showToast } from '../../common/toast';
 import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
 import { UnreadablePictureError } from '../../platform/unreadable_picture';
-import { nearestFirst } from './nearest_first';
+import { nearestFirst } from '../../viewModel/nearest_first';
 
 /** Gallery pictures are read with their long side shrunk to this first. */
 export const GALLERY_MAX_SIDE = 1600;

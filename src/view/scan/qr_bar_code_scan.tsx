@@ -8,8 +8,9 @@ import { useListenable } from '../../ui/use_listenable';
 import { AppTopBar } from '../../ui/app_top_bar';
 import { useCloseRoute } from '../../navigation/navigation_context';
 import type { RouteResult } from '../../navigation/routes';
+import type { ViewModelProps } from '../../navigation/with_view_model';
 import { createDetectHandler } from './detect_handler';
-import { scanWindowFor, type Rect, type Size } from './scan_window';
+import { scanWindowFor, type Rect, type Size } from '../../viewModel/scan_window';
 import { ScanWindowOverlay } from './scan_window_overlay';
 import { ScannedBarcodeLabel } from './scanned_barcode_label';
 import {
@@ -17,7 +18,7 @@ import {
   SwitchCameraButton,
   ToggleFlashlightButton,
 } from './scanner_button_widgets';
-import { ScannerController } from './scanner_controller';
+import type { QrBarCodeScanVM } from '../../viewModel/qr_bar_code_scan_vm';
 import { ScannerErrorWidget } from './scanner_error_widget';
 
 interface Layout {
@@ -55,11 +56,10 @@ function useScanLayout(body: React.RefObject<HTMLElement | null>): Layout {
 }
 
 /** "扫一扫": closes with the raw value of the first code read, or with nothing on back. */
-export function QrBarCodeScan() {
-  const { barcodeScanner: scanner, camera, imagePicker } = useServices().platform;
+export function QrBarCodeScan({ vm: controller }: ViewModelProps<QrBarCodeScanVM>) {
+  const { barcodeScanner: scanner, imagePicker } = useServices().platform;
   // Closing acts on this route's entry, which stays the same for the screen's life.
   const closeRoute = useCloseRoute<RouteResult<'/qr_bar_code_scan'>>();
-  const [controller] = useState(() => new ScannerController(scanner, camera));
   const [onDetect] = useState(() => createDetectHandler(closeRoute, showToast));
   const shown = useRef(false);
   const video = useRef<HTMLVideoElement>(null);

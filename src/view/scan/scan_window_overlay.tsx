@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useListenable } from '../../ui/use_listenable';
-import { isDrawableWindow, type Rect, type Size } from './scan_window';
+import { isDrawableWindow, type Rect, type Size } from '../../viewModel/scan_window';
 import { paintScanWindow } from './scan_window_painter';
-import type { ScannerController } from './scanner_controller';
+import type { QrBarCodeScanVM } from '../../viewModel/qr_bar_code_scan_vm';
 
-function scannerShowsPicture(c: ScannerController): boolean {
+function scannerShowsPicture(c: QrBarCodeScanVM): boolean {
   return c.isInitialized && c.isRunning && c.error === null && c.size.width > 0 && c.size.height > 0;
 }
 
@@ -14,7 +14,7 @@ export function ScanWindowOverlay({
   scanWindow,
   area,
 }: {
-  controller: ScannerController;
+  controller: QrBarCodeScanVM;
   scanWindow: Rect;
   area: Size;
 }) {

@@ -1,4 +1,4 @@
-import { isDrawableWindow, type Rect, type Size } from './scan_window';
+import { isDrawableWindow, type Rect, type Size } from '../../viewModel/scan_window';
 
 /** ARGB 0x80000000: black at half opacity. */
 export const OUTSIDE_WINDOW_COLOUR = `rgba(0, 0, 0, ${0x80 / 0xff})`;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Typography } from '@mui/material';
 import { useListenable } from '../../ui/use_listenable';
-import type { BarcodeCapture, ScannerController } from './scanner_controller';
+import type { BarcodeCapture, QrBarCodeScanVM } from '../../viewModel/qr_bar_code_scan_vm';
 
 export const AIM_PROMPT = '请将窗口对准二维码/条形码';
 
@@ -27,7 +27,7 @@ function useOverflowing(element: React.RefObject<HTMLElement | null>, text: stri
 }
 
 /** One white line with the latest capture's values; only text that does not fit fades out. */
-export function ScannedBarcodeLabel({ controller }: { controller: ScannerController }) {
+export function ScannedBarcodeLabel({ controller }: { controller: QrBarCodeScanVM }) {
   useListenable(controller);
   const text = labelText(controller.lastCapture);
   const line = useRef<HTMLParagraphElement>(null);

@@ -8,7 +8,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import NoFlashIcon from '@mui/icons-material/NoFlash';
 import { useListenable } from '../../ui/use_listenable';
 import { detectFromGallery, type GalleryDetection } from './analyze_picture';
-import type { ScannerController } from './scanner_controller';
+import type { QrBarCodeScanVM } from '../../viewModel/qr_bar_code_scan_vm';
 
 const white = { color: '#fff', fontSize: 32 } as const;
 
@@ -18,7 +18,7 @@ const white = { color: '#fff', fontSize: 32 } as const;
  */
 const EmptySlot = () => <Box aria-hidden sx={{ width: 48, height: 48 }} />;
 
-export function ToggleFlashlightButton({ controller }: { controller: ScannerController }) {
+export function ToggleFlashlightButton({ controller }: { controller: QrBarCodeScanVM }) {
   useListenable(controller);
   if (!controller.isInitialized || !controller.isRunning) return <EmptySlot />;
   if (controller.torchState === 'unavailable') {
@@ -38,7 +38,7 @@ export function ToggleFlashlightButton({ controller }: { controller: ScannerCont
   );
 }
 
-export function SwitchCameraButton({ controller }: { controller: ScannerController }) {
+export function SwitchCameraButton({ controller }: { controller: QrBarCodeScanVM }) {
   useListenable(controller);
   const cameras = controller.availableCameras;
   if (!controller.isInitialized || !controller.isRunning || (cameras !== null && cameras <= 1))

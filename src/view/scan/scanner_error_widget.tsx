@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
-import type { ScannerErrorCode, ScannerException } from './scanner_controller';
+import type { ScannerErrorCode, ScannerException } from '../../viewModel/qr_bar_code_scan_vm';
 
 const MESSAGES: Record<ScannerErrorCode, string> = {
   controllerUninitialized: 'Controller not ready.',

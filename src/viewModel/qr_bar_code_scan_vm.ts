@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { logger } from '../../common/logConfig';
-import type { Barcode, BarcodeScanner } from '../../platform/barcode_scanner';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import { logger } from '../common/logConfig';
+import type { Barcode, BarcodeScanner } from '../platform/barcode_scanner';
 import {
   CameraError,
   type Camera,
   type CameraFacing,
   type CameraPreview,
   type CameraStream,
-} from '../../platform/camera';
+} from '../platform/camera';
 import { DetectionLoop } from './detection_loop';
 import { nearestFirst } from './nearest_first';
 import { windowToVideoRect, type Rect, type Size } from './scan_window';
@@ -49,7 +49,7 @@ export function scannerExceptionOf(error: unknown): ScannerException {
  * The live camera scanner: owns the camera stream, reads the scan window of the video at most
  * every 250 ms and reports its state (for the overlay and buttons) and its captures.
  */
-export class ScannerController extends ChangeNotifier {
+export class QrBarCodeScanVM extends ChangeNotifier {
   isInitialized = false;
   isRunning = false;
   error: ScannerException | null = null;

@@ -1,4 +1,4 @@
-// Family sharing on localhost, two phones in Node (better-sqlite3, WebCrypto) and the real relay:
+// Sync on localhost, two phones in Node (better-sqlite3, WebCrypto) and the real relay:
 // the first sync of a 1,000-medicine cabinet to a phone that joins, and the time from a save on
 // one phone to the change in the other phone's medicine table.
 import { performance } from 'node:perf_hooks';
@@ -16,7 +16,7 @@ async function until(check: () => Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
-export default async function familySyncBench(): Promise<void> {
+export default async function syncBench(): Promise<void> {
   const relay = await startRelay({ port: 0, host: '127.0.0.1', dataDir: makeTempFolder('relay-bench-') });
   const server = `http://127.0.0.1:${relay.port}`;
   const [a, b] = [phone(server), phone(server)];

@@ -1,4 +1,4 @@
-import type { Rect, Size } from '../../platform/camera';
+import type { Rect, Size } from '../platform/camera';
 
 export type { Rect, Size };
 

@@ -62,7 +62,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-describe('family sharing through the relay', () => {
+describe('sync through the relay', () => {
   it('shares one cabinet: adds, offline edits on both phones across a relay restart, deletes, photos', async () => {
     const dataDir = makeTempFolder('relay-');
     const relay = await relayAt(dataDir);

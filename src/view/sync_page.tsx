@@ -7,9 +7,9 @@ import { useListenable } from '../ui/use_listenable';
 import { useNavigator } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
-import type { FamilySharingVM } from '../viewModel/family_sharing_vm';
+import type { SyncPageVM } from '../viewModel/sync_page_vm';
 
-function ServerField({ vm }: { vm: FamilySharingVM }) {
+function ServerField({ vm }: { vm: SyncPageVM }) {
   return (
     <TextField
       label="同步服务器地址"
@@ -22,7 +22,7 @@ function ServerField({ vm }: { vm: FamilySharingVM }) {
   );
 }
 
-function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
+function HouseholdCode({ vm }: { vm: SyncPageVM }) {
   const navigator = useNavigator();
   const leave = async () => {
     const confirmed = await showAppDialog<boolean>(
@@ -69,7 +69,7 @@ function HouseholdCode({ vm }: { vm: FamilySharingVM }) {
   );
 }
 
-function JoinOrCreate({ vm }: { vm: FamilySharingVM }) {
+function JoinOrCreate({ vm }: { vm: SyncPageVM }) {
   const navigator = useNavigator();
   const scan = async () => {
     const code = await push(navigator, '/qr_bar_code_scan');
@@ -114,7 +114,7 @@ function JoinOrCreate({ vm }: { vm: FamilySharingVM }) {
 }
 
 /** One cabinet on every phone of the household. */
-export function FamilySharingPage({ vm: pageVm }: ViewModelProps<FamilySharingVM>) {
+export function SyncPage({ vm: pageVm }: ViewModelProps<SyncPageVM>) {
   const vm = useListenable(pageVm);
   return (
     <>

@@ -1,4 +1,4 @@
-// Family sharing on this phone: which household it belongs to, where its relay is, and how the
+// Sync on this phone: which household it belongs to, where its relay is, and how the
 // sync stands. The household's code and relay address are kept beside the medicine table.
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import { logger } from '../../foundation/logConfig';
@@ -15,7 +15,7 @@ export type SyncStatus =
   | { kind: 'offline' }
   | { kind: 'invalid' };
 
-export interface FamilySyncDeps {
+export interface SyncEngineDeps {
   database: SessionDatabase;
   fs: FileSystem;
   transport: SyncTransport;
@@ -24,30 +24,30 @@ export interface FamilySyncDeps {
   now?: () => Date;
 }
 
-let announceInstalled: (sync: FamilySync) => void = () => {};
-const installed = new Promise<FamilySync>((resolve) => {
+let announceInstalled: (sync: SyncEngine) => void = () => {};
+const installed = new Promise<SyncEngine>((resolve) => {
   announceInstalled = resolve;
 });
 
-export class FamilySync extends ChangeNotifier {
-  private static instance: FamilySync | null = null;
+export class SyncEngine extends ChangeNotifier {
+  private static instance: SyncEngine | null = null;
 
-  /** Creates the process's family sharing at start-up. */
-  static install(deps: FamilySyncDeps): FamilySync {
-    FamilySync.instance ??= new FamilySync(deps);
-    announceInstalled(FamilySync.instance);
-    return FamilySync.instance;
+  /** Creates the process's sync engine at start-up. */
+  static install(deps: SyncEngineDeps): SyncEngine {
+    SyncEngine.instance ??= new SyncEngine(deps);
+    announceInstalled(SyncEngine.instance);
+    return SyncEngine.instance;
   }
 
-  /** The process's family sharing, once start-up has installed it. */
-  static whenInstalled(): Promise<FamilySync> {
+  /** The process's sync engine, once start-up has installed it. */
+  static whenInstalled(): Promise<SyncEngine> {
     return installed;
   }
 
-  /** The process's family sharing; screens are only reached after start-up installed it. */
-  static installed(): FamilySync {
-    if (!FamilySync.instance) throw new Error('family sharing was not installed');
-    return FamilySync.instance;
+  /** The process's sync engine; screens are only reached after start-up installed it. */
+  static installed(): SyncEngine {
+    if (!SyncEngine.instance) throw new Error('the sync engine was not installed');
+    return SyncEngine.instance;
   }
 
   status: SyncStatus = { kind: 'none' };
@@ -58,7 +58,7 @@ export class FamilySync extends ChangeNotifier {
   private readonly now: () => Date;
   private started: Promise<void> | null = null;
 
-  constructor(private readonly deps: FamilySyncDeps) {
+  constructor(private readonly deps: SyncEngineDeps) {
     super();
     this.server = deps.defaultServer;
     this.now = deps.now ?? (() => new Date());
@@ -66,7 +66,7 @@ export class FamilySync extends ChangeNotifier {
 
   /** Reads the stored household and follows it; runs once. */
   start(): Promise<void> {
-    this.started ??= this.resume().catch((e: unknown) => logger.error('family sharing not started', e));
+    this.started ??= this.resume().catch((e: unknown) => logger.error('sync not started', e));
     return this.started;
   }
 
@@ -169,7 +169,7 @@ export class FamilySync extends ChangeNotifier {
     return true;
   }
 
-  /** Stops sharing; this phone keeps every medicine it has. */
+  /** Leaves the household; this phone keeps every medicine it has. */
   async leave(): Promise<void> {
     await this.closeSession();
     await this.deps.database.side(forgetHousehold);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Barcode, BarcodeScanner, Pixels } from '../../platform/barcode_scanner';
-import { CameraError, type CameraPreview } from '../../platform/camera';
-import { FakeCamera } from '../../platform/node/fake_camera';
-import { ScannerController, scannerExceptionOf } from './scanner_controller';
+import type { Barcode, BarcodeScanner, Pixels } from '../platform/barcode_scanner';
+import { CameraError, type CameraPreview } from '../platform/camera';
+import { FakeCamera } from '../platform/node/fake_camera';
+import { QrBarCodeScanVM, scannerExceptionOf } from './qr_bar_code_scan_vm';
 import { windowToVideoRect } from './scan_window';
 
 const noScanner: BarcodeScanner = {
@@ -16,7 +16,7 @@ const preview = {} as CameraPreview;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function started(camera: FakeCamera, scanner = noScanner) {
-  const controller = new ScannerController(scanner, camera);
+  const controller = new QrBarCodeScanVM(scanner, camera);
   controller.attach(preview);
   return controller;
 }
@@ -82,7 +82,7 @@ describe('the camera scanner', () => {
     const controller = started(new FakeCamera({ fail: new CameraError('unsupported', null) }));
     await controller.start();
     expect(controller.error).toEqual({ errorCode: 'unsupported', errorDetails: '未找到可用的相机' });
-    const unattached = new ScannerController(noScanner, new FakeCamera());
+    const unattached = new QrBarCodeScanVM(noScanner, new FakeCamera());
     await unattached.start();
     expect(unattached.error?.errorCode).toBe('unsupported');
   });

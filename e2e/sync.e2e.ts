@@ -7,6 +7,7 @@ import { startRelay, type Relay } from '../server/relay';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { cardShowsPhoto } from './support/viewer';
 import { baseUrl, fakeCamera, openApp, sharedBrowser, type AppPage } from './support/app';
+import { field } from './support/form';
 import { PHONES, tap, typeInto, type Phone } from './support/touch';
 import { waitForTotal } from './support/dashboard';
 import { importMedicines, visible } from './support/medicine_seed';
@@ -38,12 +39,11 @@ beforeAll(async () => {
 });
 afterAll(stopTheRelay);
 
-const textbox = (page: Page, label: string) =>
-  visible(page.getByRole('textbox', { name: label, exact: true }));
+const textbox = (page: Page, label: string) => visible(field(page, label));
 const listRoute = (page: Page) => page.locator('[data-route="/medicine_list_page"]');
 
-/** From the dashboard: settings, then the family sharing page, showing the stored relay address. */
-async function openSharingPage(page: Page): Promise<void> {
+/** From the dashboard: settings, then the sync page (家庭共享), showing the stored relay address. */
+async function openSyncPage(page: Page): Promise<void> {
   await tap(visible(page.getByRole('button', { name: '设置' })));
   await tap(visible(page.getByRole('button', { name: '家庭共享' })));
   await visible(page.getByRole('heading', { name: '家庭共享' })).waitFor();
@@ -53,12 +53,12 @@ async function openSharingPage(page: Page): Promise<void> {
 /** The relay's address typed, the field keeping the focus: the next tap is the one right after typing. */
 const typeRelay = (page: Page) => typeInto(textbox(page, '同步服务器地址'), relayUrl());
 
-async function openSharing(page: Page): Promise<void> {
-  await openSharingPage(page);
+async function openSyncWithRelay(page: Page): Promise<void> {
+  await openSyncPage(page);
   await typeRelay(page);
 }
 
-/** Back from the family sharing page to the dashboard. */
+/** Back from the sync page to the dashboard. */
 async function backToDashboard(page: Page): Promise<void> {
   for (const heading of ['家庭共享', '设置']) {
     await tap(visible(page.getByRole('button', { name: '返回' })));
@@ -111,7 +111,7 @@ function relayFiles(): Buffer[] {
   return under(dataDir).map((f) => readFileSync(f));
 }
 
-describe('family sharing', () => {
+describe('sync', () => {
   it.each(PHONES)(
     'at $name: the tap right after typing the address creates the household there, its code copies, and the join typed last goes there too',
     async (phone: Phone) => {
@@ -121,7 +121,7 @@ describe('family sharing', () => {
         await openApp(browser(), { agreed: true, phone }),
       ];
       const [a, b] = phones.map((p) => p.page);
-      await openSharing(a);
+      await openSyncWithRelay(a);
       await tap(visible(a.getByRole('button', { name: '创建家庭' })));
       await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
       // Synced, so on the relay typed, not on the address shown before.
@@ -137,7 +137,7 @@ describe('family sharing', () => {
       await tap(visible(a.getByRole('button', { name: '复制', exact: true })));
       await expectToast(a, COPY_FAILED);
 
-      await openSharingPage(b);
+      await openSyncPage(b);
       await typeInto(textbox(b, '家庭码'), code);
       await typeRelay(b);
       await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
@@ -168,7 +168,7 @@ describe('family sharing', () => {
       ]);
       await waitForTotal(a, 1);
 
-      await openSharing(a);
+      await openSyncWithRelay(a);
       await tap(visible(a.getByRole('button', { name: '创建家庭' })));
       await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
       const code = await textbox(a, '家庭码').inputValue();
@@ -176,7 +176,7 @@ describe('family sharing', () => {
       await visible(a.getByRole('img', { name: '家庭码二维码' })).waitFor();
       await statusLine(a, /^已同步 \d\d:\d\d$/);
 
-      await openSharing(b);
+      await openSyncWithRelay(b);
       await typeInto(textbox(b, '家庭码'), 'VT1-不是家庭码');
       await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
       await statusLine(b, '家庭码无效');
@@ -241,7 +241,7 @@ describe('family sharing', () => {
       const [a, b] = phones.map((p) => p.page);
       await importMedicines(a, [{ name: '板蓝根颗粒', function: '清热解毒' }]);
       await waitForTotal(a, 1);
-      await openSharing(a);
+      await openSyncWithRelay(a);
       await tap(visible(a.getByRole('button', { name: '创建家庭' })));
       await visible(a.getByRole('button', { name: '退出家庭' })).waitFor();
       const code = await textbox(a, '家庭码').inputValue();
@@ -261,7 +261,7 @@ describe('family sharing', () => {
         },
       });
 
-      await openSharing(b);
+      await openSyncWithRelay(b);
       await tap(visible(b.getByRole('button', { name: '扫描家庭码' })));
       await b.getByRole('heading', { name: '扫一扫' }).waitFor();
       const chooser = b.waitForEvent('filechooser');

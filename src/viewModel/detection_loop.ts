@@ -1,4 +1,4 @@
-import { logger } from '../../common/logConfig';
+import { logger } from '../common/logConfig';
 
 /**
  * Runs a task over and over: a run starts at most once per interval and never while the

@@ -2,7 +2,7 @@ import { toString as qrSvg } from 'qrcode';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
-import type { FamilySync, SyncStatus } from '../domain/sync/family_sync';
+import type { SyncEngine, SyncStatus } from '../domain/sync/sync_engine';
 
 export const NO_SERVER = '请填写同步服务器地址';
 
@@ -24,8 +24,8 @@ export function syncStatusText(status: SyncStatus): string | null {
   }
 }
 
-/** The family sharing page: the relay's address, creating, joining and leaving a household. */
-export class FamilySharingVM extends ChangeNotifier {
+/** The sync page (家庭共享): the relay's address, creating, joining and leaving a household. */
+export class SyncPageVM extends ChangeNotifier {
   /** The code typed or scanned for joining. */
   joinText = '';
   /** SVG of the household code's QR, once drawn. */
@@ -39,7 +39,7 @@ export class FamilySharingVM extends ChangeNotifier {
   private queue: Promise<void> = Promise.resolve();
   private waiting = 0;
 
-  constructor(private readonly sync: FamilySync) {
+  constructor(private readonly sync: SyncEngine) {
     super();
     sync.addListener(this.onSync);
     void sync.start().then(this.onSync);
@@ -97,7 +97,7 @@ export class FamilySharingVM extends ChangeNotifier {
       try {
         await action();
       } catch (e) {
-        logger.error('family sharing action failed', e);
+        logger.error('sync action failed', e);
         showToast('操作失败，请稍后再试');
       } finally {
         if (household) this.setWaiting(-1);

@@ -1,5 +1,5 @@
-import { namesProduct } from '../../domain/product_code';
-import type { Barcode, Point } from '../../platform/barcode_scanner';
+import { namesProduct } from '../domain/product_code';
+import type { Barcode, Point } from '../platform/barcode_scanner';
 
 export function barcodeCentre(barcode: Barcode): Point {
   const n = barcode.corners.length || 1;

@@ -1,8 +1,8 @@
-// The family sharing page's actions against the real relay on 127.0.0.1: none is dropped.
+// The sync page's actions against the real relay on 127.0.0.1: none is dropped.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay } from '../server/relay';
 import { overlay } from '../src/common/toast';
-import { FamilySharingVM, NO_SERVER } from '../src/viewModel/family_sharing_vm';
+import { SyncPageVM, NO_SERVER } from '../src/viewModel/sync_page_vm';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { syncPhone } from './fixtures/sync_phone';
 
@@ -21,7 +21,7 @@ async function relayUrl(): Promise<string> {
 async function page() {
   // A port nothing listens on: the stored address is not the one typed.
   const phone = syncPhone('http://127.0.0.1:9');
-  const vm = new FamilySharingVM(phone.sync);
+  const vm = new SyncPageVM(phone.sync);
   cleanups.push(async () => {
     vm.dispose();
     await phone.sync.stop();
@@ -31,7 +31,7 @@ async function page() {
   return { vm, sync: phone.sync };
 }
 
-describe('the family sharing page', () => {
+describe('the sync page', () => {
   it.each([
     ['the field still has the focus', false],
     ['leaving the field has started storing it', true],
