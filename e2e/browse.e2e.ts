@@ -173,7 +173,7 @@ describe('medicine list', () => {
     const app = await openSeededList();
     const { page } = app;
     await scrollListTo(page);
-    await tap(visible(page.getByRole('button', { name: /^填充药1\s*失效期/ })));
+    await tap(visible(page.getByRole('button', { name: /^填充药1\s+\S*过期/ })));
     await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
     const name = visible(page.getByRole('textbox', { name: '药品名称' }));
     // The form fills itself from the record a moment after it opens.
@@ -215,7 +215,7 @@ describe('medicine list', () => {
           return still;
         })
         .toBe(true);
-      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s*失效期`) })));
+      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s+\\S*过期`) })));
       await visible(page.getByRole('heading', { name: left.name })).waitFor();
       await tap(visible(page.getByRole('button', { name: '返回' })));
       await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
