@@ -208,7 +208,7 @@ function Dashboard({
               )}
             />
           </Box>
-          <ExpiryLegend />
+          <ExpiryLegend sections={charts === 'drawn' ? vm.sectionDataList : []} />
         </Box>
       </Card>
       <Box sx={{ height: 8 }} />
