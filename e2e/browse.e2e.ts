@@ -153,7 +153,7 @@ describe('medicine list', () => {
     for (const [label, value] of expected) {
       expect(await fieldValue(page, label)).toBe(value);
     }
-    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(2);
+    expect(await visible(page.getByRole('button', { name: /^第\d张药品图片$/ })).count()).toBe(2);
 
     await tap(visible(page.getByRole('button', { name: '返回' })));
     await scrollListTo(page);
@@ -165,7 +165,7 @@ describe('medicine list', () => {
     expect(await fieldValue(page, '库存')).toBe('3 盒');
     expect(await field(page, '参考信息').count()).toBe(0);
     // An empty images text: the plain title bar, no photo pages.
-    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(0);
+    expect(await visible(page.getByRole('button', { name: /^第\d张药品图片$/ })).count()).toBe(0);
     await app.context.close();
   });
 

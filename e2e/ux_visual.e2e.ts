@@ -251,12 +251,12 @@ describe('web pictures', () => {
     await expect.poll(() => drawnSize(thumbnail)).toEqual([267, 200]);
 
     await tap(card(page, /^网图药/));
-    const header = visible(page.getByRole('button', { name: '图片 1' })).getByRole('img', {
+    const header = visible(page.getByRole('button', { name: '第1张药品图片' })).getByRole('img', {
       name: '药品图片',
     });
     await expect.poll(() => drawnSize(header)).toEqual([1067, 800]);
 
-    await tap(visible(page.getByRole('button', { name: '图片 1' })));
+    await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
     const viewer = page
       .locator('[data-route="/full_screen_image_page"]')
       .getByRole('img', { name: '药品图片' });
@@ -305,7 +305,7 @@ describe('full-screen viewer', () => {
     const app = await openList([{ name: '缺图药', images: 'images/gone.jpg' }]);
     const { page } = app;
     await tap(card(page, /^缺图药/));
-    await tap(visible(page.getByRole('button', { name: '图片 1' })));
+    await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
     const viewer = page.locator('[data-route="/full_screen_image_page"]');
     await viewer.getByText('图片不存在').waitFor();
     const placeholder = viewer.getByRole('img', { name: '药品图片' });
