@@ -124,7 +124,7 @@ export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>
           </List>
         </Box>
       )}
-      <AddFab onClick={() => void _addKeyword()} />
+      <AddFab label="添加关键字" onClick={() => void _addKeyword()} />
     </>
   );
 }
