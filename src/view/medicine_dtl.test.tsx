@@ -121,6 +121,7 @@ describe('medicine detail screen', () => {
     expiry.setDate(expiry.getDate() + 1);
     void openDetail({ medUseAdvice: '一次一袋', expiryDate: expiry });
     expect(screen.queryByRole('button', { name: '朗读' })).toBeNull();
+    expect(fieldValue('药品失效日期')).toMatch(/^\d{4}-\d\d-\d\d（明天过期）$/);
 
     // The voices arrive after the screen.
     act(() => speech.setChinese(true));

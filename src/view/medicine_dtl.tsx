@@ -21,6 +21,7 @@ import { push, type RouteResult } from '../navigation/routes';
 import { formatStock } from '../domain/stock_text';
 import { DEFAULT_LEAD_DAYS } from '../domain/reminders/due_lists';
 import { spokenDetail } from '../domain/spoken_detail';
+import { expiryWords } from '../domain/expiry_words';
 import { useServices } from '../common/app_services';
 import { ReadAloudButton } from './detail/read_aloud_button';
 import { DetailCard, DetailItem } from './detail/detail_item';
@@ -130,7 +131,10 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
         <DetailItem label="药品主治功能" value={shown.function} />
         <DetailItem label="药品用法/用量/医嘱" value={shown.medUseAdvice ?? ''} />
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
-        <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
+        <DetailItem
+          label="药品失效日期"
+          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), DEFAULT_LEAD_DAYS)}）`}
+        />
         <OpenedPackExpiry expiryDate={shown.expiryDate} pack={pack} />
         {pack.openedDate && <DetailItem label="开封日期" value={dateToShortStr(pack.openedDate)} />}
         {pack.daysAfterOpening !== null && (
