@@ -5,7 +5,7 @@ import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { fakeSpeech, voicesArrive } from './support/fake_speech';
 import { visible } from './support/medicine_seed';
-import { PHONES, tap } from './support/touch';
+import { PHONES, tap, tapAt } from './support/touch';
 
 const browser = sharedBrowser();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -91,6 +91,11 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await voicesArrive(page, ['zh-CN']);
       await visible(page.getByRole('button', { name: '朗读', exact: true })).waitFor();
       found.push(...(await audit(page, 'detail')));
+      await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
+      await title(page, '药品图片，轻点关闭').waitFor();
+      found.push(...(await audit(page, 'photo viewer')));
+      await tapAt(page, phone.width / 2, phone.height / 2);
+      await visible(page.getByRole('button', { name: '朗读', exact: true })).waitFor();
       await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
       await title(page, '编辑药品').waitFor();
       await expect

@@ -46,7 +46,15 @@ export function OverviewCard({
 }) {
   return (
     <Card elevation={0} sx={{ borderRadius: 2 }}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+      <CardActionArea
+        onClick={onOpen}
+        aria-label={
+          total === null
+            ? '查看全部药品'
+            : `已储备药品 ${total} 种，内服 ${oral} 种，外用 ${extra} 种，查看全部药品`
+        }
+        sx={{ display: 'flex', alignItems: 'center', p: 2 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
