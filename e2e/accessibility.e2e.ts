@@ -83,7 +83,7 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       // A page that opens takes the focus on its title and gives it back to its opener on leaving.
       await tap(page.getByText('已储备药品'));
       await title(page, '药品列表').waitFor();
-      expect(await focusedName(page)).toBe('药品列表');
+      await expect.poll(() => focusedName(page)).toBe('药品列表');
       found.push(...(await audit(page, 'list')));
 
       const card = visible(page.getByRole('button', { name: /^示例药品名称1:/ }));
@@ -104,7 +104,7 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       found.push(...(await audit(page, 'edit form')));
       await back(page);
       await back(page);
-      expect(await focusedName(page)).toMatch(/^示例药品名称1:/);
+      await expect.poll(() => focusedName(page)).toMatch(/^示例药品名称1:/);
       await back(page);
 
       await tap(page.getByRole('button', { name: '添加药品' }));
