@@ -144,7 +144,7 @@ describe('medicine list', () => {
       ['药品主治功能', '止咳化痰'],
       ['药品用法/用量/医嘱', '一日三次'],
       ['药品不良反应', '偶见皮疹'],
-      ['药品失效日期', '2030-06-01'],
+      ['药品失效日期', '2030-06-01（两年后过期）'],
       ['库存', '2.5 瓶'],
       ['药品分类', '内服'],
       ['参考信息', 'https://example.test/info'],
@@ -154,7 +154,7 @@ describe('medicine list', () => {
     for (const [label, value] of expected) {
       expect(await fieldValue(page, label)).toBe(value);
     }
-    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(2);
+    expect(await visible(page.getByRole('button', { name: /^第\d张药品图片$/ })).count()).toBe(2);
 
     await tap(visible(page.getByRole('button', { name: '返回' })));
     await scrollListTo(page);
@@ -166,7 +166,7 @@ describe('medicine list', () => {
     expect(await fieldValue(page, '库存')).toBe('3 盒');
     expect(await detailCard(page, '参考信息').count()).toBe(0);
     // An empty images text: the plain title bar, no photo pages.
-    expect(await visible(page.getByRole('button', { name: /^图片 \d$/ })).count()).toBe(0);
+    expect(await visible(page.getByRole('button', { name: /^第\d张药品图片$/ })).count()).toBe(0);
     await app.context.close();
   });
 
@@ -174,7 +174,7 @@ describe('medicine list', () => {
     const app = await openSeededList();
     const { page } = app;
     await scrollListTo(page);
-    await tap(visible(page.getByRole('button', { name: /^填充药1\s*失效期/ })));
+    await tap(visible(page.getByRole('button', { name: /^填充药1\s+\S*过期/ })));
     await tap(visible(page.getByRole('button', { name: '编辑', exact: true })));
     const name = visible(page.getByRole('textbox', { name: '药品名称' }));
     // The form fills itself from the record a moment after it opens.
@@ -216,7 +216,7 @@ describe('medicine list', () => {
           return still;
         })
         .toBe(true);
-      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s*失效期`) })));
+      await tap(visible(page.getByRole('button', { name: new RegExp(`^${left.name}\\s+\\S*过期`) })));
       await visible(page.getByRole('heading', { name: left.name })).waitFor();
       await tap(visible(page.getByRole('button', { name: '返回' })));
       await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();

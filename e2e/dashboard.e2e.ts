@@ -72,13 +72,17 @@ describe('dashboard on the first start', () => {
     expect(await counts(page)).toEqual(['10', '7', '3']);
     expect(await page.evaluate(() => localStorage.getItem('hasAgreedPrivacyPolicy'))).toBe('true');
     const legend = expiryChart(page).getByRole('list', { name: '有效期图例' });
-    expect(await legend.getByRole('listitem').allInnerTexts()).toEqual([
+    // Each class with its count in words: the pie reads without its colours.
+    const legendRows = await legend.getByRole('listitem').allInnerTexts();
+    expect(legendRows.map((row) => row.replace(/ \d+种$/, ''))).toEqual([
       '已过期',
       '临期',
       '一年内',
       '一至两年',
       '两年以上',
     ]);
+    expect(legendRows[0]).toBe('已过期 2种');
+    expect(legendRows.reduce((sum, row) => sum + Number(/(\d+)种$/.exec(row)?.[1]), 0)).toBe(10);
     expect([...(await keywordLabels(page))].sort()).toEqual([...DEFAULT_KEYWORDS].sort());
     // Two examples are expired: the first section's count.
     await expiryChart(page).locator('text').filter({ hasText: /^2$/ }).first().waitFor();

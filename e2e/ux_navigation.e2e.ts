@@ -168,7 +168,7 @@ describe('scroll positions', () => {
         if (end) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
         const scrolled = await page.evaluate(() => window.scrollY);
         expect(scrolled > 0).toBe(end);
-        await tap(visible(page.getByRole('button', { name: '添加', exact: true })));
+        await tap(visible(page.getByRole('button', { name: '添加药品', exact: true })));
         await visible(page.getByRole('heading', { name: '添加药品' })).waitFor();
         await typeInto(
           visible(page.getByRole('textbox', { name: '药品名称', exact: true })),

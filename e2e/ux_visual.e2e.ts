@@ -8,7 +8,8 @@ import { gesture, tap } from './support/touch';
 
 const browser = sharedBrowser();
 
-const BLUE = 'rgb(33, 150, 243)';
+// The material blue dark enough for its text on white and white text on it.
+const BLUE = 'rgb(21, 101, 192)';
 const GREEN = 'rgb(70, 156, 117)';
 
 const PHOTO: SeedMedicine = {
@@ -59,7 +60,7 @@ describe('colours', () => {
     await tap(page.getByRole('button', { name: '编辑常用药关键字' }));
     // The dashboard's own "添加" stays visible until the keyword screen has loaded and covers it.
     const keywords = page.locator('[data-route="/keyword_setup"]');
-    await tap(visible(keywords.getByRole('button', { name: '添加', exact: true })));
+    await tap(visible(keywords.getByRole('button', { name: '添加关键字', exact: true })));
     const add = page.getByRole('dialog').filter({ hasText: '添加关键字' });
     expect(await textColour(add.getByRole('button', { name: '取消' }))).toBe(BLUE);
     expect(await textColour(add.getByRole('button', { name: '添加' }))).toBe(BLUE);
@@ -174,7 +175,7 @@ describe('medicine cards', () => {
     const name = long.locator('p').first();
     expect(await name.innerText()).toBe(LONG_NAME);
     expect((await name.boundingBox())?.height).toBeGreaterThanOrEqual(52);
-    const date = long.getByText('失效期 2030-01-01');
+    const date = long.getByText(/^\S*过期 2030-01-01$/);
     expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     const dateBox = await date.boundingBox();
     expect(dateBox && longBox && dateBox.x + dateBox.width).toBeLessThanOrEqual(
@@ -251,12 +252,12 @@ describe('web pictures', () => {
     await expect.poll(() => drawnSize(thumbnail)).toEqual([267, 200]);
 
     await tap(card(page, /^网图药/));
-    const header = visible(page.getByRole('button', { name: '图片 1' })).getByRole('img', {
+    const header = visible(page.getByRole('button', { name: '第1张药品图片' })).getByRole('img', {
       name: '药品图片',
     });
     await expect.poll(() => drawnSize(header)).toEqual([1067, 800]);
 
-    await tap(visible(page.getByRole('button', { name: '图片 1' })));
+    await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
     const viewer = page
       .locator('[data-route="/full_screen_image_page"]')
       .getByRole('img', { name: '药品图片' });
@@ -305,7 +306,7 @@ describe('full-screen viewer', () => {
     const app = await openList([{ name: '缺图药', images: 'images/gone.jpg' }]);
     const { page } = app;
     await tap(card(page, /^缺图药/));
-    await tap(visible(page.getByRole('button', { name: '图片 1' })));
+    await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
     const viewer = page.locator('[data-route="/full_screen_image_page"]');
     await viewer.getByText('图片不存在').waitFor();
     const placeholder = viewer.getByRole('img', { name: '药品图片' });

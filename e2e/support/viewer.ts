@@ -6,7 +6,7 @@ import { tap } from './touch';
 
 /** Taps the first photo and waits until the viewer shows it and its flight in has ended. */
 export async function openFirstPhoto(page: Page): Promise<Locator> {
-  await tap(visible(page.getByRole('button', { name: '图片 1' })));
+  await tap(visible(page.getByRole('button', { name: '第1张药品图片' })));
   const viewer = page.locator('[data-route="/full_screen_image_page"]');
   const photo = viewer.getByRole('img', { name: '药品图片' });
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -5,6 +5,7 @@ import type { AppNavigator } from './navigator';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { RoutePage } from './with_view_model';
 import { useWindowScrollMemory } from './scroll_memory';
+import { ENTRY_ATTRIBUTE, useRouteFocus } from './route_focus';
 
 /** Every route stays mounted; only the top page shows, with its dialogs above it. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
@@ -13,6 +14,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   let topPage = stack.length - 1;
   while (topPage > 0 && stack[topPage].kind === 'dialog') topPage--;
   useWindowScrollMemory(stack.at(topPage), stack);
+  useRouteFocus(stack.at(topPage), stack);
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
@@ -21,6 +23,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             {entry.kind === 'page' ? (
               <Box
                 data-route={entry.route.settings.name}
+                {...{ [ENTRY_ATTRIBUTE]: entry.id }}
                 aria-hidden={index !== topPage}
                 sx={{
                   display: index === topPage ? 'flex' : 'none',

@@ -9,6 +9,7 @@ import type { ImagePicker } from './image_picker';
 import type { Permissions } from './permissions';
 import type { TextRecognizer } from './text_recognizer';
 import type { ReminderNotices } from './reminder_notices';
+import type { Speech } from './speech';
 
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
@@ -153,4 +154,5 @@ export interface Platform {
   textRecognizer: TextRecognizer;
   appUpdates: AppUpdates;
   reminderNotices: ReminderNotices;
+  speech: Speech;
 }

@@ -2,11 +2,11 @@ import { Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { cardColor } from './theme';
 
-/** The round "添加" button that floats at the bottom right of the list screens. */
-export function AddFab({ onClick }: { onClick: () => void }) {
+/** The round "+" button that floats at the bottom right of the list screens; `label` says what it adds. */
+export function AddFab({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Fab
-      aria-label="添加"
+      aria-label={label}
       onClick={onClick}
       sx={{
         position: 'fixed',

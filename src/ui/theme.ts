@@ -4,14 +4,15 @@ import { blue } from '@mui/material/colors';
 const CARD = '#F3F4F6';
 
 /**
- * MUI's own widgets (dialog buttons, focused fields, pickers) take the material blue; the green
+ * MUI's own widgets (dialog buttons, focused fields, pickers) take a material blue dark enough for
+ * white text on it and for its text on white; the green
  * of emphasised texts and marks is `Colors.primary`. White screens, grey cards, white app bars;
  * Chinese texts for MUI's own parts.
  */
 export const appTheme = createTheme({
   palette: {
-    primary: { main: blue[500] },
-    secondary: { main: blue[500] },
+    primary: { main: blue[800] },
+    secondary: { main: blue[800] },
     background: { default: '#FFFFFF', paper: '#FFFFFF' },
   },
   components: {

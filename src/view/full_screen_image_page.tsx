@@ -6,6 +6,7 @@ import { GlobalStatus } from '../common/global_status';
 import { ASSET_PLACEHOLDER } from '../domain/image_source';
 import { ReferenceImage } from '../ui/reference_image';
 import { assetUrl } from '../ui/asset_url';
+import { visuallyHidden } from '../ui/visually_hidden';
 import { useCloseRoute } from '../navigation/navigation_context';
 import type { ImageViewerArgs, RouteResult } from '../navigation/routes';
 import { withHeroFlight } from './detail/hero_flight';
@@ -42,6 +43,10 @@ export function FullScreenImagePage({ url, fullFilePath, filePath, tag }: ImageV
       component="main"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', touchAction: 'none', userSelect: 'none' }}
     >
+      {/* The photo fills the screen; its title is for a screen reader. */}
+      <Typography component="h1" sx={visuallyHidden}>
+        药品图片，轻点关闭
+      </Typography>
       {valid ? (
         <TransformWrapper
           ref={viewer}

@@ -67,7 +67,7 @@ describe('dashboard after a failed read', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
     expect(screen.queryByText('已储备药品')).toBeNull();
     expect(screen.queryByText('暂无药品信息，点击“+”试试吧~')).toBeNull();
-    expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加药品' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect((await screen.findByTestId('count-all')).textContent).toBe('2');
     expect(screen.getByTestId('count-内服').textContent).toBe('1');

@@ -134,7 +134,10 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
       {!failed && (
-        <AddFab onClick={() => void push(navigator, '/add_edit_medicine').then((r) => vm.onAddResult(r))} />
+        <AddFab
+          label="添加药品"
+          onClick={() => void push(navigator, '/add_edit_medicine').then((r) => vm.onAddResult(r))}
+        />
       )}
     </>
   );
@@ -209,7 +212,7 @@ function Dashboard({
               )}
             />
           </Box>
-          <ExpiryLegend />
+          <ExpiryLegend sections={charts === 'drawn' ? vm.sectionDataList : []} />
         </Box>
       </Card>
       <Box sx={{ height: 8 }} />

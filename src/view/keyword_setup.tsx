@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Box,
   Button,
   DialogActions,
   DialogContent,
@@ -105,23 +106,25 @@ export function KeywordSetupPage({ vm: setupVm }: ViewModelProps<KeywordSetupVM>
       {vm.status === 'failed' ? (
         <LoadFailedNotice text={KEYWORDS_LOAD_FAILED} minHeight={400} onRetry={() => void vm.load()} />
       ) : (
-        <List component="main" sx={{ flex: 1, pb: 11 }}>
-          {vm.keywords.map((keyword, index) => (
-            <ListItem key={`${index}-${keyword}`} divider>
-              <IconButton
-                aria-label={`删除 ${keyword}`}
-                edge="start"
-                sx={{ mr: 1 }}
-                onClick={() => vm.deleteKeyword(index)}
-              >
-                <DeleteIcon />
-              </IconButton>
-              <ListItemText primary={keyword} />
-            </ListItem>
-          ))}
-        </List>
+        <Box component="main" sx={{ flex: 1, pb: 11 }}>
+          <List>
+            {vm.keywords.map((keyword, index) => (
+              <ListItem key={`${index}-${keyword}`} divider>
+                <IconButton
+                  aria-label={`删除 ${keyword}`}
+                  edge="start"
+                  sx={{ mr: 1 }}
+                  onClick={() => vm.deleteKeyword(index)}
+                >
+                  <DeleteIcon />
+                </IconButton>
+                <ListItemText primary={keyword} />
+              </ListItem>
+            ))}
+          </List>
+        </Box>
       )}
-      <AddFab onClick={() => void _addKeyword()} />
+      <AddFab label="添加关键字" onClick={() => void _addKeyword()} />
     </>
   );
 }

@@ -39,7 +39,7 @@ describe('keyword setup', () => {
   it('refuses a keyword already listed, in the dialog and keeping the text; a new one is added', async () => {
     openSetup();
     await screen.findByText('头痛');
-    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    fireEvent.click(screen.getByRole('button', { name: '添加关键字' }));
     const dialog = await screen.findByRole('dialog');
     const field = within(dialog).getByRole('textbox', { name: '输入新的关键字' });
     fireEvent.change(field, { target: { value: ' 感 冒 ' } });

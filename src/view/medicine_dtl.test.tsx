@@ -56,7 +56,7 @@ async function closeTop(result?: unknown): Promise<void> {
 const fieldValue = (label: string) =>
   within(screen.getByRole('region', { name: label })).getAllByText(/./)[1].textContent;
 
-const pages = () => screen.queryAllByRole('button', { name: /^图片 \d+$/ });
+const pages = () => screen.queryAllByRole('button', { name: /^第\d+张药品图片$/ });
 
 describe('medicine detail screen', () => {
   it.each([
@@ -103,6 +103,32 @@ describe('medicine detail screen', () => {
     void openDetail({ function: '', ...fields });
     expect(fieldValue('库存')).toBe(text);
     expect(fieldValue('药品主治功能')).toBe('未维护');
+  });
+
+  it('reads the name, the usage and the expiry aloud where a Chinese voice is, and stops on leaving', async () => {
+    const speech = services.platform.speech;
+    speech.setChinese(false);
+    const expiry = new Date();
+    expiry.setHours(0, 0, 0, 0);
+    expiry.setDate(expiry.getDate() + 1);
+    void openDetail({ medUseAdvice: '一次一袋', expiryDate: expiry });
+    expect(screen.queryByRole('button', { name: '朗读' })).toBeNull();
+    expect(fieldValue('药品失效日期')).toMatch(/^\d{4}-\d\d-\d\d（明天过期）$/);
+
+    // The voices arrive after the screen.
+    act(() => speech.setChinese(true));
+    fireEvent.click(screen.getByRole('button', { name: '朗读' }));
+    expect(speech.spoken).toEqual([
+      `药品名称：感冒灵。用法用量：一次一袋。有效期至${expiry.getFullYear()}年${expiry.getMonth() + 1}月${expiry.getDate()}日，明天过期。`,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '停止朗读' }));
+    await screen.findByRole('button', { name: '朗读' });
+    expect(speech.speaking).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '朗读' }));
+    expect(speech.speaking).toBe(true);
+    await closeTop();
+    expect(speech.speaking).toBe(false);
   });
 
   it('opens the reference, except on an example row', async () => {

@@ -19,6 +19,11 @@ import {
 } from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import { formatStock } from '../domain/stock_text';
+import { DEFAULT_LEAD_DAYS } from '../domain/reminders/due_lists';
+import { spokenDetail } from '../domain/spoken_detail';
+import { expiryWords } from '../domain/expiry_words';
+import { useServices } from '../common/app_services';
+import { ReadAloudButton } from './detail/read_aloud_button';
 import { DetailCard, DetailItem } from './detail/detail_item';
 import { applyEditResult, type DetailState } from './detail/edit_result';
 import { withHeroFlight } from './detail/hero_flight';
@@ -45,6 +50,7 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
   const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
   const latest = useRef(state);
   const mounted = useMountedRef();
+  const { platform } = useServices();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   // Edits and deletes from another phone of the household show here as they arrive.
@@ -94,9 +100,15 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
     <AppTopBar
       title={<SingleLineTitle text={shown.name} />}
       actions={
-        <IconButton aria-label="编辑" edge="end" onClick={edit}>
-          <EditIcon />
-        </IconButton>
+        <>
+          <ReadAloudButton
+            speech={platform.speech}
+            text={() => spokenDetail(shown, pack, new Date(), DEFAULT_LEAD_DAYS)}
+          />
+          <IconButton aria-label="编辑" edge="end" onClick={edit}>
+            <EditIcon />
+          </IconButton>
+        </>
       }
     />
   );
@@ -119,7 +131,10 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
         <DetailItem label="药品主治功能" value={shown.function} />
         <DetailItem label="药品用法/用量/医嘱" value={shown.medUseAdvice ?? ''} />
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
-        <DetailItem label="药品失效日期" value={dateToShortStr(shown.expiryDate)} />
+        <DetailItem
+          label="药品失效日期"
+          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), DEFAULT_LEAD_DAYS)}）`}
+        />
         <OpenedPackExpiry expiryDate={shown.expiryDate} pack={pack} />
         {pack.openedDate && <DetailItem label="开封日期" value={dateToShortStr(pack.openedDate)} />}
         {pack.daysAfterOpening !== null && (

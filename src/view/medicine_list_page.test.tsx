@@ -74,7 +74,7 @@ type Control = 'settings' | 'add' | 'card' | 'search';
 
 const CONTROLS: Record<Control, { name: RegExp; route: string }> = {
   settings: { name: /^设置$/, route: '/setting_page' },
-  add: { name: /^添加$/, route: '/add_edit_medicine' },
+  add: { name: /^添加药品$/, route: '/add_edit_medicine' },
   card: { name: /^感冒灵/, route: '/medicine_dtl' },
   search: { name: /^名称、功能，可空格分隔$/, route: '/search_page' },
 };

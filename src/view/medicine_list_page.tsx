@@ -125,7 +125,7 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
           />
         )}
       </Box>
-      <AddFab onClick={addMedicine} />
+      <AddFab label="添加药品" onClick={addMedicine} />
     </Box>
   );
 }

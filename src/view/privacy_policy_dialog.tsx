@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Link, Typography } from '@mui/material';
-import { Colors, cssColor } from '../common/constants/const_colors';
+import { Colors, cssColor, textShade } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
@@ -46,7 +46,7 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
           component="button"
           underline="always"
           onClick={() => void push(dialog.navigator, '/privacy_info_page', 'policy')}
-          sx={{ mt: '10px', color: cssColor(Colors.link), textAlign: 'left', fontSize: 16 }}
+          sx={{ mt: '10px', color: cssColor(textShade(Colors.link)), textAlign: 'left', fontSize: 16 }}
         >
           查看《个人信息保护政策》
         </Link>

@@ -1,4 +1,4 @@
-import { Alert, Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Alert, Box, Button, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useServices } from '../common/app_services';
 import { folderName } from '../domain/backup/backup_location';
@@ -23,10 +23,12 @@ export const VERSION_FAILED = '读取版本失败';
 
 function Entry({ title, onClick }: { title: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemText primary={title} />
-      <ChevronRightIcon />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemText primary={title} />
+        <ChevronRightIcon />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

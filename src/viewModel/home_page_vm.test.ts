@@ -102,8 +102,14 @@ describe('HomePageVM figures and expiry sections', () => {
       'ff43a047',
       'ff1b5e20',
     ]);
+    expect(vm.sectionDataList.map((s) => s.titleStyle.color.toString(16))).toEqual([
+      'ff000000',
+      'ff000000',
+      'ff000000',
+      'ff000000',
+      'ffffffff',
+    ]);
     expect(vm.sectionDataList[0].titleStyle).toMatchObject({
-      color: 0x8a000000,
       fontSize: 16,
       fontWeight: 700,
     });

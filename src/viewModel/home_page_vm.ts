@@ -57,12 +57,18 @@ export interface PieSectionData {
 }
 
 /** Expiry classes of the pie in position order, with their colours. */
-export const EXPIRY_SECTIONS: readonly { status: ExpiryStatus; color: number; label: string }[] = [
-  { status: ExpiryStatus.expired, color: Colors.red300, label: '已过期' },
-  { status: ExpiryStatus.nearingExpiry, color: Colors.yellow300, label: '临期' },
-  { status: ExpiryStatus.halfTo1Year, color: Colors.green300, label: '一年内' },
-  { status: ExpiryStatus.oneTo2Years, color: Colors.green600, label: '一至两年' },
-  { status: ExpiryStatus.over2Years, color: Colors.green900, label: '两年以上' },
+/** `titleColor` reads on the section's colour at 4.5:1 and more. */
+export const EXPIRY_SECTIONS: readonly {
+  status: ExpiryStatus;
+  color: number;
+  titleColor: number;
+  label: string;
+}[] = [
+  { status: ExpiryStatus.expired, color: Colors.red300, titleColor: Colors.black, label: '已过期' },
+  { status: ExpiryStatus.nearingExpiry, color: Colors.yellow300, titleColor: Colors.black, label: '临期' },
+  { status: ExpiryStatus.halfTo1Year, color: Colors.green300, titleColor: Colors.black, label: '一年内' },
+  { status: ExpiryStatus.oneTo2Years, color: Colors.green600, titleColor: Colors.black, label: '一至两年' },
+  { status: ExpiryStatus.over2Years, color: Colors.green900, titleColor: Colors.white, label: '两年以上' },
 ];
 
 export const SECTION_RADIUS = 50;
@@ -212,17 +218,17 @@ export class HomePageVM extends ChangeNotifier {
       const status = checkExpiryStatus(m.expiryDate, at);
       counts[status] = (counts[status] ?? 0) + 1;
     }
-    this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color }) => {
+    this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color, titleColor }) => {
       const count = counts[status] ?? 0;
       return {
         color,
         value: (count / total) * 100,
         title: String(count),
         titleStyle: {
-          color: Colors.black54,
+          color: titleColor,
           fontSize: TITLE_SIZE,
           fontWeight: 700,
-          shadows: [{ color: Colors.black, offset: { x: 0, y: 0 }, blurRadius: 2 }],
+          shadows: [],
         },
         radius: SECTION_RADIUS,
         showTitle: true,

@@ -8,10 +8,20 @@ export const Colors = {
   green300: 0xff81c784,
   green600: 0xff43a047,
   green900: 0xff1b5e20,
-  black54: 0x8a000000,
   black: 0xff000000,
+  white: 0xffffffff,
   link: 0xff2196f3,
 } as const;
+
+/** Darker shades of the mark colours for text on white and on the grey cards (4.5:1 and more). */
+const TEXT_SHADES = new Map<number, number>([
+  [Colors.primary, 0xff2c6e50],
+  [Colors.lightGreen, 0xff3e7a2e],
+  [Colors.link, 0xff1565c0],
+]);
+
+/** The colour a text in this mark colour takes. */
+export const textShade = (argb: number): number => TEXT_SHADES.get(argb) ?? argb;
 
 /** A CSS colour for an 0xAARRGGBB value. */
 export function cssColor(argb: number): string {

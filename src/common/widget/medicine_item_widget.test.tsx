@@ -18,14 +18,14 @@ afterEach(cleanup);
 
 describe('medicine card', () => {
   it.each([
-    ['a year ago', -365, '#FFEBEE', '已过期', '#EF5350'],
-    ['exactly one day ago', -1, '#FFEBEE', '已过期', '#EF5350'],
-    ['in 180 days and 23 hours', 180 + 23 / 24, '#FFFDE7', '临期', '#FBC02D'],
-    ['in 181 days', 181.01, '#F3F4F6', '失效期', 'rgba(0, 0, 0, 0.87)'],
-    ['in three years', 1100, '#F3F4F6', '失效期', 'rgba(0, 0, 0, 0.87)'],
-  ])('expiring %s: background %s, word %s, colour %s', (_when, days, background, word, color) => {
+    ['a year ago', -365, '#FFEBEE', '#B71C1C'],
+    ['exactly one day ago', -1, '#FFEBEE', '#B71C1C'],
+    ['in 180 days and 23 hours', 180 + 23 / 24, '#FFFDE7', '#7A5C00'],
+    ['in 181 days', 181.01, '#F3F4F6', 'rgba(0, 0, 0, 0.87)'],
+    ['in three years', 1100, '#F3F4F6', 'rgba(0, 0, 0, 0.87)'],
+  ])('expiring %s: background %s, text colour %s', (_when, days, background, color) => {
     const expiry = new Date(Date.now() + days * DAY_MS);
-    expect(expiryLook(checkExpiryStatus(expiry))).toEqual({ background, word, color });
+    expect(expiryLook(checkExpiryStatus(expiry))).toEqual({ background, color });
   });
 
   it.each([
@@ -41,14 +41,17 @@ describe('medicine card', () => {
   });
 
   it('opens the detail with the record and hands back whatever it closes with, nothing included', async () => {
-    const record = medicine({ expiryDate: new Date(Date.now() + 10 * DAY_MS) });
+    const inTenDays = new Date();
+    inTenDays.setHours(0, 0, 0, 0);
+    inTenDays.setDate(inTenDays.getDate() + 10);
+    const record = medicine({ expiryDate: inTenDays });
     const results: unknown[] = [];
     const { navigator } = renderRoute((settings) =>
       settings.name === '/'
         ? { page: <MedicineItemWidget medicine={record} onDetailResult={(r) => results.push(r)} /> }
         : undefined,
     );
-    expect(screen.getByText(`临期 ${dateToShortStr(record.expiryDate)}`)).toBeTruthy();
+    expect(screen.getByText(`10天后过期 ${dateToShortStr(record.expiryDate)}`)).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
 
     for (const closeWith of ['done', undefined]) {

@@ -4,6 +4,8 @@ import { useNavigator } from '../../navigation/navigation_context';
 import { push } from '../../navigation/routes';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
 import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
+import { expiryWords } from '../../domain/expiry_words';
+import { DEFAULT_LEAD_DAYS } from '../../domain/reminders/due_lists';
 import { ReferenceImage } from '../../ui/reference_image';
 import styles from './medicine_item_widget.module.css';
 
@@ -22,18 +24,18 @@ export const TYPICAL_CARD_HEIGHT = 106;
 
 interface ExpiryLook {
   background: string;
-  word: string;
   color: string;
 }
 
+/** The tint of the card; its text is dark enough to read on it (4.5:1 and more). */
 export function expiryLook(status: ExpiryStatus): ExpiryLook {
   switch (status) {
     case ExpiryStatus.expired:
-      return { background: '#FFEBEE', word: '已过期', color: '#EF5350' };
+      return { background: '#FFEBEE', color: '#B71C1C' };
     case ExpiryStatus.nearingExpiry:
-      return { background: '#FFFDE7', word: '临期', color: '#FBC02D' };
+      return { background: '#FFFDE7', color: '#7A5C00' };
     default:
-      return { background: '#F3F4F6', word: '失效期', color: 'rgba(0, 0, 0, 0.87)' };
+      return { background: '#F3F4F6', color: 'rgba(0, 0, 0, 0.87)' };
   }
 }
 
@@ -71,7 +73,7 @@ export function MedicineItemWidget({
           <div className={styles.title}>
             <p className={styles.name}>{medicine.name}</p>
             <p className={styles.expiry} style={{ color: look.color }}>
-              {`${look.word} ${dateToShortStr(medicine.expiryDate)}`}
+              {`${expiryWords(medicine.expiryDate, new Date(), DEFAULT_LEAD_DAYS)} ${dateToShortStr(medicine.expiryDate)}`}
             </p>
           </div>
           {(thumbnail !== null || medicine.function !== '') && (

@@ -14,6 +14,7 @@ import { NodeBarcodeScanner } from './node_barcode_scanner';
 import { NodeTextRecognizer } from './node_text_recognizer';
 import { makeTempFolder } from './temp_folder';
 import { RecordingReminderNotices } from './recording_reminder_notices';
+import { RecordingSpeech } from './recording_speech';
 
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
@@ -58,6 +59,7 @@ export interface NodePlatform extends Platform {
   camera: FakeCamera;
   imageCropper: FakeImageCropper;
   reminderNotices: RecordingReminderNotices;
+  speech: RecordingSpeech;
 }
 
 /** A platform on a fresh temporary folder, for tests and benchmarks. */
@@ -82,5 +84,6 @@ export function createNodePlatform(root = makeTempFolder()): NodePlatform {
     textRecognizer: new NodeTextRecognizer(),
     appUpdates: noAppUpdates,
     reminderNotices: new RecordingReminderNotices(),
+    speech: new RecordingSpeech(),
   };
 }

@@ -17,6 +17,7 @@ import { ServiceWorkerUpdates } from './service_worker_updates';
 import { noAppUpdates } from '../app_updates';
 import { noReminderNotices } from '../reminder_notices';
 import { WebReminderNotices } from './web_reminder_notices';
+import { WebSpeech } from './web_speech';
 
 export interface WebPlatform extends Platform {
   errorCapture: WindowErrorCapture;
@@ -51,5 +52,6 @@ export function createWebPlatform(onExit: () => void): WebPlatform {
     textRecognizer,
     appUpdates: worker ?? noAppUpdates,
     reminderNotices: worker ? new WebReminderNotices(worker.activeRegistration()) : noReminderNotices,
+    speech: new WebSpeech(),
   };
 }

@@ -51,7 +51,7 @@ export function FormActions({ vm }: { vm: AddEditMedicineViewModel }) {
         保存
       </Button>
       {vm.pageType === 'edit' && (
-        <Button fullWidth size="large" sx={{ color: '#FF5252' }} onClick={() => void confirmDelete()}>
+        <Button fullWidth size="large" sx={{ color: '#D32F2F' }} onClick={() => void confirmDelete()}>
           删除
         </Button>
       )}

@@ -60,6 +60,7 @@ export function ThumbnailStrip({
           <ButtonBase
             key={`${k}:${image.kind === 'file' ? image.path : image.text}`}
             data-hero-tag={tag}
+            aria-label={`第${k + 1}张药品图片`}
             onClick={() => onOpen(image, tag)}
             sx={{ width: SIZE, height: SIZE, m: 1, flexShrink: 0, overflow: 'hidden' }}
           >

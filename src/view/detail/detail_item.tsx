@@ -6,7 +6,7 @@ export function DetailItem({ label, value }: { label: string; value: string }) {
   return (
     <DetailCard title={label}>
       {value === '' ? (
-        <Typography sx={{ fontSize: 16, color: 'grey.500' }}>未维护</Typography>
+        <Typography sx={{ fontSize: 16, color: 'grey.700' }}>未维护</Typography>
       ) : (
         <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
           {value}

@@ -10,7 +10,7 @@ export function OpenedPackExpiry({ expiryDate, pack }: { expiryDate: Date; pack:
   return (
     <Card elevation={0} component="section" aria-label="开封后有效期" sx={{ p: 2, mb: 1 }}>
       <Typography
-        sx={{ fontSize: 16, color: 'warning.dark' }}
+        sx={{ fontSize: 16, color: '#BF360C' }}
       >{`开封后有效期至 ${dateToShortStr(effective.date)}`}</Typography>
     </Card>
   );

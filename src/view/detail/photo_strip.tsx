@@ -27,7 +27,7 @@ export function PhotoStrip({
       {references.map((reference, i) => (
         <ButtonBase
           key={i}
-          aria-label={`图片 ${i + 1}`}
+          aria-label={`第${i + 1}张药品图片`}
           onClick={() => onOpen(reference, heroTag(i))}
           sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
           style={{ viewTransitionName: heroTag(i) }}

@@ -74,8 +74,11 @@ describe('keyword bar chart', () => {
       expect(oral3 / oral1).toBeCloseTo(3);
       expect(extra2 / oral1).toBeCloseTo(2);
     });
-    const [oral, extra] = [...container.querySelectorAll('text')].map((t) => t.getAttribute('fill'));
-    expect([oral, extra]).toEqual(['#469c75', '#8cc27a']);
+    // The bars in the marks' colours, their values in darker shades that read on the card.
+    const fills = (selector: string) =>
+      [...container.querySelectorAll(selector)].map((t) => t.getAttribute('fill'));
+    expect(fills('rect:not([fill="transparent"])').slice(0, 2)).toEqual(['#469c75', '#8cc27a']);
+    expect(fills('text').slice(0, 2)).toEqual(['#2c6e50', '#3e7a2e']);
   });
 
   it('makes the selected keyword bold and larger, and reports a label tap with its place', () => {
@@ -131,10 +134,10 @@ function sections(counts: number[], touched = -1): PieSectionData[] {
     value: (counts[i] / total) * 100,
     title: String(counts[i]),
     titleStyle: {
-      color: Colors.black54,
+      color: Colors.black,
       fontSize: i === touched ? 25 : 16,
       fontWeight: 700,
-      shadows: [{ color: Colors.black, offset: { x: 0, y: 0 }, blurRadius: 2 }],
+      shadows: [],
     },
     radius: i === touched ? 60 : SECTION_RADIUS,
     showTitle: true,

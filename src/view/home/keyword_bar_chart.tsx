@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
-import { cssColor } from '../../common/constants/const_colors';
+import { cssColor, textShade } from '../../common/constants/const_colors';
 import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
@@ -30,6 +30,8 @@ interface Bar {
   /** The value as drawn now, moving towards `value`. */
   shown: number;
   color: string;
+  /** The value's, darker than the bar where the bar's own would be hard to read. */
+  textColor: string;
 }
 
 /** One bar with its value above it, plus a slightly larger invisible area that stands for its group. */
@@ -51,7 +53,7 @@ function TouchableBar({
         x={bar.x + bar.width / 2}
         y={top - VALUE_GAP}
         textAnchor="middle"
-        fill={bar.color}
+        fill={bar.textColor}
         pointerEvents="none"
         style={{ fontSize: 10, fontWeight: 700, userSelect: 'none' }}
       >
@@ -119,7 +121,14 @@ export function KeywordBarChart({
     const pairWidth = group.bars.reduce((w, b) => w + b.width, 0) + BAR_GAP * (group.bars.length - 1);
     let x = i * view.groupWidth + Math.trunc((view.groupWidth - pairWidth) / 2);
     return group.bars.map((b): Bar => {
-      const bar = { x, width: b.width, value: b.value, shown: shown[shownAt++], color: cssColor(b.color) };
+      const bar = {
+        x,
+        width: b.width,
+        value: b.value,
+        shown: shown[shownAt++],
+        color: cssColor(b.color),
+        textColor: cssColor(textShade(b.color)),
+      };
       x += b.width + BAR_GAP;
       return bar;
     });

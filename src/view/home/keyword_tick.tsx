@@ -1,4 +1,4 @@
-import { Colors, cssColor } from '../../common/constants/const_colors';
+import { Colors, cssColor, textShade } from '../../common/constants/const_colors';
 
 /** Room under the axis line for a label of two lines. */
 export const LABEL_HEIGHT = 60;
@@ -31,7 +31,7 @@ export function KeywordTick({
           padding: '2px',
           border: 'none',
           background: 'transparent',
-          color: cssColor(Colors.primary),
+          color: cssColor(textShade(Colors.primary)),
           fontFamily: 'inherit',
           fontSize: selected ? 15 : 13,
           fontWeight: selected ? 700 : 400,

@@ -1,10 +1,9 @@
 import { Box, Card, CardActionArea, Divider, Skeleton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { assetUrl } from '../../ui/asset_url';
-import { Colors, cssColor } from '../../common/constants/const_colors';
+import { Colors, cssColor, textShade } from '../../common/constants/const_colors';
 
 const PRIMARY = cssColor(Colors.primary);
-const LIGHT = cssColor(Colors.lightGreen);
 
 /** A count, or a placeholder of its size while the medicines are not read yet. */
 function Count({ value }: { value: number | null }) {
@@ -47,7 +46,15 @@ export function OverviewCard({
 }) {
   return (
     <Card elevation={0} sx={{ borderRadius: 2 }}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+      <CardActionArea
+        onClick={onOpen}
+        aria-label={
+          total === null
+            ? '查看全部药品'
+            : `已储备药品 ${total} 种，内服 ${oral} 种，外用 ${extra} 种，查看全部药品`
+        }
+        sx={{ display: 'flex', alignItems: 'center', p: 2 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
@@ -67,9 +74,19 @@ export function OverviewCard({
         </Box>
         <Box sx={{ width: '1px', height: 56, bgcolor: 'grey.300', mx: 2 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CategoryLine icon="assets/images/ic_oral_medicine.png" label="内服" count={oral} color={PRIMARY} />
+          <CategoryLine
+            icon="assets/images/ic_oral_medicine.png"
+            label="内服"
+            count={oral}
+            color={cssColor(textShade(Colors.primary))}
+          />
           <Divider />
-          <CategoryLine icon="assets/images/ic_extra_medicine.png" label="外用" count={extra} color={LIGHT} />
+          <CategoryLine
+            icon="assets/images/ic_extra_medicine.png"
+            label="外用"
+            count={extra}
+            color={cssColor(textShade(Colors.lightGreen))}
+          />
         </Box>
         <ChevronRightIcon sx={{ color: 'grey.500', ml: 1 }} />
       </CardActionArea>

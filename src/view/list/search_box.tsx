@@ -20,7 +20,7 @@ export function SearchBox({ onClick }: { onClick: () => void }) {
       }}
     >
       <SearchIcon sx={{ color: 'grey.500' }} />
-      <Typography sx={{ color: 'grey.500', fontSize: 15 }}>名称、功能，可空格分隔</Typography>
+      <Typography sx={{ color: 'grey.700', fontSize: 15 }}>名称、功能，可空格分隔</Typography>
     </ButtonBase>
   );
 }

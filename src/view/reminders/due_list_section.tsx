@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReminderItem } from '../../domain/reminders/due_lists';
 
 /** One list with its count in the heading; each row opens its medicine. */
@@ -19,13 +19,15 @@ export function DueListSection({
         {`${title}（${items.length}）`}
       </Typography>
       {items.length === 0 ? (
-        <Typography sx={{ px: 2, py: 1, color: 'grey.500', fontSize: 14 }}>暂无</Typography>
+        <Typography sx={{ px: 2, py: 1, color: 'grey.700', fontSize: 14 }}>暂无</Typography>
       ) : (
         <List disablePadding>
           {items.map((item) => (
-            <ListItemButton key={item.id} onClick={() => onOpen(item)}>
-              <ListItemText primary={item.name} secondary={detail(item)} />
-            </ListItemButton>
+            <ListItem key={item.id} disablePadding>
+              <ListItemButton onClick={() => onOpen(item)}>
+                <ListItemText primary={item.name} secondary={detail(item)} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

@@ -24,15 +24,16 @@ export function ToggleFlashlightButton({ controller }: { controller: QrBarCodeSc
   if (controller.torchState === 'unavailable') {
     return (
       <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IconButton aria-label="闪光灯" disabled sx={{ p: 0 }}>
+        <IconButton aria-label="闪光灯不可用" disabled sx={{ p: 0 }}>
           <NoFlashIcon sx={{ color: 'grey.500', fontSize: 32 }} />
         </IconButton>
       </Box>
     );
   }
   const Icon = { auto: FlashAutoIcon, off: FlashOffIcon, on: FlashOnIcon }[controller.torchState];
+  const state = { auto: '自动', off: '关', on: '开' }[controller.torchState];
   return (
-    <IconButton aria-label="闪光灯" onClick={() => void controller.toggleTorch()}>
+    <IconButton aria-label={`闪光灯：${state}`} onClick={() => void controller.toggleTorch()}>
       <Icon sx={white} />
     </IconButton>
   );

@@ -105,7 +105,8 @@ function BackupDialogContent({
     actions.importChosenFiles(() => readChosenFiles(files));
   };
   return (
-    <List disablePadding>
+    // Actions with their notes and a picker between them, not a list of like items.
+    <List disablePadding component="div">
       <Row
         title="导出"
         subtitle={'将药品信息及图片导出到"Download/corvalune/backup/"'}
@@ -149,7 +150,7 @@ function BackupDialogContent({
         subtitle="将所选备份打包成一个 .zip 文件，保存到本机其他位置"
         onClick={withBackup((folder) => actions.downloadBackup(folder))}
       />
-      <ListItem disableGutters sx={{ display: 'block' }}>
+      <ListItem component="div" disableGutters sx={{ display: 'block' }}>
         <ListItemText
           primary="从文件导入"
           secondary="选择备份 .zip 文件或备份文件夹，导入药品信息及图片"
