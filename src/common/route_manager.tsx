@@ -4,6 +4,7 @@ import type { AppServices } from './app_services';
 import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
+import { ReminderBellVM } from '../viewModel/reminder_bell_vm';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
 import { leaveFirstScreen } from './first_screen_gate';
@@ -31,6 +32,7 @@ const formPage = lazyModule(() => import('../view/add_edit_medicine'));
 const formVm = lazyModule(() => import('../viewModel/add_edit_medicine_viewmodel'));
 const productMemory = lazyModule(() => import('../data/product_memory'));
 const detailPage = lazyModule(() => import('../view/medicine_dtl'));
+const detailVm = lazyModule(() => import('../viewModel/medicine_detail_vm'));
 const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));
 const searchVm = lazyModule(() => import('../viewModel/search_controller'));
@@ -94,9 +96,9 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     '/medicine_dtl',
     (params, { platform }) => {
       const medicine = medicineArg(params);
-      return whenLoaded([detailPage], ({ MedicineDtl }) => ({
-        page: <MedicineDtl medicine={medicine} database={AppDatabase.shared(platform)} />,
-      }));
+      return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
+        withViewModel(MedicineDtl, () => new MedicineDetailVM(AppDatabase.shared(platform), medicine)),
+      );
     },
   ],
   [
@@ -113,12 +115,14 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     (params, { platform }) => {
       const { data, keyword } = searchPageArgs(params);
       const { preferences } = platform;
+      const database = AppDatabase.shared(platform);
+      const cabinet = { changes: database.changes, read: () => database.getAllMedicines() };
       return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
         withViewModel(
           SearchPage,
           () =>
             new SearchController(
-              { preferences, loadKeywords: () => loadKeywords(preferences) },
+              { preferences, loadKeywords: () => loadKeywords(preferences), cabinet },
               data,
               keyword,
             ),
@@ -131,7 +135,10 @@ const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>(
     '/keyword_setup',
     (_p, { platform }) =>
       whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
-        withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+        withViewModel(
+          KeywordSetupPage,
+          () => new KeywordSetupVM(platform.preferences, AppDatabase.shared(platform).changes),
+        ),
       ),
   ],
   [
@@ -184,7 +191,12 @@ function reminderDeps(platform: AppServices['platform']) {
 function homePage({ platform }: AppServices): RoutePage {
   return withViewModel(
     HomePage,
-    () => new HomePageVM({ database: AppDatabase.shared(platform), preferences: platform.preferences }),
+    () =>
+      new HomePageVM({
+        database: AppDatabase.shared(platform),
+        preferences: platform.preferences,
+        bell: new ReminderBellVM(reminderDeps(platform)),
+      }),
   );
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { AppServicesContext } from '../common/app_services';
+import { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -52,7 +53,7 @@ function openDashboard(): void {
     },
     insertMedicine: () => Promise.reject(new Error('not here')),
     deleteExamples: () => Promise.resolve(0),
-    onMedicinesWritten: () => () => undefined,
+    changes: new ChangeFeed(),
   };
   const navigator = new AppNavigator((settings) => ({
     settings,

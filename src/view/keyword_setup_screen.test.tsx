@@ -10,13 +10,14 @@ import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 import { createNodePlatform } from '../platform/node';
 import { logger } from '../common/logConfig';
 import { KeywordSetupPage } from './keyword_setup';
+import { ChangeFeed } from '../data/change_feed';
 
 afterEach(cleanup);
 
 function openSetup(platform = createNodePlatform()) {
   const navigator = new AppNavigator((settings) => ({
     settings,
-    ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+    ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences, new ChangeFeed())),
   }));
   void navigator.push('/');
   render(
@@ -71,7 +72,7 @@ describe('keyword setup on a storage that refuses writes', () => {
     platform.preferences.writeError = new DOMException('full', 'QuotaExceededError');
     const navigator = new AppNavigator((settings) => ({
       settings,
-      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
+      ...withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences, new ChangeFeed())),
     }));
     void navigator.push('/');
     void navigator.push('/keyword_setup');

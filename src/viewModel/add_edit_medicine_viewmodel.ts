@@ -56,7 +56,12 @@ export type FocusableField =
 export interface AddEditDeps {
   database: Pick<
     AppDatabase,
-    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'getAllMedicines'
+    | 'getMedicinesByBarcode'
+    | 'getMedicineById'
+    | 'replaceMedicine'
+    | 'deleteMedicineById'
+    | 'getAllMedicines'
+    | 'changes'
   >;
   fileSystem: FileSystem;
   /** The opened-pack values kept beside the medicine; without it the form leaves them alone. */
@@ -587,7 +592,9 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       updateTime: Value.of(now),
     });
     const sides = { pack: pack.pack, label: this.labelFields.read() };
-    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, sides), {
+    // The record and the values beside it reach the screens as one change.
+    const write = () => this.db.changes.together(() => this.write(companion, barcode, record, copies, sides));
+    const outcome = await runWithLoading(write, {
       status: '请稍后',
       log: `保存药品数据出错(${this.pageType})`,
       failed: () => '保存失败',

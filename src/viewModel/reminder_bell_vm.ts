@@ -1,0 +1,47 @@
+// The number on the dashboard's bell: expired, due and low medicines, counted again on every change
+// to the cabinet, its packs or the reminder settings.
+import { ChangeNotifier } from '../common/change_notifier';
+import { afterFirstScreen } from '../common/first_screen_gate';
+import { logger } from '../common/logConfig';
+import { badgeCount } from '../domain/reminders/due_lists';
+import { LiveRead } from './live_read';
+import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
+
+export interface ReminderBellDeps extends ReminderDeps {
+  /** The first count waits for it: reading the cabinet beside the dashboard's first read would hold that back. */
+  firstScreen?: Promise<void>;
+}
+
+export class ReminderBellVM extends ChangeNotifier {
+  count = 0;
+  private readonly live: LiveRead<ReminderState>;
+
+  constructor(private readonly deps: ReminderBellDeps) {
+    super();
+    const checks = new ReminderChecks(deps);
+    this.live = new LiveRead({
+      feed: deps.database.changes,
+      tables: ['medicine', 'medicine_pack', 'reminder_settings'],
+      read: () => checks.read(),
+      onRead: (state) => this.take(badgeCount(state.lists)),
+      onFailed: (e) => logger.error('reminder count failed', e),
+    });
+    const first = deps.firstScreen ?? afterFirstScreen();
+    void first.then(() => this.live.refresh());
+  }
+
+  private async take(count: number): Promise<void> {
+    this.count = count;
+    this.notifyListeners();
+    await this.deps.notices.setBadge(count);
+  }
+
+  setShown(shown: boolean): void {
+    this.live.setShown(shown);
+  }
+
+  override dispose(): void {
+    this.live.dispose();
+    super.dispose();
+  }
+}
