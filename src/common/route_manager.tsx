@@ -14,6 +14,7 @@ import {
   medicineArg,
   searchPageArgs,
   textRouteArg,
+  type RouteName,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
 import { MedicineLabelStore } from '../data/medicine_label_store';
@@ -23,7 +24,11 @@ import { requestPersistentStorage } from './persistent_storage';
 
 export type { RoutePage } from '../navigation/lazy_route';
 
+/** Builds a route's page from what arrived: the argument is checked at run time (a query form brings a map of texts). */
 type RouteBuilder = (params: unknown, services: AppServices) => RoutePage | Promise<RoutePage | null>;
+
+/** A builder for every declared route but home, which is what any other name opens. */
+export type RouteTable = { readonly [R in Exclude<RouteName, '/'>]: RouteBuilder };
 
 // Every screen but home arrives on first use, its libraries with it.
 const listPage = lazyModule(() => import('../view/medicine_list_page'));
@@ -60,128 +65,95 @@ const familySync = lazyModule(async () => {
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
  * checked before the screen is loaded.
  */
-const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  // One line per screen: ['/route_name', (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create))],
-  [
-    '/medicine_list_page',
-    (_p, { platform }) =>
-      whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
-        withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+const ROUTES = {
+  // One entry per screen: '/route_name': (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create)),
+  '/medicine_list_page': (_p, { platform }) =>
+    whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
+      withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+    ),
+  '/add_edit_medicine': (params, { platform }) =>
+    whenLoaded(
+      [formPage, formVm, productMemory],
+      ({ AddEditMedicine }, { AddEditMedicineViewModel }, { ProductMemory }) =>
+        withViewModel(AddEditMedicine, () => {
+          // Before the first save, so the browser keeps what is saved.
+          void requestPersistentStorage(platform);
+          return new AddEditMedicineViewModel(
+            {
+              database: AppDatabase.shared(platform),
+              packs: new MedicinePackStore(AppDatabase.shared(platform)),
+              labels: new MedicineLabelStore(AppDatabase.shared(platform)),
+              fileSystem: platform.fileSystem,
+              textRecognizer: platform.textRecognizer,
+              products: new ProductMemory(AppDatabase.shared(platform)),
+            },
+            addEditArguments(params),
+          );
+        }),
+    ),
+  '/medicine_dtl': (params, { platform }) => {
+    const medicine = medicineArg(params);
+    return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
+      withViewModel(MedicineDtl, () => new MedicineDetailVM(AppDatabase.shared(platform), medicine)),
+    );
+  },
+  '/full_screen_image_page': (p) => {
+    const args = imageViewerArgs(p);
+    return whenLoaded([imagePage], ({ FullScreenImagePage }) => ({
+      page: <FullScreenImagePage {...args} />,
+    }));
+  },
+  '/search_page': (params, { platform }) => {
+    const { data, keyword } = searchPageArgs(params);
+    const { preferences } = platform;
+    const database = AppDatabase.shared(platform);
+    const cabinet = { changes: database.changes, read: () => database.getAllMedicines() };
+    return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
+      withViewModel(
+        SearchPage,
+        () =>
+          new SearchController(
+            { preferences, loadKeywords: () => loadKeywords(preferences), cabinet },
+            data,
+            keyword,
+          ),
       ),
-  ],
-  [
-    '/add_edit_medicine',
-    (params, { platform }) =>
-      whenLoaded(
-        [formPage, formVm, productMemory],
-        ({ AddEditMedicine }, { AddEditMedicineViewModel }, { ProductMemory }) =>
-          withViewModel(AddEditMedicine, () => {
-            // Before the first save, so the browser keeps what is saved.
-            void requestPersistentStorage(platform);
-            return new AddEditMedicineViewModel(
-              {
-                database: AppDatabase.shared(platform),
-                packs: new MedicinePackStore(AppDatabase.shared(platform)),
-                labels: new MedicineLabelStore(AppDatabase.shared(platform)),
-                fileSystem: platform.fileSystem,
-                textRecognizer: platform.textRecognizer,
-                products: new ProductMemory(AppDatabase.shared(platform)),
-              },
-              addEditArguments(params),
-            );
-          }),
+    );
+  },
+  '/qr_bar_code_scan': () => whenLoaded([scanPage], ({ QrBarCodeScan }) => ({ page: <QrBarCodeScan /> })),
+  '/keyword_setup': (_p, { platform }) =>
+    whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
+      withViewModel(
+        KeywordSetupPage,
+        () => new KeywordSetupVM(platform.preferences, AppDatabase.shared(platform).changes),
       ),
-  ],
-  [
-    '/medicine_dtl',
-    (params, { platform }) => {
-      const medicine = medicineArg(params);
-      return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
-        withViewModel(MedicineDtl, () => new MedicineDetailVM(AppDatabase.shared(platform), medicine)),
-      );
-    },
-  ],
-  [
-    '/full_screen_image_page',
-    (p) => {
-      const args = imageViewerArgs(p);
-      return whenLoaded([imagePage], ({ FullScreenImagePage }) => ({
-        page: <FullScreenImagePage {...args} />,
-      }));
-    },
-  ],
-  [
-    '/search_page',
-    (params, { platform }) => {
-      const { data, keyword } = searchPageArgs(params);
-      const { preferences } = platform;
-      const database = AppDatabase.shared(platform);
-      const cabinet = { changes: database.changes, read: () => database.getAllMedicines() };
-      return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
-        withViewModel(
-          SearchPage,
-          () =>
-            new SearchController(
-              { preferences, loadKeywords: () => loadKeywords(preferences), cabinet },
-              data,
-              keyword,
-            ),
-        ),
-      );
-    },
-  ],
-  ['/qr_bar_code_scan', () => whenLoaded([scanPage], ({ QrBarCodeScan }) => ({ page: <QrBarCodeScan /> }))],
-  [
-    '/keyword_setup',
-    (_p, { platform }) =>
-      whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
-        withViewModel(
-          KeywordSetupPage,
-          () => new KeywordSetupVM(platform.preferences, AppDatabase.shared(platform).changes),
-        ),
+    ),
+  '/privacy_info_page': (p) => {
+    const type = textRouteArg(p, '/privacy_info_page');
+    return whenLoaded([privacyPage], ({ PrivacyInfoPage }) => ({ page: <PrivacyInfoPage type={type} /> }));
+  },
+  '/webview_page': (p) => {
+    const url = textRouteArg(p, '/webview_page');
+    return whenLoaded([webPage], ({ WebviewPage }) => ({ page: <WebviewPage url={url} /> }));
+  },
+  '/setting_page': (_p, { platform }) =>
+    whenLoaded([settingPage, settingVm], ({ SettingPage }, { SettingPageVM }) =>
+      withViewModel(
+        SettingPage,
+        () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
       ),
-  ],
-  [
-    '/privacy_info_page',
-    (p) => {
-      const type = textRouteArg(p, '/privacy_info_page');
-      return whenLoaded([privacyPage], ({ PrivacyInfoPage }) => ({ page: <PrivacyInfoPage type={type} /> }));
-    },
-  ],
-  [
-    '/webview_page',
-    (p) => {
-      const url = textRouteArg(p, '/webview_page');
-      return whenLoaded([webPage], ({ WebviewPage }) => ({ page: <WebviewPage url={url} /> }));
-    },
-  ],
-  [
-    '/setting_page',
-    (_p, { platform }) =>
-      whenLoaded([settingPage, settingVm], ({ SettingPage }, { SettingPageVM }) =>
-        withViewModel(
-          SettingPage,
-          () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
-        ),
-      ),
-  ],
-  [
-    '/reminders',
-    (_p, { platform }) =>
-      whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
-        withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
-      ),
-  ],
-  [
-    '/family_sharing',
-    () =>
-      whenLoaded(
-        [sharingPage, sharingVm, familySync],
-        ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
-          withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
-      ),
-  ],
-]);
+    ),
+  '/reminders': (_p, { platform }) =>
+    whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
+      withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+    ),
+  '/family_sharing': () =>
+    whenLoaded(
+      [sharingPage, sharingVm, familySync],
+      ({ FamilySharingPage }, { FamilySharingVM }, { FamilySync }) =>
+        withViewModel(FamilySharingPage, () => new FamilySharingVM(FamilySync.installed())),
+    ),
+} satisfies RouteTable;
 
 function reminderDeps(platform: AppServices['platform']) {
   const { preferences, reminderNotices: notices } = platform;
@@ -205,7 +177,7 @@ export function genPageWidgetByRoute(
   params: unknown,
   services: AppServices,
 ): RoutePage | Promise<RoutePage | null> {
-  const build = ROUTES.get(path);
+  const build = Object.hasOwn(ROUTES, path) ? ROUTES[path as keyof RouteTable] : undefined;
   return build ? build(params, services) : homePage(services);
 }
 

@@ -13,7 +13,7 @@ import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_s
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 import { overlay } from '../common/toast';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 let navigator: AppNavigator;
 let services: { platform: NodePlatform };

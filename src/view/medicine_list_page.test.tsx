@@ -9,7 +9,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
 

@@ -19,7 +19,7 @@ import {
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { MedicineData } from '../data/medicine_data';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
 import { SearchBox } from './list/search_box';

@@ -15,7 +15,7 @@ import { dateToShortStr } from '../domain/date_format';
 import type { ReminderItem } from '../domain/reminders/due_lists';
 import { stockLeftText } from '../domain/reminders/reminder_notice';
 import { ModifyType } from '../domain/modify_type';
-import type { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import type { RemindersPageVM } from '../viewModel/reminders_page_vm';
 import { saveBytesAsFile } from './settings/save_file';
 import { DueListSection } from './reminders/due_list_section';

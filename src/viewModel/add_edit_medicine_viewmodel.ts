@@ -19,14 +19,15 @@ import { FocusNode, TextController } from './field_controllers';
 import { BarcodeAssist } from './barcode_assist';
 import type { ProductLookup } from '../data/product_memory';
 import { FormPhotos, type CopiedPhotos, type ImageObj } from './form_photos';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
+import type { AddEditArguments } from '../navigation/routes';
 import { OpenedPackFields, PACK_NOT_SAVED } from './opened_pack_fields';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import type { MedicineLabel, MedicineLabelStore } from '../data/medicine_label_store';
 import { LABEL_NOT_SAVED, PackLabelFields } from './pack_label_fields';
 import type { PackExtras } from '../domain/reminders/opened_pack';
 
-export { MedicineModifyRst, type ImageObj };
+export { MedicineModifyRst, type AddEditArguments, type ImageObj };
 
 const emptyImage = (): ImageObj => ({ kind: 'text', text: '' });
 /** The form's one-line fields: barcode, expiry, stock, reference and the picture rows. */
@@ -111,11 +112,6 @@ interface StoredView {
   rows: Map<number, [string, ImageObj]>;
   unit: string;
   category: string;
-}
-
-export interface AddEditArguments {
-  pageType?: string;
-  medicineData?: MedicineData | null;
 }
 
 /** State and operations of the add/edit medicine form. */

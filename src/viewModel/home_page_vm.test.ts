@@ -5,7 +5,7 @@ import { MICROS_PER_DAY } from '../domain/expiry_status';
 import { saveKeywords } from '../domain/keywords';
 import { ChangeFeed } from '../data/change_feed';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
 const clock = () => NOW_MS * 1000;

@@ -8,7 +8,7 @@ import { MedicinePackStore } from '../data/medicine_pack_store';
 import { ModifyType } from '../domain/modify_type';
 import { NO_PACK_EXTRAS, type PackExtras } from '../domain/reminders/opened_pack';
 import { LiveRead, type Shown } from './live_read';
-import type { MedicineModifyRst } from './medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 export type DetailDatabase = Pick<AppDatabase, 'getMedicineById' | 'side' | 'changes'>;
 

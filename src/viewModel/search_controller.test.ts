@@ -3,7 +3,7 @@ import { logger } from '../common/logConfig';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../data/medicine_data';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { ChangeFeed } from '../data/change_feed';
 import { SearchController } from './search_controller';
 

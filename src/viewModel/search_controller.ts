@@ -14,7 +14,7 @@ import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';
 import { LiveRead, type Shown } from './live_read';
 import type { LoadStatus } from './load_status';
-import type { MedicineModifyRst } from './medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 export interface SearchDeps {
   preferences: PreferenceStore;
