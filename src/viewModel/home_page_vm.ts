@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../common/change_notifier';
 import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';
@@ -15,7 +14,7 @@ import type { MedicineData } from '../data/medicine_data';
 import type { SearchPageArgs } from '../navigation/routes';
 import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
-import { Disposables, LiveRead, type Shown } from './live_read';
+import { LiveViewModel } from './live_read';
 import type { ReminderBellVM } from './reminder_bell_vm';
 import {
   EXTERNAL,
@@ -84,7 +83,7 @@ export interface HomePageDeps {
 }
 
 /** Everything the dashboard shows, derived from the medicine table in one pass of steps. */
-export class HomePageVM extends ChangeNotifier implements Shown {
+export class HomePageVM extends LiveViewModel {
   private readonly _database: HomeDatabase;
   private readonly preferences: PreferenceStore;
   private readonly clock: MicrosClock;
@@ -105,10 +104,6 @@ export class HomePageVM extends ChangeNotifier implements Shown {
   readonly bell: ReminderBellVM | null;
   /** The example check runs once, after the first read that succeeded. */
   private exampleChecked = false;
-  /** Whatever screen wrote, from this phone or the household: the medicines, and the keyword list. */
-  private readonly live = new Disposables();
-  private readonly liveMedicines: LiveRead<MedicineData[]>;
-  private readonly liveKeywords: LiveRead<void>;
 
   constructor({
     database,
@@ -123,38 +118,24 @@ export class HomePageVM extends ChangeNotifier implements Shown {
     this.clock = clock;
     this.random = random;
     this.bell = bell ?? null;
+    // Whatever screen wrote, from this phone or the household: the medicines, and the keyword list.
     const onFailed = (what: string) => (e: unknown) => logger.error(what, e);
-    this.liveMedicines = this.live.add(
-      new LiveRead({
-        feed: database.changes,
-        tables: ['medicine'],
-        read: () => this.getAllMedicines(),
-        onRead: () => undefined,
-        onFailed: onFailed('dashboard medicines not loaded'),
-      }),
-    );
-    this.liveKeywords = this.live.add(
-      new LiveRead({
-        feed: database.changes,
-        tables: ['keywords'],
-        read: () => this.updateKeyword(),
-        onRead: () => undefined,
-        onFailed: onFailed('keywords not loaded'),
-      }),
-    );
-    if (this.bell) this.live.add(this.bell);
+    this.liveRead({
+      feed: database.changes,
+      tables: ['medicine'],
+      read: () => this.getAllMedicines(),
+      onRead: () => undefined,
+      onFailed: onFailed('dashboard medicines not loaded'),
+    });
+    this.liveRead({
+      feed: database.changes,
+      tables: ['keywords'],
+      read: () => this.updateKeyword(),
+      onRead: () => undefined,
+      onFailed: onFailed('keywords not loaded'),
+    });
+    if (this.bell) this.own(this.bell);
     this.started = this.retry();
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
-  }
-
-  setShown(shown: boolean): void {
-    this.liveMedicines.setShown(shown);
-    this.liveKeywords.setShown(shown);
-    this.bell?.setShown(shown);
   }
 
   /** Reads the medicines again; the first successful read is followed by the example check. */

@@ -1,6 +1,13 @@
 // A read of the cabinet that knows the tables it depends on and reads again when a change names
 // one of them: at once while its screen is shown, once when it is shown again otherwise.
+import { ChangeNotifier } from '../common/change_notifier';
 import { touches, type CabinetChange, type CabinetTable, type ChangeFeed } from '../data/change_feed';
+
+/** Of two changes read in one go, the one to tell: one from the household says more than one from here. */
+function telling(kept: CabinetChange | null, next: CabinetChange | null): CabinetChange | null {
+  if (kept?.origin === 'household' && next?.origin !== 'household') return kept;
+  return next ?? kept;
+}
 
 export interface LiveReadSpec<T> {
   feed: ChangeFeed;
@@ -31,7 +38,7 @@ export class LiveRead<T> implements Shown {
     this.stop = spec.feed.listen((change) => {
       if (!touches(change, spec.tables)) return;
       if (this.shown) void this.refresh(change);
-      else this.missed = change;
+      else this.missed = telling(this.missed, change);
     });
   }
 
@@ -42,7 +49,7 @@ export class LiveRead<T> implements Shown {
   refresh(cause: CabinetChange | null = null): Promise<void> {
     if (this.disposed) return Promise.resolve();
     if (this.running) {
-      this.again = { cause: this.again?.cause ?? cause };
+      this.again = { cause: telling(this.again?.cause ?? null, cause) };
       return this.running;
     }
     this.running = this.runReads(cause).finally(() => {
@@ -92,5 +99,33 @@ export class Disposables {
 
   dispose(): void {
     for (const item of this.items.splice(0).reverse()) item.dispose();
+  }
+}
+
+/**
+ * A view model whose reads follow the feed: they hear whether its screen is shown (the screen
+ * tells it through `setShown`) and are released with it.
+ */
+export class LiveViewModel extends ChangeNotifier implements Shown {
+  private readonly owned = new Disposables();
+  private readonly shownTo: Shown[] = [];
+
+  protected liveRead<T>(spec: LiveReadSpec<T>): LiveRead<T> {
+    return this.own(new LiveRead(spec));
+  }
+
+  /** A part with reads of its own (the dashboard's bell) that shows and ends with this one. */
+  protected own<D extends Shown & { dispose(): void }>(part: D): D {
+    this.shownTo.push(part);
+    return this.owned.add(part);
+  }
+
+  setShown(shown: boolean): void {
+    for (const part of this.shownTo) part.setShown(shown);
+  }
+
+  override dispose(): void {
+    this.owned.dispose();
+    super.dispose();
   }
 }

@@ -1,5 +1,4 @@
 // The detail screen's record and the values kept beside it, read again on every change to them.
-import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
@@ -7,7 +6,7 @@ import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from '../data/medici
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { ModifyType } from '../domain/modify_type';
 import { NO_PACK_EXTRAS, type PackExtras } from '../domain/reminders/opened_pack';
-import { LiveRead, type Shown } from './live_read';
+import { LiveViewModel, type LiveRead } from './live_read';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 export type DetailDatabase = Pick<AppDatabase, 'getMedicineById' | 'side' | 'changes'>;
@@ -18,7 +17,7 @@ interface DetailRead {
   label: MedicineLabel | null;
 }
 
-export class MedicineDetailVM extends ChangeNotifier implements Shown {
+export class MedicineDetailVM extends LiveViewModel {
   medicine: MedicineData;
   pack: PackExtras = NO_PACK_EXTRAS;
   label: MedicineLabel = NO_LABEL;
@@ -34,7 +33,7 @@ export class MedicineDetailVM extends ChangeNotifier implements Shown {
     const packs = new MedicinePackStore(database);
     const labels = new MedicineLabelStore(database);
     const { id } = medicine;
-    this.live = new LiveRead<DetailRead>({
+    this.live = this.liveRead<DetailRead>({
       feed: database.changes,
       tables: ['medicine', 'medicine_pack', 'medicine_label', 'photos'],
       read: async () => {
@@ -67,14 +66,5 @@ export class MedicineDetailVM extends ChangeNotifier implements Shown {
     if (!result) return false;
     this.lastModifyRst = result;
     return result.type === ModifyType.deleted;
-  }
-
-  setShown(shown: boolean): void {
-    this.live.setShown(shown);
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 }

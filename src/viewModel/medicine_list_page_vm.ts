@@ -3,7 +3,7 @@ import { logger } from '../common/logConfig';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import type { LoadStatus } from './load_status';
-import { LiveRead, type Shown } from './live_read';
+import { LiveViewModel, type LiveRead } from './live_read';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
 export const SEARCH_ICON_OFFSET = 56;
@@ -31,7 +31,7 @@ export class ScrollController extends ChangeNotifier {
 
 export type MedicineListSource = Pick<AppDatabase, 'getAllMedicinesNewestFirst' | 'changes'>;
 
-export class MedicineListPageVM extends ChangeNotifier implements Shown {
+export class MedicineListPageVM extends LiveViewModel {
   readonly medicines: MedicineData[] = [];
   readonly scrollController = new ScrollController();
   showSearchIcon = false;
@@ -43,7 +43,7 @@ export class MedicineListPageVM extends ChangeNotifier implements Shown {
 
   constructor(private readonly _database: MedicineListSource) {
     super();
-    this.live = new LiveRead({
+    this.live = this.liveRead({
       feed: _database.changes,
       tables: ['medicine', 'photos'],
       read: () => this.getAllMedicines(),
@@ -52,10 +52,6 @@ export class MedicineListPageVM extends ChangeNotifier implements Shown {
     });
     this.reload();
     this.scrollController.addListener(this.onScroll);
-  }
-
-  setShown(shown: boolean): void {
-    this.live.setShown(shown);
   }
 
   /** A read whose failure is shown by `status` and logged. */
@@ -93,7 +89,6 @@ export class MedicineListPageVM extends ChangeNotifier implements Shown {
 
   override dispose(): void {
     this.scrollController.dispose();
-    this.live.dispose();
     super.dispose();
   }
 }

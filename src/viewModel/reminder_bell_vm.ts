@@ -1,10 +1,9 @@
 // The number on the dashboard's bell: expired, due and low medicines, counted again on every change
 // to the cabinet, its packs or the reminder settings.
-import { ChangeNotifier } from '../common/change_notifier';
 import { afterFirstScreen } from '../common/first_screen_gate';
 import { logger } from '../common/logConfig';
 import { badgeCount } from '../domain/reminders/due_lists';
-import { LiveRead } from './live_read';
+import { LiveViewModel } from './live_read';
 import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
 
 export interface ReminderBellDeps extends ReminderDeps {
@@ -12,14 +11,13 @@ export interface ReminderBellDeps extends ReminderDeps {
   firstScreen?: Promise<void>;
 }
 
-export class ReminderBellVM extends ChangeNotifier {
+export class ReminderBellVM extends LiveViewModel {
   count = 0;
-  private readonly live: LiveRead<ReminderState>;
 
   constructor(private readonly deps: ReminderBellDeps) {
     super();
     const checks = new ReminderChecks(deps);
-    this.live = new LiveRead({
+    const live = this.liveRead<ReminderState>({
       feed: deps.database.changes,
       tables: ['medicine', 'medicine_pack', 'reminder_settings'],
       read: () => checks.read(),
@@ -27,21 +25,12 @@ export class ReminderBellVM extends ChangeNotifier {
       onFailed: (e) => logger.error('reminder count failed', e),
     });
     const first = deps.firstScreen ?? afterFirstScreen();
-    void first.then(() => this.live.refresh());
+    void first.then(() => live.refresh());
   }
 
   private async take(count: number): Promise<void> {
     this.count = count;
     this.notifyListeners();
     await this.deps.notices.setBadge(count);
-  }
-
-  setShown(shown: boolean): void {
-    this.live.setShown(shown);
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 }

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../common/change_notifier';
 import type { MedicineData } from '../data/db_manager';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
@@ -8,7 +7,7 @@ import { LEAD_DAYS_REFUSED, readLeadDays } from '../domain/reminders/lead_days';
 import { calendarEntries } from '../domain/reminders/reminder_items';
 import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
 import { TextController } from './field_controllers';
-import { LiveRead, type Shown } from './live_read';
+import { LiveViewModel, type LiveRead } from './live_read';
 import type { LoadStatus } from './load_status';
 import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
 
@@ -20,7 +19,7 @@ export const CALENDAR_NOT_EXPORTED = '日历文件导出失败';
 export type SaveFile = (fileName: string, text: string) => void;
 
 /** The reminder page: the lead days, the notice switch, the three lists and the calendar file. */
-export class RemindersPageVM extends ChangeNotifier implements Shown {
+export class RemindersPageVM extends LiveViewModel {
   status: LoadStatus = 'loading';
   readonly leadDaysController = new TextController(String(DEFAULT_LEAD_DAYS), { singleLine: true });
   notify = false;
@@ -35,7 +34,7 @@ export class RemindersPageVM extends ChangeNotifier implements Shown {
   constructor(private readonly deps: ReminderDeps) {
     super();
     this.checks = new ReminderChecks(deps);
-    this.live = new LiveRead({
+    this.live = this.liveRead({
       feed: deps.database.changes,
       tables: ['medicine', 'medicine_pack'],
       read: async () => ({
@@ -58,10 +57,6 @@ export class RemindersPageVM extends ChangeNotifier implements Shown {
 
   load(): Promise<void> {
     return this.live.refresh();
-  }
-
-  setShown(shown: boolean): void {
-    this.live.setShown(shown);
   }
 
   private take(state: ReminderState, granted: boolean): void {
@@ -144,10 +139,5 @@ export class RemindersPageVM extends ChangeNotifier implements Shown {
       return;
     }
     showToast(CALENDAR_EXPORTED);
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 }

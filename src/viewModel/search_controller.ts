@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logConfig';
 import {
   SEARCH_HISTORY_KEY,
@@ -12,7 +11,7 @@ import {
 import type { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';
-import { LiveRead, type Shown } from './live_read';
+import { LiveViewModel } from './live_read';
 import type { LoadStatus } from './load_status';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
@@ -31,7 +30,7 @@ function inShownOrder(rows: readonly MedicineData[], shown: readonly MedicineDat
 }
 
 /** State of one opening of the search screen; filters the cabinet in memory. */
-export class SearchController extends ChangeNotifier implements Shown {
+export class SearchController extends LiveViewModel {
   results: MedicineData[];
   readonly history: string[] = [];
   readonly keywords: string[] = [];
@@ -42,7 +41,6 @@ export class SearchController extends ChangeNotifier implements Shown {
   private configRead: Promise<void> | null = null;
   /** The query of the last search, run again over a cabinet read anew. */
   private searched = '';
-  private readonly live: LiveRead<MedicineData[]>;
 
   /** `medicineList` is the opener's list at the opening; the search keeps its own from the first change on. */
   constructor(
@@ -52,7 +50,7 @@ export class SearchController extends ChangeNotifier implements Shown {
   ) {
     super();
     this.results = [...medicineList];
-    this.live = new LiveRead({
+    this.liveRead({
       feed: deps.cabinet.changes,
       tables: ['medicine', 'photos'],
       read: deps.cabinet.read,
@@ -63,15 +61,6 @@ export class SearchController extends ChangeNotifier implements Shown {
       },
       onFailed: (e) => logger.error('search cabinet not read', e),
     });
-  }
-
-  setShown(shown: boolean): void {
-    this.live.setShown(shown);
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 
   /** Loads history and keywords, then runs the opening keyword if one was given; once per opening. */
