@@ -31,7 +31,7 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
   useRouteShown(pageVm);
 
-  // The opener learns of a medicine changed from here, as it does from the list.
+  // The last change made from here is what the page closes with, as the list does.
   useBackInterceptor(() => {
     close(lastModifyRst.current);
     return true;
