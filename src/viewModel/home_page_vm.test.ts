@@ -469,6 +469,15 @@ describe('HomePageVM and changes made elsewhere', () => {
     expect(calls()).toEqual([1, 1]);
   });
 
+  it('reads again after a deletion in a screen above, even when a cancelled edit came last', async () => {
+    const { vm, database } = await setup({ rows: [row({ name: '甲' }), row({ name: '乙' })] });
+    vm.setShown(false);
+    await database.deleteMedicineById(vm.medicines[0].id);
+    // The cancelled edit writes nothing and its result reaches no one.
+    vm.setShown(true);
+    await expect.poll(() => vm.medicines.map((m) => m.name)).toEqual(['乙']);
+  });
+
   it('opens one search screen at a time with the medicine list itself and the keyword, unselected after', async () => {
     const { vm, calls } = await spied();
     let close: (r: unknown) => void = () => {};
