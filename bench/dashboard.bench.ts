@@ -7,6 +7,7 @@ import { Strings } from '../src/common/constants/const_strings';
 import { HomePageVM } from '../src/viewModel/home_page_vm';
 import { largeCabinet } from './support/cabinet';
 import { alternatingMedianMs, medianMs } from './support/timing';
+import { ChangeFeed } from '../src/data/change_feed';
 
 const COUNT = 10_000;
 const HOUSEHOLD = 200;
@@ -47,7 +48,7 @@ export default async function dashboardBench(): Promise<void> {
     getAllMedicines: () => Promise.resolve(rows),
     insertMedicine: () => Promise.reject(new Error('read-only bench')),
     deleteExamples: () => Promise.resolve(0),
-    onMedicinesWritten: () => () => undefined,
+    changes: new ChangeFeed(),
   };
   const preferences = new MemoryPreferences();
   await preferences.setBool('exampleShowed', true);

@@ -7,6 +7,10 @@ import { filterByQuery } from '../src/domain/search_rules';
 import { SearchController } from '../src/viewModel/search_controller';
 import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';
+import { ChangeFeed } from '../src/data/change_feed';
+
+/** A cabinet that never changes while the bench runs. */
+const cabinet = (rows: MedicineData[]) => ({ changes: new ChangeFeed(), read: () => Promise.resolve(rows) });
 
 const COUNT = 10_000;
 const RUNS = 50;
@@ -31,7 +35,7 @@ export default async function searchBench(): Promise<void> {
   if (filterByQuery(rows, QUERY).length !== expected) throw new Error('the rules and the baseline disagree');
 
   const search = new SearchController(
-    { preferences: new MemoryPreferences(), loadKeywords: () => Promise.resolve([]) },
+    { preferences: new MemoryPreferences(), loadKeywords: () => Promise.resolve([]), cabinet: cabinet(rows) },
     rows,
     null,
   );
@@ -55,7 +59,7 @@ export default async function searchBench(): Promise<void> {
   const opening = await medianMs(
     async () => {
       const screenState = new SearchController(
-        { preferences: longHistory, loadKeywords: () => Promise.resolve([]) },
+        { preferences: longHistory, loadKeywords: () => Promise.resolve([]), cabinet: cabinet(rows) },
         rows,
         null,
       );

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay } from '../server/relay';
 import { overlay } from '../src/common/toast';
-import { SyncPageVM, NO_SERVER } from '../src/viewModel/sync_page_vm';
+import { SyncPageVM, NO_SERVER, syncStatusText } from '../src/viewModel/sync_page_vm';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { syncPhone } from './fixtures/sync_phone';
 
@@ -77,5 +77,18 @@ describe('the sync page', () => {
     expect(sync.server).toBe('http://127.0.0.1:9');
     expect(vm.server).toBe('  ');
     expect(vm.busy).toBe(false);
+  });
+});
+
+describe('the sharing status line', () => {
+  it('says how the household stands', () => {
+    const cases: [Parameters<typeof syncStatusText>[0], string | null][] = [
+      [{ kind: 'none' }, null],
+      [{ kind: 'syncing' }, '正在同步'],
+      [{ kind: 'synced', at: new Date(2026, 11, 20, 9, 5) }, '已同步 09:05'],
+      [{ kind: 'offline' }, '离线，恢复网络后自动同步'],
+      [{ kind: 'invalid' }, '家庭码无效'],
+    ];
+    for (const [status, text] of cases) expect(syncStatusText(status)).toBe(text);
   });
 });

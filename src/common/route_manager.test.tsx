@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { onGenerateRoute } from './route_manager';
+import { onGenerateRoute, type RouteTable } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
 import { SyncPageVM } from '../viewModel/sync_page_vm';
@@ -94,5 +94,15 @@ describe('route generation', () => {
   it('raises when the form is asked for its view model with a map that has no type', async () => {
     const route = await opened('/add_edit_medicine', { medicine: null });
     expect(() => route.createViewModel?.()).toThrow(TypeError);
+  });
+
+  it('has a builder for every declared route and for no other, or does not type-check', () => {
+    const every = {} as RouteTable;
+    const { '/reminders': reminders, ...withoutReminders } = every;
+    // @ts-expect-error a declared route without a builder
+    void (withoutReminders satisfies RouteTable);
+    // @ts-expect-error a builder for a route no one declared
+    void ({ ...every, '/reminder': reminders } satisfies RouteTable);
+    void (every satisfies RouteTable);
   });
 });

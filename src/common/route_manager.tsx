@@ -4,6 +4,7 @@ import type { AppServices } from './app_services';
 import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
+import { ReminderBellVM } from '../viewModel/reminder_bell_vm';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
 import { leaveFirstScreen } from '../foundation/first_screen_gate';
@@ -13,6 +14,7 @@ import {
   medicineArg,
   searchPageArgs,
   textRouteArg,
+  type RouteName,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
 import { MedicineLabelStore } from '../data/medicine_label_store';
@@ -22,7 +24,11 @@ import { requestPersistentStorage } from './persistent_storage';
 
 export type { RoutePage } from '../navigation/lazy_route';
 
+/** Builds a route's page from what arrived: the argument is checked at run time (a query form brings a map of texts). */
 type RouteBuilder = (params: unknown, services: AppServices) => RoutePage | Promise<RoutePage | null>;
+
+/** A builder for every declared route but home, which is what any other name opens. */
+export type RouteTable = { readonly [R in Exclude<RouteName, '/'>]: RouteBuilder };
 
 // Every screen but home arrives on first use, its libraries with it.
 const listPage = lazyModule(() => import('../view/medicine_list_page'));
@@ -31,6 +37,7 @@ const formPage = lazyModule(() => import('../view/add_edit_medicine'));
 const formVm = lazyModule(() => import('../viewModel/add_edit_medicine_viewmodel'));
 const productMemory = lazyModule(() => import('../domain/product_memory'));
 const detailPage = lazyModule(() => import('../view/medicine_dtl'));
+const detailVm = lazyModule(() => import('../viewModel/medicine_detail_vm'));
 const imagePage = lazyModule(() => import('../view/full_screen_image_page'));
 const searchPage = lazyModule(() => import('../view/search_page'));
 const searchVm = lazyModule(() => import('../viewModel/search_controller'));
@@ -59,127 +66,96 @@ const syncEngine = lazyModule(async () => {
  * Exact, case-sensitive route names; anything else opens the home screen. The arguments are
  * checked before the screen is loaded.
  */
-const ROUTES: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  // One line per screen: ['/route_name', (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create))],
-  [
-    '/medicine_list_page',
-    (_p, { platform }) =>
-      whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
-        withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+const ROUTES = {
+  // One entry per screen: '/route_name': (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create)),
+  '/medicine_list_page': (_p, { platform }) =>
+    whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
+      withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+    ),
+  '/add_edit_medicine': (params, { platform }) =>
+    whenLoaded(
+      [formPage, formVm, productMemory],
+      ({ AddEditMedicine }, { AddEditMedicineViewModel }, { ProductMemory }) =>
+        withViewModel(AddEditMedicine, () => {
+          // Before the first save, so the browser keeps what is saved.
+          void requestPersistentStorage(platform);
+          return new AddEditMedicineViewModel(
+            {
+              database: AppDatabase.shared(platform),
+              packs: new MedicinePackStore(AppDatabase.shared(platform)),
+              labels: new MedicineLabelStore(AppDatabase.shared(platform)),
+              fileSystem: platform.fileSystem,
+              textRecognizer: platform.textRecognizer,
+              products: new ProductMemory(AppDatabase.shared(platform)),
+            },
+            addEditArguments(params),
+          );
+        }),
+    ),
+  '/medicine_dtl': (params, { platform }) => {
+    const medicine = medicineArg(params);
+    return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
+      withViewModel(MedicineDtl, () => new MedicineDetailVM(AppDatabase.shared(platform), medicine)),
+    );
+  },
+  '/full_screen_image_page': (p) => {
+    const args = imageViewerArgs(p);
+    return whenLoaded([imagePage], ({ FullScreenImagePage }) => ({
+      page: <FullScreenImagePage {...args} />,
+    }));
+  },
+  '/search_page': (params, { platform }) => {
+    const { data, keyword } = searchPageArgs(params);
+    const { preferences } = platform;
+    const database = AppDatabase.shared(platform);
+    const cabinet = { changes: database.changes, read: () => database.getAllMedicines() };
+    return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
+      withViewModel(
+        SearchPage,
+        () =>
+          new SearchController(
+            { preferences, loadKeywords: () => loadKeywords(preferences), cabinet },
+            data,
+            keyword,
+          ),
       ),
-  ],
-  [
-    '/add_edit_medicine',
-    (params, { platform }) =>
-      whenLoaded(
-        [formPage, formVm, productMemory],
-        ({ AddEditMedicine }, { AddEditMedicineViewModel }, { ProductMemory }) =>
-          withViewModel(AddEditMedicine, () => {
-            // Before the first save, so the browser keeps what is saved.
-            void requestPersistentStorage(platform);
-            return new AddEditMedicineViewModel(
-              {
-                database: AppDatabase.shared(platform),
-                packs: new MedicinePackStore(AppDatabase.shared(platform)),
-                labels: new MedicineLabelStore(AppDatabase.shared(platform)),
-                fileSystem: platform.fileSystem,
-                textRecognizer: platform.textRecognizer,
-                products: new ProductMemory(AppDatabase.shared(platform)),
-              },
-              addEditArguments(params),
-            );
-          }),
+    );
+  },
+  '/qr_bar_code_scan': (_p, { platform }) =>
+    whenLoaded([scanPage, scanVm], ({ QrBarCodeScan }, { QrBarCodeScanVM }) =>
+      withViewModel(QrBarCodeScan, () => new QrBarCodeScanVM(platform.barcodeScanner, platform.camera)),
+    ),
+  '/keyword_setup': (_p, { platform }) =>
+    whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
+      withViewModel(
+        KeywordSetupPage,
+        () => new KeywordSetupVM(platform.preferences, AppDatabase.shared(platform).changes),
       ),
-  ],
-  [
-    '/medicine_dtl',
-    (params, { platform }) => {
-      const medicine = medicineArg(params);
-      return whenLoaded([detailPage], ({ MedicineDtl }) => ({
-        page: <MedicineDtl medicine={medicine} database={AppDatabase.shared(platform)} />,
-      }));
-    },
-  ],
-  [
-    '/full_screen_image_page',
-    (p) => {
-      const args = imageViewerArgs(p);
-      return whenLoaded([imagePage], ({ FullScreenImagePage }) => ({
-        page: <FullScreenImagePage {...args} />,
-      }));
-    },
-  ],
-  [
-    '/search_page',
-    (params, { platform }) => {
-      const { data, keyword } = searchPageArgs(params);
-      const { preferences } = platform;
-      return whenLoaded([searchPage, searchVm], ({ SearchPage }, { SearchController }) =>
-        withViewModel(
-          SearchPage,
-          () =>
-            new SearchController(
-              { preferences, loadKeywords: () => loadKeywords(preferences) },
-              data,
-              keyword,
-            ),
-        ),
-      );
-    },
-  ],
-  [
-    '/qr_bar_code_scan',
-    (_p, { platform }) =>
-      whenLoaded([scanPage, scanVm], ({ QrBarCodeScan }, { QrBarCodeScanVM }) =>
-        withViewModel(QrBarCodeScan, () => new QrBarCodeScanVM(platform.barcodeScanner, platform.camera)),
+    ),
+  '/privacy_info_page': (p) => {
+    const type = textRouteArg(p, '/privacy_info_page');
+    return whenLoaded([privacyPage], ({ PrivacyInfoPage }) => ({ page: <PrivacyInfoPage type={type} /> }));
+  },
+  '/webview_page': (p) => {
+    const url = textRouteArg(p, '/webview_page');
+    return whenLoaded([webPage], ({ WebviewPage }) => ({ page: <WebviewPage url={url} /> }));
+  },
+  '/setting_page': (_p, { platform }) =>
+    whenLoaded([settingPage, settingVm], ({ SettingPage }, { SettingPageVM }) =>
+      withViewModel(
+        SettingPage,
+        () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
       ),
-  ],
-  [
-    '/keyword_setup',
-    (_p, { platform }) =>
-      whenLoaded([keywordPage, keywordVm], ({ KeywordSetupPage }, { KeywordSetupVM }) =>
-        withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences)),
-      ),
-  ],
-  [
-    '/privacy_info_page',
-    (p) => {
-      const type = textRouteArg(p, '/privacy_info_page');
-      return whenLoaded([privacyPage], ({ PrivacyInfoPage }) => ({ page: <PrivacyInfoPage type={type} /> }));
-    },
-  ],
-  [
-    '/webview_page',
-    (p) => {
-      const url = textRouteArg(p, '/webview_page');
-      return whenLoaded([webPage], ({ WebviewPage }) => ({ page: <WebviewPage url={url} /> }));
-    },
-  ],
-  [
-    '/setting_page',
-    (_p, { platform }) =>
-      whenLoaded([settingPage, settingVm], ({ SettingPage }, { SettingPageVM }) =>
-        withViewModel(
-          SettingPage,
-          () => new SettingPageVM({ ...platform, database: AppDatabase.shared(platform) }),
-        ),
-      ),
-  ],
-  [
-    '/reminders',
-    (_p, { platform }) =>
-      whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
-        withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
-      ),
-  ],
-  [
-    '/sync',
-    () =>
-      whenLoaded([syncPage, syncVm, syncEngine], ({ SyncPage }, { SyncPageVM }, { SyncEngine }) =>
-        withViewModel(SyncPage, () => new SyncPageVM(SyncEngine.installed())),
-      ),
-  ],
-]);
+    ),
+  '/reminders': (_p, { platform }) =>
+    whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
+      withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+    ),
+  '/sync': () =>
+    whenLoaded([syncPage, syncVm, syncEngine], ({ SyncPage }, { SyncPageVM }, { SyncEngine }) =>
+      withViewModel(SyncPage, () => new SyncPageVM(SyncEngine.installed())),
+    ),
+} satisfies RouteTable;
 
 function reminderDeps(platform: AppServices['platform']) {
   const { preferences, reminderNotices: notices } = platform;
@@ -189,7 +165,12 @@ function reminderDeps(platform: AppServices['platform']) {
 function homePage({ platform }: AppServices): RoutePage {
   return withViewModel(
     HomePage,
-    () => new HomePageVM({ database: AppDatabase.shared(platform), preferences: platform.preferences }),
+    () =>
+      new HomePageVM({
+        database: AppDatabase.shared(platform),
+        preferences: platform.preferences,
+        bell: new ReminderBellVM(reminderDeps(platform)),
+      }),
   );
 }
 
@@ -198,7 +179,7 @@ export function genPageWidgetByRoute(
   params: unknown,
   services: AppServices,
 ): RoutePage | Promise<RoutePage | null> {
-  const build = ROUTES.get(path);
+  const build = Object.hasOwn(ROUTES, path) ? ROUTES[path as keyof RouteTable] : undefined;
   return build ? build(params, services) : homePage(services);
 }
 

@@ -1,5 +1,6 @@
 import { logger } from '../foundation/logConfig';
 import { DATABASE_DISCONNECTED, type Platform, type SqlDriver } from '../platform/types';
+import { ChangeFeed, type CabinetTable, type ChangeOrigin, type ChangeSource } from './change_feed';
 import { LazyConnection, type DatabaseDeps } from './medicine_connection';
 import type { MedicineCompanion } from './medicine_companion';
 import type { MedicineData } from './medicine_data';
@@ -12,6 +13,7 @@ export { MedicineValidationError } from './medicine_codec';
 export { DAMAGED_STORE_MESSAGE, DatabaseDamagedError, isDatabaseDamaged } from './store_check';
 export type { MedicineOperations } from './medicine_statements';
 export { Value } from './value';
+export type { CabinetChange, CabinetTable, ChangeOrigin } from './change_feed';
 
 /** Quiet time after the last write before the log is copied into the main file. */
 export const CHECKPOINT_DELAY_MS = 1000;
@@ -22,13 +24,14 @@ const changesSoFar = async (db: SqlDriver): Promise<number> =>
 const isDisconnected = (e: unknown): boolean => e instanceof Error && e.name === DATABASE_DISCONNECTED;
 
 /** The process's one database: statements run one at a time, in the order started. */
-export class AppDatabase implements MedicineOperations, SideStore {
+export class AppDatabase implements MedicineOperations, SideStore, ChangeSource {
   private static instance: AppDatabase | null = null;
   private readonly connection: LazyConnection;
   private queue: Promise<unknown> = Promise.resolve();
   private checkpointTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly connectionListeners = new Set<() => void>();
-  private readonly writeListeners = new Set<() => void>();
+  /** Every completed write, whoever made it; a view of this database hands on this same feed. */
+  readonly changes = new ChangeFeed();
 
   /** The process-wide instance, created at the first request. */
   static shared(platform: Pick<Platform, 'sql' | 'fileSystem'>): AppDatabase {
@@ -57,36 +60,36 @@ export class AppDatabase implements MedicineOperations, SideStore {
   }
 
   private writes<T>(work: (s: MedicineStatements) => Promise<T>): Promise<T> {
-    return this.written(this.statements(work));
+    return this.written(this.statements(work), 'phone');
   }
 
-  /** Schedules the checkpoint and tells the write listeners once the write has succeeded. */
-  private written<T>(result: Promise<T>): Promise<T> {
+  /** Schedules the checkpoint and announces the medicine table once the write has succeeded. */
+  private written<T>(result: Promise<T>, origin: ChangeOrigin): Promise<T> {
     this.scheduleCheckpoint();
-    result.then(
-      () => {
-        for (const listener of [...this.writeListeners]) listener();
-      },
-      () => undefined,
-    );
-    return result;
+    // Announced before the writer hears back, so every reader started after it sees the change.
+    return result.then((value) => {
+      this.changes.announce(['medicine'], origin);
+      return value;
+    });
   }
 
-  /** Called after every completed write to the medicine table, whoever made it. */
-  onMedicinesWritten(listener: () => void): () => void {
-    this.writeListeners.add(listener);
-    return () => this.writeListeners.delete(listener);
-  }
-
-  /** Statements on the tables beside the medicine table; a checkpoint follows only when they wrote. */
-  side<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-    return this.enqueue(async (db) => {
+  /**
+   * Statements on the tables beside the medicine table; a checkpoint follows only when they wrote,
+   * and then `writes` (the tables they write that screens read) is announced.
+   */
+  side<T>(work: (db: SqlDriver) => Promise<T>, writes: readonly CabinetTable[] = []): Promise<T> {
+    let wrote = false;
+    const result = this.enqueue(async (db) => {
       const before = await changesSoFar(db);
       try {
         return await work(db);
       } finally {
-        if ((await changesSoFar(db).catch(() => before)) !== before) this.scheduleCheckpoint();
+        wrote = (await changesSoFar(db).catch(() => before)) !== before;
+        if (wrote) this.scheduleCheckpoint();
       }
+    });
+    return result.finally(() => {
+      if (wrote) this.changes.announce(writes);
     });
   }
 
@@ -138,10 +141,17 @@ export class AppDatabase implements MedicineOperations, SideStore {
   /**
    * Runs fn's operations in one transaction, with no other statement in between. Operations
    * started together (without awaiting each) reach the browser's SQLite worker in one message.
-   * `db` reaches the side tables within the same transaction.
+   * `db` reaches the side tables within the same transaction. Rows that came from the household
+   * are written with that origin.
    */
-  batch<T>(fn: (tx: MedicineOperations, db: SqlDriver) => Promise<T>): Promise<T> {
-    return this.written(this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db), db))));
+  batch<T>(
+    fn: (tx: MedicineOperations, db: SqlDriver) => Promise<T>,
+    origin: ChangeOrigin = 'phone',
+  ): Promise<T> {
+    return this.written(
+      this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db), db))),
+      origin,
+    );
   }
 
   getAllMedicines(): Promise<MedicineData[]> {

@@ -1,10 +1,11 @@
 // A table of values beside the medicine table, one row per medicine at most, keyed by its id.
 import type { SqlRow, SqlValue } from '../platform/types';
+import type { CabinetTable } from './change_feed';
 import type { SideStore } from './side_tables';
 
 /** How one such table's row is read, written and found empty. */
 export interface SideRowShape<T> {
-  table: string;
+  table: CabinetTable;
   /** The value columns, after medicine_id. */
   columns: readonly string[];
   read(row: SqlRow): T;
@@ -47,13 +48,15 @@ export class SideRowStore<T> {
 
   /** Writes several in one transaction. */
   putAll(entries: readonly (readonly [number, T])[]): Promise<void> {
-    return this.store.side((db) =>
-      db.transaction(async () => {
-        for (const [id, value] of entries) {
-          if (this.shape.isEmpty(value)) await db.run(this.remove, [id]);
-          else await db.run(this.insert, [id, ...this.shape.values(value)]);
-        }
-      }),
+    return this.store.side(
+      (db) =>
+        db.transaction(async () => {
+          for (const [id, value] of entries) {
+            if (this.shape.isEmpty(value)) await db.run(this.remove, [id]);
+            else await db.run(this.insert, [id, ...this.shape.values(value)]);
+          }
+        }),
+      [this.shape.table],
     );
   }
 }

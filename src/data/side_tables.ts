@@ -1,6 +1,7 @@
 // Tables kept beside the medicine table. They never change the medicine table or the schema
 // version, so an older build still opens the file; each is created when missing at every open.
 import type { SqlDriver } from '../platform/types';
+import type { CabinetTable } from './change_feed';
 import { PRODUCT_EXTRAS_STATEMENTS, PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
 import { MEDICINE_LABEL_STATEMENTS } from './medicine_label_table';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
@@ -27,7 +28,10 @@ export async function createSideTables(db: SqlDriver): Promise<void> {
   await Promise.all(sideTableStatements().map((sql) => db.exec(sql)));
 }
 
-/** Statements on the side tables, run in the database's one queue. */
+/**
+ * Statements on the side tables, run in the database's one queue; `writes` names the tables
+ * screens read that the work may write, announced when it did.
+ */
 export interface SideStore {
-  side<T>(work: (db: SqlDriver) => Promise<T>): Promise<T>;
+  side<T>(work: (db: SqlDriver) => Promise<T>, writes?: readonly CabinetTable[]): Promise<T>;
 }

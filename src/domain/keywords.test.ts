@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeFeed } from '../data/change_feed';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
 import { Strings } from '../common/constants/const_strings';
 import { loadKeywords, saveKeywords } from './keywords';
@@ -19,14 +20,14 @@ describe('loadKeywords', () => {
   it('stores a compact JSON array with the characters themselves and reads it back', async () => {
     const prefs = new MemoryPreferences();
     const list = ['头痛', '头痛', 'a"b\\c', '\t'];
-    await saveKeywords(prefs, list);
+    await saveKeywords(prefs, new ChangeFeed(), list);
     expect(prefs.values.get('keywords')).toBe('["头痛","头痛","a\\"b\\\\c","\\t"]');
     expect(await loadKeywords(prefs)).toEqual(list);
   });
 
   it('keeps an empty saved list instead of the defaults', async () => {
     const prefs = new MemoryPreferences();
-    await saveKeywords(prefs, []);
+    await saveKeywords(prefs, new ChangeFeed(), []);
     expect(prefs.values.get('keywords')).toBe('[]');
     expect(await loadKeywords(prefs)).toEqual([]);
   });
@@ -45,7 +46,7 @@ describe('loadKeywords', () => {
       expect(errors).toHaveLength(1);
       expect(errors[0]).toContain('keywords');
       // A repaired list saved over it is used again.
-      await saveKeywords(prefs, ['牙痛']);
+      await saveKeywords(prefs, new ChangeFeed(), ['牙痛']);
       expect(await loadKeywords(prefs)).toEqual(['牙痛']);
     },
   );

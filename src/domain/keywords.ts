@@ -1,3 +1,4 @@
+import type { ChangeFeed } from '../data/change_feed';
 import type { PreferenceStore } from '../platform/types';
 import { PrefKeys, Strings } from '../common/constants/const_strings';
 import { reportMalformedPreference } from '../foundation/malformed_preference';
@@ -27,22 +28,12 @@ function decodeKeywords(text: string): string[] | null {
   return Array.isArray(value) && value.every((k) => typeof k === 'string') ? value : null;
 }
 
-export async function saveKeywords(preferences: PreferenceStore, keywords: readonly string[]): Promise<void> {
+/** Stores the list and tells the screens that show it. */
+export async function saveKeywords(
+  preferences: PreferenceStore,
+  changes: Pick<ChangeFeed, 'announce'>,
+  keywords: readonly string[],
+): Promise<void> {
   await preferences.setString(PrefKeys.keywords, JSON.stringify(keywords));
-  for (const listener of [...(savedListeners.get(preferences) ?? [])]) listener();
-}
-
-const savedListeners = new WeakMap<PreferenceStore, Set<() => void>>();
-
-/**
- * Hears every save of the keyword list into this store, from whichever screen it was made;
- * answers the call that stops listening.
- */
-export function onKeywordsSaved(preferences: PreferenceStore, listener: () => void): () => void {
-  let listeners = savedListeners.get(preferences);
-  if (!listeners) savedListeners.set(preferences, (listeners = new Set()));
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  changes.announce(['keywords']);
 }

@@ -113,16 +113,18 @@ export class ProductMemory implements ProductLookup {
 
   /** Adds the products; one known here already is replaced only by one saved as late or later. */
   restore(products: readonly RememberedProduct[]): Promise<void> {
-    return this.store.side((db) =>
-      db.transaction(async () => {
-        for (const p of products) {
-          await db.run(
-            RESTORE,
-            FIELDS.map((field) => p[field]),
-          );
-          await db.run(RESTORE_EXTRAS, [p.code, ...EXTRA_FIELDS.map((f) => p[f]), p.code, p.rememberedAt]);
-        }
-      }),
+    return this.store.side(
+      (db) =>
+        db.transaction(async () => {
+          for (const p of products) {
+            await db.run(
+              RESTORE,
+              FIELDS.map((field) => p[field]),
+            );
+            await db.run(RESTORE_EXTRAS, [p.code, ...EXTRA_FIELDS.map((f) => p[f]), p.code, p.rememberedAt]);
+          }
+        }),
+      ['product_memory'],
     );
   }
 }

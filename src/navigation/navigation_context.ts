@@ -37,3 +37,9 @@ export function useBackInterceptor(interceptor: BackInterceptor): void {
     return () => entry.setBackInterceptor(null);
   }, [entry]);
 }
+
+/** Tells a view model whether its route is shown: false while a page above covers it. */
+export function useRouteShown(target: { setShown(shown: boolean): void }): void {
+  const visible = useContext(RouteVisibleContext);
+  useEffect(() => target.setShown(visible), [target, visible]);
+}

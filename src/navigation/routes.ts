@@ -1,10 +1,16 @@
 import { MedicineData } from '../data/medicine_data';
-import type { AddEditArguments, MedicineModifyRst } from '../viewModel/add_edit_medicine_viewmodel';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 /** The map the detail screen opens the form with; any other argument means adding. */
 export interface AddEditRouteArgs {
   type: 'add' | 'edit';
   medicine?: MedicineData | null;
+}
+
+/** What the form is opened for, as its view model takes it: adding unless "edit" with a record. */
+export interface AddEditArguments {
+  pageType?: string;
+  medicineData?: MedicineData | null;
 }
 
 export interface ImageViewerArgs {

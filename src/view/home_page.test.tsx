@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { renderRoute } from '../../test/support/render_route';
+import { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
@@ -50,7 +51,7 @@ function openDashboard(): void {
     },
     insertMedicine: () => Promise.reject(new Error('not here')),
     deleteExamples: () => Promise.resolve(0),
-    onMedicinesWritten: () => () => undefined,
+    changes: new ChangeFeed(),
   };
   renderRoute(
     () => withViewModel(HomePage, () => new HomePageVM({ database, preferences: platform.preferences })),

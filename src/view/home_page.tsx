@@ -12,7 +12,7 @@ import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { firstScreenShown } from '../foundation/first_screen_gate';
-import { useNavigator } from '../navigation/navigation_context';
+import { useNavigator, useRouteShown } from '../navigation/navigation_context';
 import type { AppNavigator } from '../navigation/navigator';
 import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
@@ -47,19 +47,13 @@ async function _checkAgreementStatus(
   void orLoadFailureToast(shown, null);
 }
 
-/** Changes with every read of the cabinet that found other medicines or other versions of them. */
-/** Changes with every change to the cabinet the dashboard read; null before its first read. */
-const cabinetMark = (vm: HomePageVM): string | null =>
-  vm.status === 'loading'
-    ? null
-    : `${vm.status}:${vm.medicines.length}:${vm.medicines.reduce((sum, m) => sum + m.updateTime.getTime(), 0)}`;
-
 export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const vm = useListenable(homeVm);
   const navigator = useNavigator();
   const { platform } = useServices();
   const agreedPrivacy = useRef(false);
   const checked = useRef(false);
+  useRouteShown(homeVm);
 
   useEffect(() => {
     // Once per screen, also under the doubled effects of development builds.
@@ -102,15 +96,8 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
                 <SearchIcon />
               </IconButton>
             )}
-            <ReminderBell
-              cabinetMark={cabinetMark(vm)}
-              onOpen={() => void push(navigator, '/reminders').then((r) => vm.onModifyRst(r))}
-            />
-            <IconButton
-              aria-label="设置"
-              edge="end"
-              onClick={() => void push(navigator, '/setting_page').then((r) => vm.onSettingsResult(r))}
-            >
+            {vm.bell && <ReminderBell vm={vm.bell} onOpen={() => void push(navigator, '/reminders')} />}
+            <IconButton aria-label="设置" edge="end" onClick={() => void push(navigator, '/setting_page')}>
               <SettingsIcon />
             </IconButton>
           </>
@@ -133,12 +120,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
         )}
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
-      {!failed && (
-        <AddFab
-          label="添加药品"
-          onClick={() => void push(navigator, '/add_edit_medicine').then((r) => vm.onAddResult(r))}
-        />
-      )}
+      {!failed && <AddFab label="添加药品" onClick={() => void push(navigator, '/add_edit_medicine')} />}
     </>
   );
 }
@@ -164,12 +146,9 @@ function Dashboard({
         total={loading ? null : vm.total}
         oral={loading ? null : vm.oralCount}
         extra={loading ? null : vm.extraCount}
-        onOpen={() => void push(navigator, '/medicine_list_page').then((r) => vm.onModifyRst(r))}
+        onOpen={() => void push(navigator, '/medicine_list_page')}
       />
-      <SectionTitle
-        title="常用药储备情况"
-        onEdit={() => void push(navigator, '/keyword_setup').then((r) => vm.onKeywordSetupResult(r))}
-      />
+      <SectionTitle title="常用药储备情况" onEdit={() => void push(navigator, '/keyword_setup')} />
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
         <Box
           sx={{

@@ -8,11 +8,12 @@ import { KeywordSetupVM } from '../viewModel/keyword_setup_vm';
 import { createNodePlatform } from '../platform/node';
 import { logger } from '../common/logConfig';
 import { KeywordSetupPage } from './keyword_setup';
+import { ChangeFeed } from '../data/change_feed';
 
 afterEach(cleanup);
 
 const setupScreen: TestRoutes = (_settings, { platform }) =>
-  withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences));
+  withViewModel(KeywordSetupPage, () => new KeywordSetupVM(platform.preferences, new ChangeFeed()));
 
 function openSetup(platform = createNodePlatform()) {
   renderRoute(setupScreen, { platform });

@@ -7,13 +7,12 @@ import { onGenerateRoute } from '../common/route_manager';
 import type { MedicineData, MedicineFields } from '../data/medicine_data';
 import type { AppNavigator } from '../navigation/navigator';
 import { createNodePlatform } from '../platform/node';
-import { AppDatabase, MedicineCompanion } from '../data/db_manager';
-import { announceMedicinesArrived } from '../data/medicine_arrivals';
+import { AppDatabase, MedicineCompanion, Value } from '../data/db_manager';
 import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import type { PackExtras } from '../data/pack_extras';
 import { overlay } from '../common/toast';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 let navigator: AppNavigator;
 let services: TestServices;
@@ -148,16 +147,21 @@ describe('medicine detail screen', () => {
     const shown = (navigator.top?.route.settings.arguments ?? null) as MedicineData;
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     expect(topRoute()).toEqual({ name: '/add_edit_medicine', arguments: { type: 'edit', medicine: shown } });
-    const edited = sampleMedicine({ id: 5, name: '感冒灵(新)' });
+    // The form writes the record, then closes with its result.
+    const database = AppDatabase.shared(services.platform);
+    const id = await database.insertOrReplaceMedicine(
+      MedicineCompanion.insert({ ...shown, name: '感冒灵(新)' }).copyWith({ id: Value.of(5) }),
+    );
+    const [edited] = await database.getMedicineById(id);
     await closeTop(new MedicineModifyRst(3, edited));
-    expect(fieldValue('药品名称')).toBe('感冒灵(新)');
+    await expect.poll(() => fieldValue('药品名称')).toBe('感冒灵(新)');
 
     // The next edit starts from the edited record; a cancelled one changes nothing but the result.
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     expect(topRoute()?.arguments).toEqual({ type: 'edit', medicine: edited });
     await closeTop(new MedicineModifyRst(-1));
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-    await closeTop('not a result');
+    await closeTop();
     expect(fieldValue('药品名称')).toBe('感冒灵(新)');
 
     await act(() => navigator.maybePop());
@@ -196,33 +200,36 @@ describe('medicine detail screen while the household shares the cabinet', () => 
     return { database, id, closed };
   }
 
-  const arrive = (database: AppDatabase) => act(async () => announceMedicinesArrived(database));
+  /** Writes as the household's mirror does when another phone's change arrives. */
+  const arrive = (database: AppDatabase, write: Parameters<AppDatabase['batch']>[0]) =>
+    act(async () => void (await database.batch(write, 'household')));
 
-  it('shows an edit from another phone as it arrives, and closes with a deletion once it is deleted there', async () => {
+  it('shows an edit from another phone as it arrives, and closes once it is deleted there', async () => {
     const { database, id, closed } = await openStored();
     const [stored] = await database.getMedicineById(id);
-    await database.replaceMedicine(MedicineCompanion.insert({ ...stored, name: '布洛芬缓释胶囊' }));
-    await arrive(database);
+    await arrive(database, (tx) =>
+      tx.replaceMedicine(MedicineCompanion.insert({ ...stored, name: '布洛芬缓释胶囊' })),
+    );
     await expect.poll(() => fieldValue('药品名称')).toBe('布洛芬缓释胶囊');
 
-    await database.deleteMedicineById(id);
-    await arrive(database);
-    expect(await closed).toEqual(
-      new MedicineModifyRst(2, expect.objectContaining({ name: '布洛芬缓释胶囊' })),
-    );
+    await arrive(database, (tx) => tx.deleteMedicineById(id));
+    // Nothing was edited here: the screens below learn of the delete from the feed.
+    expect(await closed).toBeUndefined();
     expect(overlay.toast?.text).toBe('该药品已被家人删除');
   });
 
-  it('stays under an open form when the medicine is deleted elsewhere', async () => {
-    const { database, id } = await openStored();
+  it('stays under an open form when the medicine is deleted elsewhere, and closes once the form is left', async () => {
+    const { database, id, closed } = await openStored();
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-    await database.deleteMedicineById(id);
-    await arrive(database);
+    await arrive(database, (tx) => tx.deleteMedicineById(id));
     expect(navigator.stack.map((e) => e.route.settings.name)).toEqual([
       '/medicine_list_page',
       '/medicine_dtl',
       '/add_edit_medicine',
     ]);
+    await closeTop(new MedicineModifyRst(-1));
+    expect(await closed).toEqual(new MedicineModifyRst(-1));
+    expect(overlay.toast?.text).toBe('该药品已被家人删除');
   });
 });
 

@@ -1,23 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import { dateToLongStr, dateToShortStr, splitImageRefs } from '../common/app_utils';
 import { useMountedRef } from '../ui/use_mounted';
 import { AppTopBar } from '../ui/app_top_bar';
-import type { AppDatabase } from '../data/db_manager';
-import { followMedicine } from '../data/medicine_arrivals';
 import type { MedicineData } from '../data/medicine_data';
-import { ModifyType } from '../domain/modify_type';
 import { showToast } from '../common/toast';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { useListenable } from '../ui/use_listenable';
 import {
   useBackInterceptor,
   useCloseRoute,
   useNavigator,
-  useRouteEntry,
+  useRouteShown,
 } from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
+import type { ViewModelProps } from '../navigation/with_view_model';
+import type { MedicineDetailVM } from '../viewModel/medicine_detail_vm';
 import { formatStock } from '../domain/stock_text';
 import { DEFAULT_LEAD_DAYS } from '../domain/reminders/due_lists';
 import { spokenDetail } from '../domain/spoken_detail';
@@ -25,12 +24,10 @@ import { expiryWords } from '../domain/expiry_words';
 import { useServices } from '../common/app_services';
 import { ReadAloudButton } from './detail/read_aloud_button';
 import { DetailCard, DetailItem } from './detail/detail_item';
-import { applyEditResult, type DetailState } from './detail/edit_result';
 import { withHeroFlight } from './detail/hero_flight';
 import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
-import { useSideValues } from './detail/use_side_values';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
 
 const PHOTO_HEADER_HEIGHT = 256;
@@ -41,53 +38,37 @@ function photoPages(medicine: MedicineData): string[] {
   return splitImageRefs(medicine.images);
 }
 
-export type DetailDatabase = Pick<AppDatabase, 'getMedicineById'>;
-
-export function MedicineDtl({ medicine, database }: { medicine: MedicineData; database: DetailDatabase }) {
+export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) {
+  const vm = useListenable(detailVm);
   const navigator = useNavigator();
-  const entry = useRouteEntry();
   const close = useCloseRoute<RouteResult<'/medicine_dtl'>>();
-  const [state, setState] = useState<DetailState>({ medicine, lastModifyRst: undefined });
-  const latest = useRef(state);
   const mounted = useMountedRef();
   const { platform } = useServices();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useRouteShown(detailVm);
 
-  // Edits and deletes from another phone of the household show here as they arrive.
-  useEffect(
-    () =>
-      followMedicine(database, medicine.id, {
-        changed: (arrived) => {
-          latest.current = { ...latest.current, medicine: arrived };
-          setState(latest.current);
-        },
-        gone: () => {
-          // With the form open on top, the form's own result decides.
-          if (navigator.top !== entry) return;
-          showToast('该药品已被家人删除');
-          close(new MedicineModifyRst(ModifyType.deleted, latest.current.medicine));
-        },
-      }),
+  // Edits from another phone of the household show as they arrive; a delete there closes the screen
+  // (heard only while it is shown: under an open form, once the form has closed).
+  const { deletedInHousehold } = vm;
+  useEffect(() => {
+    if (!deletedInHousehold) return;
+    showToast('该药品已被家人删除');
+    close(detailVm.lastModifyRst);
     // The route's own functions stay the same while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [database, medicine.id],
-  );
+  }, [deletedInHousehold, detailVm]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useBackInterceptor(() => {
-    close(latest.current.lastModifyRst);
+    close(detailVm.lastModifyRst);
     return true;
   });
 
-  const shown = state.medicine;
+  const shown = vm.medicine;
   const refInfo = shown.refInfo;
-  const { pack, label } = useSideValues(shown);
+  const { pack, label } = vm;
 
   const edit = () => {
     void push(navigator, '/add_edit_medicine', { type: 'edit', medicine: shown }).then((result) => {
-      const { close: leave, ...next } = applyEditResult(latest.current, result);
-      latest.current = next;
-      setState(next);
-      if (leave && mounted.current) close(next.lastModifyRst);
+      if (detailVm.takeEditResult(result) && mounted.current) close(detailVm.lastModifyRst);
     });
   };
 

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { renderRoute } from '../../test/support/render_route';
+import { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import type { AppNavigator } from '../navigation/navigator';
 import { withViewModel } from '../navigation/with_view_model';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
 
@@ -20,6 +21,7 @@ let failingReads: number;
 /** While set, reads wait until it is called. */
 let holdReads: (() => void) | null;
 let vm: MedicineListPageVM | null;
+let changes: ChangeFeed;
 
 beforeEach(() => {
   // jsdom lays nothing out; the list only needs to hear of size changes.
@@ -35,6 +37,7 @@ beforeEach(() => {
   failingReads = 0;
   holdReads = null;
   vm = null;
+  changes = new ChangeFeed();
   const source = {
     getAllMedicinesNewestFirst: async () => {
       loads++;
@@ -45,7 +48,7 @@ beforeEach(() => {
       }
       return Promise.resolve<MedicineData[]>(CABINET);
     },
-    onMedicinesWritten: () => () => undefined,
+    changes,
   };
   // Only the list is real; the screens it opens are stand-ins the test closes.
   ({ navigator } = renderRoute((settings) =>
@@ -79,39 +82,48 @@ const CONTROLS: Record<Control, { name: RegExp; route: string }> = {
   search: { name: /^名称、功能，可空格分隔$/, route: '/search_page' },
 };
 
-/** Opens a screen from the list and closes it with a result. */
-async function visit(control: Control, result: unknown): Promise<void> {
+/** Opens a screen from the list and closes it with a result; `wrote`: it changed the cabinet meanwhile. */
+async function visit(control: Control, result: unknown, wrote = false): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: CONTROLS[control].name }));
   expect(navigator.top?.route.settings.name).toBe(CONTROLS[control].route);
+  if (wrote) changes.announce(['medicine']);
   await act(async () => navigator.pop(result));
 }
 
 const added = new MedicineModifyRst(1, sampleMedicine({ id: 3, name: '新药' }));
 
 describe('medicine list screen', () => {
-  it.each<[string, [Control, unknown][], unknown, number]>([
+  // The list reads again once for the writes made while it was covered; the results only say
+  // what it hands back.
+  it.each<[string, [Control, unknown, boolean][], unknown, number]>([
     ['nothing done: the dashboard hears nothing', [], undefined, 0],
-    ['an import from the settings', [['settings', '10']], new MedicineModifyRst(1), 1],
-    ['keywords saved in the settings only', [['settings', '01']], undefined, 0],
-    ['settings left without a text', [['settings', undefined]], undefined, 0],
-    ['a medicine added', [['add', added]], added, 1],
-    ['the add screen closed without saving', [['add', new MedicineModifyRst(-1)]], undefined, 0],
-    ['an update reported by the add screen', [['add', new MedicineModifyRst(3)]], undefined, 0],
-    ['a deletion from the detail', [['card', new MedicineModifyRst(2)]], new MedicineModifyRst(2), 1],
+    ['an import from the settings', [['settings', '10', true]], new MedicineModifyRst(1), 1],
+    ['keywords saved in the settings only', [['settings', '01', false]], undefined, 0],
+    ['settings left without a text', [['settings', undefined, false]], undefined, 0],
+    ['a medicine added', [['add', added, true]], added, 1],
+    ['the add screen closed without saving', [['add', new MedicineModifyRst(-1), false]], undefined, 0],
+    ['an update reported by the add screen', [['add', new MedicineModifyRst(3), false]], undefined, 0],
+    ['a deletion from the detail', [['card', new MedicineModifyRst(2), true]], new MedicineModifyRst(2), 1],
     [
       'a deletion, then a cancelled edit: the last result wins',
       [
-        ['card', new MedicineModifyRst(2)],
-        ['card', new MedicineModifyRst(-1)],
+        ['card', new MedicineModifyRst(2), true],
+        ['card', new MedicineModifyRst(-1), false],
       ],
       new MedicineModifyRst(-1),
       1,
     ],
-    ['a detail left with something else', [['card', 'done']], undefined, 0],
-    ['an update from the search screen', [['search', new MedicineModifyRst(3)]], new MedicineModifyRst(3), 1],
+    ['a detail left with nothing', [['card', undefined, false]], undefined, 0],
+    [
+      'an update from the search screen',
+      [['search', new MedicineModifyRst(3), true]],
+      new MedicineModifyRst(3),
+      1,
+    ],
   ])('%s', async (_case, visits, backResult, reloads) => {
     const { closed } = await openList();
-    for (const [control, result] of visits) await visit(control, result);
+    for (const [control, result, wrote] of visits) await visit(control, result, wrote);
+    await act(async () => {});
     expect(loads).toBe(1 + reloads);
     await act(() => navigator.maybePop());
     expect(await closed).toEqual(backResult);
@@ -144,7 +156,7 @@ describe('medicine list screen after a failed read', () => {
   it('shows the failure when a reload after a change fails, not the stale list', async () => {
     await openList();
     failingReads = 1;
-    await visit('card', new MedicineModifyRst(2));
+    await visit('card', new MedicineModifyRst(2), true);
     expect((await screen.findByRole('alert')).textContent).toContain('读取药品失败');
     expect(screen.queryByText('布洛芬')).toBeNull();
   });

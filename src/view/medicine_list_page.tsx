@@ -9,12 +9,17 @@ import { AddFab } from '../ui/add_fab';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
 import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
-import { isChange, ModifyType } from '../domain/modify_type';
-import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import { ModifyType } from '../domain/modify_type';
+import {
+  useBackInterceptor,
+  useCloseRoute,
+  useNavigator,
+  useRouteShown,
+} from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { MedicineData } from '../data/medicine_data';
-import { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import type { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { CollapsingHeader } from './list/collapsing_header';
 import { SearchBox } from './list/search_box';
@@ -30,6 +35,7 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
   const mounted = useMountedRef();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useRouteShown(listVm);
 
   useEffect(() => {
     if (!scroller) return;
@@ -50,32 +56,25 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
 
   const reload = () => vm.reload();
 
-  const onModifyRst = (result: unknown) => {
-    if (!(result instanceof MedicineModifyRst)) return vm.reloadIfStale();
-    lastModifyRst.current = result;
-    if (isChange(result.type)) reload();
-    else vm.reloadIfStale();
+  // The list reads again through the feed; the results only say what the list closes with.
+  const keepResult = (result: MedicineModifyRst | undefined) => {
+    if (result) lastModifyRst.current = result;
   };
 
   const handleSearchClick = () => {
     if (!mounted.current) return;
-    void push(navigator, '/search_page', { data: vm.medicines }).then(onModifyRst);
+    void push(navigator, '/search_page', { data: vm.medicines }).then(keepResult);
   };
 
   const openSettings = () => {
     void push(navigator, '/setting_page').then((flags) => {
-      if (typeof flags !== 'string' || flags[0] !== '1') return vm.reloadIfStale();
-      lastModifyRst.current = new MedicineModifyRst(ModifyType.added);
-      reload();
+      if (flags?.[0] === '1') lastModifyRst.current = new MedicineModifyRst(ModifyType.added);
     });
   };
 
   const addMedicine = () => {
     void push(navigator, '/add_edit_medicine').then((result) => {
-      if (!(result instanceof MedicineModifyRst) || result.type !== ModifyType.added)
-        return vm.reloadIfStale();
-      lastModifyRst.current = result;
-      reload();
+      if (result?.type === ModifyType.added) lastModifyRst.current = result;
     });
   };
 
@@ -120,7 +119,7 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
             scroller={scroller}
             rowKey={medicineKey}
             renderRow={(m) => (
-              <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={onModifyRst} />
+              <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={keepResult} />
             )}
           />
         )}

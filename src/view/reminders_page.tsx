@@ -3,14 +3,19 @@ import { Box, Button, FormControlLabel, Stack, Switch, TextField } from '@mui/ma
 import { useListenable } from '../ui/use_listenable';
 import { AppTopBar } from '../ui/app_top_bar';
 import { LoadFailedNotice } from '../ui/load_failed_notice';
-import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/navigation_context';
+import {
+  useBackInterceptor,
+  useCloseRoute,
+  useNavigator,
+  useRouteShown,
+} from '../navigation/navigation_context';
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import { dateToShortStr } from '../data/date_format';
 import type { ReminderItem } from '../domain/reminders/due_lists';
 import { stockLeftText } from '../domain/reminders/reminder_notice';
 import { ModifyType } from '../domain/modify_type';
-import type { MedicineModifyRst } from '../viewModel/medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import type { RemindersPageVM } from '../viewModel/reminders_page_vm';
 import { saveBytesAsFile } from './settings/save_file';
 import { DueListSection } from './reminders/due_list_section';
@@ -24,8 +29,9 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
   const navigator = useNavigator();
   const close = useCloseRoute<RouteResult<'/reminders'>>();
   const lastModifyRst = useRef<MedicineModifyRst | undefined>(undefined);
+  useRouteShown(pageVm);
 
-  // The opener learns of a medicine changed from here, as it does from the list.
+  // The last change made from here is what the page closes with, as the list does.
   useBackInterceptor(() => {
     close(lastModifyRst.current);
     return true;
@@ -35,10 +41,7 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
     const medicine = await vm.medicine(item.id);
     if (!medicine) return void vm.load();
     const result = await push(navigator, '/medicine_dtl', medicine);
-    if (result && result.type !== ModifyType.unchanged) {
-      lastModifyRst.current = result;
-      void vm.load();
-    }
+    if (result && result.type !== ModifyType.unchanged) lastModifyRst.current = result;
   };
 
   const exportCalendar = () =>

@@ -7,7 +7,7 @@ import { useListenable } from '../ui/use_listenable';
 import { VirtualList } from '../ui/virtual_list';
 import { AppTopBar } from '../ui/app_top_bar';
 import { TYPICAL_CARD_HEIGHT, MedicineItemWidget } from '../common/widget/medicine_item_widget';
-import { useBackInterceptor, useCloseRoute } from '../navigation/navigation_context';
+import { useBackInterceptor, useCloseRoute, useRouteShown } from '../navigation/navigation_context';
 import type { MedicineData } from '../data/medicine_data';
 import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
@@ -21,6 +21,7 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
   const close = useCloseRoute<RouteResult<'/search_page'>>();
   const search = useListenable(controller);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useRouteShown(controller);
 
   useEffect(() => {
     controller.readConfig().catch((e: unknown) => logger.error('search screen not set up', e));
@@ -54,7 +55,7 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
             scroller={scroller}
             rowKey={medicineKey}
             renderRow={(m) => (
-              <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(m, r)} />
+              <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(r)} />
             )}
           />
         )}

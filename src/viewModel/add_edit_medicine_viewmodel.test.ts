@@ -8,6 +8,7 @@ import { overlay } from '../common/toast';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import { onGenerateRoute } from '../common/route_manager';
 import { addEditArguments } from '../navigation/routes';
+import { ChangeFeed } from '../data/change_feed';
 import {
   AddEditMedicineViewModel,
   type AddEditArguments,
@@ -618,6 +619,7 @@ describe('saving', () => {
         getMedicineById: () => Promise.resolve([]),
         replaceMedicine: () => Promise.reject(new Error('disk full')),
         deleteMedicineById: () => Promise.resolve(0),
+        changes: new ChangeFeed(),
       },
       fileSystem: platform.fileSystem,
     });

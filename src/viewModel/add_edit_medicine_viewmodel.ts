@@ -21,15 +21,22 @@ import { FormPhotos, type ImageObj } from './form_photos';
 import { FormRecognition, noRecognizer, type FormRecognizer, type OcrActivity } from './form_recognition';
 import { FormSave } from './form_save';
 import { readSide } from './form_side_values';
-import type { MedicineModifyRst } from './medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
+import type { AddEditArguments } from '../navigation/routes';
 
-export { MedicineModifyRst } from './medicine_modify_rst';
+export { MedicineModifyRst } from '../domain/medicine_modify_rst';
+export type { AddEditArguments };
 export type { DatePickRequest, FocusableField, FormRecognizer, ImageObj, OcrActivity, PickDate };
 
 export interface AddEditDeps {
   database: Pick<
     AppDatabase,
-    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'getAllMedicines'
+    | 'getMedicinesByBarcode'
+    | 'getMedicineById'
+    | 'replaceMedicine'
+    | 'deleteMedicineById'
+    | 'getAllMedicines'
+    | 'changes'
   >;
   fileSystem: FileSystem;
   /** The opened-pack values kept beside the medicine; without it the form leaves them alone. */
@@ -55,11 +62,6 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
   const timer = setTimeout(fn, ms);
   return () => clearTimeout(timer);
 };
-
-export interface AddEditArguments {
-  pageType?: string;
-  medicineData?: MedicineData | null;
-}
 
 /** State and operations of the add/edit medicine form; each concern lives in a piece of its own. */
 export class AddEditMedicineViewModel extends ChangeNotifier {

@@ -17,14 +17,14 @@ import type { FormFields } from './form_fields';
 import type { FormImageRows } from './form_image_rows';
 import type { CopiedPhotos, FormPhotos } from './form_photos';
 import { writeSide } from './form_side_values';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { PACK_NOT_SAVED } from './opened_pack_fields';
 import { LABEL_NOT_SAVED } from './pack_label_fields';
 
 export interface FormSaveDeps {
   database: Pick<
     AppDatabase,
-    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById'
+    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'changes'
   >;
   packs?: Pick<MedicinePackStore, 'put'>;
   labels?: Pick<MedicineLabelStore, 'put'>;
@@ -128,7 +128,10 @@ export class FormSave {
       updateTime: Value.of(now),
     });
     const sides = { pack: pack.pack, label: fields.labelFields.read() };
-    const outcome = await runWithLoading(() => this.write(companion, barcode, record, copies, sides), {
+    // The record and the values beside it reach the screens as one change.
+    const write = () =>
+      this.deps.database.changes.together(() => this.write(companion, barcode, record, copies, sides));
+    const outcome = await runWithLoading(write, {
       status: '请稍后',
       log: `保存药品数据出错(${pageType})`,
       failed: () => '保存失败',

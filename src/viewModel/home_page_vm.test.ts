@@ -3,8 +3,9 @@ import { AppDatabase, MedicineCompanion, type InsertFields } from '../data/db_ma
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MICROS_PER_DAY } from '../domain/expiry_status';
 import { saveKeywords } from '../domain/keywords';
+import { ChangeFeed } from '../data/change_feed';
 import { HomePageVM, type HomeDatabase } from './home_page_vm';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
 const clock = () => NOW_MS * 1000;
@@ -153,6 +154,8 @@ describe('HomePageVM figures and expiry sections', () => {
   it('refills the same medicine list object and notifies once per load', async () => {
     const { vm, database, notifications } = await setup({ rows: [row()] });
     const list = vm.medicines;
+    // Hidden, so the write's own reread waits.
+    vm.setShown(false);
     await database.insertMedicine(row());
     expect(await vm.getAllMedicines()).toBe(list);
     expect(list).toHaveLength(2);
@@ -161,21 +164,21 @@ describe('HomePageVM figures and expiry sections', () => {
 
   it('keeps the old lists and reports a failed read until a retry succeeds', async () => {
     let fail = false;
-    const { vm, notifications } = await setup({
+    const { vm, database, notifications } = await setup({
       rows: [row()],
       database: (real) => ({
         getAllMedicines: () => (fail ? Promise.reject(new Error('disk gone')) : real.getAllMedicines()),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
-        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
+        changes: real.changes,
       }),
     });
     fail = true;
     await expect(vm.getAllMedicines()).rejects.toThrow('disk gone');
     expect(vm.medicines).toHaveLength(1);
     expect([vm.status, notifications()]).toEqual(['failed', 1]);
-    // A change result from another screen reloads without an unhandled failure.
-    vm.onModifyRst(new MedicineModifyRst(2));
+    // A change from another screen reloads without an unhandled failure.
+    database.changes.announce(['medicine']);
     await expect.poll(() => notifications()).toBe(2);
     fail = false;
     await vm.retry();
@@ -200,7 +203,7 @@ describe('HomePageVM figures and expiry sections', () => {
         getAllMedicines: () => (fail ? Promise.reject(new Error('locked')) : real.getAllMedicines()),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
-        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
+        changes: real.changes,
       }),
     });
     expect([vm.status, vm.total]).toEqual(['failed', 0]);
@@ -295,13 +298,13 @@ describe('HomePageVM keyword statistics', () => {
   });
 
   it('rebuilds from a keyword list saved anywhere into its store, until disposed', async () => {
-    const { vm, platform } = await setup({ rows: cabinet() });
-    await saveKeywords(platform.preferences, ['头痛']);
+    const { vm, platform, database } = await setup({ rows: cabinet() });
+    await saveKeywords(platform.preferences, database.changes, ['头痛']);
     await vi.waitFor(() => expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']));
     const other = createNodePlatform();
-    await saveKeywords(other.preferences, ['咳嗽']);
+    await saveKeywords(other.preferences, new ChangeFeed(), ['咳嗽']);
     vm.dispose();
-    await saveKeywords(platform.preferences, ['咳嗽']);
+    await saveKeywords(platform.preferences, database.changes, ['咳嗽']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(vm.dataList.map((e) => e.keyword)).toEqual(['头痛']);
   });
@@ -398,7 +401,7 @@ describe('HomePageVM example data', () => {
         getAllMedicines: () => real.getAllMedicines(),
         insertMedicine: (c) => (++inserts === 5 ? Promise.reject(new Error('full')) : real.insertMedicine(c)),
         deleteExamples: () => real.deleteExamples(),
-        onMedicinesWritten: (l) => real.onMedicinesWritten(l),
+        changes: real.changes,
       },
       preferences: platform.preferences,
       clock,
@@ -433,7 +436,7 @@ describe('HomePageVM example data', () => {
   });
 });
 
-describe('HomePageVM results of other screens', () => {
+describe('HomePageVM and changes made elsewhere', () => {
   async function spied() {
     const s = await setup();
     const reload = vi.spyOn(s.vm, 'getAllMedicines');
@@ -441,61 +444,44 @@ describe('HomePageVM results of other screens', () => {
     return { ...s, calls: () => [reload.mock.calls.length, keywords.mock.calls.length] };
   }
 
-  it.each([
-    ['"10"', '10', [1, 0]],
-    ['"01"', '01', [0, 1]],
-    ['"11"', '11', [1, 1]],
-    ['"00"', '00', [0, 0]],
-    ['a number', 11, [0, 0]],
-    ['nothing', undefined, [0, 0]],
-  ])('settings flags %s', async (_label, flags, expected) => {
-    const { vm, calls } = await spied();
-    vm.onSettingsResult(flags);
-    expect(calls()).toEqual(expected);
+  it.each<[string, (s: Setup) => Promise<unknown>, number[]]>([
+    ['a medicine written by any screen', ({ database }) => database.insertMedicine(row()), [1, 0]],
+    [
+      'the keyword list saved',
+      ({ platform, database }) => saveKeywords(platform.preferences, database.changes, ['头痛']),
+      [0, 1],
+    ],
+    [
+      'an opened pack saved',
+      async ({ database }) => database.changes.announce(['medicine_pack', 'reminder_settings']),
+      [0, 0],
+    ],
+  ])('reads again after %s, and only what it touches', async (_label, change, expected) => {
+    const s = await spied();
+    await change(s);
+    await expect.poll(() => s.calls()).toEqual(expected);
   });
 
-  it.each([
-    [new MedicineModifyRst(1), [1, 1]],
-    [new MedicineModifyRst(2), [1, 0]],
-    [new MedicineModifyRst(3), [1, 0]],
-    [new MedicineModifyRst(-1), [0, 0]],
-    [{ type: 1 }, [0, 0]],
-    [undefined, [0, 0]],
-    ['1', [0, 0]],
-  ])(
-    'a change result %j reloads after the list or search (and after adding only for type 1)',
-    async (result, expected) => {
-      const { vm, calls } = await spied();
-      vm.onModifyRst(result);
-      const [afterList] = calls();
-      vm.onAddResult(result);
-      expect([afterList, calls()[0] - afterList]).toEqual(expected);
-    },
-  );
-
-  it.each<[string, (vm: HomePageVM) => void]>([
-    ['settings with no flags', (vm) => vm.onSettingsResult('00')],
-    ['settings with no result', (vm) => vm.onSettingsResult(undefined)],
-    ['the add screen with no addition', (vm) => vm.onAddResult(undefined)],
-    ['the list or search with no change', (vm) => vm.onModifyRst(new MedicineModifyRst(-1))],
-  ])('reads again after %s when a medicine was written meanwhile, once', async (_label, back) => {
+  it('reads once when shown again after a change while hidden, nothing while hidden', async () => {
     const { vm, database, calls } = await spied();
+    vm.setShown(false);
     await database.insertMedicine(row({ name: '别处添加' }));
-    back(vm);
+    await saveKeywords(createNodePlatform().preferences, database.changes, ['头痛']);
+    expect(calls()).toEqual([0, 0]);
+    vm.setShown(true);
     await expect.poll(() => vm.total).toBe(1);
-    back(vm);
-    expect(calls()[0]).toBe(1);
+    vm.setShown(false);
+    vm.setShown(true);
+    expect(calls()).toEqual([1, 1]);
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-    ['true', 0],
-    [undefined, 0],
-  ])('keyword setup result %j', async (result, expected) => {
-    const { vm, calls } = await spied();
-    vm.onKeywordSetupResult(result);
-    expect(calls()[1]).toBe(expected);
+  it('reads again after a deletion in a screen above, even when a cancelled edit came last', async () => {
+    const { vm, database } = await setup({ rows: [row({ name: '甲' }), row({ name: '乙' })] });
+    vm.setShown(false);
+    await database.deleteMedicineById(vm.medicines[0].id);
+    // The cancelled edit writes nothing and its result reaches no one.
+    vm.setShown(true);
+    await expect.poll(() => vm.medicines.map((m) => m.name)).toEqual(['乙']);
   });
 
   it('opens one search screen at a time with the medicine list itself and the keyword, unselected after', async () => {
@@ -516,7 +502,8 @@ describe('HomePageVM results of other screens', () => {
     await first;
     expect(vm.searchOpen).toBe(false);
     expect(vm.dataList.some((e) => e.isSelected)).toBe(false);
-    expect(calls()[0]).toBe(1);
+    // The result alone reads nothing: a change would have come through the feed.
+    expect(calls()[0]).toBe(0);
     void vm.gotoSearchPage(null, open);
     expect(opened).toHaveLength(2);
   });

@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { Colors } from '../common/constants/const_colors';
 import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';
-import { loadKeywords, onKeywordsSaved } from '../domain/keywords';
+import { loadKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import {
   checkExpiryStatus,
@@ -12,13 +11,11 @@ import {
 } from '../domain/expiry_status';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
-import { onMedicinesArrived } from '../data/medicine_arrivals';
-import { MedicineWriteWatch } from '../data/medicine_write_watch';
-import { isChange, ModifyType } from '../domain/modify_type';
 import type { SearchPageArgs } from '../navigation/routes';
 import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { LiveViewModel } from './live_read';
+import type { ReminderBellVM } from './reminder_bell_vm';
 import {
   EXTERNAL,
   generateBarGroup,
@@ -32,7 +29,7 @@ export { KeywordBarData } from './keyword_bar_data';
 
 export type HomeDatabase = Pick<
   AppDatabase,
-  'getAllMedicines' | 'insertMedicine' | 'deleteExamples' | 'onMedicinesWritten'
+  'getAllMedicines' | 'insertMedicine' | 'deleteExamples' | 'changes'
 >;
 
 export interface TitleStyle {
@@ -76,11 +73,6 @@ export const SELECTED_SECTION_RADIUS = 60;
 const TITLE_SIZE = 16;
 const SELECTED_TITLE_SIZE = 25;
 
-/** Only add, delete and edit results change what the dashboard shows. */
-function isChangingModifyRst(result: unknown): result is MedicineModifyRst {
-  return result instanceof MedicineModifyRst && isChange(result.type);
-}
-
 /** Refills a list in place, so holders of the list object see the new content. */
 function refill<T>(list: T[], items: readonly T[]): void {
   list.length = 0;
@@ -92,10 +84,12 @@ export interface HomePageDeps {
   preferences: PreferenceStore;
   clock?: MicrosClock;
   random?: RandomSource;
+  /** The reminder bell of the app bar; without it the dashboard shows none. */
+  bell?: ReminderBellVM;
 }
 
 /** Everything the dashboard shows, derived from the medicine table in one pass of steps. */
-export class HomePageVM extends ChangeNotifier {
+export class HomePageVM extends LiveViewModel {
   private readonly _database: HomeDatabase;
   private readonly preferences: PreferenceStore;
   private readonly clock: MicrosClock;
@@ -113,35 +107,41 @@ export class HomePageVM extends ChangeNotifier {
   status: LoadStatus = 'loading';
   /** The first load followed by the example check; a failed example insert goes to the global error capture. */
   readonly started: Promise<void>;
+  readonly bell: ReminderBellVM | null;
   /** The example check runs once, after the first read that succeeded. */
   private exampleChecked = false;
-  /** A list saved from a screen that hands no result to the dashboard (settings opened from the list) still reaches it. */
-  private readonly stopKeywordWatch: () => void;
-  /** Medicines that arrived from another phone of the household. */
-  private readonly stopArrivalWatch: () => void;
-  /**
-   * Medicines written since the last read, from whichever screen (a detail opened from a dialog,
-   * reminders opened through settings): the dashboard reads again when a screen returns to it.
-   */
-  private readonly writes: MedicineWriteWatch;
 
-  constructor({ database, preferences, clock = systemMicrosClock, random = Math.random }: HomePageDeps) {
+  constructor({
+    database,
+    preferences,
+    clock = systemMicrosClock,
+    random = Math.random,
+    bell,
+  }: HomePageDeps) {
     super();
     this._database = database;
     this.preferences = preferences;
     this.clock = clock;
     this.random = random;
-    this.stopKeywordWatch = onKeywordsSaved(preferences, () => void this.updateKeyword());
-    this.stopArrivalWatch = onMedicinesArrived(database, () => void this.reload());
-    this.writes = new MedicineWriteWatch(database);
+    this.bell = bell ?? null;
+    // Whatever screen wrote, from this phone or the household: the medicines, and the keyword list.
+    const onFailed = (what: string) => (e: unknown) => logger.error(what, e);
+    this.liveRead({
+      feed: database.changes,
+      tables: ['medicine'],
+      read: () => this.getAllMedicines(),
+      onRead: () => undefined,
+      onFailed: onFailed('dashboard medicines not loaded'),
+    });
+    this.liveRead({
+      feed: database.changes,
+      tables: ['keywords'],
+      read: () => this.updateKeyword(),
+      onRead: () => undefined,
+      onFailed: onFailed('keywords not loaded'),
+    });
+    if (this.bell) this.own(this.bell);
     this.started = this.retry();
-  }
-
-  override dispose(): void {
-    this.stopKeywordWatch();
-    this.stopArrivalWatch();
-    this.writes.dispose();
-    super.dispose();
   }
 
   /** Reads the medicines again; the first successful read is followed by the example check. */
@@ -190,7 +190,6 @@ export class HomePageVM extends ChangeNotifier {
   /** Rejects when the read fails, after telling the listeners through `status`. */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
-    this.writes.reading();
     try {
       rows = await this._database.getAllMedicines();
     } catch (e) {
@@ -322,11 +321,10 @@ export class HomePageVM extends ChangeNotifier {
     await this.preferences.setBool(PrefKeys.exampleShowed, true);
   }
 
-  /** Deletes every example row and reloads without waiting. */
+  /** Deletes every example row; the feed brings the reload. */
   async removeExample(): Promise<void> {
     await this._database.deleteExamples();
     this.medicines.length = 0;
-    void this.reload();
   }
 
   /** Opens the search screen unless one opened from here is still open. */
@@ -336,36 +334,12 @@ export class HomePageVM extends ChangeNotifier {
   ): Promise<void> {
     if (this.searchOpen) return;
     this.searchOpen = true;
-    let result: unknown;
     try {
-      result = await open({ data: this.medicines, keyword });
+      await open({ data: this.medicines, keyword });
     } finally {
       this.searchOpen = false;
       // A tapped label was selected with no finger to lift: the dashboard comes back unselected.
       this.onKeywordSelect(-1);
     }
-    this.onModifyRst(result);
-  }
-
-  /** Result of the list or search screen. */
-  onModifyRst(result: unknown): void {
-    if (isChangingModifyRst(result) || this.writes.stale) void this.reload();
-  }
-
-  /** Result of the add screen: only an addition reloads. */
-  onAddResult(result: unknown): void {
-    if ((result instanceof MedicineModifyRst && result.type === ModifyType.added) || this.writes.stale)
-      void this.reload();
-  }
-
-  /** Result flags of the settings screen: "1x" reloads medicines, "x1" the keywords. */
-  onSettingsResult(result: unknown): void {
-    const flags = typeof result === 'string' ? result : '';
-    if (flags[0] === '1' || this.writes.stale) void this.reload();
-    if (flags[1] === '1') void this.updateKeyword();
-  }
-
-  onKeywordSetupResult(result: unknown): void {
-    if (result === true) void this.updateKeyword();
   }
 }

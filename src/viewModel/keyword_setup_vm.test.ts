@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordOverlay } from '../../test/fixtures/overlay_recorder';
 import { logger } from '../common/logConfig';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
+import { ChangeFeed } from '../data/change_feed';
 import { KeywordSetupVM } from './keyword_setup_vm';
 
 const loaded = (vm: KeywordSetupVM) => new Promise<void>((resolve) => vm.addListener(resolve));
@@ -12,7 +13,7 @@ describe('KeywordSetupVM', () => {
   it('is loading until the list is read, then edits and saves it', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('keywords', JSON.stringify(['感冒', '头痛']));
-    const vm = new KeywordSetupVM(preferences);
+    const vm = new KeywordSetupVM(preferences, new ChangeFeed());
     expect([vm.status, vm.keywords]).toEqual(['loading', []]);
     await loaded(vm);
     expect([vm.status, vm.keywords]).toEqual(['ready', ['感冒', '头痛']]);
@@ -28,7 +29,7 @@ describe('KeywordSetupVM', () => {
   it('refuses an empty keyword and one already listed, also one that a stored list holds twice', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('keywords', JSON.stringify(['感冒', '感冒', '头痛']));
-    const vm = new KeywordSetupVM(preferences);
+    const vm = new KeywordSetupVM(preferences, new ChangeFeed());
     await loaded(vm);
     expect([vm.addKeyword(''), vm.addKeyword('感冒'), vm.addKeyword('头痛')]).toEqual([false, false, false]);
     expect(vm.addKeyword('头痛药')).toBe(true);
@@ -41,7 +42,7 @@ describe('KeywordSetupVM', () => {
     logger.setSink(() => {});
     const preferences = new MemoryPreferences();
     preferences.readError = new Error('storage blocked');
-    const vm = new KeywordSetupVM(preferences);
+    const vm = new KeywordSetupVM(preferences, new ChangeFeed());
     await loaded(vm);
     expect(vm.status).toBe('failed');
     vm.addKeyword('咳嗽');

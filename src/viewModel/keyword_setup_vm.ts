@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { loadKeywords, saveKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
+import type { ChangeFeed } from '../data/change_feed';
 import type { PreferenceStore } from '../platform/types';
 import type { LoadStatus } from './load_status';
 
@@ -12,7 +13,10 @@ export class KeywordSetupVM extends ChangeNotifier {
   readonly keywords: string[] = [];
   status: LoadStatus = 'loading';
 
-  constructor(private readonly preferences: PreferenceStore) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly changes: Pick<ChangeFeed, 'announce'>,
+  ) {
     super();
     void this.load();
   }
@@ -56,7 +60,7 @@ export class KeywordSetupVM extends ChangeNotifier {
   async save(): Promise<boolean> {
     if (this.status !== 'ready') return false;
     try {
-      await saveKeywords(this.preferences, this.keywords);
+      await saveKeywords(this.preferences, this.changes, this.keywords);
     } catch (e) {
       logger.error('保存关键字出错', e);
       showToast('保存失败');

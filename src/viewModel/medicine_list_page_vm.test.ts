@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { createNodePlatform } from '../platform/node';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
+import { ChangeFeed } from '../data/change_feed';
 import { MedicineListPageVM } from './medicine_list_page_vm';
 
 async function cabinet(names: [string, number][]): Promise<AppDatabase> {
@@ -49,7 +50,7 @@ describe('medicine list view model', () => {
     const vm = new MedicineListPageVM({
       getAllMedicinesNewestFirst: () =>
         fail ? Promise.reject(new Error('disk')) : db.getAllMedicinesNewestFirst(),
-      onMedicinesWritten: () => () => undefined,
+      changes: new ChangeFeed(),
     });
     await loaded(vm);
     fail = true;
@@ -68,7 +69,7 @@ describe('medicine list view model', () => {
   it('is loading until the first read answers, then reports its failure instead of an empty list', async () => {
     const vm = new MedicineListPageVM({
       getAllMedicinesNewestFirst: () => Promise.reject(new Error('gone')),
-      onMedicinesWritten: () => () => undefined,
+      changes: new ChangeFeed(),
     });
     expect(vm.status).toBe('loading');
     await loaded(vm);
@@ -84,17 +85,21 @@ describe('medicine list view model', () => {
         reads++;
         return db.getAllMedicinesNewestFirst();
       },
-      onMedicinesWritten: (listener) => db.onMedicinesWritten(listener),
+      changes: db.changes,
     });
     await loaded(vm);
-    vm.reloadIfStale();
+    vm.setShown(false);
+    vm.setShown(true);
     expect(reads).toBe(1);
-    // Written by a screen that hands the list no result, such as reminders opened through settings.
+    vm.setShown(false);
+    // Written by a screen above the list, such as reminders opened through settings.
     await db.insertMedicine(newMedicine('乙'));
-    vm.reloadIfStale();
+    expect(reads).toBe(1);
+    vm.setShown(true);
     await loaded(vm);
     expect(vm.medicines.map((m) => m.name)).toEqual(['乙', '甲']);
-    vm.reloadIfStale();
+    vm.setShown(false);
+    vm.setShown(true);
     expect(reads).toBe(2);
     vm.dispose();
   });

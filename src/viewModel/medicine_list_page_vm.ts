@@ -2,9 +2,8 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
-import { onMedicinesArrived } from '../data/medicine_arrivals';
-import { MedicineWriteWatch } from '../data/medicine_write_watch';
 import type { LoadStatus } from './load_status';
+import { LiveViewModel, type LiveRead } from './live_read';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
 export const SEARCH_ICON_OFFSET = 56;
@@ -30,36 +29,34 @@ export class ScrollController extends ChangeNotifier {
   }
 }
 
-export type MedicineListSource = Pick<AppDatabase, 'getAllMedicinesNewestFirst' | 'onMedicinesWritten'>;
+export type MedicineListSource = Pick<AppDatabase, 'getAllMedicinesNewestFirst' | 'changes'>;
 
-export class MedicineListPageVM extends ChangeNotifier {
+export class MedicineListPageVM extends LiveViewModel {
   readonly medicines: MedicineData[] = [];
   readonly scrollController = new ScrollController();
   showSearchIcon = false;
   /** "failed" after a read that failed: the screen shows that and a retry, never an empty cabinet. */
   status: LoadStatus = 'loading';
 
-  /** Medicines that arrived from another phone of the household. */
-  private readonly stopArrivalWatch: () => void;
-  /** Medicines written since the last read by a screen that hands the list no change (reminders through settings). */
-  private readonly writes: MedicineWriteWatch;
+  /** Every write, from whichever screen or phone; photos that arrived show on the cards too. */
+  private readonly live: LiveRead<MedicineData[]>;
 
   constructor(private readonly _database: MedicineListSource) {
     super();
-    this.writes = new MedicineWriteWatch(_database);
+    this.live = this.liveRead({
+      feed: _database.changes,
+      tables: ['medicine', 'photos'],
+      read: () => this.getAllMedicines(),
+      onRead: () => undefined,
+      onFailed: (e) => logger.error('medicine list not loaded', e),
+    });
     this.reload();
     this.scrollController.addListener(this.onScroll);
-    this.stopArrivalWatch = onMedicinesArrived(_database, () => this.reload());
-  }
-
-  /** On coming back on top: reads again if medicines were written meanwhile. */
-  reloadIfStale(): void {
-    if (this.writes.stale) this.reload();
   }
 
   /** A read whose failure is shown by `status` and logged. */
   reload(): void {
-    this.getAllMedicines().catch((e: unknown) => logger.error('medicine list not loaded', e));
+    void this.live.refresh();
   }
 
   /**
@@ -68,7 +65,6 @@ export class MedicineListPageVM extends ChangeNotifier {
    */
   async getAllMedicines(): Promise<MedicineData[]> {
     let rows: MedicineData[];
-    this.writes.reading();
     try {
       rows = await this._database.getAllMedicinesNewestFirst();
     } catch (e) {
@@ -93,8 +89,6 @@ export class MedicineListPageVM extends ChangeNotifier {
 
   override dispose(): void {
     this.scrollController.dispose();
-    this.stopArrivalWatch();
-    this.writes.dispose();
     super.dispose();
   }
 }

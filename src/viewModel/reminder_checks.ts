@@ -10,7 +10,7 @@ import type { ReminderNotices } from '../platform/reminder_notices';
 import type { PreferenceStore } from '../platform/types';
 
 export interface ReminderDeps {
-  database: Pick<AppDatabase, 'getAllMedicines' | 'getMedicineById' | 'side'>;
+  database: Pick<AppDatabase, 'getAllMedicines' | 'getMedicineById' | 'side' | 'changes'>;
   preferences: PreferenceStore;
   notices: ReminderNotices;
   now?: () => Date;

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../foundation/change_notifier';
 import type { MedicineData } from '../data/db_manager';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
@@ -8,6 +7,7 @@ import { LEAD_DAYS_REFUSED, readLeadDays } from '../domain/reminders/lead_days';
 import { calendarEntries } from '../domain/reminders/reminder_items';
 import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
 import { TextController } from './field_controllers';
+import { LiveViewModel, type LiveRead } from './live_read';
 import type { LoadStatus } from './load_status';
 import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
 
@@ -19,7 +19,7 @@ export const CALENDAR_NOT_EXPORTED = '日历文件导出失败';
 export type SaveFile = (fileName: string, text: string) => void;
 
 /** The reminder page: the lead days, the notice switch, the three lists and the calendar file. */
-export class RemindersPageVM extends ChangeNotifier {
+export class RemindersPageVM extends LiveViewModel {
   status: LoadStatus = 'loading';
   readonly leadDaysController = new TextController(String(DEFAULT_LEAD_DAYS), { singleLine: true });
   notify = false;
@@ -28,10 +28,26 @@ export class RemindersPageVM extends ChangeNotifier {
   /** The text last refused as lead days; the field says why while it still holds it. */
   private refusedLeadDays: string | null = null;
   private readonly checks: ReminderChecks;
+  /** The medicines and their packs, whichever screen or phone changed them. */
+  private readonly live: LiveRead<{ state: ReminderState; granted: boolean }>;
 
   constructor(private readonly deps: ReminderDeps) {
     super();
     this.checks = new ReminderChecks(deps);
+    this.live = this.liveRead({
+      feed: deps.database.changes,
+      tables: ['medicine', 'medicine_pack'],
+      read: async () => ({
+        state: await this.checks.read(),
+        granted: (await this.deps.notices.permission()) === 'granted',
+      }),
+      onRead: ({ state, granted }) => this.take(state, granted),
+      onFailed: (e) => {
+        logger.error('reminders not read', e);
+        this.status = 'failed';
+        this.changed();
+      },
+    });
     void this.load();
   }
 
@@ -39,20 +55,19 @@ export class RemindersPageVM extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  async load(): Promise<void> {
-    try {
-      const state = await this.checks.read();
-      const granted = (await this.deps.notices.permission()) === 'granted';
-      this.state = state;
-      this.lists = state.lists;
-      this.leadDaysController.setText(String(state.settings.leadDays));
-      // Notices the browser no longer allows are off, whatever was chosen before.
-      this.notify = state.settings.notify && granted;
-      this.status = 'ready';
-    } catch (e) {
-      logger.error('reminders not read', e);
-      this.status = 'failed';
-    }
+  load(): Promise<void> {
+    return this.live.refresh();
+  }
+
+  private take(state: ReminderState, granted: boolean): void {
+    // A read after a change leaves the field alone: what is being typed there stays.
+    if (this.status !== 'ready') this.leadDaysController.setText(String(state.settings.leadDays));
+    const settings = this.state?.settings ?? state.settings;
+    this.state = { ...state, settings };
+    this.lists = dueLists(state.items, settings.leadDays, this.checks.now());
+    // Notices the browser no longer allows are off, whatever was chosen before.
+    this.notify = settings.notify && granted;
+    this.status = 'ready';
     this.changed();
   }
 
@@ -78,6 +93,7 @@ export class RemindersPageVM extends ChangeNotifier {
     this.refusedLeadDays = null;
     if (days === state.settings.leadDays) return;
     await this.deps.preferences.setString(REMINDER_KEYS.leadDays, String(days));
+    this.deps.database.changes.announce(['reminder_settings']);
     this.updateState({ ...state, settings: { ...state.settings, leadDays: days } });
   }
 
@@ -92,6 +108,7 @@ export class RemindersPageVM extends ChangeNotifier {
       return;
     }
     await this.deps.preferences.setBool(REMINDER_KEYS.notify, on);
+    this.deps.database.changes.announce(['reminder_settings']);
     if (!on) await this.deps.notices.stop();
     this.notify = on;
     this.updateState({ ...state, settings: { ...state.settings, notify: on } });

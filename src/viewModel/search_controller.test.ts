@@ -3,7 +3,8 @@ import { logger } from '../common/logConfig';
 import { MemoryPreferences } from '../platform/node/memory_preferences';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../data/medicine_data';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import { MedicineModifyRst } from '../domain/medicine_modify_rst';
+import { ChangeFeed } from '../data/change_feed';
 import { SearchController } from './search_controller';
 
 let nextId = 1;
@@ -21,8 +22,22 @@ const cabinet = (): MedicineData[] => [
 
 const keywords = ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'];
 
-function open(preferences: MemoryPreferences, data = cabinet(), keyword: string | null = null) {
-  return new SearchController({ preferences, loadKeywords: () => Promise.resolve(keywords) }, data, keyword);
+/** The stored cabinet behind a search: what a reread after a change finds. */
+function stored(rows: MedicineData[]) {
+  return { changes: new ChangeFeed(), read: () => Promise.resolve([...rows]) };
+}
+
+function open(
+  preferences: MemoryPreferences,
+  data = cabinet(),
+  keyword: string | null = null,
+  store = stored(data),
+) {
+  return new SearchController(
+    { preferences, loadKeywords: () => Promise.resolve(keywords), cabinet: store },
+    data,
+    keyword,
+  );
 }
 
 interface SearchCase {
@@ -159,28 +174,38 @@ describe('search screen state', () => {
     expect(await preferences.getString('searchHistory')).toBe('咳嗽');
   });
 
-  it('applies a deletion and an update from the detail screen to the opener list and the results', async () => {
+  it('shows a deletion and an update made elsewhere in its results, in their places, and keeps the last detail result', async () => {
     const all = cabinet();
-    const search = open(new MemoryPreferences(), all);
+    const rows = [...all];
+    const store = stored(rows);
+    const search = open(new MemoryPreferences(), all, null, store);
     await search.readConfig();
     search.search('感冒 咳嗽');
     const [cold, cough] = search.results;
-    search.onDetailResult(cold, new MedicineModifyRst(2));
+    rows.splice(rows.indexOf(cold), 1);
+    const changed = new Promise<void>((resolve) => search.addListener(resolve));
+    store.changes.announce(['medicine']);
+    await changed;
     expect(search.results.map((m) => m.name)).toEqual(['abc片', '扫码药']);
-    expect(all.map((m) => m.name)).toEqual(['布洛芬', 'abc片', '扫码药', '维生素']);
+    // The opener's list is the opener's: it reads again on its own.
+    expect(all).toHaveLength(5);
 
     const edited = new MedicineData({ ...cough, name: 'abc片(新)' });
-    search.onDetailResult(cough, new MedicineModifyRst(3, edited));
-    expect(search.results[0]).toBe(edited);
-    expect(all[1]).toBe(edited);
-    expect(search.lastModifyRst).toEqual(new MedicineModifyRst(3, edited));
+    rows.splice(rows.indexOf(cough), 1, edited);
+    const added = sampleMedicine({ id: 99, name: '新感冒药' });
+    rows.push(added);
+    const again = new Promise<void>((resolve) => search.addListener(resolve));
+    store.changes.announce(['medicine']);
+    await again;
+    expect(search.results).toEqual([added, edited, rows[2]]);
+    // A change the search does not show is not read.
+    store.changes.announce(['keywords']);
 
-    search.onDetailResult(edited, new MedicineModifyRst(-1));
-    search.onDetailResult(edited, undefined);
-    search.onDetailResult(edited, '1');
-    search.onDetailResult(edited, { type: 2 });
+    search.onDetailResult(new MedicineModifyRst(3, edited));
+    expect(search.lastModifyRst).toEqual(new MedicineModifyRst(3, edited));
+    search.onDetailResult(new MedicineModifyRst(-1));
+    search.onDetailResult(undefined);
     expect(search.lastModifyRst).toEqual(new MedicineModifyRst(-1));
-    expect(all).toHaveLength(4);
   });
 });
 
@@ -231,7 +256,7 @@ describe('stored history and a refusing store', () => {
     const preferences = new MemoryPreferences();
     preferences.readError = new Error('blocked');
     const search = new SearchController(
-      { preferences, loadKeywords: () => Promise.reject(new Error('blocked')) },
+      { preferences, loadKeywords: () => Promise.reject(new Error('blocked')), cabinet: stored([]) },
       cabinet(),
       '感冒',
     );

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import {
   SEARCH_HISTORY_KEY,
@@ -9,19 +8,29 @@ import {
   storedHistoryText,
   widenQuery,
 } from '../domain/search_rules';
+import type { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
-import { ModifyType } from '../domain/modify_type';
 import type { PreferenceStore } from '../platform/types';
+import { LiveViewModel } from './live_read';
 import type { LoadStatus } from './load_status';
-import { MedicineModifyRst } from './medicine_modify_rst';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 export interface SearchDeps {
   preferences: PreferenceStore;
   loadKeywords: () => Promise<string[]>;
+  /** The cabinet, read again when it changes; the opener's list stands for it until then. */
+  cabinet: { changes: ChangeFeed; read: () => Promise<MedicineData[]> };
 }
 
-/** State of one opening of the search screen; filters the opener's list in memory. */
-export class SearchController extends ChangeNotifier {
+/** The rows in the order the screen shows them: new ones first, then the others where they were. */
+function inShownOrder(rows: readonly MedicineData[], shown: readonly MedicineData[]): MedicineData[] {
+  const place = new Map(shown.map((m, i) => [m.id, i]));
+  const at = (m: MedicineData) => place.get(m.id) ?? -1;
+  return [...rows].sort((a, b) => at(a) - at(b));
+}
+
+/** State of one opening of the search screen; filters the cabinet in memory. */
+export class SearchController extends LiveViewModel {
   results: MedicineData[];
   readonly history: string[] = [];
   readonly keywords: string[] = [];
@@ -30,15 +39,28 @@ export class SearchController extends ChangeNotifier {
   /** "ready" once history and keywords are read and the opening keyword has run; never "failed". */
   status: LoadStatus = 'loading';
   private configRead: Promise<void> | null = null;
+  /** The query of the last search, run again over a cabinet read anew. */
+  private searched = '';
 
-  /** `medicineList` is the opener's own list: removals and replacements reach it too. */
+  /** `medicineList` is the opener's list at the opening; the search keeps its own from the first change on. */
   constructor(
     private readonly deps: SearchDeps,
-    readonly medicineList: MedicineData[],
+    private medicineList: readonly MedicineData[],
     private readonly keyword: string | null,
   ) {
     super();
     this.results = [...medicineList];
+    this.liveRead({
+      feed: deps.cabinet.changes,
+      tables: ['medicine', 'photos'],
+      read: deps.cabinet.read,
+      onRead: (rows) => {
+        this.medicineList = inShownOrder(rows, this.medicineList);
+        this.results = filterByQuery(this.medicineList, this.searched);
+        this.notifyListeners();
+      },
+      onFailed: (e) => logger.error('search cabinet not read', e),
+    });
   }
 
   /** Loads history and keywords, then runs the opening keyword if one was given; once per opening. */
@@ -73,6 +95,7 @@ export class SearchController extends ChangeNotifier {
   }
 
   search(query: string): void {
+    this.searched = query;
     this.results = filterByQuery(this.medicineList, query);
     const terms = searchTerms(query);
     if (terms.length > 0) recordInHistory(this.history, terms);
@@ -90,33 +113,13 @@ export class SearchController extends ChangeNotifier {
     this.search(this.query);
   }
 
-  /** What a detail screen opened from a card handed back. */
-  onDetailResult(medicine: MedicineData, result: unknown): void {
-    if (!(result instanceof MedicineModifyRst)) return;
-    this.lastModifyRst = result;
-    if (result.type === ModifyType.deleted) {
-      removeEqual(this.medicineList, medicine);
-      removeEqual(this.results, medicine);
-      this.notifyListeners();
-    } else if (result.type === ModifyType.updated && result.medicine) {
-      replaceEqual(this.medicineList, medicine, result.medicine);
-      replaceEqual(this.results, medicine, result.medicine);
-      this.notifyListeners();
-    }
+  /** What a detail screen opened from a card handed back: the search closes with the last one. */
+  onDetailResult(result: MedicineModifyRst | undefined): void {
+    if (result) this.lastModifyRst = result;
   }
 }
 
 function logError<T>(message: string, error: unknown, fallback: T): T {
   logger.error(message, error);
   return fallback;
-}
-
-function removeEqual(list: MedicineData[], target: MedicineData): void {
-  const index = list.findIndex((m) => m.equals(target));
-  if (index >= 0) list.splice(index, 1);
-}
-
-function replaceEqual(list: MedicineData[], target: MedicineData, replacement: MedicineData): void {
-  const index = list.findIndex((m) => m.equals(target));
-  if (index >= 0) list[index] = replacement;
 }

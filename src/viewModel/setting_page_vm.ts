@@ -30,7 +30,7 @@ export const BACKUP_PLACE_NOTE =
 export interface SettingPageDeps {
   fileSystem: FileSystem;
   packageInfo: PackageInfoSource;
-  database: Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side'>;
+  database: Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side' | 'changes'>;
   storage: AppStorage;
   preferences: PreferenceStore;
   now?: () => Date;

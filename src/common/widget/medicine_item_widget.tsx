@@ -1,7 +1,7 @@
 import { CardActionArea } from '@mui/material';
 import type { MedicineData } from '../../data/medicine_data';
 import { useNavigator } from '../../navigation/navigation_context';
-import { push } from '../../navigation/routes';
+import { push, type RouteResult } from '../../navigation/routes';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
 import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
 import { expiryWords } from '../../domain/expiry_words';
@@ -52,7 +52,7 @@ export function MedicineItemWidget({
 }: {
   medicine: MedicineData;
   margin?: CardMargin;
-  onDetailResult: (result: unknown) => void;
+  onDetailResult: (result: RouteResult<'/medicine_dtl'> | undefined) => void;
 }) {
   const navigator = useNavigator();
   const look = expiryLook(checkExpiryStatus(medicine.expiryDate));

@@ -1,5 +1,6 @@
 import { localDataDir } from '../../common/local_dirs';
 import { logger } from '../../foundation/logConfig';
+import type { ChangeSource } from '../../data/change_feed';
 import type { FileSystem } from '../../platform/types';
 import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME } from './backup_format';
@@ -11,7 +12,7 @@ import { writeRecords, type RecordDatabase } from './record_writer';
 
 export interface ImportDeps {
   fs: FileSystem;
-  database: RecordDatabase;
+  database: RecordDatabase & ChangeSource;
   extras?: readonly BackupExtra[];
 }
 
@@ -51,10 +52,19 @@ export function decodeBackupText(bytes: Uint8Array): string {
  * into the local images folder. `onStatus` is called with null once a backup
  * file was found, then with the progress of long steps.
  */
-export async function importBackup(
-  { fs, database, extras = [] }: ImportDeps,
+export function importBackup(
+  deps: ImportDeps,
   folder: string,
   onStatus: (status: string | null) => void = () => {},
+): Promise<ImportResult> {
+  // Screens hear of the whole import once, when it has ended.
+  return deps.database.changes.together(() => importInto(deps, folder, onStatus));
+}
+
+async function importInto(
+  { fs, database, extras = [] }: ImportDeps,
+  folder: string,
+  onStatus: (status: string | null) => void,
 ): Promise<ImportResult> {
   const csvPath = `${folder}/${BACKUP_CSV_NAME}`;
   if (!(await fs.exists(csvPath))) return { kind: 'nothing' };

@@ -91,6 +91,18 @@ describe('the mirror between the household store and the medicine table', () => 
     expect(await a.names()).toEqual(['先有的', '布洛芬']);
   });
 
+  it('tells the screens of what arrived once, as coming from the household, and of nothing when nothing did', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await a.database.insertMedicine(medicine({ name: '红花油' }));
+    const heard: string[] = [];
+    b.database.changes.listen((c) => heard.push(`${[...c.tables].join()}:${c.origin}`));
+    await exchange(a, b);
+    expect(heard).toEqual(['medicine:household']);
+    await exchange(a, b);
+    expect(heard).toHaveLength(1);
+  });
+
   it('keeps an example medicine on its own phone', async () => {
     const [a, b] = [await phone(), await phone()];
     await a.database.insertMedicine(medicine({ name: '示例', isExample: true }));

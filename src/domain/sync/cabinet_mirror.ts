@@ -174,7 +174,7 @@ export class CabinetMirror {
         }
         await writeLink(db, { localId: local.id, rowId, synced: JSON.stringify(synced) });
       }
-    });
+    }, 'household');
     return { changed: true, released, photoCells };
   }
 

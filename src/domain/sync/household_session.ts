@@ -3,7 +3,6 @@
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { logger } from '../../foundation/logConfig';
 import type { AppDatabase } from '../../data/db_manager';
-import { announceMedicinesArrived } from '../../data/medicine_arrivals';
 import { releasePhotos } from '../photo_files';
 import { createSyncStorePersister, type StorePersister } from '../../data/sync_store_persister';
 import type { FileSystem } from '../../platform/types';
@@ -15,7 +14,7 @@ import { RelayConnection, type ConnectionState, type SyncTransport } from './rel
 
 export type SessionDatabase = Pick<
   AppDatabase,
-  'getAllMedicines' | 'batch' | 'side' | 'onMedicinesWritten' | 'getMedicinesByBarcode'
+  'getAllMedicines' | 'batch' | 'side' | 'changes' | 'getMedicinesByBarcode'
 >;
 
 export interface SessionDeps {
@@ -125,7 +124,10 @@ export class HouseholdSession {
     const listener = this.store.addDidFinishTransactionListener(() => this.schedule({ apply: true }));
     this.stopWatching.push(
       () => void this.store.delListener(listener),
-      this.deps.database.onMedicinesWritten(() => this.schedule({ push: true })),
+      // The mirror's own writes too: a twin of this phone keeps values that go out with a push.
+      this.deps.database.changes.listen((change) => {
+        if (change.tables.has('medicine')) this.schedule({ push: true });
+      }),
     );
   }
 
@@ -239,9 +241,10 @@ export class HouseholdSession {
     // Photos first, so a changed medicine shows its new photo as it arrives.
     let fetched = { arrived: false, complete: true };
     if (this.connection.connected) fetched = await photos.fetchMissing(await mirror.photoCells());
+    // The rows are announced as they are written, before the photos they no longer show are removed.
     const arrival = await mirror.applyRemote();
-    // The screens move to the new rows before the photos they no longer show are removed.
-    if (arrival.changed || fetched.arrived) announceMedicinesArrived(this.deps.database);
+    // Photos for rows already shown; with the rows changed, screens read again anyway.
+    if (fetched.arrived && !arrival.changed) this.deps.database.changes.announce(['photos'], 'household');
     if (arrival.changed) {
       await releasePhotos({ fs: this.deps.fs, database: this.deps.database }, arrival.released);
       await photos.forget(await this.removedOf(arrival.released));

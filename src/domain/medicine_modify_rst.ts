@@ -1,4 +1,4 @@
-import type { MedicineData } from '../data/db_manager';
+import type { MedicineData } from '../data/medicine_data';
 
 /** What the form hands back when it closes: -1 nothing changed, 1 added, 2 deleted, 3 updated. */
 export class MedicineModifyRst {

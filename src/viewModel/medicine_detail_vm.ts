@@ -1,0 +1,70 @@
+// The detail screen's record and the values kept beside it, read again on every change to them.
+import { logger } from '../common/logConfig';
+import type { AppDatabase } from '../data/db_manager';
+import type { MedicineData } from '../data/medicine_data';
+import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from '../data/medicine_label_store';
+import { MedicinePackStore } from '../data/medicine_pack_store';
+import { ModifyType } from '../domain/modify_type';
+import { NO_PACK_EXTRAS, type PackExtras } from '../data/pack_extras';
+import { LiveViewModel, type LiveRead } from './live_read';
+import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
+
+export type DetailDatabase = Pick<AppDatabase, 'getMedicineById' | 'side' | 'changes'>;
+
+interface DetailRead {
+  medicine: MedicineData | undefined;
+  pack: PackExtras | null;
+  label: MedicineLabel | null;
+}
+
+export class MedicineDetailVM extends LiveViewModel {
+  medicine: MedicineData;
+  pack: PackExtras = NO_PACK_EXTRAS;
+  label: MedicineLabel = NO_LABEL;
+  /** Another phone of the household deleted the medicine: the screen says so and closes. */
+  deletedInHousehold = false;
+  /** The last edit result, handed back when the screen closes. */
+  lastModifyRst: MedicineModifyRst | undefined;
+  private readonly live: LiveRead<DetailRead>;
+
+  constructor(database: DetailDatabase, medicine: MedicineData) {
+    super();
+    this.medicine = medicine;
+    const packs = new MedicinePackStore(database);
+    const labels = new MedicineLabelStore(database);
+    const { id } = medicine;
+    this.live = this.liveRead<DetailRead>({
+      feed: database.changes,
+      tables: ['medicine', 'medicine_pack', 'medicine_label', 'photos'],
+      read: async () => {
+        const [[stored], pack, label] = await Promise.all([
+          database.getMedicineById(id),
+          packs.get(id),
+          labels.get(id),
+        ]);
+        return { medicine: stored, pack, label };
+      },
+      onRead: ({ medicine: stored, pack, label }, cause) => {
+        // Deleted here, the form's result closes the screen; gone before it opened, it shows what it was given.
+        if (!stored) {
+          if (cause?.origin !== 'household') return;
+          this.deletedInHousehold = true;
+        } else {
+          this.medicine = stored;
+          this.pack = pack ?? NO_PACK_EXTRAS;
+          this.label = label ?? NO_LABEL;
+        }
+        this.notifyListeners();
+      },
+      onFailed: (e) => logger.error('medicine detail not read', e),
+    });
+    void this.live.refresh();
+  }
+
+  /** Takes the edit screen's result; answers whether the screen closes with it (a deletion). */
+  takeEditResult(result: MedicineModifyRst | undefined): boolean {
+    if (!result) return false;
+    this.lastModifyRst = result;
+    return result.type === ModifyType.deleted;
+  }
+}
