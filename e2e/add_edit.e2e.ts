@@ -151,7 +151,8 @@ describe.each(PHONES)('at $name', (phone: Phone) => {
     expect(await listOpfsFiles(page, '/documents/tmp')).toEqual([]);
 
     await openDetail(page, '布洛芬缓释胶囊');
-    await page.getByText(expiry, { exact: true }).waitFor();
+    // The detail says the day and how far off it is: "2027-01-28（…过期）".
+    await page.getByText(new RegExp(`^${expiry}（`)).waitFor();
     await tap(page.getByRole('button', { name: '返回' }));
     const picture = page.locator('[data-route="/medicine_list_page"] img[alt="药品图片"]').first();
     await page.waitForFunction(
