@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { AppServicesContext } from '../common/app_services';
@@ -29,6 +29,14 @@ beforeAll(() =>
 );
 
 beforeEach(() => {
+  // jsdom lays nothing out; the photo header only needs to hear of its bar's size changes.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
   services = { platform: createNodePlatform() };
   // Only the detail screen is real; the screens it opens are stand-ins the test closes.
   navigator = new AppNavigator((settings) =>

@@ -27,6 +27,7 @@ import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
 import { useSideValues } from './detail/use_side_values';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
+import { textSize } from '../ui/theme';
 
 const PHOTO_HEADER_HEIGHT = 256;
 
@@ -147,7 +148,7 @@ export function MedicineDtl({ medicine, database }: { medicine: MedicineData; da
 function ReferenceCard({ refInfo, onOpen }: { refInfo: string; onOpen?: () => void }) {
   const row = (
     <>
-      <Typography sx={{ flex: 1, fontSize: 16, wordBreak: 'break-all', textAlign: 'left' }}>
+      <Typography sx={{ flex: 1, fontSize: textSize(16), wordBreak: 'break-all', textAlign: 'left' }}>
         {refInfo}
       </Typography>
       <ChevronRightIcon />

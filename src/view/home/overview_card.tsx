@@ -2,6 +2,7 @@ import { Box, Card, CardActionArea, Divider, Skeleton, Typography } from '@mui/m
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { assetUrl } from '../../ui/asset_url';
 import { Colors, cssColor } from '../../common/constants/const_colors';
+import { lineHeight, numberSize, textSize } from '../../ui/theme';
 
 const PRIMARY = cssColor(Colors.primary);
 const LIGHT = cssColor(Colors.lightGreen);
@@ -24,9 +25,12 @@ function CategoryLine({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 24, height: 24 }} />
-      <Typography sx={{ color, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color, fontSize: 20, fontWeight: 700, ml: 'auto' }} data-testid={`count-${label}`}>
+      <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: '1.5rem', height: '1.5rem' }} />
+      <Typography sx={{ color, fontSize: textSize(14) }}>{label}</Typography>
+      <Typography
+        sx={{ color, fontSize: numberSize(20), fontWeight: 700, ml: 'auto' }}
+        data-testid={`count-${label}`}
+      >
         <Count value={count} />
       </Typography>
     </Box>
@@ -54,18 +58,18 @@ export function OverviewCard({
               component="img"
               src={assetUrl('assets/images/ic_all.png')}
               alt=""
-              sx={{ width: 28, height: 28 }}
+              sx={{ width: '1.75rem', height: '1.75rem' }}
             />
-            <Typography sx={{ fontSize: 14 }}>已储备药品</Typography>
+            <Typography sx={{ fontSize: textSize(14) }}>已储备药品</Typography>
           </Box>
           <Typography
-            sx={{ color: PRIMARY, fontSize: 36, fontWeight: 700, lineHeight: 1.3 }}
+            sx={{ color: PRIMARY, fontSize: numberSize(36), fontWeight: 700, lineHeight: lineHeight(1.3) }}
             data-testid="count-all"
           >
             <Count value={total} />
           </Typography>
         </Box>
-        <Box sx={{ width: '1px', height: 56, bgcolor: 'grey.300', mx: 2 }} />
+        <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'grey.300', mx: 2 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CategoryLine icon="assets/images/ic_oral_medicine.png" label="内服" count={oral} color={PRIMARY} />
           <Divider />

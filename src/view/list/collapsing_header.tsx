@@ -1,13 +1,28 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/** The height of an element, followed as its text or the mode change it. */
+function useHeight(ref: RefObject<HTMLElement | null>, initial: number): number {
+  const [height, setHeight] = useState(initial);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setHeight(element.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 /** How far into the collapse a background behind the bar starts to fade: two bars' height before the end. */
 const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGHT) / travel);
 
 /**
- * A header that scrolls away down to its title bar, which stays pinned. A floating header
+ * A header that scrolls away down to its title bar, which stays pinned; without `expandedHeight`
+ * it is as high as the bar and its children. A floating header
  * grows back as soon as the user scrolls up, wherever the page stands. With `behindBar` the
  * children are the whole header's background: the bar lies on them, transparent, and they
  * lag behind by half the scroll and fade out before the header has collapsed to the bar.
@@ -21,7 +36,8 @@ export function CollapsingHeader({
   children,
 }: {
   scroller: HTMLElement | null;
-  expandedHeight: number;
+  /** A fixed height, the bar included (for a background behind the bar). */
+  expandedHeight?: number;
   floating?: boolean;
   behindBar?: boolean;
   /** A sticky title bar: it stays at the top of the header's visible part. */
@@ -31,7 +47,14 @@ export function CollapsingHeader({
 }) {
   const headerRef = useRef<HTMLDivElement>(null);
   const backgroundRef = useRef<HTMLDivElement>(null);
-  const travel = expandedHeight - TOOLBAR_HEIGHT;
+  const contentRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    barRef.current = headerRef.current?.firstElementChild as HTMLElement | null;
+  }, []);
+  const barHeight = useHeight(barRef, TOOLBAR_HEIGHT);
+  const contentHeight = useHeight(contentRef, 0);
+  const travel = (expandedHeight ?? barHeight + contentHeight) - barHeight;
 
   useEffect(() => {
     const header = headerRef.current;
@@ -98,21 +121,27 @@ export function CollapsingHeader({
       }}
     >
       {bar}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: behindBar ? 0 : TOOLBAR_HEIGHT,
-          bottom: 0,
-          zIndex: 0,
-          overflow: 'hidden',
-        }}
-      >
-        <Box ref={backgroundRef} sx={{ height: '100%' }}>
+      {expandedHeight === undefined ? (
+        <Box ref={contentRef} sx={{ overflow: 'hidden' }}>
           {children}
         </Box>
-      </Box>
+      ) : (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: behindBar ? 0 : barHeight,
+            bottom: 0,
+            zIndex: 0,
+            overflow: 'hidden',
+          }}
+        >
+          <Box ref={backgroundRef} sx={{ height: '100%' }}>
+            {children}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }
