@@ -33,8 +33,9 @@ export interface Measures {
 }
 
 /**
- * The screen as it is now. Shown means: not hidden by its style, not behind an open dialog (which
- * hides the rest from the accessibility tree) and at least partly inside the view. A box that
+ * The screen as it is now, scrolled up or down to its ends. Shown means: not hidden by its style,
+ * not behind an open dialog (which hides the rest from the accessibility tree), of some size and
+ * at least partly between the screen's sides. A box that
  * scrolls sideways (a chart of many keywords) holds its content: that is not wider than the screen.
  */
 export function measureScreen(page: Page, min: { target: number; text: number }): Promise<Measures> {

@@ -104,13 +104,18 @@ function buildTheme(elder: boolean): Theme {
         MuiButton: { styleOverrides: { root: { ...target, paddingInline: 16, fontSize: textSize(14) } } },
         MuiListItemButton: { styleOverrides: { root: { minHeight: ELDER.target } } },
         MuiMenuItem: { styleOverrides: { root: { minHeight: ELDER.target } } },
-        MuiChip: { styleOverrides: { root: { height: ELDER.target, borderRadius: 30, paddingInline: 8 } } },
+        MuiChip: {
+          styleOverrides: {
+            root: { height: ELDER.target, borderRadius: 30, paddingInline: 8, fontSize: textSize(13) },
+          },
+        },
         MuiFab: { styleOverrides: { root: { width: 72, height: 72 } } },
         MuiSwitch: {
           // A switch drawn 1.6 times its size, with the room that takes kept around it.
           styleOverrides: { root: { transform: 'scale(1.6)', margin: '12px 18px' } },
         },
-        // The field a finger lands on is its input: padded to the target's height.
+        // The field a finger lands on is its input: at least the target's height.
+        MuiInputBase: { styleOverrides: { input: { boxSizing: 'border-box', minHeight: ELDER.target } } },
         MuiOutlinedInput: {
           defaultProps: { notched: false },
           styleOverrides: {

@@ -25,9 +25,24 @@ export async function offerElderMode(navigator: AppNavigator, mode: ElderMode): 
           <DialogContent>
             <Typography>{`要打开${ELDER_OFFER}吗？以后也可以在“设置”里打开或关闭。`}</Typography>
           </DialogContent>
-          <DialogActions>
-            <Button onClick={() => dialog.close(false)}>不用了</Button>
-            <Button onClick={() => dialog.close(true)}>开启</Button>
+          {/* One above the other, full width and 60 px high: large targets whatever the mode, and not
+              where the consent's buttons were. */}
+          <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
+            <Button
+              variant="contained"
+              size="large"
+              sx={{ minHeight: 60 }}
+              onClick={() => dialog.close(true)}
+            >
+              开启
+            </Button>
+            <Button
+              size="large"
+              sx={{ minHeight: 60, ml: '0 !important' }}
+              onClick={() => dialog.close(false)}
+            >
+              不用了
+            </Button>
           </DialogActions>
         </>
       )}
