@@ -94,7 +94,13 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
 
   return (
     <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <CollapsingHeader scroller={scroller} floating bar={<AppTopBar title="药品列表" actions={actions} />}>
+      <CollapsingHeader
+        scroller={scroller}
+        expandedHeight={140}
+        fit
+        floating
+        bar={<AppTopBar title="药品列表" actions={actions} />}
+      >
         <SearchBox onClick={handleSearchClick} />
       </CollapsingHeader>
       <Box component="main" sx={{ pb: 11 }}>

@@ -3,14 +3,20 @@ import { Box } from '@mui/material';
 
 export const TOOLBAR_HEIGHT = 56;
 
-/** The height of an element, followed as its text or the mode change it. */
+/**
+ * The height of an element, followed as its text or the mode change it; a screen hidden under
+ * another (no height at all) keeps the last, so it shows again where it was.
+ */
 function useHeight(ref: RefObject<HTMLElement | null>, initial: number): number {
   const [height, setHeight] = useState(initial);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setHeight(element.offsetHeight);
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    const measure = () => {
+      if (element.offsetHeight > 0) setHeight(element.offsetHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
@@ -21,8 +27,8 @@ function useHeight(ref: RefObject<HTMLElement | null>, initial: number): number 
 const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGHT) / travel);
 
 /**
- * A header that scrolls away down to its title bar, which stays pinned; without `expandedHeight`
- * it is as high as the bar and its children. A floating header
+ * A header that scrolls away down to its title bar, which stays pinned; with `fit` it is as high
+ * as its bar and children, `expandedHeight` being what they take at the standard text size. A floating header
  * grows back as soon as the user scrolls up, wherever the page stands. With `behindBar` the
  * children are the whole header's background: the bar lies on them, transparent, and they
  * lag behind by half the scroll and fade out before the header has collapsed to the bar.
@@ -30,14 +36,17 @@ const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGH
 export function CollapsingHeader({
   scroller,
   expandedHeight,
+  fit = false,
   floating = false,
   behindBar = false,
   bar,
   children,
 }: {
   scroller: HTMLElement | null;
-  /** A fixed height, the bar included (for a background behind the bar). */
-  expandedHeight?: number;
+  /** The height, the bar included. */
+  expandedHeight: number;
+  /** The height follows the bar and the children below it (larger text makes them higher). */
+  fit?: boolean;
   floating?: boolean;
   behindBar?: boolean;
   /** A sticky title bar: it stays at the top of the header's visible part. */
@@ -53,8 +62,9 @@ export function CollapsingHeader({
     barRef.current = headerRef.current?.firstElementChild as HTMLElement | null;
   }, []);
   const barHeight = useHeight(barRef, TOOLBAR_HEIGHT);
-  const contentHeight = useHeight(contentRef, 0);
-  const travel = (expandedHeight ?? barHeight + contentHeight) - barHeight;
+  const contentHeight = useHeight(contentRef, expandedHeight - TOOLBAR_HEIGHT);
+  const height = fit ? barHeight + contentHeight : expandedHeight;
+  const travel = height - barHeight;
 
   useEffect(() => {
     const header = headerRef.current;
@@ -107,7 +117,7 @@ export function CollapsingHeader({
       sx={{
         position: 'sticky',
         top: -travel,
-        height: expandedHeight,
+        height,
         zIndex: 3,
         flexShrink: 0,
         bgcolor: 'background.paper',
@@ -121,27 +131,28 @@ export function CollapsingHeader({
       }}
     >
       {bar}
-      {expandedHeight === undefined ? (
-        <Box ref={contentRef} sx={{ overflow: 'hidden' }}>
-          {children}
-        </Box>
-      ) : (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: behindBar ? 0 : barHeight,
-            bottom: 0,
-            zIndex: 0,
-            overflow: 'hidden',
-          }}
-        >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: behindBar ? 0 : barHeight,
+          bottom: 0,
+          zIndex: 0,
+          overflow: 'hidden',
+        }}
+      >
+        {fit ? (
+          // Its own formatting context, so the children's margins count in its height.
+          <Box ref={contentRef} sx={{ display: 'flow-root' }}>
+            {children}
+          </Box>
+        ) : (
           <Box ref={backgroundRef} sx={{ height: '100%' }}>
             {children}
           </Box>
-        </Box>
-      )}
+        )}
+      </Box>
     </Box>
   );
 }
