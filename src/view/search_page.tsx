@@ -83,7 +83,7 @@ const QueryBar = memo(function QueryBar({
         borderRadius: '25px',
         bgcolor: cardColor,
         px: 2,
-        height: 40,
+        minHeight: 'max(2.5rem, var(--target-min, 0px))',
         display: 'flex',
         alignItems: 'center',
       }}

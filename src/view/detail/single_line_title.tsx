@@ -11,7 +11,7 @@ export function SingleLineTitle({ text }: { text: string }) {
       component="span"
       sx={
         whole
-          ? { display: 'block', overflowWrap: 'anywhere' }
+          ? { display: 'block', overflowWrap: 'break-word' }
           : {
               display: 'block',
               width: 0,

@@ -25,8 +25,13 @@ function CategoryLine({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: '1.5rem', height: '1.5rem' }} />
-      <Typography sx={{ color, fontSize: textSize(14) }}>{label}</Typography>
+      <Box
+        component="img"
+        src={assetUrl(icon)}
+        alt=""
+        sx={{ width: '1.5rem', height: '1.5rem', flexShrink: 0 }}
+      />
+      <Typography sx={{ color, fontSize: textSize(14), whiteSpace: 'nowrap' }}>{label}</Typography>
       <Typography
         sx={{ color, fontSize: numberSize(20), fontWeight: 700, ml: 'auto' }}
         data-testid={`count-${label}`}
@@ -51,14 +56,15 @@ export function OverviewCard({
 }) {
   return (
     <Card elevation={0} sx={{ borderRadius: 2 }}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Large text puts the two halves one above the other. */}
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', p: 2 }}>
+        <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
               component="img"
               src={assetUrl('assets/images/ic_all.png')}
               alt=""
-              sx={{ width: '1.75rem', height: '1.75rem' }}
+              sx={{ width: '1.75rem', height: '1.75rem', flexShrink: 0 }}
             />
             <Typography sx={{ fontSize: textSize(14) }}>已储备药品</Typography>
           </Box>
@@ -70,7 +76,7 @@ export function OverviewCard({
           </Typography>
         </Box>
         <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'grey.300', mx: 2 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
           <CategoryLine icon="assets/images/ic_oral_medicine.png" label="内服" count={oral} color={PRIMARY} />
           <Divider />
           <CategoryLine icon="assets/images/ic_extra_medicine.png" label="外用" count={extra} color={LIGHT} />

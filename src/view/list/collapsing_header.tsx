@@ -63,7 +63,8 @@ export function CollapsingHeader({
   }, []);
   const barHeight = useHeight(barRef, TOOLBAR_HEIGHT);
   const contentHeight = useHeight(contentRef, expandedHeight - TOOLBAR_HEIGHT);
-  const height = fit ? barHeight + contentHeight : expandedHeight;
+  // A bar higher than the header (a long title in large text) makes the header as high.
+  const height = fit ? barHeight + contentHeight : Math.max(expandedHeight, barHeight);
   const travel = height - barHeight;
 
   useEffect(() => {
