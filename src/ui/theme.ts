@@ -5,8 +5,8 @@ const CARD = '#F3F4F6';
 
 /**
  * A text size given in px at the standard size, as CSS: in rem, so the phone's text size carries
- * through, times the mode's scale and never under its floor. The two custom properties are set by
- * the theme on the root, so CSS modules and chart labels follow the mode as MUI's widgets do.
+ * through, times the mode's scale and never under its floor. The theme sets these custom properties
+ * on the root, so CSS modules and chart labels follow the mode as MUI's widgets do.
  */
 export const textSize = (px: number): string =>
   `max(calc(${px / 16}rem * var(--text-scale, 1)), var(--text-floor, 0px))`;
@@ -39,10 +39,10 @@ const typography = Object.fromEntries(
 );
 
 /** What 长辈模式 changes: text 1.25 times the standard, at least 18 px; targets at least 60 px. */
-export const ELDER = { scale: 1.25, textFloorRem: 1.125, numberFloorRem: 1.875, lineFloor: 1.5, target: 60 };
+const ELDER = { scale: 1.25, textFloorRem: 1.125, numberFloorRem: 1.875, lineFloor: 1.5, target: 60 };
 
 /** The height of a screen's top bar, which holds its tap targets. */
-export const toolbarHeight = (elder: boolean): number => (elder ? 72 : 56);
+const toolbarHeight = (elder: boolean): number => (elder ? 72 : 56);
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -58,7 +58,7 @@ declare module '@mui/material/styles' {
 }
 
 /** The root font size against the browser's 16 px: the phone's text size or a page zoom. */
-export const rootTextScale = (): number =>
+const rootTextScale = (): number =>
   (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
 
 /** How many times its standard size a text of `px` is drawn now, as `textSize(px)` draws it. */
