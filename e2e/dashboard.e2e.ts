@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { answerElderOffer } from './support/elder_mode';
 import { importMedicines } from './support/medicine_seed';
 import { toast } from './support/form';
 import { fingersDown, tap, typeInto } from './support/touch';
@@ -67,6 +68,7 @@ describe('dashboard on the first start', () => {
     await prompt.waitFor({ state: 'detached' });
     await tap(consentDialog(page).getByRole('button', { name: '同意', exact: true }));
     await consentDialog(page).waitFor({ state: 'detached' });
+    await answerElderOffer(page, '不用了');
 
     await waitForTotal(page, 10);
     expect(await counts(page)).toEqual(['10', '7', '3']);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { baseUrl, fakeCamera, FLAGS, launchBrowser } from './support/app';
+import { answerElderOffer } from './support/elder_mode';
 import { writeNextBuild } from './support/next_build';
 import { serveFolder, type StaticServer } from './support/static_server';
 import { field, toast } from './support/form';
@@ -53,6 +54,7 @@ async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
       .filter({ hasText: '个人隐私协议' })
       .getByRole('button', { name: '同意', exact: true }),
   );
+  await answerElderOffer(page, '不用了');
   await count(page).filter({ hasText: /^10$/ }).waitFor();
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
   return page;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { appTheme } from './ui/theme';
+import { appTheme, elderTheme } from './ui/theme';
+import { useListenable } from './ui/use_listenable';
+import { elderModeOf } from './viewModel/elder_mode';
 import { AppServicesContext, type AppServices } from './common/app_services';
 import { onGenerateRoute } from './common/route_manager';
 import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
@@ -11,7 +13,7 @@ import { StoreGuard } from './view/store_guard';
 import { diagnostics } from './common/diagnostics';
 import { UpdatePrompt } from './ui/update_prompt';
 
-/** The root: theme, locales, the overlay host and the navigator starting at "/". */
+/** The root: theme (standard or 长辈模式), locales, the overlay host and the navigator starting at "/". */
 export function MyApp({
   observer,
   services,
@@ -38,9 +40,10 @@ export function MyApp({
   useEffect(() => {
     document.title = 'Vantorel';
   }, []);
+  const elder = useListenable(elderModeOf(services.platform.preferences)).on;
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={elder ? elderTheme : appTheme}>
         <CssBaseline />
         <OverlayHost>
           <StoreGuard platform={services.platform} onRescued={readDashboardAnew}>

@@ -5,6 +5,7 @@ import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
 import { ReminderBellVM } from '../viewModel/reminder_bell_vm';
+import { TodayAttentionVM } from '../viewModel/today_attention';
 import { withViewModel } from '../navigation/with_view_model';
 import { lazyModule, whenLoaded, type RoutePage } from '../navigation/lazy_route';
 import { leaveFirstScreen } from '../foundation/first_screen_gate';
@@ -170,6 +171,7 @@ function homePage({ platform }: AppServices): RoutePage {
         database: AppDatabase.shared(platform),
         preferences: platform.preferences,
         bell: new ReminderBellVM(reminderDeps(platform)),
+        today: new TodayAttentionVM(reminderDeps(platform)),
       }),
   );
 }

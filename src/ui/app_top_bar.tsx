@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation/navigation_context';
 
@@ -16,16 +16,21 @@ export function AppTopBar({
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" elevation={0} color="inherit">
-      <Toolbar>
+      {/* With large text the actions go under a title they would leave too little room. */}
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         {back && (
           <IconButton edge="start" aria-label="返回" onClick={() => void navigator.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: '1 1 min-content', minWidth: 0, overflowWrap: 'break-word' }}
+        >
           {title}
         </Typography>
-        {actions}
+        {actions && <Box sx={{ display: 'flex', ml: 'auto' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

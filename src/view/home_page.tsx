@@ -19,16 +19,22 @@ import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
 import { keywordChartName } from '../viewModel/chart_names';
+import { elderModeOf } from '../viewModel/elder_mode';
 import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { ReminderBell } from './home/reminder_bell';
+import { ElderActions } from './home/elder_actions';
+import { TodayCard } from './home/today_card';
+import { useElderMode } from '../ui/use_elder_mode';
+import { textSize } from '../ui/theme';
 
 // Asked for on a first visit only; the dialogs' library comes with it.
 const loadConsentDialog = retryableImport(() => import('./privacy_policy_dialog'));
+const loadElderOffer = retryableImport(() => import('./elder_mode_offer'));
 
-/** Reads the stored consent and asks for it when it is not given. */
+/** Reads the stored consent and asks for it when it is not given; a consent just given is followed by the offer of 长辈模式. */
 async function _checkAgreementStatus(
   platform: Platform,
   navigator: AppNavigator,
@@ -41,9 +47,13 @@ async function _checkAgreementStatus(
   });
   agreedPrivacy.current = agreed === true;
   if (agreedPrivacy.current) return;
-  const shown = loadConsentDialog().then(({ showPrivacyPolicyDialog }) =>
-    showPrivacyPolicyDialog(navigator, platform),
-  );
+  const shown = loadConsentDialog().then(async ({ showPrivacyPolicyDialog }) => {
+    await showPrivacyPolicyDialog(navigator, platform);
+    const agreedNow = await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy).catch(() => null);
+    if (agreedNow !== true) return;
+    const { offerElderMode } = await loadElderOffer();
+    await offerElderMode(navigator, elderModeOf(platform.preferences));
+  });
   void orLoadFailureToast(shown, null);
 }
 
@@ -78,6 +88,9 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   };
   const { status } = vm;
   const failed = status === 'failed';
+  const elder = useElderMode().on;
+  const addMedicine = () => void push(navigator, '/add_edit_medicine');
+  const openList = () => void push(navigator, '/medicine_list_page');
   // A cabinet that cannot be read holds back no start-up work: the charts never come.
   useEffect(() => {
     if (failed) firstScreenShown();
@@ -110,17 +123,30 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
-          <Dashboard
-            vm={vm}
-            charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
-            navigator={navigator}
-            onTouchGroup={onTouchGroup}
-            onTapGroup={onTapGroup}
-          />
+          <>
+            {elder && vm.today && (
+              <>
+                <TodayCard vm={vm.today} onOpen={(m) => void push(navigator, '/medicine_dtl', m)} />
+                <ElderActions
+                  onScanAdd={addMedicine}
+                  onSearch={status === 'ready' ? () => gotoSearchPage(null) : undefined}
+                  onShowAll={openList}
+                />
+              </>
+            )}
+            <Dashboard
+              vm={vm}
+              charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
+              navigator={navigator}
+              onTouchGroup={onTouchGroup}
+              onTapGroup={onTapGroup}
+              onOpenList={openList}
+            />
+          </>
         )}
       </Box>
       {/* Nothing is added over a cabinet that could not be read. */}
-      {!failed && <AddFab label="添加药品" onClick={() => void push(navigator, '/add_edit_medicine')} />}
+      {!failed && <AddFab label="添加药品" onClick={addMedicine} />}
     </>
   );
 }
@@ -132,12 +158,14 @@ function Dashboard({
   navigator,
   onTouchGroup,
   onTapGroup,
+  onOpenList,
 }: {
   vm: HomePageVM;
   charts: ChartContent;
   navigator: AppNavigator;
   onTouchGroup: (index: number) => void;
   onTapGroup: (index: number) => void;
+  onOpenList: () => void;
 }) {
   const loading = charts === 'loading';
   return (
@@ -146,7 +174,7 @@ function Dashboard({
         total={loading ? null : vm.total}
         oral={loading ? null : vm.oralCount}
         extra={loading ? null : vm.extraCount}
-        onOpen={() => void push(navigator, '/medicine_list_page')}
+        onOpen={onOpenList}
       />
       <SectionTitle title="常用药储备情况" onEdit={() => void push(navigator, '/keyword_setup')} />
       <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
@@ -200,7 +228,7 @@ function Dashboard({
           component="button"
           underline="none"
           onClick={() => void vm.removeExample()}
-          sx={{ fontSize: 13, alignSelf: 'flex-start', px: 0.5 }}
+          sx={{ fontSize: textSize(13), alignSelf: 'flex-start', px: 0.5 }}
         >
           我已知晓，点击删除示例数据&gt;&gt;
         </Link>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { renderRoute, type TestServices } from '../../test/support/render_route';
@@ -27,6 +27,14 @@ beforeAll(() =>
 );
 
 beforeEach(() => {
+  // jsdom lays nothing out; the photo header only needs to hear of its bar's size changes.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
   // Only the detail screen is real; the screens it opens are stand-ins the test closes.
   ({ navigator, services, container } = renderRoute(
     (settings, services) =>

@@ -29,6 +29,7 @@ import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
+import { textSize } from '../ui/theme';
 
 const PHOTO_HEADER_HEIGHT = 256;
 
@@ -143,7 +144,7 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
 function ReferenceCard({ refInfo, onOpen }: { refInfo: string; onOpen?: () => void }) {
   const row = (
     <>
-      <Typography sx={{ flex: 1, fontSize: 16, wordBreak: 'break-all', textAlign: 'left' }}>
+      <Typography sx={{ flex: 1, fontSize: textSize(16), wordBreak: 'break-all', textAlign: 'left' }}>
         {refInfo}
       </Typography>
       <ChevronRightIcon />

@@ -96,6 +96,7 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
       <CollapsingHeader
         scroller={scroller}
         expandedHeight={140}
+        fit
         floating
         bar={<AppTopBar title="药品列表" actions={actions} />}
       >

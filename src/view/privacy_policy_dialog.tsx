@@ -9,6 +9,7 @@ import { DialogRouteFrame, showAppDialog, type DialogHandle } from '../common/wi
 import type { AppNavigator } from '../navigation/navigator';
 import { push } from '../navigation/routes';
 import type { Platform } from '../platform/types';
+import { textSize } from '../ui/theme';
 
 /** The refusal prompt: confirming ends the app, cancelling returns to the consent dialog. */
 export function _showSecondDialog(navigator: AppNavigator, platform: Platform): Promise<unknown> {
@@ -46,7 +47,12 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
           component="button"
           underline="always"
           onClick={() => void push(dialog.navigator, '/privacy_info_page', 'policy')}
-          sx={{ mt: '10px', color: cssColor(textShade(Colors.link)), textAlign: 'left', fontSize: 16 }}
+          sx={{
+            mt: '10px',
+            color: cssColor(textShade(Colors.link)),
+            textAlign: 'left',
+            fontSize: textSize(16),
+          }}
         >
           查看《个人信息保护政策》
         </Link>

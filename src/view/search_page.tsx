@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Box, Chip, IconButton, InputBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { logger } from '../common/logConfig';
-import { cardColor } from '../ui/theme';
+import { cardColor, textSize } from '../ui/theme';
 import { useListenable } from '../ui/use_listenable';
 import { VirtualList } from '../ui/virtual_list';
 import { AppTopBar } from '../ui/app_top_bar';
@@ -84,7 +84,7 @@ const QueryBar = memo(function QueryBar({
         borderRadius: '25px',
         bgcolor: cardColor,
         px: 2,
-        height: 40,
+        minHeight: 'max(2.5rem, var(--target-min, 0px))',
         display: 'flex',
         alignItems: 'center',
       }}
@@ -94,7 +94,7 @@ const QueryBar = memo(function QueryBar({
         onChange={(e) => controller.setQuery(e.target.value)}
         placeholder={HINT}
         inputProps={{ 'aria-label': HINT, enterKeyHint: 'search', type: 'search' }}
-        sx={{ flex: 1, fontSize: 15 }}
+        sx={{ flex: 1, fontSize: textSize(15) }}
       />
     </Box>
   );
@@ -112,7 +112,7 @@ const QueryBar = memo(function QueryBar({
 
 function SectionTitle({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, my: 1 }}>
+    <Typography component="h2" sx={{ fontSize: textSize(18), fontWeight: 700, my: 1 }}>
       {children}
     </Typography>
   );

@@ -11,10 +11,12 @@ import { useBackInterceptor, useCloseRoute, useNavigator } from '../navigation/n
 import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import { AppIcon } from './settings/app_icon';
+import { ElderModeSwitch } from './settings/elder_mode_switch';
 import { showBackupDialog, type BackupActions } from './settings/backup_dialog';
 import { showExportMessage } from './settings/export_message';
 import { saveBytesAsFile } from './settings/save_file';
 import type { SettingPageVM } from '../viewModel/setting_page_vm';
+import { textSize } from '../ui/theme';
 
 const FILE_ACCESS_RATIONALE =
   '尊敬的用户，为了让您可以把 App 里的药品信息备份到手机 “Download/corvalune/backup” 目录，或从该目录恢复数据，我们需要向您申请 “管理所有文件” 权限。我们会妥善保护您的数据，承诺严格遵守数据安全规范，保障您的信息不被泄露与滥用，请您给予授权。';
@@ -85,12 +87,12 @@ export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
       <AppTopBar title="设置" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <AppIcon />
-        <Typography sx={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', mb: '10px' }}>
+        <Typography sx={{ fontWeight: 'bold', fontSize: textSize(24), textAlign: 'center', mb: '10px' }}>
           Vantorel
         </Typography>
         {vm.status === 'failed' ? (
           <Box sx={{ textAlign: 'center', mb: '20px' }}>
-            <Typography component="span" sx={{ color: 'grey.600', fontSize: 16 }}>
+            <Typography component="span" sx={{ color: 'grey.600', fontSize: textSize(16) }}>
               {VERSION_FAILED}
             </Typography>
             <Button size="small" onClick={() => void vm.loadPackageInfo()}>
@@ -98,7 +100,7 @@ export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
             </Button>
           </Box>
         ) : (
-          <Typography sx={{ color: 'grey.600', fontSize: 16, textAlign: 'center', mb: '20px' }}>
+          <Typography sx={{ color: 'grey.600', fontSize: textSize(16), textAlign: 'center', mb: '20px' }}>
             {`v${vm.appVersion}+${vm.buildNumber}`}
           </Typography>
         )}
@@ -108,6 +110,7 @@ export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
           </Alert>
         )}
         <List disablePadding>
+          <ElderModeSwitch />
           <Entry title="导出导入" onClick={() => void checkExportPermission()} />
           <Entry title="常用药关键字" onClick={() => void openKeywordSetup()} />
           <Entry

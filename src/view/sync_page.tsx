@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { SyncPageVM } from '../viewModel/sync_page_vm';
+import { textSize } from '../ui/theme';
 
 function ServerField({ vm }: { vm: SyncPageVM }) {
   return (
@@ -27,7 +28,7 @@ function HouseholdCode({ vm }: { vm: SyncPageVM }) {
   const leave = async () => {
     const confirmed = await showAppDialog<boolean>(
       navigator,
-      <Typography sx={{ fontSize: 14 }}>退出后本机不再同步，本机的药品信息仍会保留。</Typography>,
+      <Typography sx={{ fontSize: textSize(14) }}>退出后本机不再同步，本机的药品信息仍会保留。</Typography>,
       {
         title: '退出家庭？',
         onConfirmPressed: (dialog) => dialog.close(true),

@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useServices } from '../common/app_services';
 import { AppTopBar } from '../ui/app_top_bar';
+import { textSize } from '../ui/theme';
 
 /** Only web addresses are shown; other schemes (javascript:, file:, free text) never load. */
 export function webAddress(text: string): URL | null {
@@ -54,7 +55,7 @@ export function WebviewPage({ url }: { url: string }) {
                 borderColor: 'divider',
               }}
             >
-              <Typography noWrap sx={{ flex: 1, fontSize: 12, color: 'text.secondary' }}>
+              <Typography noWrap sx={{ flex: 1, fontSize: textSize(12), color: 'text.secondary' }}>
                 {address.href}
               </Typography>
               <Button size="small" onClick={() => void platform.urlLauncher.launch(address.href)}>

@@ -16,6 +16,7 @@ import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
 import { LiveViewModel } from './live_read';
 import type { ReminderBellVM } from './reminder_bell_vm';
+import type { TodayAttentionVM } from './today_attention';
 import {
   EXTERNAL,
   generateBarGroup,
@@ -86,6 +87,8 @@ export interface HomePageDeps {
   random?: RandomSource;
   /** The reminder bell of the app bar; without it the dashboard shows none. */
   bell?: ReminderBellVM;
+  /** The "今天要注意" card of 长辈模式, which shows the medicines read here. */
+  today?: TodayAttentionVM;
 }
 
 /** Everything the dashboard shows, derived from the medicine table in one pass of steps. */
@@ -108,6 +111,7 @@ export class HomePageVM extends LiveViewModel {
   /** The first load followed by the example check; a failed example insert goes to the global error capture. */
   readonly started: Promise<void>;
   readonly bell: ReminderBellVM | null;
+  readonly today: TodayAttentionVM | null;
   /** The example check runs once, after the first read that succeeded. */
   private exampleChecked = false;
 
@@ -117,6 +121,7 @@ export class HomePageVM extends LiveViewModel {
     clock = systemMicrosClock,
     random = Math.random,
     bell,
+    today,
   }: HomePageDeps) {
     super();
     this._database = database;
@@ -124,6 +129,7 @@ export class HomePageVM extends LiveViewModel {
     this.clock = clock;
     this.random = random;
     this.bell = bell ?? null;
+    this.today = today ?? null;
     // Whatever screen wrote, from this phone or the household: the medicines, and the keyword list.
     const onFailed = (what: string) => (e: unknown) => logger.error(what, e);
     this.liveRead({
@@ -141,6 +147,7 @@ export class HomePageVM extends LiveViewModel {
       onFailed: onFailed('keywords not loaded'),
     });
     if (this.bell) this.own(this.bell);
+    if (this.today) this.own(this.today);
     this.started = this.retry();
   }
 
@@ -198,6 +205,7 @@ export class HomePageVM extends LiveViewModel {
       throw e;
     }
     refill(this.medicines, rows);
+    this.today?.medicinesRead(this.medicines);
     await this._updateKeywordDataList();
     this._updateExpiryDateSections();
     this.hasExample = this.medicines.some((m) => m.isExample);

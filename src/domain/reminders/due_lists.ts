@@ -23,7 +23,7 @@ export interface DueLists {
 
 export const DEFAULT_LEAD_DAYS = 30;
 
-export const isLow = (item: ReminderItem): boolean =>
+export const isLow = (item: Pick<ReminderItem, 'stock' | 'minimumStock'>): boolean =>
   item.minimumStock !== null && item.stock <= item.minimumStock;
 
 /** Sorts by calendar days: the expiry day itself is still due, the day after it expired. */

@@ -4,6 +4,7 @@ import type { MedicineData } from '../../data/db_manager';
 import { ModifyType } from '../../domain/modify_type';
 import type { AppNavigator } from '../../navigation/navigator';
 import { push } from '../../navigation/routes';
+import { textSize } from '../../ui/theme';
 
 /**
  * "该条形码已属于「…」": "查看" opens that medicine's detail over the form, "取消" leaves the form
@@ -15,7 +16,7 @@ export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineD
       {(dialog) => (
         <>
           <DialogContent>
-            <Typography sx={{ fontSize: 14 }}>{`该条形码已属于「${owner.name}」`}</Typography>
+            <Typography sx={{ fontSize: textSize(14) }}>{`该条形码已属于「${owner.name}」`}</Typography>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => dialog.close(true)}>查看</Button>

@@ -6,6 +6,7 @@ import {
   MedicineModifyRst,
   type AddEditMedicineViewModel,
 } from '../../viewModel/add_edit_medicine_viewmodel';
+import { textSize } from '../../ui/theme';
 
 /** The fixed "保存" and, when editing, the red "删除"; both close the form on success. */
 export function FormActions({ vm }: { vm: AddEditMedicineViewModel }) {
@@ -23,7 +24,7 @@ export function FormActions({ vm }: { vm: AddEditMedicineViewModel }) {
   const confirmDelete = async () => {
     const result = await showAppDialog<MedicineModifyRst>(
       navigator,
-      <Typography sx={{ fontSize: 14 }}>确认删除当前药品信息吗？</Typography>,
+      <Typography sx={{ fontSize: textSize(14) }}>确认删除当前药品信息吗？</Typography>,
       {
         onConfirmPressed: (dialog) => {
           // Closing a dialog that was already dismissed does nothing.

@@ -39,4 +39,20 @@ describe('chartWindow', () => {
   ])('%s', (_label, count, width, scrolled, expected) => {
     expect(chartWindow(count, width, scrolled)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'labels at their standard size: five share the width',
+      1,
+      { groupWidth: 72, contentWidth: 360, first: 0, end: 5 },
+    ],
+    [
+      'labels twice as large: four in view, the fifth scrolls in',
+      2,
+      { groupWidth: 90, contentWidth: 450, first: 0, end: 5 },
+    ],
+    ['labels four times as large: two in view', 4, { groupWidth: 180, contentWidth: 900, first: 0, end: 3 }],
+  ])('widens the groups for larger labels: %s', (_label, labelScale, expected) => {
+    expect(chartWindow(5, 360, 0, labelScale)).toEqual(expected);
+  });
 });

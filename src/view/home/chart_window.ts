@@ -11,10 +11,18 @@ export interface ChartWindow {
   end: number;
 }
 
-/** Which keyword groups to draw in a view `width` wide scrolled past `scrolledGroups` groups. */
-export function chartWindow(count: number, width: number, scrolledGroups: number): ChartWindow {
+/**
+ * Which keyword groups to draw in a view `width` wide scrolled past `scrolledGroups` groups;
+ * larger labels (`labelScale` times their standard size) need wider groups.
+ */
+export function chartWindow(
+  count: number,
+  width: number,
+  scrolledGroups: number,
+  labelScale = 1,
+): ChartWindow {
   if (count === 0 || width <= 0) return { groupWidth: 0, contentWidth: 0, first: 0, end: 0 };
-  const fitting = Math.max(1, Math.floor(width / MIN_GROUP_WIDTH));
+  const fitting = Math.max(1, Math.floor(width / (MIN_GROUP_WIDTH * labelScale)));
   const groupWidth = width / Math.min(count, fitting);
   const lastFirst = Math.max(0, count - fitting);
   const first = Math.min(lastFirst, Math.max(0, scrolledGroups));

@@ -7,6 +7,7 @@ import { EXPIRY_SECTIONS, SECTION_RADIUS, type PieSectionData } from '../../view
 import { keywordChartName } from '../../viewModel/chart_names';
 import { ExpiryPieChart } from './expiry_pie_chart';
 import { KeywordBarChart } from './keyword_bar_chart';
+import { textSize } from '../../ui/theme';
 
 /** The keyword card's drawing area on a phone. */
 const WIDTH = 372;
@@ -103,8 +104,8 @@ describe('keyword bar chart', () => {
     );
     const styles = screen.getAllByRole('button').map((b) => [b.style.fontWeight, b.style.fontSize]);
     expect(styles).toEqual([
-      ['400', '13px'],
-      ['700', '15px'],
+      ['400', textSize(13)],
+      ['700', textSize(15)],
     ]);
     fireEvent.click(screen.getByRole('button', { name: '咳嗽' }));
     expect(tapped).toEqual([1]);
@@ -190,6 +191,6 @@ describe('expiry pie chart', () => {
       ]),
     );
     const sizes = [...container.querySelectorAll('text')].map((t) => t.style.fontSize);
-    expect(sizes).toEqual(['16px', '16px', '25px', '16px']);
+    expect(sizes).toEqual([textSize(16), textSize(16), textSize(25), textSize(16)]);
   });
 });

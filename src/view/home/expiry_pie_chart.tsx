@@ -1,6 +1,7 @@
 import { arc, pie } from 'd3-shape';
 import { Box } from '@mui/material';
 import { cssColor } from '../../common/constants/const_colors';
+import { textSize } from '../../ui/theme';
 import type { PieSectionData } from '../../viewModel/home_page_vm';
 import { expiryChartName } from '../../viewModel/chart_names';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
@@ -39,7 +40,7 @@ function SectionTitle({
       fill={cssColor(section.titleStyle.color)}
       pointerEvents="none"
       style={{
-        fontSize: section.titleStyle.fontSize,
+        fontSize: textSize(section.titleStyle.fontSize),
         fontWeight: section.titleStyle.fontWeight,
         textShadow: `0 0 ${shadow?.blurRadius ?? 0}px ${cssColor(shadow?.color ?? 0)}`,
         userSelect: 'none',

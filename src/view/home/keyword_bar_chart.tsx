@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Box } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { cssColor, textShade } from '../../common/constants/const_colors';
+import { drawnScale, textSize } from '../../ui/theme';
 import { formatStock } from '../../domain/stock_text';
 import type { BarGroupData, KeywordBarData } from '../../viewModel/keyword_bar_data';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { chartWindow } from './chart_window';
-import { KeywordTick } from './keyword_tick';
+import { KeywordTick, LABEL_HEIGHT, LABEL_TEXT } from './keyword_tick';
 import { useContentSize } from './use_content_size';
 import { useLinearTween } from './use_linear_tween';
 
@@ -14,8 +15,6 @@ const ANIMATION_MS = 150;
 const TOUCH_SLOP = 4;
 /** Room above the tallest bar for its value. */
 const TOP_MARGIN = 20;
-/** Under the axis line: the keyword labels. */
-const AXIS_HEIGHT = 70;
 /** From the axis line to the top of a label. */
 const LABEL_GAP = 10;
 const BAR_GAP = 2;
@@ -55,7 +54,7 @@ function TouchableBar({
         textAnchor="middle"
         fill={bar.textColor}
         pointerEvents="none"
-        style={{ fontSize: 10, fontWeight: 700, userSelect: 'none' }}
+        style={{ fontSize: textSize(10), fontWeight: 700, userSelect: 'none' }}
       >
         {formatStock(bar.value)}
       </text>
@@ -101,7 +100,9 @@ export function KeywordBarChart({
   const [viewport, size] = useContentSize<HTMLDivElement>();
   // Whole groups scrolled past: a scroll within a group draws nothing new.
   const [scrolledGroups, setScrolledGroups] = useState(0);
-  const view = chartWindow(barGroupDataList.length, size.width, scrolledGroups);
+  // Labels and their room grow with their text.
+  const labelScale = drawnScale(useTheme(), LABEL_TEXT);
+  const view = chartWindow(barGroupDataList.length, size.width, scrolledGroups, labelScale);
   const scrolls = view.contentWidth > size.width + 0.5;
   const groups = barGroupDataList.slice(view.first, view.end);
   const values = groups.flatMap((g) => g.bars.map((b) => b.value));
@@ -111,7 +112,8 @@ export function KeywordBarChart({
     scrolls ? 0 : ANIMATION_MS,
     values.map(() => 0),
   );
-  const axisY = size.height - AXIS_HEIGHT;
+  const labelHeight = Math.ceil(LABEL_HEIGHT * labelScale);
+  const axisY = size.height - LABEL_GAP - labelHeight;
   const valueY = (value: number) =>
     axisY - ((axisY - TOP_MARGIN) * Math.min(Math.max(value, 0), maxY)) / (maxY || 1);
   const drawnWidth = groups.length * view.groupWidth;
@@ -170,6 +172,7 @@ export function KeywordBarChart({
                     x={i * view.groupWidth}
                     y={axisY + LABEL_GAP}
                     width={view.groupWidth}
+                    height={labelHeight}
                     keyword={entry.keyword}
                     selected={entry.isSelected}
                     onTap={() => onTapGroup(group.x)}

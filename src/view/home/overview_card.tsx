@@ -2,6 +2,7 @@ import { Box, Card, CardActionArea, Divider, Skeleton, Typography } from '@mui/m
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { assetUrl } from '../../ui/asset_url';
 import { Colors, cssColor, textShade } from '../../common/constants/const_colors';
+import { lineHeight, numberSize, textSize } from '../../ui/theme';
 
 const PRIMARY = cssColor(Colors.primary);
 
@@ -23,9 +24,17 @@ function CategoryLine({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 24, height: 24 }} />
-      <Typography sx={{ color, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color, fontSize: 20, fontWeight: 700, ml: 'auto' }} data-testid={`count-${label}`}>
+      <Box
+        component="img"
+        src={assetUrl(icon)}
+        alt=""
+        sx={{ width: '1.5rem', height: '1.5rem', flexShrink: 0 }}
+      />
+      <Typography sx={{ color, fontSize: textSize(14), whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography
+        sx={{ color, fontSize: numberSize(20), fontWeight: 700, ml: 'auto' }}
+        data-testid={`count-${label}`}
+      >
         <Count value={count} />
       </Typography>
     </Box>
@@ -46,6 +55,7 @@ export function OverviewCard({
 }) {
   return (
     <Card elevation={0} sx={{ borderRadius: 2 }}>
+      {/* Large text puts the two halves one above the other. */}
       <CardActionArea
         onClick={onOpen}
         aria-label={
@@ -53,27 +63,27 @@ export function OverviewCard({
             ? '查看全部药品'
             : `已储备药品 ${total} 种，内服 ${oral} 种，外用 ${extra} 种，查看全部药品`
         }
-        sx={{ display: 'flex', alignItems: 'center', p: 2 }}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', p: 2 }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
               component="img"
               src={assetUrl('assets/images/ic_all.png')}
               alt=""
-              sx={{ width: 28, height: 28 }}
+              sx={{ width: '1.75rem', height: '1.75rem', flexShrink: 0 }}
             />
-            <Typography sx={{ fontSize: 14 }}>已储备药品</Typography>
+            <Typography sx={{ fontSize: textSize(14) }}>已储备药品</Typography>
           </Box>
           <Typography
-            sx={{ color: PRIMARY, fontSize: 36, fontWeight: 700, lineHeight: 1.3 }}
+            sx={{ color: PRIMARY, fontSize: numberSize(36), fontWeight: 700, lineHeight: lineHeight(1.3) }}
             data-testid="count-all"
           >
             <Count value={total} />
           </Typography>
         </Box>
-        <Box sx={{ width: '1px', height: 56, bgcolor: 'grey.300', mx: 2 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'grey.300', mx: 2 }} />
+        <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
           <CategoryLine
             icon="assets/images/ic_oral_medicine.png"
             label="内服"

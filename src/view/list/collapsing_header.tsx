@@ -1,13 +1,34 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/**
+ * The height of an element, followed as its text or the mode change it; a screen hidden under
+ * another (no height at all) keeps the last, so it shows again where it was.
+ */
+function useHeight(ref: RefObject<HTMLElement | null>, initial: number): number {
+  const [height, setHeight] = useState(initial);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      if (element.offsetHeight > 0) setHeight(element.offsetHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 /** How far into the collapse a background behind the bar starts to fade: two bars' height before the end. */
 const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGHT) / travel);
 
 /**
- * A header that scrolls away down to its title bar, which stays pinned. A floating header
+ * A header that scrolls away down to its title bar, which stays pinned; with `fit` it is as high
+ * as its bar and children, `expandedHeight` being what they take at the standard text size. A floating header
  * grows back as soon as the user scrolls up, wherever the page stands. With `behindBar` the
  * children are the whole header's background: the bar lies on them, transparent, and they
  * lag behind by half the scroll and fade out before the header has collapsed to the bar.
@@ -15,13 +36,17 @@ const fadeStart = (travel: number): number => Math.max(0, 1 - (2 * TOOLBAR_HEIGH
 export function CollapsingHeader({
   scroller,
   expandedHeight,
+  fit = false,
   floating = false,
   behindBar = false,
   bar,
   children,
 }: {
   scroller: HTMLElement | null;
+  /** The height, the bar included. */
   expandedHeight: number;
+  /** The height follows the bar and the children below it (larger text makes them higher). */
+  fit?: boolean;
   floating?: boolean;
   behindBar?: boolean;
   /** A sticky title bar: it stays at the top of the header's visible part. */
@@ -31,7 +56,16 @@ export function CollapsingHeader({
 }) {
   const headerRef = useRef<HTMLDivElement>(null);
   const backgroundRef = useRef<HTMLDivElement>(null);
-  const travel = expandedHeight - TOOLBAR_HEIGHT;
+  const contentRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    barRef.current = headerRef.current?.firstElementChild as HTMLElement | null;
+  }, []);
+  const barHeight = useHeight(barRef, TOOLBAR_HEIGHT);
+  const contentHeight = useHeight(contentRef, expandedHeight - TOOLBAR_HEIGHT);
+  // A bar higher than the header (a long title in large text) makes the header as high.
+  const height = fit ? barHeight + contentHeight : Math.max(expandedHeight, barHeight);
+  const travel = height - barHeight;
 
   useEffect(() => {
     const header = headerRef.current;
@@ -84,7 +118,7 @@ export function CollapsingHeader({
       sx={{
         position: 'sticky',
         top: -travel,
-        height: expandedHeight,
+        height,
         zIndex: 3,
         flexShrink: 0,
         bgcolor: 'background.paper',
@@ -103,15 +137,22 @@ export function CollapsingHeader({
           position: 'absolute',
           left: 0,
           right: 0,
-          top: behindBar ? 0 : TOOLBAR_HEIGHT,
+          top: behindBar ? 0 : barHeight,
           bottom: 0,
           zIndex: 0,
           overflow: 'hidden',
         }}
       >
-        <Box ref={backgroundRef} sx={{ height: '100%' }}>
-          {children}
-        </Box>
+        {fit ? (
+          // Its own formatting context, so the children's margins count in its height.
+          <Box ref={contentRef} sx={{ display: 'flow-root' }}>
+            {children}
+          </Box>
+        ) : (
+          <Box ref={backgroundRef} sx={{ height: '100%' }}>
+            {children}
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { ButtonBase, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { cardColor } from '../../ui/theme';
+import { cardColor, textSize } from '../../ui/theme';
 
 /** Looks like a search field but only opens the search screen. */
 export function SearchBox({ onClick }: { onClick: () => void }) {
@@ -9,9 +9,9 @@ export function SearchBox({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       sx={{
         mx: 2,
-        mt: 2.5,
+        my: 2.5,
         width: 'calc(100% - 32px)',
-        height: 44,
+        minHeight: 'max(2.75rem, var(--target-min, 0px))',
         px: 2,
         gap: 1,
         justifyContent: 'flex-start',
@@ -20,7 +20,7 @@ export function SearchBox({ onClick }: { onClick: () => void }) {
       }}
     >
       <SearchIcon sx={{ color: 'grey.500' }} />
-      <Typography sx={{ color: 'grey.700', fontSize: 15 }}>名称、功能，可空格分隔</Typography>
+      <Typography sx={{ color: 'grey.700', fontSize: textSize(15) }}>名称、功能，可空格分隔</Typography>
     </ButtonBase>
   );
 }

@@ -1,5 +1,6 @@
 import { List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReminderItem } from '../../domain/reminders/due_lists';
+import { textSize } from '../../ui/theme';
 
 /** One list with its count in the heading; each row opens its medicine. */
 export function DueListSection({
@@ -15,11 +16,11 @@ export function DueListSection({
 }) {
   return (
     <section aria-label={title}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, px: 2, pt: 2, pb: 0.5 }}>
+      <Typography component="h2" sx={{ fontSize: textSize(16), fontWeight: 700, px: 2, pt: 2, pb: 0.5 }}>
         {`${title}（${items.length}）`}
       </Typography>
       {items.length === 0 ? (
-        <Typography sx={{ px: 2, py: 1, color: 'grey.700', fontSize: 14 }}>暂无</Typography>
+        <Typography sx={{ px: 2, py: 1, color: 'grey.700', fontSize: textSize(14) }}>暂无</Typography>
       ) : (
         <List disablePadding>
           {items.map((item) => (

@@ -20,6 +20,7 @@ import { showAppDialog, type DialogHandle } from '../../common/widget/app_dialog
 import type { AppNavigator } from '../../navigation/navigator';
 import { readChosenFiles } from './chosen_files';
 import type { SettingPageVM } from '../../viewModel/setting_page_vm';
+import { textSize } from '../../ui/theme';
 
 export const NO_BACKUPS = '暂无导出记录';
 const SELECT_LABEL = '请选择需导入的备份后点击导入';
@@ -34,7 +35,11 @@ export interface BackupActions {
 function Row({ title, subtitle, onClick }: { title: string; subtitle: string; onClick: () => void }) {
   return (
     <ListItemButton disableGutters onClick={onClick}>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { sx: { fontSize: 9 } } }} />
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ secondary: { sx: { fontSize: textSize(9) } } }}
+      />
     </ListItemButton>
   );
 }
@@ -121,7 +126,7 @@ function BackupDialogContent({
         onClick={withBackup((folder) => actions.importMedicine(folder))}
       />
       {backups.length === 0 ? (
-        <Typography sx={{ fontSize: 9, px: 2, width: '100%' }}>{NO_BACKUPS}</Typography>
+        <Typography sx={{ fontSize: textSize(9), px: 2, width: '100%' }}>{NO_BACKUPS}</Typography>
       ) : (
         <Box sx={{ px: 2, pt: 1 }}>
           <FormControl fullWidth size="small">
@@ -134,10 +139,10 @@ function BackupDialogContent({
                 setSelected(e.target.value);
                 onSelect(e.target.value);
               }}
-              sx={{ fontSize: 12 }}
+              sx={{ fontSize: textSize(12) }}
             >
               {backups.map((folder) => (
-                <MenuItem key={folder} value={folder} sx={{ fontSize: 12 }}>
+                <MenuItem key={folder} value={folder} sx={{ fontSize: textSize(12) }}>
                   {folderName(folder)}
                 </MenuItem>
               ))}
@@ -154,7 +159,7 @@ function BackupDialogContent({
         <ListItemText
           primary="从文件导入"
           secondary="选择备份 .zip 文件或备份文件夹，导入药品信息及图片"
-          slotProps={{ secondary: { sx: { fontSize: 9 } } }}
+          slotProps={{ secondary: { sx: { fontSize: textSize(9) } } }}
         />
         <Stack direction="row" spacing={1}>
           <FileChooser label="选择 .zip 文件" onChosen={chosen} />

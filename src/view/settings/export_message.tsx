@@ -2,6 +2,7 @@ import { Button, Typography } from '@mui/material';
 import { showAppDialog } from '../../common/widget/app_dialog';
 import type { AppNavigator } from '../../navigation/navigator';
 import type { ExportOutcome } from '../../viewModel/setting_page_vm';
+import { textSize } from '../../ui/theme';
 
 export const DOWNLOAD_TO_PHONE = '下载到手机';
 
@@ -17,7 +18,7 @@ export function showExportMessage(
       <>
         <Typography sx={{ overflowWrap: 'anywhere' }}>{message}</Typography>
         {note !== null && (
-          <Typography sx={{ mt: 1.5, fontSize: 14, color: 'text.secondary' }}>{note}</Typography>
+          <Typography sx={{ mt: 1.5, fontSize: textSize(14), color: 'text.secondary' }}>{note}</Typography>
         )}
         <Button
           variant="outlined"
