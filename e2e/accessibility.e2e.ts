@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { answerElderOffer, elderOffer } from './support/elder_mode';
 import { fakeSpeech, voicesArrive } from './support/fake_speech';
 import { visible } from './support/medicine_seed';
 import { PHONES, tap, tapAt } from './support/touch';
@@ -76,6 +77,9 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await consent.waitFor();
       found.push(...(await audit(page, 'consent dialog', consent)));
       await tap(consent.getByRole('button', { name: '同意', exact: true }));
+      await elderOffer(page).waitFor();
+      found.push(...(await audit(page, 'elder mode offer', elderOffer(page))));
+      await answerElderOffer(page, '不用了');
       await waitForTotal(page, 10);
       await page.getByTestId('expiry-chart').getByRole('img').waitFor();
       found.push(...(await audit(page, 'home')));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
+import { answerElderOffer } from './support/elder_mode';
 import { tap, tapAt } from './support/touch';
 
 const browser = sharedBrowser();
@@ -34,6 +35,8 @@ describe('privacy consent', () => {
     await tap(agree);
     await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
     await consentDialog(page).waitFor({ state: 'detached' });
+    // The stray tap answers nothing: the offer that follows waits for a choice.
+    await answerElderOffer(page, '不用了');
     expect(await storedConsent(page)).toBe('true');
     const calls = (await analyticsCalls(page)) as { name: string; args: unknown[] }[];
     expect(calls.map((c) => c.name)).toEqual(['initCommon', 'setPageCollectionModeManual']);

@@ -32,7 +32,7 @@ async function openCabinet(phone: Phone, preferences: Record<string, string> = {
  */
 async function tour(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
   await look('home');
-  await tap(page.getByRole('button', { name: '查看全部药品' }));
+  await tap(page.getByRole('button', { name: '查看全部药品', exact: true }));
   await page.getByRole('heading', { name: '药品列表' }).waitFor();
   // The newest first: whichever example that is.
   const firstRow = visible(page.getByRole('main').getByRole('button', { name: /^示例药品名称/ })).first();

@@ -111,6 +111,19 @@ describe('scanning with the camera', () => {
     expect(app.offMachineRequests).toEqual([]);
     await app.context.close();
   });
+
+  it('opens from 长辈模式\'s "扫码添加" at once and puts the code into a new medicine\'s form', async () => {
+    const app = await openApp(browser, {
+      agreed: true,
+      permissions: ['camera'],
+      preferences: { elderMode: 'true', elderModeOffered: 'true' },
+    });
+    const { page } = app;
+    await tap(page.getByRole('button', { name: '扫码添加' }));
+    await expect.poll(() => page.getByLabel('药品条形码').inputValue()).toBe('6901234567892');
+    await page.getByRole('heading', { name: '添加药品' }).waitFor();
+    await app.context.close();
+  });
 });
 
 describe('the scanner screen without a code in sight', () => {

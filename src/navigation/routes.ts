@@ -5,12 +5,15 @@ import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 export interface AddEditRouteArgs {
   type: 'add' | 'edit';
   medicine?: MedicineData | null;
+  /** Adding starts with the barcode scanner, as 长辈模式's "扫码添加" does. */
+  scan?: boolean;
 }
 
 /** What the form is opened for, as its view model takes it: adding unless "edit" with a record. */
 export interface AddEditArguments {
   pageType?: string;
   medicineData?: MedicineData | null;
+  scanFirst?: boolean;
 }
 
 export interface ImageViewerArgs {
@@ -125,14 +128,16 @@ const isPlainMap = (value: unknown): value is Record<string, unknown> =>
   [Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null);
 
 /**
- * The form's argument: a map with "type" (text, required) and "medicine" (a record or null);
+ * The form's argument: a map with "type" (text, required), "medicine" (a record or null) and
+ * "scan" (start with the scanner);
  * anything that is not a map means adding. A map of another shape is a caller's error.
  */
 export function addEditArguments(params: unknown): AddEditArguments {
   if (!isPlainMap(params)) return {};
-  const { type, medicine = null } = params;
+  const { type, medicine = null, scan = false } = params;
   if (typeof type !== 'string') throw new TypeError(`"type" must be a text, got ${String(type)}`);
   if (medicine !== null && !(medicine instanceof MedicineData))
     throw new TypeError(`"medicine" must be a MedicineData, got ${String(medicine)}`);
-  return { pageType: type, medicineData: medicine };
+  if (typeof scan !== 'boolean') throw new TypeError(`"scan" must be true or false, got ${String(scan)}`);
+  return { pageType: type, medicineData: medicine, scanFirst: scan };
 }

@@ -94,7 +94,10 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
               label="药品条形码"
               onBlur={leftBarcode}
             />
-            <ScanBarcodeButton onScanned={(value) => void pointOutOwner(vm.barcodeAssist.scanned(value))} />
+            <ScanBarcodeButton
+              scanAtOnce={vm.scanFirst}
+              onScanned={(value) => void pointOutOwner(vm.barcodeAssist.scanned(value))}
+            />
           </Stack>
           <BarcodeAssistBar assist={vm.barcodeAssist} />
           <ControllerTextField

@@ -47,12 +47,19 @@ async function _checkAgreementStatus(
   });
   agreedPrivacy.current = agreed === true;
   if (agreedPrivacy.current) return;
-  const shown = loadConsentDialog().then(async ({ showPrivacyPolicyDialog }) => {
-    await showPrivacyPolicyDialog(navigator, platform);
-    const agreedNow = await platform.preferences.getBool(PrefKeys.hasAgreedPrivacyPolicy).catch(() => null);
-    if (agreedNow !== true) return;
-    const { offerElderMode } = await loadElderOffer();
-    await offerElderMode(navigator, elderModeOf(platform.preferences));
+  const mode = elderModeOf(platform.preferences);
+  // Everything the offer needs is at hand before the consent shows: nothing lies between the two,
+  // so an impatient second tap on 同意 lands on the offer's background, never on the dashboard.
+  const shown = Promise.all([
+    loadConsentDialog(),
+    loadElderOffer(),
+    mode.offerDue().catch((e: unknown) => {
+      logger.error('elder mode offer not read', e);
+      return false;
+    }),
+  ]).then(async ([{ showPrivacyPolicyDialog }, { offerElderMode }, offerDue]) => {
+    if ((await showPrivacyPolicyDialog(navigator, platform)) && offerDue)
+      await offerElderMode(navigator, mode);
   });
   void orLoadFailureToast(shown, null);
 }
@@ -128,7 +135,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
               <>
                 <TodayCard vm={vm.today} onOpen={(m) => void push(navigator, '/medicine_dtl', m)} />
                 <ElderActions
-                  onScanAdd={addMedicine}
+                  onScanAdd={() => void push(navigator, '/add_edit_medicine', { type: 'add', scan: true })}
                   onSearch={status === 'ready' ? () => gotoSearchPage(null) : undefined}
                   onShowAll={openList}
                 />

@@ -34,7 +34,7 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
       return;
     }
     UmengUtil.policyInit(platform);
-    dialog.close();
+    dialog.close(true);
   };
   return (
     <>
@@ -67,10 +67,12 @@ export function PrivacyPolicyDialog({ dialog, platform }: { dialog: DialogHandle
   );
 }
 
-export function showPrivacyPolicyDialog(navigator: AppNavigator, platform: Platform): Promise<unknown> {
-  return navigator.showDialog(
+/** Resolves true once the person agreed; a dismissal or a refusal resolves false. */
+export async function showPrivacyPolicyDialog(navigator: AppNavigator, platform: Platform): Promise<boolean> {
+  const agreed = await navigator.showDialog<boolean>(
     <DialogRouteFrame label="个人隐私协议">
       {(dialog) => <PrivacyPolicyDialog dialog={dialog} platform={platform} />}
     </DialogRouteFrame>,
   );
+  return agreed === true;
 }

@@ -214,18 +214,32 @@ describe('route arguments', () => {
     expect(addEditArguments({ type: 'edit', medicine: record })).toEqual({
       pageType: 'edit',
       medicineData: record,
+      scanFirst: false,
     });
-    expect(addEditArguments({ type: 'add' })).toEqual({ pageType: 'add', medicineData: null });
+    expect(addEditArguments({ type: 'add' })).toEqual({
+      pageType: 'add',
+      medicineData: null,
+      scanFirst: false,
+    });
+    expect(addEditArguments({ type: 'add', scan: true })).toEqual({
+      pageType: 'add',
+      medicineData: null,
+      scanFirst: true,
+    });
     for (const notAMap of [undefined, null, 'edit', 3, [1], record])
       expect(addEditArguments(notAMap)).toEqual({});
   });
 
-  it.each([[{}], [{ medicine: null }], [{ type: 1 }], [{ type: 'edit', medicine: { id: 1 } }], [{ x: '1' }]])(
-    'a map of another shape %j is a type error',
-    (params) => {
-      expect(() => addEditArguments(params)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [{}],
+    [{ medicine: null }],
+    [{ type: 1 }],
+    [{ type: 'edit', medicine: { id: 1 } }],
+    [{ x: '1' }],
+    [{ type: 'add', scan: 'yes' }],
+  ])('a map of another shape %j is a type error', (params) => {
+    expect(() => addEditArguments(params)).toThrow(TypeError);
+  });
 });
 
 describe('the route', () => {

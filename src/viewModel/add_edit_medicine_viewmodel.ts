@@ -66,6 +66,8 @@ const defaultSchedule = (fn: () => void, ms: number): (() => void) => {
 /** State and operations of the add/edit medicine form; each concern lives in a piece of its own. */
 export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly pageType: string;
+  /** The form opens its barcode scanner at once. */
+  readonly scanFirst: boolean;
   readonly medicineData: MedicineData | null;
 
   private readonly fields = new FormFields();
@@ -106,9 +108,13 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   /** The form as it opened, or as the record filled it; leaving asks first once it differs. */
   private readonly baseline: FormBaseline;
 
-  constructor(deps: AddEditDeps, { pageType = 'add', medicineData = null }: AddEditArguments = {}) {
+  constructor(
+    deps: AddEditDeps,
+    { pageType = 'add', medicineData = null, scanFirst = false }: AddEditArguments = {},
+  ) {
     super();
     this.pageType = pageType;
+    this.scanFirst = scanFirst;
     this.medicineData = medicineData;
     const editing = pageType !== 'add' && medicineData !== null;
     // An edited record's side values are unknown until it has filled the form: a save leaves them alone.

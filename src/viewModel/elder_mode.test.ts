@@ -41,13 +41,13 @@ describe('ElderMode', () => {
   it('offers itself once, and not to someone who already turned it on', async () => {
     const preferences = new MemoryPreferences();
     const mode = new ElderMode(preferences);
-    expect([await mode.takeOffer(), await mode.takeOffer()]).toEqual([true, false]);
-    expect(await new ElderMode(preferences).takeOffer()).toBe(false);
+    expect(await mode.offerDue()).toBe(true);
+    await mode.markOffered();
+    expect([await mode.offerDue(), await new ElderMode(preferences).offerDue()]).toEqual([false, false]);
 
     const on = new MemoryPreferences();
     on.values.set(ELDER_MODE_KEYS.on, true);
     const elder = new ElderMode(on);
-    await elder.loaded;
-    expect(await elder.takeOffer()).toBe(false);
+    expect(await elder.offerDue()).toBe(false);
   });
 });

@@ -35,11 +35,15 @@ export class ElderMode extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True the first time it is asked, never again: the offer is shown once, whatever its answer. */
-  async takeOffer(): Promise<boolean> {
-    if ((await this.preferences.getBool(ELDER_MODE_KEYS.offered)) === true) return false;
-    await this.preferences.setBool(ELDER_MODE_KEYS.offered, true);
-    return !this.on;
+  /** Whether the first start still owes the offer: not yet made, and the mode not on already. */
+  async offerDue(): Promise<boolean> {
+    await this.loaded;
+    return !this.on && (await this.preferences.getBool(ELDER_MODE_KEYS.offered)) !== true;
+  }
+
+  /** The offer is made once, whatever its answer. */
+  markOffered(): Promise<void> {
+    return this.preferences.setBool(ELDER_MODE_KEYS.offered, true);
   }
 }
 

@@ -27,13 +27,21 @@ function handleFor(navigator: AppNavigator, entry: RouteEntry): DialogHandle {
   return { navigator, close: (result?: unknown) => navigator.popEntry(entry, result) };
 }
 
-/** A modal dialog route's frame: a tap outside or the back action dismisses it with null. */
+/**
+ * A modal dialog route's frame: a tap outside or the back action dismisses it with null. A dialog
+ * that asks for a choice (`outsideDismisses` false) takes only the back action as a dismissal;
+ * `atBottom` stands it on the screen's lower edge instead of its middle.
+ */
 export function DialogRouteFrame({
   children,
   label,
+  outsideDismisses = true,
+  atBottom = false,
 }: {
   children: (dialog: DialogHandle) => ReactNode;
   label?: string;
+  outsideDismisses?: boolean;
+  atBottom?: boolean;
 }) {
   const navigator = useContext(NavigatorContext);
   const entry = useContext(RouteEntryContext);
@@ -44,9 +52,12 @@ export function DialogRouteFrame({
     <Dialog
       open={visible}
       keepMounted
-      onClose={() => dialog.close(null)}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || outsideDismisses) dialog.close(null);
+      }}
       aria-label={label}
       slotProps={{ paper: { sx: dialogPaperSx } }}
+      sx={atBottom ? { '& .MuiDialog-container': { alignItems: 'flex-end' } } : undefined}
     >
       {children(dialog)}
     </Dialog>

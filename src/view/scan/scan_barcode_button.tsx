@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IconButton } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useServices } from '../../common/app_services';
@@ -12,8 +13,17 @@ import { createDetectHandler } from './detect_handler';
 const SCAN_RATIONALE =
   '为快速录入药品条码，我们需要访问您的相机、相册权限，用于获取图片进行条码扫描。感谢您的信任！';
 
-/** The scan icon beside a barcode field: a code read by "扫一扫" goes to onScanned. */
-export function ScanBarcodeButton({ onScanned }: { onScanned: (value: string) => void }) {
+/**
+ * The scan icon beside a barcode field: a code read by "扫一扫" goes to onScanned. With `scanAtOnce`
+ * the scan starts as the field first shows.
+ */
+export function ScanBarcodeButton({
+  onScanned,
+  scanAtOnce = false,
+}: {
+  onScanned: (value: string) => void;
+  scanAtOnce?: boolean;
+}) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const permissionContext = usePermissionContext();
@@ -40,6 +50,14 @@ export function ScanBarcodeButton({ onScanned }: { onScanned: (value: string) =>
       },
       albumWithoutCamera(navigator, scanFromAlbum),
     );
+  const started = useRef(false);
+  useEffect(() => {
+    if (!scanAtOnce || started.current) return;
+    started.current = true;
+    scan();
+    // Once, as the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scanAtOnce]);
   return (
     <IconButton aria-label="扫描条码" onClick={scan}>
       <QrCodeScannerIcon />

@@ -1,4 +1,4 @@
-import { ListItem, ListItemText, Switch } from '@mui/material';
+import { Box, ListItem, ListItemText, Switch } from '@mui/material';
 import { logger } from '../../common/logConfig';
 import { showToast } from '../../common/toast';
 import { useElderMode } from '../../ui/use_elder_mode';
@@ -12,9 +12,12 @@ export function ElderModeSwitch() {
       showToast('保存失败');
     });
   return (
-    <ListItem component="label" sx={{ cursor: 'pointer' }}>
-      <ListItemText primary="长辈模式" secondary="字体更大、按钮更大" />
-      <Switch edge="end" checked={mode.on} onChange={(e) => void turn(e.target.checked)} />
+    <ListItem>
+      {/* A list holds items only: the label that takes the row's taps sits inside its item. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer' }}>
+        <ListItemText primary="长辈模式" secondary="字体更大、按钮更大" />
+        <Switch edge="end" checked={mode.on} onChange={(e) => void turn(e.target.checked)} />
+      </Box>
     </ListItem>
   );
 }
