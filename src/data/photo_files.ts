@@ -10,6 +10,8 @@ import {
   sweepCandidates,
 } from '../domain/image_refs';
 import type { FileSystem } from '../platform/types';
+import { picturesKeptForDamaged } from './damaged_pictures';
+import { filesUnder } from './files_under';
 import type { MedicineOperations } from './medicine_statements';
 
 export interface PhotoFileDeps {
@@ -53,27 +55,14 @@ export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Itera
   }
 }
 
-/** The files under a folder of the documents directory, as paths relative to it. */
-async function filesUnder(fs: FileSystem, docs: string, folder: string): Promise<string[]> {
-  const dir = `${docs}/${folder}`;
-  if (!(await fs.isDirectory(dir))) return [];
-  const found: string[] = [];
-  for (const entry of await fs.list(dir)) {
-    const ref = `${folder}/${entry.name}`;
-    if (entry.kind === 'directory') found.push(...(await filesUnder(fs, docs, ref)));
-    else found.push(ref);
-  }
-  return found;
-}
-
 export interface SweepDeps extends PhotoFileDeps {
   forms?: OpenForms;
   now?: () => number;
 }
 
 /**
- * Removes temporary pictures and pictures no row references; touches nothing outside the
- * images and temporary folders, nothing written since it began, and stops when a form opens.
+ * Removes temporary pictures and pictures no row references nor a kept damaged cabinet may
+ * name; touches nothing outside the images and temporary folders, nothing written since it began, and stops when a form opens.
  * Answers the references it removed.
  */
 export async function sweepPhotoFiles({
@@ -89,8 +78,9 @@ export async function sweepPhotoFiles({
   const images = await filesUnder(fs, docs, IMAGES_FOLDER);
   // Read after listing: a row saved meanwhile references a file written after startedAt.
   const rows = (await database.getAllMedicines()).map((m) => m.images);
+  const kept = await picturesKeptForDamaged(fs);
   const removed: string[] = [];
-  for (const ref of sweepCandidates({ temporary, images, rows })) {
+  for (const ref of sweepCandidates({ temporary, images, rows, kept })) {
     if (forms.anyOpen) break;
     const path = `${docs}/${ref}`;
     // Gone meanwhile, or written since the sweep began (work still running): left alone.

@@ -171,7 +171,7 @@ export class SettingPageVM extends ChangeNotifier {
         return NO_MEDICINES_IN_BACKUP;
       case 'done':
         this.setFlag(0);
-        return importMessage(result.medicines, result.pictures);
+        return importMessage(result);
       case 'failed':
         if (result.stored) this.setFlag(0);
         return this.failureText(result.error, IMPORT_FAILED);
