@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
@@ -14,17 +14,29 @@ import {
   writeStoreFile,
 } from '../../test/fixtures/db/crashed_store';
 import { DAMAGED_STORE_MESSAGE, isDatabaseDamaged, type AppDatabase } from './db_manager';
+import { SET_UP_MARKER } from './medicine_connection';
 
 const names = async (db: AppDatabase) => (await db.getAllMedicines()).map((m) => m.name);
 const STORE_FILES = ['medicines.db', 'medicines.db-wal'];
 
 describe('a damaged store', () => {
-  const damages: { name: string; checkpointed?: boolean; damage: (p: NodePlatform) => void }[] = [
+  const damages: {
+    name: string;
+    checkpointed?: boolean;
+    /** Left by a build that wrote no set-up marker. */
+    oldBuild?: boolean;
+    damage: (p: NodePlatform) => void;
+  }[] = [
     {
       name: 'a garbled log',
       damage: (p) => writeStoreFile(p, 'medicines.db-wal', garble(storeFile(p, 'medicines.db-wal')!)),
     },
     { name: 'a log cut to nothing', damage: (p) => writeStoreFile(p, 'medicines.db-wal', '') },
+    {
+      name: 'a log cut to nothing by an old build',
+      oldBuild: true,
+      damage: (p) => writeStoreFile(p, 'medicines.db-wal', ''),
+    },
     { name: 'an emptied main file', damage: (p) => writeStoreFile(p, 'medicines.db', '') },
     {
       name: 'a checkpointed main file that is no database',
@@ -33,18 +45,22 @@ describe('a damaged store', () => {
     },
   ];
 
-  it.each(damages)('with $name is refused and nothing is written to it', async ({ damage, checkpointed }) => {
-    const platform = await crashedCabinet(['布洛芬', '碘伏'], checkpointed);
-    // Unless checkpointed, the medicines are in the log alone.
-    expect(storeFile(platform, 'medicines.db')!.length > 4096).toBe(checkpointed === true);
-    damage(platform);
-    const before = STORE_FILES.map((n) => storeFile(platform, n));
-    const db = storeOf(platform);
-    await expect(db.ready()).rejects.toThrow(DAMAGED_STORE_MESSAGE);
-    await expect(db.insertMedicine(newMedicine('新药'))).rejects.toSatisfy(isDatabaseDamaged);
-    await expect(db.getAllMedicines()).rejects.toSatisfy(isDatabaseDamaged);
-    expect(STORE_FILES.map((n) => storeFile(platform, n))).toEqual(before);
-  });
+  it.each(damages)(
+    'with $name is refused and nothing is written to it',
+    async ({ damage, checkpointed, oldBuild }) => {
+      const platform = await crashedCabinet(['布洛芬', '碘伏'], checkpointed);
+      if (oldBuild) rmSync(join(documentsOf(platform), SET_UP_MARKER));
+      // Unless checkpointed, the medicines are in the log alone.
+      expect(storeFile(platform, 'medicines.db')!.length > 4096).toBe(checkpointed === true);
+      damage(platform);
+      const before = STORE_FILES.map((n) => storeFile(platform, n));
+      const db = storeOf(platform);
+      await expect(db.ready()).rejects.toThrow(DAMAGED_STORE_MESSAGE);
+      await expect(db.insertMedicine(newMedicine('新药'))).rejects.toSatisfy(isDatabaseDamaged);
+      await expect(db.getAllMedicines()).rejects.toSatisfy(isDatabaseDamaged);
+      expect(STORE_FILES.map((n) => storeFile(platform, n))).toEqual(before);
+    },
+  );
 
   it('set aside, its files are kept as they were and the next statement starts an empty cabinet', async () => {
     const platform = await damagedCabinet(['布洛芬']);

@@ -58,5 +58,10 @@ export async function damageAfterOpen(
   if ((stored.wal ?? 0) > 0 || (stored.main ?? 0) > Number(pageSize))
     return 'the files held data but the database opened empty';
   if (stored.setUp) return 'a store that was set up opened empty';
+  // Builds before the set-up marker leave no other sign of a cabinet whose log was cut to
+  // nothing: a log is left only by a connection that had the store open, and a start that
+  // ended before its table was made closed it (a killed one between the two is taken for
+  // damaged too, which costs a tap and loses nothing).
+  if (stored.wal !== null) return 'a log was left beside a store that opened empty';
   return null;
 }
