@@ -62,6 +62,18 @@ describe('a damaged store', () => {
     },
   );
 
+  it('of an old build whose table reached the main file and whose log with the rows was cut to nothing is refused', async () => {
+    const platform = createNodePlatform();
+    const db = storeOf(platform);
+    await db.ready();
+    await db.checkpoint();
+    for (const name of ['布洛芬', '碘伏']) await db.insertMedicine(newMedicine(name));
+    const old = crashCopy(platform);
+    rmSync(join(documentsOf(old), SET_UP_MARKER));
+    writeStoreFile(old, 'medicines.db-wal', '');
+    await expect(storeOf(old).ready()).rejects.toSatisfy(isDatabaseDamaged);
+  });
+
   it('set aside, its files are kept as they were and the next statement starts an empty cabinet', async () => {
     const platform = await damagedCabinet(['布洛芬']);
     const wal = storeFile(platform, 'medicines.db-wal');
@@ -86,12 +98,19 @@ describe('an intact store', () => {
     expect(await names(storeOf(cut))).toEqual([]);
   });
 
-  it('after a checkpoint the main file holds every medicine: a lost log loses nothing', async () => {
-    const platform = await crashedCabinet(['布洛芬', '碘伏', '维生素C'], true);
-    expect(storeFile(platform, 'medicines.db-wal')?.length ?? 0).toBe(0);
-    writeStoreFile(platform, 'medicines.db-wal', '');
-    expect(await names(storeOf(platform))).toEqual(['布洛芬', '碘伏', '维生素C']);
-  });
+  it.each([
+    ['', false],
+    [', of an old build too', true],
+  ])(
+    'after a checkpoint the main file holds every medicine: a lost log loses nothing%s',
+    async (_, oldBuild) => {
+      const platform = await crashedCabinet(['布洛芬', '碘伏', '维生素C'], true);
+      expect(storeFile(platform, 'medicines.db-wal')?.length ?? 0).toBe(0);
+      if (oldBuild) rmSync(join(documentsOf(platform), SET_UP_MARKER));
+      writeStoreFile(platform, 'medicines.db-wal', '');
+      expect(await names(storeOf(platform))).toEqual(['布洛芬', '碘伏', '维生素C']);
+    },
+  );
 
   it('a burst of saves is checkpointed once it is over', async () => {
     const platform = createNodePlatform();
