@@ -42,12 +42,19 @@ export class OpenForms {
 /** The forms of this process. */
 export const openForms = new OpenForms();
 
-/** Removes the files of these references that no row references any more; a folder is never removed. */
+/**
+ * Removes the files of these references that no row and no kept damaged cabinet references any
+ * more; a folder is never removed.
+ */
 export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Iterable<string>): Promise<void> {
   const candidates = [...refs];
   // Without a local reference there is nothing to count: the table is not read.
   if (!candidates.some(isLocalImageRef)) return;
   const held = heldImageRefs((await database.getAllMedicines()).map((m) => m.images));
+  // A kept damaged cabinet may name them too; while that is not known, none goes.
+  const kept = await picturesKeptForDamaged(fs);
+  if (kept === null) return;
+  for (const ref of kept) held.add(ref);
   const docs = await fs.documentsDir();
   for (const ref of releasedImageRefs(candidates, held)) {
     const path = `${docs}/${ref}`;

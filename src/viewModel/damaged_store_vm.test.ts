@@ -4,7 +4,7 @@ import { newMedicine, sampleMedicine } from '../../test/fixtures/sample_medicine
 import { exportBackup } from '../domain/backup/backup_export';
 import { overlay } from '../common/toast';
 import type { NodePlatform } from '../platform/node';
-import { sweepPhotoFiles, OpenForms } from '../data/photo_files';
+import { releasePhotos, sweepPhotoFiles, OpenForms } from '../data/photo_files';
 import { PACK_BACKUP_FILE } from '../domain/backup/pack_backup';
 import { DamagedStoreVM, RESTORE_FAILED } from './damaged_store_vm';
 
@@ -118,6 +118,15 @@ describe('the pictures of a damaged store', () => {
     await vm.startEmpty();
     await database.insertMedicine(newMedicine('新药'));
     expect(await sweep()).toEqual([]);
+    expect(await present()).toEqual(PICTURES);
+  });
+
+  it('deleting the restored medicine later keeps its picture too: the damaged cabinet names it', async () => {
+    const { vm, older, present, database, platform } = await withPictures();
+    await vm.restoreFrom(older);
+    const [restored] = await database.getAllMedicines();
+    await database.deleteMedicineById(restored.id);
+    await releasePhotos({ fs: platform.fileSystem, database }, [PICTURES[0]]);
     expect(await present()).toEqual(PICTURES);
   });
 
