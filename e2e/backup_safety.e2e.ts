@@ -3,7 +3,7 @@ import { zipSync } from 'fflate';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
 import { visible } from './support/medicine_seed';
-import { writeOpfs } from './support/opfs';
+import { listOpfsFiles, writeOpfs } from './support/opfs';
 import { BACKUP_ROOT as ROOT, expectToast, openBackupDialog } from './support/settings_screen';
 import { tap } from './support/touch';
 import { encodeGb18030 } from '../test/fixtures/gb18030';
@@ -183,6 +183,36 @@ describe('backups that cannot be lost by halves', () => {
     await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('2');
     await tap(page.getByTestId('count-all'));
     await visible(page.getByText('板蓝根"冲剂"')).waitFor();
+    await app.context.close();
+  });
+
+  it('imports the medicines and pictures of a backup whose extra files are broken, and names what it skipped', async () => {
+    const app = await openAgreed();
+    const { page } = app;
+    const row = (id: number, picture: string) =>
+      `${id},69${id},药${id},,,,2030-01-01,1.00,盒,内服,images/${picture},,2024-01-01 08:00:00,2024-01-01 08:00:00`;
+    const folder = `${ROOT}/broken_extras`;
+    await writeOpfs(page, {
+      [`${folder}/hollowmere.csv`]: new TextEncoder().encode(
+        [HEADER, row(1, 'a.jpg'), row(2, 'b.jpg')].join('\r\n'),
+      ),
+      [`${folder}/images/a.jpg`]: new Uint8Array([1]),
+      [`${folder}/images/b.jpg`]: new Uint8Array([2]),
+      [`${folder}/medicine_packs.json`]: new TextEncoder().encode('{"products":{}}'),
+      [`${folder}/product_memory.json`]: new Uint8Array(),
+      [`${folder}/medicine_labels.json`]: new TextEncoder().encode(
+        '[{"id":1,"approvalNumber":"国药准字H1"}]',
+      ),
+    });
+    await openSettings(page);
+    await tap((await openBackupDialog(page)).getByRole('button', { name: /^导入/ }));
+    await expectToast(
+      page,
+      '已导入2条药品信息和2张药品图片，已记住的药品资料文件、开封信息文件已损坏，已跳过',
+    );
+    expect(await listOpfsFiles(page, '/documents/images')).toEqual(['a.jpg', 'b.jpg']);
+    await leaveSettings(page);
+    await expect.poll(() => page.getByTestId('count-all').innerText()).toBe('2');
     await app.context.close();
   });
 

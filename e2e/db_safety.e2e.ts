@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser, type AppPage } from './support/app';
-import { importMedicines, visible } from './support/medicine_seed';
+import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
 import {
   POOL_HEADER,
   breakDatabaseWorker,
@@ -12,9 +12,9 @@ import {
   writePoolFile,
   type PoolFile,
 } from './support/sahpool';
-import { readOpfs } from './support/opfs';
+import { listOpfsFiles, readOpfs, writeOpfs } from './support/opfs';
 import { toast } from './support/form';
-import { tap, typeInto } from './support/touch';
+import { PHONES, tap, typeInto, type Phone } from './support/touch';
 
 const browser = sharedBrowser();
 const DAMAGED = '药品数据已损坏，请从备份恢复';
@@ -24,13 +24,17 @@ const stockCount = (page: Page) =>
   page.getByText('已储备药品').locator('xpath=../..').getByText(/^\d+$/).first().textContent();
 
 /** A cabinet of three medicines, its worker reachable; `noCheckpoint`: files as an old build left them. */
-async function cabinet(noCheckpoint: boolean): Promise<AppPage> {
-  const app = await openApp(browser(), { agreed: true });
+async function cabinet(
+  noCheckpoint: boolean,
+  medicines: readonly SeedMedicine[] = MEDICINES,
+  phone: Phone = PHONES[0],
+): Promise<AppPage> {
+  const app = await openApp(browser(), { agreed: true, phone });
   await probeWorkers(app.context, { noCheckpoint });
   await app.page.reload();
   await app.page.getByText('已储备药品').waitFor();
-  await importMedicines(app.page, MEDICINES);
-  await expect.poll(() => stockCount(app.page)).toBe('3');
+  await importMedicines(app.page, medicines);
+  await expect.poll(() => stockCount(app.page)).toBe(String(medicines.length));
   return app;
 }
 
@@ -92,6 +96,20 @@ describe('a damaged store', () => {
     await context.close();
   });
 
+  it('of an old build, which kept no set-up mark, whose log was cut to nothing is refused, not opened empty', async () => {
+    const { page, context } = await cabinet(true);
+    const damaged = await damage(page, '/medicines.db-wal', (bytes) => bytes.slice(0, POOL_HEADER));
+    await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await documents.removeEntry('.medicines.db.set-up');
+    });
+    await page.reload();
+    await page.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
+    expect(await page.getByText('已储备药品').count()).toBe(0);
+    expect(await poolAfterStop(page)).toEqual(damaged);
+    await context.close();
+  });
+
   const headerDamages: { name: string; change: (bytes: Uint8Array) => Uint8Array }[] = [
     // The pool would take the file for a free slot and cut it to its header.
     { name: 'zeroed', change: (bytes) => bytes.fill(0, 0, 600) },
@@ -141,6 +159,46 @@ describe('a damaged store', () => {
     await damage(page, '/medicines.db-wal', (bytes) => garbleFrames(bytes).fill(0xff, POOL_HEADER));
     await page.reload();
     await expect.poll(() => stockCount(page)).toBe('3');
+    await context.close();
+  });
+});
+
+describe.each(PHONES)('the pictures of a damaged store on a $width×$height phone', (phone) => {
+  const PICTURES = ['back.jpg', 'front.jpg', 'third.jpg'];
+  const HEADER =
+    '药品id,药品条形码,药品名称,药品主治功能,用法用量,不良反应,药品有效期至日期,药品存量,单位,药品分类,药品图片,参考信息,创建时间,更新时间';
+
+  it('are all still there after a restore of an older backup that names only one of them', async () => {
+    const { page, context } = await cabinet(
+      true,
+      PICTURES.map((picture, i) => ({ name: MEDICINES[i].name, images: `images/${picture}` })),
+      phone,
+    );
+    // Taken with the camera since the backup; no backup holds it.
+    await writeOpfs(page, { '/documents/images/third.jpg': new Uint8Array([1, 2, 3]) });
+    // The newest backup holds the first medicine alone.
+    const older = '/Download/corvalune/backup/20250101080000000';
+    await writeOpfs(page, {
+      [`${older}/hollowmere.csv`]: new TextEncoder().encode(
+        `${HEADER}\r\n1,,${MEDICINES[0].name},,,,2030-01-01,1.00,盒,内服,images/back.jpg,,2024-01-01 08:00:00,2024-01-01 08:00:00`,
+      ),
+      [`${older}/images/back.jpg`]: await readOpfs(page, '/documents/images/back.jpg'),
+      [`${older}/backup_info.json`]: new TextEncoder().encode(
+        JSON.stringify({ exportedAt: '2025-01-01T00:00:00.000Z', medicines: 1, pictures: 1 }),
+      ),
+    });
+    await damage(page, '/medicines.db-wal', garbleFrames);
+    await page.reload();
+    await page.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
+    await tap(page.getByRole('button', { name: /^从最新备份恢复（2025-01-01 08:00:00）/ }));
+    await toast(page, '已导入1条药品信息和1张药品图片');
+    await expect.poll(() => stockCount(page)).toBe('1');
+    // A stale temporary picture: once it is gone, the start-up sweep has run.
+    await writeOpfs(page, { '/documents/tmp/stale.jpg': new Uint8Array([9]) });
+    await page.reload();
+    await expect.poll(() => stockCount(page)).toBe('1');
+    await expect.poll(() => listOpfsFiles(page, '/documents/tmp'), { timeout: 20_000 }).toEqual([]);
+    expect(await listOpfsFiles(page, '/documents/images')).toEqual(PICTURES);
     await context.close();
   });
 });

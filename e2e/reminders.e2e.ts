@@ -259,6 +259,90 @@ describe.each(PHONES)('reminders at $name', (phone) => {
   });
 });
 
+/** Taps "导出到日历" and answers the file's text once the toast says so. */
+async function downloadCalendar(page: Page, toastText: string): Promise<string> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    tap(page.getByRole('button', { name: '导出到日历' })),
+  ]);
+  await expectToast(page, toastText);
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const uidsOf = (text: string): Record<string, string> =>
+  Object.fromEntries(
+    new ICAL.Component(ICAL.parse(text))
+      .getAllSubcomponents('vevent')
+      .map((v) => [String(v.getFirstPropertyValue('summary')), String(v.getFirstPropertyValue('uid'))]),
+  );
+
+describe.each(PHONES)('the calendar file at $name', (phone) => {
+  it('holds 9999-12-31, drops control characters, leaves out no alarm after its event, and keeps its UIDs through a restore on a fresh phone', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, phone });
+    const cabinet: SeedMedicine[] = [
+      { name: '长期\u0007有效\u0000药', expiry: '9999-12-31', barcode: '6900' },
+      { name: '远期药', expiry: fromToday(60), barcode: '6901' },
+      { name: '临期药', expiry: fromToday(3), barcode: '6902' },
+    ];
+    await importMedicines(page, cabinet);
+    await openReminders(page);
+    const exported = Date.now();
+    const text = await downloadCalendar(page, '已导出日历文件 vantorel-expiry.ics');
+    // eslint-disable-next-line no-control-regex -- what must not be in the file
+    expect(text).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/);
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(events.map((e) => [e.summary, e.startDate.toString()])).toEqual([
+      ['长期有效药 过期', '9999-12-31'],
+      ['远期药 过期', fromToday(60)],
+      ['临期药 过期', fromToday(3)],
+    ]);
+    for (const { summary, alarm } of alarms(text)) {
+      const event = events.find((e) => e.summary === summary)!;
+      // Every alarm goes off after the file was written and before its event is over.
+      expect(alarm!.getTime()).toBeGreaterThanOrEqual(exported - 60_000);
+      expect(alarm!.getTime()).toBeLessThan(event.endDate.toJSDate().getTime());
+    }
+    const uids = uidsOf(text);
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+
+    // Backed up, carried to a phone whose first medicine takes id 1, restored, written again.
+    await tap(visible(page.getByRole('button', { name: '设置' })));
+    const dialog = await openBackupDialog(page);
+    await tap(dialog.getByRole('button', { name: /^导出/ }));
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: /已导出/ })
+      .waitFor();
+    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
+      .map((f) => f.split('/')[0])
+      .sort()
+      .at(-1);
+    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
+    expect(names).toContain('medicine_calendar_ids.json');
+    const files: Record<string, Uint8Array> = {};
+    for (const name of names)
+      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
+    await context.close();
+
+    const fresh = await openApp(browser(), { agreed: true, phone });
+    await importMedicines(fresh.page, [{ name: '本机药', barcode: '6999' }]);
+    await writeOpfs(fresh.page, files);
+    await tap(visible(fresh.page.getByRole('button', { name: '设置' })));
+    // The carried backup is the newest, chosen at the start.
+    await tap((await openBackupDialog(fresh.page)).getByRole('button', { name: /^导入/ }));
+    await expectToast(fresh.page, '已导入3条药品信息');
+    await tap(visible(fresh.page.getByRole('button', { name: '返回' })));
+    await openReminders(fresh.page);
+    const again = uidsOf(await downloadCalendar(fresh.page, '已导出日历文件 vantorel-expiry.ics'));
+    expect(Object.keys(again)).toHaveLength(4);
+    for (const [summary, uid] of Object.entries(uids)) expect(again[summary]).toBe(uid);
+    await fresh.context.close();
+  });
+});
+
 describe('reminder notices', () => {
   it('shows one notification per medicine once allowed, none again on a second start the same day', async (test) => {
     const { page, context } = await openApp(browser(), { agreed: true, permissions: ['notifications'] });

@@ -8,6 +8,8 @@ export type CabinetTable =
   | 'medicine_pack'
   | 'medicine_label'
   | 'product_memory'
+  /** The calendar events' ids, kept so a file written again updates the same events. */
+  | 'medicine_calendar_id'
   /** Photo files that arrived for medicines already in the table. */
   | 'photos'
   | 'keywords'

@@ -6,6 +6,7 @@ import { PRODUCT_EXTRAS_STATEMENTS, PRODUCT_MEMORY_STATEMENTS } from './product_
 import { MEDICINE_LABEL_STATEMENTS } from './medicine_label_table';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
 import { SYNC_TABLE_STATEMENTS } from './sync_tables';
+import { MEDICINE_CALENDAR_ID_STATEMENTS } from './medicine_calendar_id_table';
 
 /** `CREATE ... IF NOT EXISTS` statements, one list per feature. */
 const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
@@ -18,6 +19,8 @@ const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
   PRODUCT_EXTRAS_STATEMENTS,
   // Sync: household rows of the medicines, photo addresses, the household's store.
   SYNC_TABLE_STATEMENTS,
+  // The ids of the medicines' events in a calendar file.
+  MEDICINE_CALENDAR_ID_STATEMENTS,
 ];
 
 /** Every statement, in the order they run. */

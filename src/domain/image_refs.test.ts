@@ -47,13 +47,24 @@ describe('what the start-up sweep may remove', () => {
         temporary: ['tmp/a.jpg'],
         images: ['images/held.jpg', 'images/orphan.jpg', 'images/sub/orphan.jpg', 'images/.nomedia'],
         rows: ['images/held.jpg,https://x.test/a.jpg', null, 'medicines.db'],
+        kept: new Set(),
       }),
     ).toEqual(['tmp/a.jpg', 'images/orphan.jpg', 'images/sub/orphan.jpg']);
   });
 
-  it('an empty table removes temporary pictures only', () => {
-    expect(sweepCandidates({ temporary: ['tmp/a.jpg'], images: ['images/a.jpg'], rows: [] })).toEqual([
-      'tmp/a.jpg',
-    ]);
+  it.each<[string, string[], ReadonlySet<string> | null, string[]]>([
+    ['an empty table', [], new Set(), ['tmp/a.jpg']],
+    ['an unknown list of a damaged cabinet', ['images/b.jpg'], null, ['tmp/a.jpg']],
+    ['a damaged cabinet keeping the picture', ['images/b.jpg'], new Set(['images/a.jpg']), ['tmp/a.jpg']],
+    [
+      'a damaged cabinet keeping others',
+      ['images/b.jpg'],
+      new Set(['images/c.jpg']),
+      ['tmp/a.jpg', 'images/a.jpg'],
+    ],
+  ])('with %s the sweep keeps what it must', (_, rows, kept, removed) => {
+    expect(sweepCandidates({ temporary: ['tmp/a.jpg'], images: ['images/a.jpg'], rows, kept })).toEqual(
+      removed,
+    );
   });
 });

@@ -58,6 +58,8 @@ export interface SweepInput {
   images: readonly string[];
   /** The images texts of every row, read after the folders were listed. */
   rows: readonly (string | null)[];
+  /** Pictures a kept damaged cabinet may name; null when that is not known, so none may go. */
+  kept: ReadonlySet<string> | null;
 }
 
 const hidden = (ref: string): boolean => ref.slice(ref.lastIndexOf('/') + 1).startsWith('.');
@@ -67,11 +69,11 @@ const hidden = (ref: string): boolean => ref.slice(ref.lastIndexOf('/') + 1).sta
  * An empty table removes no picture: a cabinet that reads empty may be a damaged one.
  * Marker files such as ".nomedia" stay.
  */
-export function sweepCandidates({ temporary, images, rows }: SweepInput): string[] {
+export function sweepCandidates({ temporary, images, rows, kept }: SweepInput): string[] {
   const held = heldImageRefs(rows);
-  const orphan = (ref: string) => isLocalImageRef(ref) && !held.has(ref) && !hidden(ref);
+  const orphan = (ref: string) => isLocalImageRef(ref) && !held.has(ref) && !hidden(ref) && !kept?.has(ref);
   return [
     ...temporary.filter((ref) => ref.startsWith(TMP_PREFIX)),
-    ...(rows.length === 0 ? [] : images.filter(orphan)),
+    ...(rows.length === 0 || kept === null ? [] : images.filter(orphan)),
   ];
 }

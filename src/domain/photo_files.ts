@@ -10,6 +10,8 @@ import {
   sweepCandidates,
 } from './image_refs';
 import type { FileSystem } from '../platform/types';
+import { picturesKeptForDamaged } from './damaged_pictures';
+import { filesUnder } from './files_under';
 import type { MedicineOperations } from '../data/medicine_statements';
 
 export interface PhotoFileDeps {
@@ -40,30 +42,24 @@ export class OpenForms {
 /** The forms of this process. */
 export const openForms = new OpenForms();
 
-/** Removes the files of these references that no row references any more; a folder is never removed. */
+/**
+ * Removes the files of these references that no row and no kept damaged cabinet references any
+ * more; a folder is never removed.
+ */
 export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Iterable<string>): Promise<void> {
   const candidates = [...refs];
   // Without a local reference there is nothing to count: the table is not read.
   if (!candidates.some(isLocalImageRef)) return;
   const held = heldImageRefs((await database.getAllMedicines()).map((m) => m.images));
+  // A kept damaged cabinet may name them too; while that is not known, none goes.
+  const kept = await picturesKeptForDamaged(fs);
+  if (kept === null) return;
+  for (const ref of kept) held.add(ref);
   const docs = await fs.documentsDir();
   for (const ref of releasedImageRefs(candidates, held)) {
     const path = `${docs}/${ref}`;
     if ((await fs.exists(path)) && !(await fs.isDirectory(path))) await fs.delete(path);
   }
-}
-
-/** The files under a folder of the documents directory, as paths relative to it. */
-async function filesUnder(fs: FileSystem, docs: string, folder: string): Promise<string[]> {
-  const dir = `${docs}/${folder}`;
-  if (!(await fs.isDirectory(dir))) return [];
-  const found: string[] = [];
-  for (const entry of await fs.list(dir)) {
-    const ref = `${folder}/${entry.name}`;
-    if (entry.kind === 'directory') found.push(...(await filesUnder(fs, docs, ref)));
-    else found.push(ref);
-  }
-  return found;
 }
 
 export interface SweepDeps extends PhotoFileDeps {
@@ -72,8 +68,8 @@ export interface SweepDeps extends PhotoFileDeps {
 }
 
 /**
- * Removes temporary pictures and pictures no row references; touches nothing outside the
- * images and temporary folders, nothing written since it began, and stops when a form opens.
+ * Removes temporary pictures and pictures no row references nor a kept damaged cabinet may
+ * name; touches nothing outside the images and temporary folders, nothing written since it began, and stops when a form opens.
  * Answers the references it removed.
  */
 export async function sweepPhotoFiles({
@@ -89,8 +85,9 @@ export async function sweepPhotoFiles({
   const images = await filesUnder(fs, docs, IMAGES_FOLDER);
   // Read after listing: a row saved meanwhile references a file written after startedAt.
   const rows = (await database.getAllMedicines()).map((m) => m.images);
+  const kept = await picturesKeptForDamaged(fs);
   const removed: string[] = [];
-  for (const ref of sweepCandidates({ temporary, images, rows })) {
+  for (const ref of sweepCandidates({ temporary, images, rows, kept })) {
     if (forms.anyOpen) break;
     const path = `${docs}/${ref}`;
     // Gone meanwhile, or written since the sweep began (work still running): left alone.

@@ -45,7 +45,7 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
   };
 
   const exportCalendar = () =>
-    vm.exportCalendar((fileName, text) =>
+    void vm.exportCalendar((fileName, text) =>
       saveBytesAsFile(fileName, new TextEncoder().encode(text), 'text/calendar'),
     );
 

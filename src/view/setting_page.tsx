@@ -109,6 +109,11 @@ export function SettingPage({ vm: settingsVm }: ViewModelProps<SettingPageVM>) {
             {vm.storageNotice}
           </Alert>
         )}
+        {vm.autoBackupNotice !== null && (
+          <Alert severity="error" sx={{ mx: 2, mb: 2 }}>
+            {vm.autoBackupNotice}
+          </Alert>
+        )}
         <List disablePadding>
           <ElderModeSwitch />
           <Entry title="导出导入" onClick={() => void checkExportPermission()} />

@@ -77,15 +77,29 @@ export function StoreGuard({
   useEffect(() => {
     if (!ready) return;
     let backup: AutoBackup | null = null;
+    // A failure is told once, when the person can see it.
+    const tellFailure = () => {
+      if (!backup || document.visibilityState !== 'visible') return;
+      void backup.takeFailureNotice().then(
+        (notice) => notice !== null && showToast(notice),
+        (e: unknown) => logger.error('automatic backup failure unreadable', e),
+      );
+    };
     const backUp = () =>
       void loadAutoBackup()
-        .then(({ AutoBackup }) => {
-          backup ??= new AutoBackup({ fs: platform.fileSystem, preferences: platform.preferences, database });
-          return backup.run(new Date());
+        .then(async ({ AutoBackup }) => {
+          backup ??= new AutoBackup({
+            fs: platform.fileSystem,
+            preferences: platform.preferences,
+            storage: platform.storage,
+            database,
+          });
+          await backup.run(new Date());
+          tellFailure();
         })
         .catch((e: unknown) => logger.error('auto backup failed', e));
     const onVisibility = () => {
-      if (document.visibilityState !== 'hidden') return;
+      if (document.visibilityState !== 'hidden') return tellFailure();
       database.checkpoint().catch((e: unknown) => logger.error('checkpoint failed', e));
     };
     document.addEventListener('visibilitychange', onVisibility);

@@ -8,6 +8,7 @@ import { backupFolderName, backupStagingDir } from '../domain/backup/backup_loca
 import { getBackupFolders } from '../domain/backup/backup_listing';
 import { unpackBackupFiles, type BackupFile } from '../domain/backup/backup_zip';
 import { localDataDir } from '../common/local_dirs';
+import { DAMAGED_FOLDER, keepPicturesFor } from '../domain/damaged_pictures';
 import type { FileSystem } from '../platform/types';
 
 export const RESTORE_FAILED = '恢复失败，请换一个备份再试';
@@ -53,12 +54,17 @@ export class DamagedStoreVM extends ChangeNotifier {
     this.changed();
   }
 
-  /** Moves the damaged files out once; a second restore after a failed one keeps the first copy. */
+  /**
+   * Moves the damaged files out once, with the list of the pictures there now, which its rows
+   * may name and so are never swept; a second restore after a failed one keeps the first copy.
+   */
   private async setAside(): Promise<void> {
     if (this.keptIn !== null) return;
-    const folder = await localDataDir(this.deps.fileSystem, `damaged/${backupFolderName(this.now())}`);
+    const fs = this.deps.fileSystem;
+    const folder = await localDataDir(fs, `${DAMAGED_FOLDER}/${backupFolderName(this.now())}`);
+    const pictures = await keepPicturesFor(fs, folder);
     const copies = await this.deps.database.setAsideDamagedStore(folder);
-    logger.info(`damaged store kept in ${folder}: ${copies.join(', ')}`);
+    logger.info(`damaged store kept in ${folder}: ${copies.join(', ')}, ${pictures.length} pictures kept`);
     this.keptIn = folder;
     this.changed();
   }
@@ -68,8 +74,7 @@ export class DamagedStoreVM extends ChangeNotifier {
     await this.setAside();
     const { fileSystem: fs, database } = this.deps;
     const result = await importBackup({ fs, database, extras: backupExtras(database) }, folder);
-    if (result.kind === 'done')
-      return { toast: importMessage(result.medicines, result.pictures), restored: true };
+    if (result.kind === 'done') return { toast: importMessage(result), restored: true };
     if (result.kind === 'failed') logger.error('restore failed', result.error);
     return { toast: result.kind === 'nothing' ? NO_BACKUP_IN_FILE : RESTORE_FAILED, restored: false };
   }

@@ -146,7 +146,7 @@ describe('the reminder page', () => {
     await db.insertMedicine(newMedicine('', { expiryDate: localDate(2027, 0, 1) }));
     const vm = await page();
     const saved: [string, string][] = [];
-    vm.exportCalendar((fileName, text) => saved.push([fileName, text]));
+    await vm.exportCalendar((fileName, text) => saved.push([fileName, text]));
     expect(shown.toasts).toEqual(['已导出日历文件 vantorel-expiry.ics']);
     const [[fileName, text]] = saved;
     expect(fileName).toBe('vantorel-expiry.ics');
@@ -161,10 +161,28 @@ describe('the reminder page', () => {
     ]);
   });
 
+  it('leaves out an expiry past the year 9999 and says how many; the UIDs stay from one file to the next', async () => {
+    const far = localDate(2000, 0, 1);
+    far.setFullYear(12000);
+    await db.insertMedicine(newMedicine('万年药', { expiryDate: far }));
+    const vm = await page();
+    const saved: string[] = [];
+    await vm.exportCalendar((_, text) => saved.push(text));
+    await vm.exportCalendar((_, text) => saved.push(text));
+    expect(shown.toasts[0]).toBe('已导出日历文件 vantorel-expiry.ics，1条药品的有效期晚于9999年，未写入日历');
+    const uids = saved.map((text) =>
+      new ICAL.Component(ICAL.parse(text))
+        .getAllSubcomponents('vevent')
+        .map((v) => v.getFirstPropertyValue('uid')),
+    );
+    expect(uids[0]).toHaveLength(4);
+    expect(uids[1]).toEqual(uids[0]);
+  });
+
   it('says so when the calendar file could not be handed over', async () => {
     logger.setSink(() => {});
     const vm = await page();
-    vm.exportCalendar(() => {
+    await vm.exportCalendar(() => {
       throw new DOMException('blocked', 'SecurityError');
     });
     expect(shown.toasts).toEqual(['日历文件导出失败']);

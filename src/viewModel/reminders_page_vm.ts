@@ -1,6 +1,7 @@
 import type { MedicineData } from '../data/db_manager';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
+import { MedicineCalendarIds } from '../data/medicine_calendar_ids';
 import { CALENDAR_FILE_NAME, calendarFile } from '../domain/reminders/calendar_file';
 import { DEFAULT_LEAD_DAYS, dueLists, type DueLists } from '../domain/reminders/due_lists';
 import { LEAD_DAYS_REFUSED, readLeadDays } from '../domain/reminders/lead_days';
@@ -14,6 +15,8 @@ import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminde
 export const NOTICES_REFUSED = '未获得通知权限';
 export const CALENDAR_EXPORTED = `已导出日历文件 ${CALENDAR_FILE_NAME}`;
 export const CALENDAR_NOT_EXPORTED = '日历文件导出失败';
+export const calendarExportedWithout = (n: number): string =>
+  `${CALENDAR_EXPORTED}，${n}条药品的有效期晚于9999年，未写入日历`;
 
 /** Hands a file to the person: a download in the browser. */
 export type SaveFile = (fileName: string, text: string) => void;
@@ -129,15 +132,16 @@ export class RemindersPageVM extends LiveViewModel {
    * Writes the calendar of every medicine with a name, by its effective expiry, and says so: a
    * download gives no sign of its own on a phone.
    */
-  exportCalendar(save: SaveFile): void {
-    const entries = calendarEntries(this.state?.items ?? []);
+  async exportCalendar(save: SaveFile): Promise<void> {
     try {
-      save(CALENDAR_FILE_NAME, calendarFile(entries, this.leadDays, this.checks.now()));
+      const eventIds = await new MedicineCalendarIds(this.deps.database).all();
+      const entries = calendarEntries(this.state?.items ?? [], eventIds);
+      const { text, leftOut } = calendarFile(entries, this.leadDays, this.checks.now());
+      save(CALENDAR_FILE_NAME, text);
+      showToast(leftOut === 0 ? CALENDAR_EXPORTED : calendarExportedWithout(leftOut));
     } catch (e) {
       logger.error('calendar not exported', e);
       showToast(CALENDAR_NOT_EXPORTED);
-      return;
     }
-    showToast(CALENDAR_EXPORTED);
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '../common/persistent_storage';
 import { failedForFullStorage, STORAGE_FULL } from '../common/storage_full';
 import { runWithLoading } from '../common/loading_task';
+import { autoBackupFailure } from '../domain/backup/auto_backup';
 import { exportBackup } from '../domain/backup/backup_export';
 import { backupExtras } from '../domain/backup/backup_extras';
 import { importBackup, importMessage, type ImportResult } from '../domain/backup/backup_import';
@@ -57,6 +58,8 @@ export class SettingPageVM extends ChangeNotifier {
   selectedBackup: string | null = null;
   /** Said once after the browser refused to keep the app's data. */
   storageNotice: string | null = null;
+  /** Said while the automatic backups fail, until one goes through. */
+  autoBackupNotice: string | null = null;
   private readonly now: () => Date;
 
   constructor(private readonly deps: SettingPageDeps) {
@@ -64,6 +67,7 @@ export class SettingPageVM extends ChangeNotifier {
     this.now = deps.now ?? (() => new Date());
     void this.loadPackageInfo();
     void this.loadStorageNotice();
+    void this.loadAutoBackupNotice();
   }
 
   private changed(): void {
@@ -95,6 +99,15 @@ export class SettingPageVM extends ChangeNotifier {
       this.changed();
     } catch (e) {
       logger.error('storage notice unreadable', e);
+    }
+  }
+
+  private async loadAutoBackupNotice(): Promise<void> {
+    try {
+      this.autoBackupNotice = await autoBackupFailure(this.deps.preferences);
+      this.changed();
+    } catch (e) {
+      logger.error('automatic backup failure unreadable', e);
     }
   }
 
@@ -171,7 +184,7 @@ export class SettingPageVM extends ChangeNotifier {
         return NO_MEDICINES_IN_BACKUP;
       case 'done':
         this.setFlag(0);
-        return importMessage(result.medicines, result.pictures);
+        return importMessage(result);
       case 'failed':
         if (result.stored) this.setFlag(0);
         return this.failureText(result.error, IMPORT_FAILED);

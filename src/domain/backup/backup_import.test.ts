@@ -134,6 +134,7 @@ describe('choosing the id of an imported record', () => {
       kind: 'done',
       medicines: 1,
       pictures: null,
+      skipped: [],
     });
     expect(await names(db)).toEqual(expected);
   });
@@ -369,7 +370,7 @@ describe('export followed by import on the same phone', () => {
     await fs.delete('/documents/images');
     const result = await importBackup({ fs, database: db }, exported.folder);
 
-    expect(result).toEqual({ kind: 'done', medicines: 3, pictures: 2 });
+    expect(result).toEqual({ kind: 'done', medicines: 3, pictures: 2, skipped: [] });
     const after = await db.getAllMedicines();
     // A backup keeps no example mark, and an absent text or stock comes back as "" or 0.
     const restored = before.map((m) => ({
@@ -419,7 +420,7 @@ describe('a backup re-saved by a spreadsheet', () => {
     await target.platform.fileSystem.writeBytes(`${folder}/hollowmere.csv`, encode(spreadsheetText(csv)));
     const result = await importBackup({ fs: target.platform.fileSystem, database: target.db }, folder);
 
-    expect(result).toEqual({ kind: 'done', medicines: 2, pictures: null });
+    expect(result).toEqual({ kind: 'done', medicines: 2, pictures: null, skipped: [] });
     const shown = (m: { toMap(): Record<string, unknown> }) => ({ ...m.toMap(), isExample: false });
     expect((await target.db.getAllMedicines()).map(shown)).toEqual(
       (await source.db.getAllMedicines()).map((m) => ({
@@ -440,6 +441,7 @@ describe('extra files beside the CSV', () => {
     const imported: [number, string][] = [];
     return {
       fileName: 'notes.json',
+      title: '备注',
       imported,
       exportText: () => Promise.resolve(notes.size === 0 ? null : JSON.stringify([...notes])),
       importText(text, storedIds) {
@@ -497,19 +499,20 @@ describe('extra files beside the CSV', () => {
     expect(idOf.get('甲')).not.toBe(a);
   });
 
-  it('are skipped when absent, and a failing one is told after the medicines were stored', async () => {
+  it('are skipped when absent; a failing one is left out and named after the medicines were stored', async () => {
     const { platform, db } = cabinet();
     const folder = await writeBackup(platform, [row('1', 'A', '甲')]);
     const extra = notesExtra(new Map());
     expect(
       await importBackup({ fs: platform.fileSystem, database: db, extras: [extra] }, folder),
-    ).toMatchObject({ kind: 'done' });
+    ).toMatchObject({ kind: 'done', skipped: [] });
     await platform.fileSystem.writeText(`${folder}/notes.json`, '{not json');
-    expect(
-      await importBackup({ fs: platform.fileSystem, database: db, extras: [extra] }, folder),
-    ).toMatchObject({
-      kind: 'failed',
-      stored: true,
+    expect(await importBackup({ fs: platform.fileSystem, database: db, extras: [extra] }, folder)).toEqual({
+      kind: 'done',
+      medicines: 1,
+      pictures: null,
+      skipped: ['备注'],
     });
+    expect(await names(db)).toEqual([[1, 'A', '甲']]);
   });
 });

@@ -21,14 +21,22 @@ export type ImportResult =
   | { kind: 'nothing' }
   /** A backup file without records (empty, or the header alone): nothing was changed. */
   | { kind: 'empty' }
-  | { kind: 'done'; medicines: number; pictures: number | null }
+  /** `skipped`: the titles of the extra files that could not be read and were left out. */
+  | { kind: 'done'; medicines: number; pictures: number | null; skipped: string[] }
   /** `stored` tells whether the records were all written before the failure. */
   | { kind: 'failed'; stored: boolean; error: unknown };
 
-export function importMessage(medicines: number, pictures: number | null): string {
-  return pictures === null
-    ? `已导入${medicines}条药品信息`
-    : `已导入${medicines}条药品信息和${pictures}张药品图片`;
+export function importMessage({
+  medicines,
+  pictures,
+  skipped,
+}: Extract<ImportResult, { kind: 'done' }>): string {
+  const imported =
+    pictures === null
+      ? `已导入${medicines}条药品信息`
+      : `已导入${medicines}条药品信息和${pictures}张药品图片`;
+  if (skipped.length === 0) return imported;
+  return `${imported}，${skipped.map((title) => `${title}文件`).join('、')}已损坏，已跳过`;
 }
 
 /**
@@ -45,6 +53,30 @@ export function decodeBackupText(bytes: Uint8Array): string {
     }
   }
   throw new BackupRefusal(UNKNOWN_ENCODING);
+}
+
+/**
+ * Restores the extra files the backup holds, each on its own: one that cannot be read is left
+ * out and named in the answer, and never stops the others or the pictures.
+ */
+async function importExtras(
+  fs: FileSystem,
+  folder: string,
+  extras: readonly BackupExtra[],
+  storedIds: ReadonlyMap<number, number>,
+): Promise<string[]> {
+  const skipped: string[] = [];
+  for (const extra of extras) {
+    const path = `${folder}/${extra.fileName}`;
+    try {
+      if (await fs.exists(path))
+        await extra.importText(decodeBackupText(await fs.readBytes(path)), storedIds);
+    } catch (error) {
+      logger.error(`backup extra ${extra.fileName} skipped`, error);
+      skipped.push(extra.title);
+    }
+  }
+  return skipped;
 }
 
 /**
@@ -85,18 +117,10 @@ async function importInto(
     logger.error('backup import failed', error);
     return { kind: 'failed', stored: false, error };
   }
-  try {
-    for (const extra of extras) {
-      const path = `${folder}/${extra.fileName}`;
-      if (await fs.exists(path))
-        await extra.importText(decodeBackupText(await fs.readBytes(path)), storedIds);
-    }
-  } catch (error) {
-    logger.error('backup extras not imported', error);
-    return { kind: 'failed', stored: true, error };
-  }
+  const skipped = await importExtras(fs, folder, extras, storedIds);
   const images = `${folder}/images`;
-  if (!(await fs.isDirectory(images))) return { kind: 'done', medicines: rows.length, pictures: null };
+  if (!(await fs.isDirectory(images)))
+    return { kind: 'done', medicines: rows.length, pictures: null, skipped };
   try {
     // The gallery marker is no picture of the cabinet: neither copied nor counted.
     const pictures = await copyDirectory(
@@ -106,7 +130,7 @@ async function importInto(
       new Set([NO_MEDIA]),
       (n) => onStatus(`正在导入药品图片 ${n}张`),
     );
-    return { kind: 'done', medicines: rows.length, pictures };
+    return { kind: 'done', medicines: rows.length, pictures, skipped };
   } catch (error) {
     logger.error('backup pictures not copied', error);
     return { kind: 'failed', stored: true, error };

@@ -8,11 +8,15 @@ import { sideRowBackup } from './side_row_backup';
 export const LABEL_BACKUP_FILE = 'medicine_labels.json';
 
 export function labelBackup(store: SideStore): BackupExtra {
-  return sideRowBackup(LABEL_BACKUP_FILE, new MedicineLabelStore(store), {
-    write: (label) => ({ ...label }),
-    read: (entry) => ({
-      approvalNumber: textOrNull(entry.approvalNumber),
-      batchNumber: textOrNull(entry.batchNumber),
-    }),
-  });
+  return sideRowBackup(
+    { fileName: LABEL_BACKUP_FILE, title: '批准文号和批号' },
+    new MedicineLabelStore(store),
+    {
+      write: (label) => ({ ...label }),
+      read: (entry) => ({
+        approvalNumber: textOrNull(entry.approvalNumber),
+        batchNumber: textOrNull(entry.batchNumber),
+      }),
+    },
+  );
 }

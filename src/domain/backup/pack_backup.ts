@@ -12,7 +12,7 @@ const dateOrNull = (v: unknown): Date | null =>
   typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? parseDate(v) : null;
 
 export function packBackup(store: SideStore): BackupExtra {
-  return sideRowBackup(PACK_BACKUP_FILE, new MedicinePackStore(store), {
+  return sideRowBackup({ fileName: PACK_BACKUP_FILE, title: '开封信息' }, new MedicinePackStore(store), {
     write: (p) => ({
       openedDate: p.openedDate ? dateToShortStr(p.openedDate) : null,
       daysAfterOpening: p.daysAfterOpening,

@@ -31,6 +31,7 @@ export function productMemoryExtra(store: SideStore): BackupExtra {
   const memory = new ProductMemory(store);
   return {
     fileName: PRODUCT_MEMORY_FILE,
+    title: '已记住的药品资料',
     async exportText(): Promise<string | null> {
       const products = await memory.all();
       return products.length === 0 ? null : JSON.stringify({ products });

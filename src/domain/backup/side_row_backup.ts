@@ -22,12 +22,13 @@ function readEntries<T>(fileName: string, text: string, format: SideRowFormat<T>
 }
 
 export function sideRowBackup<T>(
-  fileName: string,
+  { fileName, title }: Pick<BackupExtra, 'fileName' | 'title'>,
   rows: SideRowStore<T>,
   format: SideRowFormat<T>,
 ): BackupExtra {
   return {
     fileName,
+    title,
     async exportText(): Promise<string | null> {
       const all = await rows.all();
       if (all.size === 0) return null;

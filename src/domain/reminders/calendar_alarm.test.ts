@@ -6,7 +6,7 @@ import { calendarFile } from './calendar_file';
 
 /** When the written file's alarm goes off, as a calendar reads it: start plus trigger, local time. */
 function alarmTime(expiry: Date, leadDays: number, now: Date): Date | null {
-  const text = calendarFile([{ medicineId: 1, name: '药', expiry }], leadDays, now);
+  const text = calendarFile([{ eventId: 'a1', name: '药', expiry }], leadDays, now).text;
   const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
   const trigger = event.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger');
   if (!trigger) return null;

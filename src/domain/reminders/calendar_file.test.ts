@@ -25,15 +25,15 @@ function parse(text: string) {
 
 describe('calendarFile', () => {
   const entries = [
-    { medicineId: 7, name: tricky, expiry: localDate(2027, 0, 5) },
-    { medicineId: 12, name: long, expiry: localDate(2026, 11, 31, 15, 20) },
+    { eventId: '3f2a', name: tricky, expiry: localDate(2027, 0, 5) },
+    { eventId: 'household-row_12', name: long, expiry: localDate(2026, 11, 31, 15, 20) },
   ];
-  const text = calendarFile(entries, 30, NOW);
+  const { text } = calendarFile(entries, 30, NOW);
 
   it('reads back with an iCalendar parser: all-day events, names intact, alarms the lead days before', () => {
     expect(parse(text)).toEqual([
       {
-        uid: 'medicine-7@vantorel',
+        uid: 'medicine-3f2a@vantorel',
         summary: `${tricky} 过期`,
         start: '2027-01-05',
         allDay: true,
@@ -41,7 +41,7 @@ describe('calendarFile', () => {
         action: 'DISPLAY',
       },
       {
-        uid: 'medicine-12@vantorel',
+        uid: 'medicine-household-row_12@vantorel',
         summary: `${long} 过期`,
         start: '2026-12-31',
         allDay: true,
@@ -61,9 +61,39 @@ describe('calendarFile', () => {
   });
 
   it('keeps the UIDs when written again later with other dates', () => {
-    const later = calendarFile([{ ...entries[0], expiry: localDate(2027, 5, 1) }], 7, NOW);
+    const later = calendarFile([{ ...entries[0], expiry: localDate(2027, 5, 1) }], 7, NOW).text;
     expect(parse(later)[0].uid).toBe(parse(text)[0].uid);
     expect(parse(later)[0].trigger).toBe('-P7D');
+  });
+
+  it('leaves out what no calendar can hold, keeps 9999-12-31 one day long, and drops control characters', () => {
+    const far = (y: number) => {
+      const d = localDate(2000, 0, 1);
+      d.setFullYear(y, 11, 31);
+      return d;
+    };
+    const { text: written, leftOut } = calendarFile(
+      [
+        { eventId: 'a', name: '长期\u0000有效\u0007药\u001b\u007f\u0085', expiry: far(9999) },
+        { eventId: 'b', name: '一万年', expiry: far(10000) },
+        { eventId: 'c', name: '备份里的', expiry: far(275760) },
+        { eventId: 'd', name: '读不出', expiry: new Date(NaN) },
+        { eventId: 'e', name: '换行\r\n制表\t', expiry: localDate(2027, 0, 5) },
+      ],
+      30,
+      NOW,
+    );
+    expect(leftOut).toBe(3);
+    // eslint-disable-next-line no-control-regex -- what must not be in the file
+    expect(written).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/);
+    expect(written).not.toMatch(/NaN|\d{9}/);
+    const calendar = new ICAL.Component(ICAL.parse(written));
+    const events = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(events.map((e) => [e.summary, e.startDate.toString(), e.endDate.toString()])).toEqual([
+      ['长期有效药 过期', '9999-12-31', '10000-01-01'],
+      ['换行\r\n制表\t 过期'.replace('\r\n', '\n'), '2027-01-05', '2027-01-06'],
+    ]);
+    expect(written).toContain('DURATION:P1D');
   });
 
   it('never splits a character when folding', () => {

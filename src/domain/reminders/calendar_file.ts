@@ -5,10 +5,20 @@ import { alarmTrigger } from './calendar_alarm';
 export const CALENDAR_FILE_NAME = 'vantorel-expiry.ics';
 
 export interface CalendarEntry {
-  medicineId: number;
+  /** The medicine's event id, the same on every phone and after a restore. */
+  eventId: string;
   name: string;
   expiry: Date;
 }
+
+export interface CalendarText {
+  text: string;
+  /** Medicines left out: their expiry is no date a calendar can hold (past the year 9999). */
+  leftOut: number;
+}
+
+/** The years a calendar file can write: four digits. */
+const LAST_YEAR = 9999;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const dateValue = (d: Date) => `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
@@ -16,9 +26,13 @@ const utcStamp = (d: Date) =>
   `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T` +
   `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
 
-/** TEXT values: backslash, semicolon, comma and line breaks are escaped. */
+/** TEXT values: control characters dropped; backslash, semicolon, comma and line breaks escaped. */
 export const escapeText = (text: string): string =>
-  text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
+  text
+    // eslint-disable-next-line no-control-regex -- these are what is dropped
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g, '')
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, '\\n');
 
 const encoder = new TextEncoder();
 
@@ -43,12 +57,20 @@ export function foldLine(line: string): string {
 }
 
 /** The same medicine keeps its UID, so importing the file again updates its event. */
-export const eventUid = (medicineId: number): string => `medicine-${medicineId}@vantorel`;
+export const eventUid = (eventId: string): string => `medicine-${encodeURIComponent(eventId)}@vantorel`;
 
-export function calendarFile(entries: readonly CalendarEntry[], leadDays: number, now: Date): string {
+const writable = (d: Date): boolean => {
+  const year = d.getFullYear();
+  return year >= 1 && year <= LAST_YEAR;
+};
+
+export function calendarFile(all: readonly CalendarEntry[], leadDays: number, now: Date): CalendarText {
   const stamp = utcStamp(now);
+  const entries = all.filter((e) => writable(e.expiry));
   const events = entries.flatMap((e) => {
     const next = localDate(e.expiry.getFullYear(), e.expiry.getMonth(), e.expiry.getDate() + 1);
+    // The day after 9999-12-31 has no four-digit year: one day long, said the other way.
+    const end = writable(next) ? `DTEND;VALUE=DATE:${dateValue(next)}` : 'DURATION:P1D';
     const summary = escapeText(`${e.name} 过期`);
     const trigger = alarmTrigger(e.expiry, leadDays, now);
     const alarm = trigger
@@ -56,10 +78,10 @@ export function calendarFile(entries: readonly CalendarEntry[], leadDays: number
       : [];
     return [
       'BEGIN:VEVENT',
-      `UID:${eventUid(e.medicineId)}`,
+      `UID:${eventUid(e.eventId)}`,
       `DTSTAMP:${stamp}`,
       `DTSTART;VALUE=DATE:${dateValue(e.expiry)}`,
-      `DTEND;VALUE=DATE:${dateValue(next)}`,
+      end,
       `SUMMARY:${summary}`,
       'TRANSP:TRANSPARENT',
       ...alarm,
@@ -74,5 +96,5 @@ export function calendarFile(entries: readonly CalendarEntry[], leadDays: number
     ...events,
     'END:VCALENDAR',
   ];
-  return lines.map(foldLine).join('\r\n') + '\r\n';
+  return { text: lines.map(foldLine).join('\r\n') + '\r\n', leftOut: all.length - entries.length };
 }

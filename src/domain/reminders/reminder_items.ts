@@ -25,8 +25,14 @@ export function reminderItems(
     });
 }
 
-/** A calendar event needs a name to say what expires. */
-export const calendarEntries = (items: readonly ReminderItem[]): CalendarEntry[] =>
+/**
+ * A calendar event needs a name to say what expires; it goes by the medicine's event id (one
+ * saved while the ids were read has its integer id until the next file).
+ */
+export const calendarEntries = (
+  items: readonly ReminderItem[],
+  eventIds: ReadonlyMap<number, string>,
+): CalendarEntry[] =>
   items
     .filter((i) => i.name.trim() !== '')
-    .map((i) => ({ medicineId: i.id, name: i.name, expiry: i.expiry }));
+    .map((i) => ({ eventId: eventIds.get(i.id) ?? String(i.id), name: i.name, expiry: i.expiry }));

@@ -4,6 +4,9 @@ import { AppDatabase, MedicineCompanion } from '../../data/db_manager';
 import { overlay } from '../../common/toast';
 import { BACKUP_TITLES } from '../../domain/backup/backup_format';
 import { encodeGb18030 } from '../../../test/fixtures/gb18030';
+import { LABEL_BACKUP_FILE } from '../../domain/backup/label_backup';
+import { PACK_BACKUP_FILE } from '../../domain/backup/pack_backup';
+import { PRODUCT_MEMORY_FILE } from '../../domain/backup/product_memory_extra';
 import { SettingPageVM } from '../../viewModel/setting_page_vm';
 
 /** A small seeded generator, so a failing case can be run again by its number. */
@@ -27,7 +30,19 @@ interface Case {
   bytes: Uint8Array;
   /** Cut inside the last record: success is allowed only with every record present. */
   truncated: boolean;
+  /** Extra files beside the CSV, whole or broken, by name. */
+  extras: Map<string, string>;
+  /** Whether one of them is broken. */
+  brokenExtra: boolean;
 }
+
+const PICTURES = ['1_1.jpg', '2_2.jpg'];
+const WHOLE_EXTRAS: Record<string, string> = {
+  [PACK_BACKUP_FILE]: '[{"id":1,"openedDate":"2026-01-01","daysAfterOpening":30,"minimumStock":1}]',
+  [PRODUCT_MEMORY_FILE]: '{"products":[]}',
+  [LABEL_BACKUP_FILE]: '[{"id":2,"approvalNumber":"国药准字H1","batchNumber":null}]',
+};
+const BROKEN_EXTRAS = ['', '{', 'null', '{}', '{"products":{}}', '[', '"x"', '{"products":null}'];
 
 function makeCase(seed: number): Case {
   const r = random(seed);
@@ -66,10 +81,19 @@ function makeCase(seed: number): Case {
     );
   if (r() < 0.3) body = `\uFEFF${body}`;
   const bytes = r() < 0.3 ? encodeGb18030(body) : new TextEncoder().encode(body);
-  return { records, bytes, truncated };
+  const extras = new Map<string, string>();
+  let brokenExtra = false;
+  for (const [name, whole] of Object.entries(WHOLE_EXTRAS)) {
+    const roll = r();
+    if (roll < 0.3) continue;
+    const broken = roll < 0.6;
+    brokenExtra ||= broken;
+    extras.set(name, broken ? pick(BROKEN_EXTRAS) : whole);
+  }
+  return { records, bytes, truncated, extras, brokenExtra };
 }
 
-async function importCase({ bytes }: Case) {
+async function importCase({ bytes, extras }: Case) {
   const platform = createNodePlatform();
   const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
   for (const [i, created] of LOCAL_CREATED.entries()) {
@@ -89,24 +113,34 @@ async function importCase({ bytes }: Case) {
   const folder = '/Download/corvalune/backup/fuzz';
   await platform.fileSystem.mkdirs(folder);
   await platform.fileSystem.writeBytes(`${folder}/hollowmere.csv`, bytes);
+  for (const [name, text] of extras) await platform.fileSystem.writeText(`${folder}/${name}`, text);
+  await platform.fileSystem.mkdirs(`${folder}/images`);
+  for (const picture of PICTURES)
+    await platform.fileSystem.writeBytes(`${folder}/images/${picture}`, new Uint8Array([1]));
   const vm = new SettingPageVM({ ...platform, database });
   overlay.showToast('');
   await vm.importMedicine(folder);
-  return { toast: overlay.toast?.text ?? '', stored: await database.getAllMedicines() };
+  const pictures: string[] = [];
+  for (const picture of PICTURES)
+    if (await platform.fileSystem.exists(`/documents/images/${picture}`)) pictures.push(picture);
+  return { toast: overlay.toast?.text ?? '', stored: await database.getAllMedicines(), pictures };
 }
 
 describe('fuzzed backups', () => {
-  it('never report success while a record of the file is missing', async () => {
+  it('never report success while a record or a picture of the backup is missing, nor hide a broken extra file', async () => {
     const problems: string[] = [];
     let successes = 0;
     for (let seed = 1; seed <= 150; seed++) {
       const fuzzed = makeCase(seed);
-      const { toast, stored } = await importCase(fuzzed);
+      const { toast, stored, pictures } = await importCase(fuzzed);
       if (!toast.startsWith('已导入')) {
         if (!fuzzed.truncated) problems.push(`case ${seed}: ${toast}`);
         continue;
       }
       successes++;
+      if (pictures.length !== PICTURES.length)
+        problems.push(`case ${seed}: pictures ${pictures} after "${toast}"`);
+      if (toast.includes('已损坏，已跳过') !== fuzzed.brokenExtra) problems.push(`case ${seed}: ${toast}`);
       if (!toast.startsWith(`已导入${fuzzed.records.length}条`)) problems.push(`case ${seed}: ${toast}`);
       for (const record of fuzzed.records) {
         const found = stored.some(

@@ -13,7 +13,7 @@ const OPEN_MEMORY = 0x80; // marks the second digest scheme
 const PERSISTENT_TYPES = 0x100 | 0x800 | 0x4000 | 0x80000; // main db, journal, super-journal, WAL
 
 export type PoolFile =
-  /** Holds data under this name. */
+  /** Holds data, or is kept empty, under this name. */
   | { kind: 'named'; name: string }
   /** A free slot, or a temporary file the VFS drops: nothing of ours. */
   | { kind: 'spare' }
@@ -47,15 +47,18 @@ export function classifyPoolFile(header: Uint8Array, size: number): PoolFile {
   const [d1, d2] = digest(header.subarray(0, DIGEST_AT), flags);
   const digestOk = stored[0] === d1 && stored[1] === d2;
   const temporary = (flags & OPEN_DELETEONCLOSE) !== 0 || (flags & PERSISTENT_TYPES) === 0;
-  if (pathLength > 0 && hasData && (flags & OPEN_DELETEONCLOSE) === 0) {
+  // An empty file kept under its name counts too: a log cut to nothing tells of a cabinet.
+  const keptEmpty = !hasData && digestOk && !temporary;
+  if (pathLength > 0 && (hasData || keptEmpty) && (flags & OPEN_DELETEONCLOSE) === 0) {
     // The VFS takes the name as it stands, whatever the digest says.
     let name: string;
     try {
       name = new TextDecoder('utf-8', { fatal: true }).decode(header.subarray(0, pathLength));
     } catch {
-      return { kind: 'damaged' };
+      return hasData ? { kind: 'damaged' } : { kind: 'spare' };
     }
-    return isSanePoolPath(name) && digestOk ? { kind: 'named', name } : { kind: 'damaged' };
+    if (isSanePoolPath(name) && digestOk) return { kind: 'named', name };
+    return hasData ? { kind: 'damaged' } : { kind: 'spare' };
   }
   if (!hasData) return { kind: 'spare' };
   return digestOk && temporary && pathLength > 0 ? { kind: 'spare' } : { kind: 'damaged' };
