@@ -134,7 +134,7 @@ export class RemindersPageVM extends LiveViewModel {
    */
   async exportCalendar(save: SaveFile): Promise<void> {
     try {
-      const eventIds = await new MedicineCalendarIds(this.deps.database).all();
+      const eventIds = await new MedicineCalendarIds(this.deps.database).made();
       const entries = calendarEntries(this.state?.items ?? [], eventIds);
       const { text, leftOut } = calendarFile(entries, this.leadDays, this.checks.now());
       save(CALENDAR_FILE_NAME, text);

@@ -18,7 +18,7 @@ function cabinet() {
 
 /** Each medicine's event id, by its name. */
 async function eventIdsByName(db: AppDatabase): Promise<Map<string, string>> {
-  const ids = await new MedicineCalendarIds(db).all();
+  const ids = await new MedicineCalendarIds(db).made();
   return new Map((await db.getAllMedicines()).map((m) => [m.name, ids.get(m.id)!]));
 }
 
@@ -27,14 +27,17 @@ describe('the event ids of the calendar file', () => {
     const { db } = cabinet();
     const a = await db.insertMedicine(newMedicine('布洛芬'));
     const b = await db.insertMedicine(newMedicine('碘伏'));
-    const first = await new MedicineCalendarIds(db).all();
+    // A backup reads what the calendar made and makes none itself.
+    expect(await new MedicineCalendarIds(db).all()).toEqual(new Map());
+    const first = await new MedicineCalendarIds(db).made();
     expect(first.get(a)).toMatch(/^[0-9a-f]{32}$/);
     expect(first.get(a)).not.toBe(first.get(b));
+    expect(await new MedicineCalendarIds(db).made()).toEqual(first);
     expect(await new MedicineCalendarIds(db).all()).toEqual(first);
     await db.side((sql) => writeLink(sql, { localId: b, rowId: 'row-7Qx', synced: '{}' }));
-    expect((await new MedicineCalendarIds(db).all()).get(b)).toBe('row-7Qx');
+    expect((await new MedicineCalendarIds(db).made()).get(b)).toBe('row-7Qx');
     await db.deleteMedicineById(a);
-    expect([...(await new MedicineCalendarIds(db).all()).keys()]).toEqual([b]);
+    expect([...(await new MedicineCalendarIds(db).made()).keys()]).toEqual([b]);
   });
 
   it('are the same after a backup is restored into a fresh cabinet where the medicines get other ids', async () => {
