@@ -18,7 +18,6 @@ import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { MedicineDetailVM } from '../viewModel/medicine_detail_vm';
 import { formatStock } from '../domain/stock_text';
-import { DEFAULT_LEAD_DAYS } from '../domain/reminders/due_lists';
 import { spokenDetail } from '../domain/spoken_detail';
 import { expiryWords } from '../domain/expiry_words';
 import { useServices } from '../common/app_services';
@@ -84,7 +83,7 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
         <>
           <ReadAloudButton
             speech={platform.speech}
-            text={() => spokenDetail(shown, pack, new Date(), DEFAULT_LEAD_DAYS)}
+            text={() => spokenDetail(shown, pack, new Date(), vm.leadDays)}
           />
           <IconButton aria-label="编辑" edge="end" onClick={edit}>
             <EditIcon />
@@ -114,7 +113,7 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
         <DetailItem
           label="药品失效日期"
-          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), DEFAULT_LEAD_DAYS)}）`}
+          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), vm.leadDays)}）`}
         />
         <OpenedPackExpiry expiryDate={shown.expiryDate} pack={pack} />
         {pack.openedDate && <DetailItem label="开封日期" value={dateToShortStr(pack.openedDate)} />}
