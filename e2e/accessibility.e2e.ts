@@ -7,6 +7,7 @@ import { EXPIRY, closePicker, openPicker } from './support/date_picker';
 import { waitForTotal } from './support/dashboard';
 import { fakeSpeech, voicesArrive } from './support/fake_speech';
 import { visible } from './support/medicine_seed';
+import { probeWorkers, readPool, stopDatabaseWorkers, writePoolFile } from './support/sahpool';
 import { PHONES, tap, tapAt } from './support/touch';
 
 // Chromium's fake camera, granted: the scanner shows its moving test pattern.
@@ -191,6 +192,21 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await tap(exported.getByRole('button', { name: '确定' }));
       await exported.waitFor({ state: 'detached' });
 
+      // With a backup made, the dialog offers the choice of the one to restore.
+      await tap(opener);
+      await dialog.waitFor();
+      const choice = dialog.getByRole('combobox');
+      await choice.waitFor();
+      found.push(...(await audit(page, 'backup dialog with a backup', dialog)));
+      await tap(choice);
+      const backups = page.getByRole('listbox');
+      await backups.waitFor();
+      found.push(...(await audit(page, 'backup choice', backups)));
+      await page.keyboard.press('Escape');
+      await backups.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+
       await tap(visible(page.getByRole('button', { name: '个人信息保护政策' })));
       await title(page, '个人信息保护政策').waitFor();
       const revoke = visible(page.getByRole('button', { name: '撤销同意' }));
@@ -263,6 +279,22 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 
       expect(found).toEqual([]);
+      await context.close();
+    });
+
+    it('the engine finds nothing on the notice of a damaged store', async () => {
+      const { page, context } = await openApp(browser(), { phone, preferences, agreed: true });
+      await probeWorkers(context);
+      await page.reload();
+      await page.getByText('已储备药品').waitFor();
+      await stopDatabaseWorkers(page);
+      const main = (await readPool(page)).find((f) => f.name === '/medicines.db');
+      if (!main) throw new Error('the store has its main file');
+      await writePoolFile(page, main.opaque, main.bytes.slice().fill(0, 0, 600));
+      await page.reload();
+      await page.getByRole('alert').filter({ hasText: '药品数据已损坏，请从备份恢复' }).waitFor();
+      await visible(page.getByRole('button', { name: '不恢复，重新开始' })).waitFor();
+      expect(await audit(page, 'damaged store')).toEqual([]);
       await context.close();
     });
   });
