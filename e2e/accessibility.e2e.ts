@@ -12,6 +12,7 @@ import { PHONES, tap, tapAt } from './support/touch';
 
 // Chromium's fake camera, granted: the scanner shows its moving test pattern.
 const browser = sharedBrowser(fakeCamera());
+const refusing = sharedBrowser(fakeCamera({ refused: true }));
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const PICTURE = fileURLToPath(new URL('../test/fixtures/barcodes/two_codes.png', import.meta.url));
 
@@ -278,6 +279,25 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await tap(leave.getByRole('button', { name: '确定' }));
       await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 
+      expect(found).toEqual([]);
+      await context.close();
+    });
+
+    it('the engine finds nothing on the questions before the scanner when the camera is refused', async () => {
+      const { page, context } = await openApp(refusing(), { phone, preferences, agreed: true });
+      const found: string[] = [];
+      await tap(page.getByRole('button', { name: '添加药品' }));
+      await title(page, '添加药品').waitFor();
+      await tap(visible(page.getByRole('button', { name: '扫描条码' })));
+      const why = page.getByRole('dialog').filter({ hasText: '为快速录入药品条码' });
+      await why.waitFor();
+      found.push(...(await audit(page, 'camera question', why)));
+      await tap(why.getByRole('button', { name: '确定' }));
+      const offer = page.getByRole('dialog', { name: '缺少相机权限' });
+      await offer.getByRole('button', { name: '从相册选择' }).waitFor();
+      found.push(...(await audit(page, 'album offer', offer)));
+      await tap(offer.getByRole('button', { name: '取消' }));
+      await offer.waitFor({ state: 'detached' });
       expect(found).toEqual([]);
       await context.close();
     });
