@@ -6,9 +6,10 @@ import { fakeCamera, openApp, sharedBrowser } from './support/app';
 import { EXPIRY, closePicker, openPicker } from './support/date_picker';
 import { waitForTotal } from './support/dashboard';
 import { fakeSpeech, voicesArrive } from './support/fake_speech';
-import { visible } from './support/medicine_seed';
+import { field } from './support/form';
+import { importMedicines, visible } from './support/medicine_seed';
 import { probeWorkers, readPool, stopDatabaseWorkers, writePoolFile } from './support/sahpool';
-import { PHONES, tap, tapAt } from './support/touch';
+import { PHONES, tap, tapAt, typeInto } from './support/touch';
 
 // Chromium's fake camera, granted: the scanner shows its moving test pattern.
 const browser = sharedBrowser(fakeCamera());
@@ -229,7 +230,7 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       await context.close();
     });
 
-    it("the engine finds nothing on the form's picture chooser, cropper, date picker, scanner and leave question", async () => {
+    it("the engine finds nothing on the form's picture chooser, cropper, date picker, scanner, barcode and leave questions", async () => {
       const { page, context } = await openApp(browser(), {
         phone,
         preferences,
@@ -237,6 +238,8 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
         permissions: ['camera'],
       });
       const found: string[] = [];
+      await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+      await importMedicines(page, [{ name: '感冒清热颗粒', barcode: '6901234567892' }]);
       await tap(page.getByRole('button', { name: '添加药品' }));
       await title(page, '添加药品').waitFor();
 
@@ -271,6 +274,14 @@ describe.each(MODES)('$name mode', ({ preferences }) => {
       found.push(...(await audit(page, 'scanner')));
       await back(page);
       await title(page, '添加药品').waitFor();
+
+      await typeInto(field(page, '药品条形码'), '6901234567892');
+      await tap(field(page, '药品名称'));
+      const owner = page.getByRole('dialog').filter({ hasText: '该条形码已属于「感冒清热颗粒」' });
+      await owner.waitFor();
+      found.push(...(await audit(page, 'barcode owner', owner)));
+      await tap(owner.getByRole('button', { name: '取消' }));
+      await owner.waitFor({ state: 'detached' });
 
       await back(page);
       const leave = page.getByRole('dialog').filter({ hasText: '放弃未保存的修改？' });
