@@ -4,6 +4,7 @@
 import type { MedicineData } from '../src/data/medicine_data';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
 import { filterByQuery } from '../src/domain/search_rules';
+import { ExpiryLead } from '../src/viewModel/expiry_lead';
 import { SearchController } from '../src/viewModel/search_controller';
 import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';
@@ -29,16 +30,18 @@ function baseline(rows: readonly MedicineData[]): MedicineData[] {
   return found;
 }
 
+function searchDeps(preferences: MemoryPreferences, rows: MedicineData[]) {
+  const store = cabinet(rows);
+  const lead = new ExpiryLead(store.changes, preferences);
+  return { preferences, loadKeywords: () => Promise.resolve([]), cabinet: store, lead };
+}
+
 export default async function searchBench(): Promise<void> {
   const rows = largeCabinet(COUNT);
   const expected = baseline(rows).length;
   if (filterByQuery(rows, QUERY).length !== expected) throw new Error('the rules and the baseline disagree');
 
-  const search = new SearchController(
-    { preferences: new MemoryPreferences(), loadKeywords: () => Promise.resolve([]), cabinet: cabinet(rows) },
-    rows,
-    null,
-  );
+  const search = new SearchController(searchDeps(new MemoryPreferences(), rows), rows, null);
   await search.readConfig();
 
   const plain = await medianMs(() => baseline(rows), RUNS, WARMUPS);
@@ -58,11 +61,7 @@ export default async function searchBench(): Promise<void> {
   let chips = 0;
   const opening = await medianMs(
     async () => {
-      const screenState = new SearchController(
-        { preferences: longHistory, loadKeywords: () => Promise.resolve([]), cabinet: cabinet(rows) },
-        rows,
-        null,
-      );
+      const screenState = new SearchController(searchDeps(longHistory, rows), rows, null);
       await screenState.readConfig();
       chips = screenState.history.length;
     },

@@ -49,7 +49,7 @@ async function pickExpiryDay(page: Page, day: number): Promise<string> {
  * once the form shows the cropped picture.
  */
 async function attachPhoto(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
+  await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
   await page.getByText('选择图片来源').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByText('从相册选择'));
@@ -116,7 +116,7 @@ describe.each(PHONES)('at $name', (phone: Phone) => {
     await typeInto(field(page, '药品存量'), ' 2.5 ');
 
     // Tapping outside the source chooser changes nothing.
-    await tap(page.getByRole('button', { name: '拍照或选图' }));
+    await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
     const chooser = page.getByRole('dialog').filter({ hasText: '选择图片来源' });
     await chooser.waitFor();
     await tapBeside(page, chooser);
@@ -310,7 +310,7 @@ describe('a camera the user refuses', () => {
   it('the photo row explains first, then names the missing permission and leaves the row empty', async () => {
     const { page, context } = await openApp(refusing, { agreed: true });
     await tap(page.getByRole('button', { name: '添加' }));
-    await tap(page.getByRole('button', { name: '拍照或选图' }));
+    await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
     await page.getByText('为获取药品图片信息，我们需要访问您的相机、相册权限。感谢您的信任！').waitFor();
     await tap(page.getByRole('button', { name: '确定' }));
     // The album stays on offer; declining it too changes nothing.

@@ -26,7 +26,7 @@ async function openEmptyForm(options: Parameters<typeof openApp>[1] = {}) {
 
 /** Opens the album for image row 1 and hands it the fixture photo. */
 async function choosePhoto(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
+  await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
   await page.getByText('选择图片来源').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByText('从相册选择'));

@@ -82,7 +82,7 @@ describe('saving with a photo file that is gone', () => {
 
 /** Replaces the first photo of the form by the fixture, cropped as the cropper opens. */
 async function attachPhoto(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
+  await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(PHOTO);

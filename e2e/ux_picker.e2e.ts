@@ -19,9 +19,9 @@ async function openAddForm(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '添加药品' }).waitFor();
 }
 
-/** "拍照或选图" on the first row, then "从相册选择" with this file; the cropper opens. */
+/** "拍照或选图：第1张药品图片" on the first row, then "从相册选择" with this file; the cropper opens. */
 async function pickForRow(page: Page, file: string): Promise<void> {
-  await tap(page.getByRole('button', { name: '拍照或选图' }).first());
+  await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByText('从相册选择'));
   await (await chooser).setFiles(file);
@@ -204,7 +204,7 @@ describe('a camera that is blocked', () => {
   it('still fills a photo row from the album', async () => {
     const { page, context } = await openApp(blocking, { agreed: true });
     await openAddForm(page);
-    await tap(page.getByRole('button', { name: '拍照或选图' }));
+    await tap(page.getByRole('button', { name: '拍照或选图：第1张药品图片' }));
     await refuseCameraThenChooseAlbum(page, SMALL_PICTURE);
     await cropTitle(page).waitFor();
     await tap(page.getByRole('button', { name: '完成' }));

@@ -4,6 +4,7 @@ import type { AppServices } from './app_services';
 import type { PageRoute, RouteSettings } from '../navigation/navigator';
 import { HomePage } from '../view/home_page';
 import { HomePageVM } from '../viewModel/home_page_vm';
+import { ExpiryLead } from '../viewModel/expiry_lead';
 import { ReminderBellVM } from '../viewModel/reminder_bell_vm';
 import { TodayAttentionVM } from '../viewModel/today_attention';
 import { withViewModel } from '../navigation/with_view_model';
@@ -71,7 +72,10 @@ const ROUTES = {
   // One entry per screen: '/route_name': (params, services) => whenLoaded([modules], (...) => ({ page: <Page /> }) or withViewModel(Page, create)),
   '/medicine_list_page': (_p, { platform }) =>
     whenLoaded([listPage, listVm], ({ MedicineListPage }, { MedicineListPageVM }) =>
-      withViewModel(MedicineListPage, () => new MedicineListPageVM(AppDatabase.shared(platform))),
+      withViewModel(
+        MedicineListPage,
+        () => new MedicineListPageVM(AppDatabase.shared(platform), expiryLead(platform)),
+      ),
     ),
   '/add_edit_medicine': (params, { platform }) =>
     whenLoaded(
@@ -96,7 +100,10 @@ const ROUTES = {
   '/medicine_dtl': (params, { platform }) => {
     const medicine = medicineArg(params);
     return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
-      withViewModel(MedicineDtl, () => new MedicineDetailVM(AppDatabase.shared(platform), medicine)),
+      withViewModel(
+        MedicineDtl,
+        () => new MedicineDetailVM(AppDatabase.shared(platform), medicine, expiryLead(platform)),
+      ),
     );
   },
   '/full_screen_image_page': (p) => {
@@ -115,7 +122,12 @@ const ROUTES = {
         SearchPage,
         () =>
           new SearchController(
-            { preferences, loadKeywords: () => loadKeywords(preferences), cabinet },
+            {
+              preferences,
+              loadKeywords: () => loadKeywords(preferences),
+              cabinet,
+              lead: expiryLead(platform),
+            },
             data,
             keyword,
           ),
@@ -161,6 +173,11 @@ const ROUTES = {
 function reminderDeps(platform: AppServices['platform']) {
   const { preferences, reminderNotices: notices } = platform;
   return { database: AppDatabase.shared(platform), preferences, notices };
+}
+
+/** The reminder lead the expiry words count to; each screen that shows them owns one. */
+function expiryLead(platform: AppServices['platform']): ExpiryLead {
+  return new ExpiryLead(AppDatabase.shared(platform).changes, platform.preferences);
 }
 
 function homePage({ platform }: AppServices): RoutePage {

@@ -14,7 +14,8 @@ async function offerAlbum(navigator: AppNavigator): Promise<boolean> {
     (dialog) => (
       <>
         <DialogContentText>{ALLOW_CAMERA_HINT}</DialogContentText>
-        <List disablePadding sx={{ mt: 1 }}>
+        {/* One choice beside the hint, not a list of like items. */}
+        <List disablePadding component="div" sx={{ mt: 1 }}>
           <ListItemButton onClick={() => dialog.close(true)}>
             <ListItemIcon>
               <PhotoLibraryIcon />

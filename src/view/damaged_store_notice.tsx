@@ -19,9 +19,12 @@ export function DamagedStoreNotice({ vm }: { vm: DamagedStoreVM }) {
   const newest = vm.backups?.[0] ?? null;
   return (
     <Stack spacing={2} sx={{ p: 3, pt: '20vh', textAlign: 'center' }}>
-      <Typography role="alert" variant="h6">
-        {DAMAGED_STORE_MESSAGE}
-      </Typography>
+      {/* The screen's title, and said at once: the app behind it does not open. */}
+      <Box role="alert">
+        <Typography variant="h6" component="h1">
+          {DAMAGED_STORE_MESSAGE}
+        </Typography>
+      </Box>
       <Typography variant="body2" color="text.secondary">
         {vm.keptIn ? `损坏的数据文件已保存在 ${vm.keptIn}` : '损坏的数据文件会原样保留，不会被覆盖。'}
       </Typography>

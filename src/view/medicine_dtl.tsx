@@ -18,7 +18,6 @@ import { push, type RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { MedicineDetailVM } from '../viewModel/medicine_detail_vm';
 import { formatStock } from '../domain/stock_text';
-import { DEFAULT_LEAD_DAYS } from '../domain/reminders/due_lists';
 import { spokenDetail } from '../domain/spoken_detail';
 import { expiryWords } from '../domain/expiry_words';
 import { useServices } from '../common/app_services';
@@ -28,6 +27,7 @@ import { withHeroFlight } from './detail/hero_flight';
 import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
 import { SingleLineTitle } from './detail/single_line_title';
+import { useElderMode } from '../ui/use_elder_mode';
 import { CollapsingHeader, TOOLBAR_HEIGHT } from './list/collapsing_header';
 import { textSize } from '../ui/theme';
 
@@ -85,7 +85,7 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
         <>
           <ReadAloudButton
             speech={platform.speech}
-            text={() => spokenDetail(shown, pack, new Date(), DEFAULT_LEAD_DAYS)}
+            text={() => spokenDetail(shown, pack, new Date(), vm.leadDays)}
           />
           <IconButton aria-label="编辑" edge="end" onClick={edit}>
             <EditIcon />
@@ -95,11 +95,20 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
     />
   );
   const plainHeader = !shown.isExample && shown.images === '';
+  const elder = useElderMode().on;
 
   return (
     <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {plainHeader ? (
         bar
+      ) : elder ? (
+        // The whole name takes lines of its own above the pictures, never over them.
+        <>
+          {bar}
+          <Box sx={{ position: 'relative', height: PHOTO_HEADER_HEIGHT }}>
+            <PhotoStrip references={photoPages(shown)} isExample={shown.isExample} onOpen={openPhoto} />
+          </Box>
+        </>
       ) : (
         <CollapsingHeader scroller={scroller} expandedHeight={PHOTO_HEADER_HEIGHT} behindBar bar={bar}>
           <PhotoStrip references={photoPages(shown)} isExample={shown.isExample} onOpen={openPhoto} />
@@ -115,7 +124,7 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
         <DetailItem label="药品不良反应" value={shown.advReaction ?? ''} />
         <DetailItem
           label="药品失效日期"
-          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), DEFAULT_LEAD_DAYS)}）`}
+          value={`${dateToShortStr(shown.expiryDate)}（${expiryWords(shown.expiryDate, new Date(), vm.leadDays)}）`}
         />
         <OpenedPackExpiry expiryDate={shown.expiryDate} pack={pack} />
         {pack.openedDate && <DetailItem label="开封日期" value={dateToShortStr(pack.openedDate)} />}

@@ -8,11 +8,25 @@ import type { MedicineData } from '../data/medicine_data';
 import type { AppNavigator } from '../navigation/navigator';
 import { withViewModel } from '../navigation/with_view_model';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
+import { MemoryPreferences } from '../platform/node/memory_preferences';
+import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
+import { ExpiryLead } from '../viewModel/expiry_lead';
 import { MedicineListPageVM } from '../viewModel/medicine_list_page_vm';
 import { MedicineListPage } from './medicine_list_page';
 
 const EMPTY = '暂无药品信息，点击“+”试试吧~';
-const CABINET = [sampleMedicine({ id: 1, name: '布洛芬' }), sampleMedicine({ id: 2, name: '感冒灵' })];
+/** Today at midnight, `days` ahead. */
+function inDays(days: number): Date {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + days);
+  return date;
+}
+
+const CABINET = [
+  sampleMedicine({ id: 1, name: '布洛芬', expiryDate: inDays(40) }),
+  sampleMedicine({ id: 2, name: '感冒灵' }),
+];
 
 let navigator: AppNavigator;
 let loads: number;
@@ -22,6 +36,7 @@ let failingReads: number;
 let holdReads: (() => void) | null;
 let vm: MedicineListPageVM | null;
 let changes: ChangeFeed;
+let preferences: MemoryPreferences;
 
 beforeEach(() => {
   // jsdom lays nothing out; the list only needs to hear of size changes.
@@ -38,6 +53,7 @@ beforeEach(() => {
   holdReads = null;
   vm = null;
   changes = new ChangeFeed();
+  preferences = new MemoryPreferences();
   const source = {
     getAllMedicinesNewestFirst: async () => {
       loads++;
@@ -53,7 +69,10 @@ beforeEach(() => {
   // Only the list is real; the screens it opens are stand-ins the test closes.
   ({ navigator } = renderRoute((settings) =>
     settings.name === '/medicine_list_page'
-      ? withViewModel(MedicineListPage, () => (vm = new MedicineListPageVM(source)))
+      ? withViewModel(
+          MedicineListPage,
+          () => (vm = new MedicineListPageVM(source, new ExpiryLead(changes, preferences))),
+        )
       : undefined,
   ));
 });
@@ -127,6 +146,16 @@ describe('medicine list screen', () => {
     expect(loads).toBe(1 + reloads);
     await act(() => navigator.maybePop());
     expect(await closed).toEqual(backResult);
+  });
+
+  it('counts the days to expiry on a card up to the reminder lead, and follows a change of it at once', async () => {
+    await openList();
+    expect(screen.getByText(/^半年内过期 /)).toBeTruthy();
+    await act(async () => {
+      await preferences.setString(REMINDER_KEYS.leadDays, '60');
+      changes.announce(['reminder_settings']);
+    });
+    expect(await screen.findByText(/^40天后过期 /)).toBeTruthy();
   });
 
   it('hands the search screen its own list and no keyword', async () => {

@@ -120,7 +120,12 @@ export function MedicineListPage({ vm: listVm }: ViewModelProps<MedicineListPage
             scroller={scroller}
             rowKey={medicineKey}
             renderRow={(m) => (
-              <MedicineItemWidget medicine={m} margin={CARD_MARGIN} onDetailResult={keepResult} />
+              <MedicineItemWidget
+                medicine={m}
+                leadDays={vm.leadDays}
+                margin={CARD_MARGIN}
+                onDetailResult={keepResult}
+              />
             )}
           />
         )}

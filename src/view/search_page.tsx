@@ -55,7 +55,11 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
             scroller={scroller}
             rowKey={medicineKey}
             renderRow={(m) => (
-              <MedicineItemWidget medicine={m} onDetailResult={(r) => search.onDetailResult(r)} />
+              <MedicineItemWidget
+                medicine={m}
+                leadDays={search.leadDays}
+                onDetailResult={(r) => search.onDetailResult(r)}
+              />
             )}
           />
         )}

@@ -15,6 +15,7 @@ import { AddEditMedicineViewModel } from './add_edit_medicine_viewmodel';
 import { DamagedStoreVM } from './damaged_store_vm';
 import { HomePageVM } from './home_page_vm';
 import { MedicineDetailVM } from './medicine_detail_vm';
+import { ExpiryLead } from './expiry_lead';
 import { MedicineListPageVM } from './medicine_list_page_vm';
 import { ReminderBellVM } from './reminder_bell_vm';
 import { RemindersPageVM } from './reminders_page_vm';
@@ -74,8 +75,12 @@ async function screens() {
   });
   const vms = {
     home: new HomePageVM({ database: views[0].db, preferences: platform.preferences }),
-    list: new MedicineListPageVM(views[1].db),
-    detail: new MedicineDetailVM(views[2].db, stored),
+    list: new MedicineListPageVM(views[1].db, new ExpiryLead(views[1].db.changes, platform.preferences)),
+    detail: new MedicineDetailVM(
+      views[2].db,
+      stored,
+      new ExpiryLead(views[2].db.changes, platform.preferences),
+    ),
     reminders: new RemindersPageVM(reminderDeps(3)),
     bell: new ReminderBellVM({ ...reminderDeps(4), firstScreen: Promise.resolve() }),
   };
@@ -149,15 +154,22 @@ describe('changes reaching the screens that show the cabinet', () => {
     expect(reads()).toEqual([2, 2, 2, 2, 2]);
   });
 
-  it('shows what changed: the edited record on the detail and the list, new lead days on the bell', async () => {
+  it('shows what changed: the edited record on the detail and the list, new lead days on the bell and in the expiry words', async () => {
     const { vms } = await screens();
     await saveOnTheForm();
     await expect.poll(() => vms.detail.medicine.stock).toBe(5);
     expect(vms.list.medicines.map((m) => m.stock)).toEqual([5]);
     expect(vms.bell.count).toBe(0);
+    expect([vms.list.leadDays, vms.detail.leadDays]).toEqual([30, 30]);
+    vms.list.setShown(false);
     vms.reminders.leadDaysController.setText('200');
     await vms.reminders.saveLeadDays();
     await expect.poll(() => vms.bell.count).toBe(1);
+    await expect.poll(() => vms.detail.leadDays).toBe(200);
+    // A hidden list counts with the new lead once it shows again.
+    expect(vms.list.leadDays).toBe(30);
+    vms.list.setShown(true);
+    await expect.poll(() => vms.list.leadDays).toBe(200);
   });
 
   it('reads on a screen that is not shown only once it is shown again, once', async () => {
@@ -192,7 +204,7 @@ describe('changes reaching the screens that show the cabinet', () => {
 
   it('reaches a screen through any view of the database, a proxy included', async () => {
     const proxy = new Proxy(real, {});
-    const list = new MedicineListPageVM(proxy);
+    const list = new MedicineListPageVM(proxy, new ExpiryLead(proxy.changes, platform.preferences));
     disposers.push(() => list.dispose());
     await expect.poll(() => list.status).toBe('ready');
     const writer = { insertMedicine: (c: MedicineCompanion) => real.insertMedicine(c) };

@@ -6,6 +6,7 @@ import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from '../data/medici
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { ModifyType } from '../domain/modify_type';
 import { NO_PACK_EXTRAS, type PackExtras } from '../data/pack_extras';
+import type { ExpiryLead } from './expiry_lead';
 import { LiveViewModel, type LiveRead } from './live_read';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
@@ -26,9 +27,12 @@ export class MedicineDetailVM extends LiveViewModel {
   /** The last edit result, handed back when the screen closes. */
   lastModifyRst: MedicineModifyRst | undefined;
   private readonly live: LiveRead<DetailRead>;
+  private readonly lead: ExpiryLead;
 
-  constructor(database: DetailDatabase, medicine: MedicineData) {
+  constructor(database: DetailDatabase, medicine: MedicineData, lead: ExpiryLead) {
     super();
+    this.lead = this.own(lead);
+    lead.addListener(() => this.notifyListeners());
     this.medicine = medicine;
     const packs = new MedicinePackStore(database);
     const labels = new MedicineLabelStore(database);
@@ -59,6 +63,11 @@ export class MedicineDetailVM extends LiveViewModel {
       onFailed: (e) => logger.error('medicine detail not read', e),
     });
     void this.live.refresh();
+  }
+
+  /** How far ahead the expiry words and the spoken detail count the days. */
+  get leadDays(): number {
+    return this.lead.days;
   }
 
   /** Takes the edit screen's result; answers whether the screen closes with it (a deletion). */

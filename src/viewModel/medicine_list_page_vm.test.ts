@@ -3,7 +3,9 @@ import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { createNodePlatform } from '../platform/node';
 import { AppDatabase, MedicineCompanion } from '../data/db_manager';
 import { ChangeFeed } from '../data/change_feed';
-import { MedicineListPageVM } from './medicine_list_page_vm';
+import { MemoryPreferences } from '../platform/node/memory_preferences';
+import { ExpiryLead } from './expiry_lead';
+import { MedicineListPageVM, type MedicineListSource } from './medicine_list_page_vm';
 
 async function cabinet(names: [string, number][]): Promise<AppDatabase> {
   const platform = createNodePlatform();
@@ -13,6 +15,10 @@ async function cabinet(names: [string, number][]): Promise<AppDatabase> {
   }
   return db;
 }
+
+/** A list whose reminder lead is the default. */
+const listVm = (source: MedicineListSource) =>
+  new MedicineListPageVM(source, new ExpiryLead(source.changes, new MemoryPreferences()));
 
 function loaded(vm: MedicineListPageVM): Promise<void> {
   return new Promise((resolve) => {
@@ -31,7 +37,7 @@ describe('medicine list view model', () => {
       ['新', 3_000],
       ['中', 2_000],
     ]);
-    const vm = new MedicineListPageVM(db);
+    const vm = listVm(db);
     await loaded(vm);
     const list = vm.medicines;
     expect(list.map((m) => m.name)).toEqual(['新', '中', '旧']);
@@ -47,7 +53,7 @@ describe('medicine list view model', () => {
   it('keeps the list when a read fails and reports the failure until a read succeeds', async () => {
     const db = await cabinet([['甲', 1]]);
     let fail = false;
-    const vm = new MedicineListPageVM({
+    const vm = listVm({
       getAllMedicinesNewestFirst: () =>
         fail ? Promise.reject(new Error('disk')) : db.getAllMedicinesNewestFirst(),
       changes: new ChangeFeed(),
@@ -67,7 +73,7 @@ describe('medicine list view model', () => {
   });
 
   it('is loading until the first read answers, then reports its failure instead of an empty list', async () => {
-    const vm = new MedicineListPageVM({
+    const vm = listVm({
       getAllMedicinesNewestFirst: () => Promise.reject(new Error('gone')),
       changes: new ChangeFeed(),
     });
@@ -80,7 +86,7 @@ describe('medicine list view model', () => {
   it('reads again on coming back on top only when medicines were written meanwhile', async () => {
     const db = await cabinet([['甲', 1]]);
     let reads = 0;
-    const vm = new MedicineListPageVM({
+    const vm = listVm({
       getAllMedicinesNewestFirst: () => {
         reads++;
         return db.getAllMedicinesNewestFirst();
@@ -105,7 +111,7 @@ describe('medicine list view model', () => {
   });
 
   it('shows the search icon from a scroll of 56, hides it at 55 and notifies only on a change', async () => {
-    const vm = new MedicineListPageVM(await cabinet([]));
+    const vm = listVm(await cabinet([]));
     await loaded(vm);
     let offset = 0;
     let notified = 0;

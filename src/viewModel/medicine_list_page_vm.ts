@@ -3,6 +3,7 @@ import { logger } from '../common/logConfig';
 import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import type { LoadStatus } from './load_status';
+import type { ExpiryLead } from './expiry_lead';
 import { LiveViewModel, type LiveRead } from './live_read';
 
 /** The height of the collapsed title bar: scrolled this far, the search box is under it. */
@@ -40,9 +41,15 @@ export class MedicineListPageVM extends LiveViewModel {
 
   /** Every write, from whichever screen or phone; photos that arrived show on the cards too. */
   private readonly live: LiveRead<MedicineData[]>;
+  private readonly lead: ExpiryLead;
 
-  constructor(private readonly _database: MedicineListSource) {
+  constructor(
+    private readonly _database: MedicineListSource,
+    lead: ExpiryLead,
+  ) {
     super();
+    this.lead = this.own(lead);
+    lead.addListener(() => this.notifyListeners());
     this.live = this.liveRead({
       feed: _database.changes,
       tables: ['medicine', 'photos'],
@@ -52,6 +59,11 @@ export class MedicineListPageVM extends LiveViewModel {
     });
     this.reload();
     this.scrollController.addListener(this.onScroll);
+  }
+
+  /** How far ahead the cards count the days to expiry. */
+  get leadDays(): number {
+    return this.lead.days;
   }
 
   /** A read whose failure is shown by `status` and logged. */

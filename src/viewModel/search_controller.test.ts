@@ -5,6 +5,7 @@ import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { MedicineData, type MedicineFields } from '../data/medicine_data';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { ChangeFeed } from '../data/change_feed';
+import { ExpiryLead } from './expiry_lead';
 import { SearchController } from './search_controller';
 
 let nextId = 1;
@@ -34,7 +35,12 @@ function open(
   store = stored(data),
 ) {
   return new SearchController(
-    { preferences, loadKeywords: () => Promise.resolve(keywords), cabinet: store },
+    {
+      preferences,
+      loadKeywords: () => Promise.resolve(keywords),
+      cabinet: store,
+      lead: new ExpiryLead(store.changes, preferences),
+    },
     data,
     keyword,
   );
@@ -256,7 +262,12 @@ describe('stored history and a refusing store', () => {
     const preferences = new MemoryPreferences();
     preferences.readError = new Error('blocked');
     const search = new SearchController(
-      { preferences, loadKeywords: () => Promise.reject(new Error('blocked')), cabinet: stored([]) },
+      {
+        preferences,
+        loadKeywords: () => Promise.reject(new Error('blocked')),
+        cabinet: stored([]),
+        lead: new ExpiryLead(new ChangeFeed(), new MemoryPreferences()),
+      },
       cabinet(),
       '感冒',
     );

@@ -11,6 +11,7 @@ import {
 import type { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';
+import type { ExpiryLead } from './expiry_lead';
 import { LiveViewModel } from './live_read';
 import type { LoadStatus } from './load_status';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
@@ -20,6 +21,8 @@ export interface SearchDeps {
   loadKeywords: () => Promise<string[]>;
   /** The cabinet, read again when it changes; the opener's list stands for it until then. */
   cabinet: { changes: ChangeFeed; read: () => Promise<MedicineData[]> };
+  /** How far ahead the cards count the days to expiry; the search releases it when it ends. */
+  lead: ExpiryLead;
 }
 
 /** The rows in the order the screen shows them: new ones first, then the others where they were. */
@@ -49,6 +52,7 @@ export class SearchController extends LiveViewModel {
     private readonly keyword: string | null,
   ) {
     super();
+    this.own(deps.lead).addListener(() => this.notifyListeners());
     this.results = [...medicineList];
     this.liveRead({
       feed: deps.cabinet.changes,
@@ -85,6 +89,11 @@ export class SearchController extends LiveViewModel {
     }
     this.query = this.keyword;
     this.search(this.keyword);
+  }
+
+  /** How far ahead the result cards count the days to expiry. */
+  get leadDays(): number {
+    return this.deps.lead.days;
   }
 
   /** An emptied field (the field's clear button, or deleting every character) shows every medicine again. */

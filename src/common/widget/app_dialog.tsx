@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useContext } from 'react';
+import { useContext, useId } from 'react';
 import {
   NavigatorContext,
   RouteEntryContext,
@@ -37,11 +37,14 @@ export function DialogRouteFrame({
   label,
   outsideDismisses = true,
   atBottom = false,
+  labelledBy,
 }: {
   children: (dialog: DialogHandle) => ReactNode;
   label?: string;
   outsideDismisses?: boolean;
   atBottom?: boolean;
+  /** The element whose text names the dialog, where it has no title. */
+  labelledBy?: string;
 }) {
   const navigator = useContext(NavigatorContext);
   const entry = useContext(RouteEntryContext);
@@ -55,8 +58,9 @@ export function DialogRouteFrame({
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick' || outsideDismisses) dialog.close(null);
       }}
-      aria-label={label}
-      slotProps={{ paper: { sx: dialogPaperSx } }}
+      aria-labelledby={labelledBy}
+      // The paper is what has the dialog role; a label on the Dialog itself would name its backdrop.
+      slotProps={{ paper: { sx: dialogPaperSx, 'aria-label': label } }}
       sx={atBottom ? { '& .MuiDialog-container': { alignItems: 'flex-end' } } : undefined}
     >
       {children(dialog)}
@@ -64,24 +68,40 @@ export function DialogRouteFrame({
   );
 }
 
-/** The one alert dialog; "确定" and "取消" appear only when their handler is given. */
-export function showAppDialog<T = unknown>(
-  navigator: AppNavigator,
-  content: ReactNode | ((dialog: DialogHandle) => ReactNode),
-  { title, onConfirmPressed, onCancelPressed }: AppDialogOptions = {},
-): Promise<T | null> {
-  return navigator.showDialog<T>(
-    <DialogRouteFrame>
+type DialogContentSource = ReactNode | ((dialog: DialogHandle) => ReactNode);
+
+/** A dialog without a title is named by what it says, so a screen reader announces the question. */
+function AppDialog({
+  content,
+  options: { title, onConfirmPressed, onCancelPressed },
+}: {
+  content: DialogContentSource;
+  options: AppDialogOptions;
+}) {
+  const contentId = useId();
+  return (
+    <DialogRouteFrame labelledBy={title === undefined ? contentId : undefined}>
       {(dialog) => (
         <>
           {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-          <DialogContent>{typeof content === 'function' ? content(dialog) : content}</DialogContent>
+          <DialogContent id={contentId}>
+            {typeof content === 'function' ? content(dialog) : content}
+          </DialogContent>
           <DialogActions>
             {onConfirmPressed && <Button onClick={() => onConfirmPressed(dialog)}>确定</Button>}
             {onCancelPressed && <Button onClick={() => onCancelPressed(dialog)}>取消</Button>}
           </DialogActions>
         </>
       )}
-    </DialogRouteFrame>,
+    </DialogRouteFrame>
   );
+}
+
+/** The one alert dialog; "确定" and "取消" appear only when their handler is given. */
+export function showAppDialog<T = unknown>(
+  navigator: AppNavigator,
+  content: DialogContentSource,
+  options: AppDialogOptions = {},
+): Promise<T | null> {
+  return navigator.showDialog<T>(<AppDialog content={content} options={options} />);
 }

@@ -48,7 +48,11 @@ describe('medicine card', () => {
     const results: unknown[] = [];
     const { navigator } = renderRoute((settings) =>
       settings.name === '/'
-        ? { page: <MedicineItemWidget medicine={record} onDetailResult={(r) => results.push(r)} /> }
+        ? {
+            page: (
+              <MedicineItemWidget medicine={record} leadDays={30} onDetailResult={(r) => results.push(r)} />
+            ),
+          }
         : undefined,
     );
     expect(screen.getByText(`10天后过期 ${dateToShortStr(record.expiryDate)}`)).toBeTruthy();

@@ -5,7 +5,6 @@ import { push, type RouteResult } from '../../navigation/routes';
 import { dateToShortStr, splitImageRefs } from '../app_utils';
 import { ExpiryStatus, checkExpiryStatus } from '../../domain/expiry_status';
 import { expiryWords } from '../../domain/expiry_words';
-import { DEFAULT_LEAD_DAYS } from '../../domain/reminders/due_lists';
 import { ReferenceImage } from '../../ui/reference_image';
 import styles from './medicine_item_widget.module.css';
 
@@ -47,10 +46,13 @@ export function thumbnailReference(medicine: Pick<MedicineData, 'images' | 'isEx
 
 export function MedicineItemWidget({
   medicine,
+  leadDays,
   margin = DEFAULT_MARGIN,
   onDetailResult,
 }: {
   medicine: MedicineData;
+  /** The person's reminder lead: up to it, the card counts the days to expiry. */
+  leadDays: number;
   margin?: CardMargin;
   onDetailResult: (result: RouteResult<'/medicine_dtl'> | undefined) => void;
 }) {
@@ -73,7 +75,7 @@ export function MedicineItemWidget({
           <div className={styles.title}>
             <p className={styles.name}>{medicine.name}</p>
             <p className={styles.expiry} style={{ color: look.color }}>
-              {`${expiryWords(medicine.expiryDate, new Date(), DEFAULT_LEAD_DAYS)} ${dateToShortStr(medicine.expiryDate)}`}
+              {`${expiryWords(medicine.expiryDate, new Date(), leadDays)} ${dateToShortStr(medicine.expiryDate)}`}
             </p>
           </div>
           {(thumbnail !== null || medicine.function !== '') && (

@@ -11,12 +11,13 @@ import { textSize } from '../../ui/theme';
  * as it is. True when the medicine was changed or deleted from its detail meanwhile.
  */
 export async function showBarcodeOwner(navigator: AppNavigator, owner: MedicineData): Promise<boolean> {
+  const question = `该条形码已属于「${owner.name}」`;
   const view = await navigator.showDialog<boolean>(
-    <DialogRouteFrame>
+    <DialogRouteFrame label={question}>
       {(dialog) => (
         <>
           <DialogContent>
-            <Typography sx={{ fontSize: textSize(14) }}>{`该条形码已属于「${owner.name}」`}</Typography>
+            <Typography sx={{ fontSize: textSize(14) }}>{question}</Typography>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => dialog.close(true)}>查看</Button>

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useId, useRef, useState } from 'react';
 import {
   AppBar,
   Box,
@@ -72,6 +72,7 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
   const navigator = useContext(NavigatorContext);
   const entry = useContext(RouteEntryContext);
   const visible = useContext(RouteVisibleContext);
+  const titleId = useId();
   const imageRef = useRef<HTMLImageElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const zoomedRef = useRef<HTMLDivElement>(null);
@@ -109,13 +110,13 @@ export function CropScreen({ request }: { request: CropScreenRequest }) {
   };
 
   return (
-    <Dialog fullScreen open={visible} keepMounted onClose={() => close(null)} aria-label={options.title}>
+    <Dialog fullScreen open={visible} keepMounted onClose={() => close(null)} aria-labelledby={titleId}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>
           <IconButton edge="start" color="inherit" aria-label="取消" onClick={() => close(null)}>
             <CloseIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+          <Typography id={titleId} variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {options.title}
           </Typography>
           <IconButton

@@ -1,4 +1,4 @@
-import { Box, Card, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Card, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { thumbnailReference } from '../../common/widget/medicine_item_widget';
 import type { MedicineData } from '../../data/medicine_data';
@@ -31,19 +31,20 @@ export function TodayCard({
         {rows !== null && rows.length > 0 && (
           <List disablePadding>
             {rows.map(({ medicine, reasons }) => (
-              <ListItemButton
-                key={medicine.id}
-                onClick={() => onOpen(medicine)}
-                sx={{ gap: 2, py: 1.5, alignItems: 'center' }}
-              >
-                <Photo medicine={medicine} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontSize: textSize(18), fontWeight: 700, overflowWrap: 'anywhere' }}>
-                    {medicine.name}
-                  </Typography>
-                  <Typography sx={{ color: 'error.dark' }}>{reasons.join('，')}</Typography>
-                </Box>
-              </ListItemButton>
+              <ListItem key={medicine.id} disablePadding>
+                <ListItemButton
+                  onClick={() => onOpen(medicine)}
+                  sx={{ gap: 2, py: 1.5, alignItems: 'center' }}
+                >
+                  <Photo medicine={medicine} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontSize: textSize(18), fontWeight: 700, overflowWrap: 'anywhere' }}>
+                      {medicine.name}
+                    </Typography>
+                    <Typography sx={{ color: 'error.dark' }}>{reasons.join('，')}</Typography>
+                  </Box>
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}
