@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 export const TOAST_MS = 2000;
+/** A longer message stays long enough to be read at an unhurried pace, not only two seconds. */
+const READ_MS_PER_CHARACTER = 150;
+
+/** How long a toast of this text stays. */
+export const toastMs = (text: string): number => Math.max(TOAST_MS, [...text].length * READ_MS_PER_CHARACTER);
 
 /** The toast and loading indicator shown above every page; callable from anywhere. */
 class OverlayController extends ChangeNotifier {
@@ -18,7 +23,7 @@ class OverlayController extends ChangeNotifier {
       this.toast = null;
       this.timer = null;
       this.notifyListeners();
-    }, TOAST_MS);
+    }, toastMs(text));
     this.notifyListeners();
   }
 
