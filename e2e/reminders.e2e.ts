@@ -3,8 +3,8 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible, type SeedMedicine } from './support/medicine_seed';
-import { listOpfsFiles, readOpfs, writeOpfs } from './support/opfs';
-import { BACKUP_ROOT, expectToast, openBackupDialog } from './support/settings_screen';
+import { writeOpfs } from './support/opfs';
+import { expectToast, exportBackupFiles, openBackupDialog } from './support/settings_screen';
 import { PHONES, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
@@ -222,23 +222,8 @@ describe.each(PHONES)('reminders at $name', (phone) => {
     await tap(visible(page.getByRole('button', { name: '返回' })));
 
     // Export, then carry the backup folder into a fresh profile and import it there.
-    await tap(visible(page.getByRole('button', { name: '设置' })));
-    const dialog = await openBackupDialog(page);
-    await tap(dialog.getByRole('button', { name: /^导出/ }));
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: /已导出/ })
-      .waitFor();
-    // The newest folder is the export; the older one is the seed's.
-    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
-      .map((f) => f.split('/')[0])
-      .sort()
-      .at(-1);
-    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
+    const { names, files } = await exportBackupFiles(page);
     expect(names).toContain('medicine_packs.json');
-    const files: Record<string, Uint8Array> = {};
-    for (const name of names)
-      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
     await context.close();
 
     const fresh = await openApp(browser(), { agreed: true, phone });
@@ -309,22 +294,8 @@ describe.each(PHONES)('the calendar file at $name', (phone) => {
     await tap(visible(page.getByRole('button', { name: '返回' })));
 
     // Backed up, carried to a phone whose first medicine takes id 1, restored, written again.
-    await tap(visible(page.getByRole('button', { name: '设置' })));
-    const dialog = await openBackupDialog(page);
-    await tap(dialog.getByRole('button', { name: /^导出/ }));
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: /已导出/ })
-      .waitFor();
-    const folder = (await listOpfsFiles(page, BACKUP_ROOT))
-      .map((f) => f.split('/')[0])
-      .sort()
-      .at(-1);
-    const names = await listOpfsFiles(page, `${BACKUP_ROOT}/${folder}`);
+    const { names, files } = await exportBackupFiles(page);
     expect(names).toContain('medicine_calendar_ids.json');
-    const files: Record<string, Uint8Array> = {};
-    for (const name of names)
-      files[`${BACKUP_ROOT}/${folder}/${name}`] = await readOpfs(page, `${BACKUP_ROOT}/${folder}/${name}`);
     await context.close();
 
     const fresh = await openApp(browser(), { agreed: true, phone });
