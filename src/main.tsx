@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { appServices } from './common/app_services';
 import { GlobalStatus } from './common/global_status';
 import { UmengUtil } from './common/umeng_util';
 import { MyApp } from './my_app';
@@ -37,7 +38,7 @@ function main(): void {
         <StrictMode>
           <MyApp
             observer={observer}
-            services={{ platform }}
+            services={appServices(platform)}
             // The browser's cropper and picker draw their screens with the app's own UI.
             onNavigator={(navigator) => {
               platform.imageCropper.showScreenWith(cropScreenPresenter(navigator));

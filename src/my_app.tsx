@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { appTheme, elderTheme } from './ui/theme';
 import { useListenable } from './ui/use_listenable';
-import { elderModeOf } from './viewModel/elder_mode';
 import { AppServicesContext, type AppServices } from './common/app_services';
 import { onGenerateRoute } from './common/route_manager';
 import { AppNavigator, type NavigatorObserver } from './navigation/navigator';
@@ -40,7 +39,7 @@ export function MyApp({
   useEffect(() => {
     document.title = 'Vantorel';
   }, []);
-  const elder = useListenable(elderModeOf(services.platform.preferences)).on;
+  const elder = useListenable(services.elderMode).on;
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={elder ? elderTheme : appTheme}>

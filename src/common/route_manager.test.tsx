@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
+import { appServices } from './app_services';
 import { onGenerateRoute, type RouteTable } from './route_manager';
 import { HomePage } from '../view/home_page';
 import { AddEditMedicineViewModel } from '../viewModel/add_edit_medicine_viewmodel';
@@ -11,7 +12,7 @@ import { AppDatabase } from '../data/db_manager';
 import { nodeSyncTransport } from '../platform/node/node_sync_transport';
 import { afterFirstScreen } from '../foundation/first_screen_gate';
 
-const services = { platform: createNodePlatform() };
+const services = appServices(createNodePlatform());
 
 function generate(name: string, args?: unknown) {
   return onGenerateRoute({ name, arguments: args }, services);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
+import { appServices } from '../common/app_services';
 import { onGenerateRoute } from '../common/route_manager';
 import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { imageViewerArgs, push, searchPageArgs } from './routes';
 
-const services = { platform: createNodePlatform() };
+const services = appServices(createNodePlatform());
 const generate = (name: string, args?: unknown) => onGenerateRoute({ name, arguments: args }, services);
 
 const record = sampleMedicine({ id: 3, name: '感冒灵' });

@@ -5,6 +5,7 @@ import { renderRoute } from '../../test/support/render_route';
 import { onGenerateRoute } from '../common/route_manager';
 import type { AppNavigator } from '../navigation/navigator';
 import { createNodePlatform } from '../platform/node';
+import { appServices } from '../common/app_services';
 import { doubleTapTransform } from './full_screen_image_page';
 
 const DEFAULT_PICTURE = 'assets/images/img_def_medicine.jpg';
@@ -16,7 +17,7 @@ let navigator: AppNavigator;
 beforeAll(() =>
   onGenerateRoute(
     { name: '/full_screen_image_page', arguments: { tag: 't' } },
-    { platform: createNodePlatform() },
+    appServices(createNodePlatform()),
   ),
 );
 

@@ -19,7 +19,7 @@ import type { ViewModelProps } from '../navigation/with_view_model';
 import type { Platform } from '../platform/types';
 import type { HomePageVM } from '../viewModel/home_page_vm';
 import { keywordChartName } from '../viewModel/chart_names';
-import { elderModeOf } from '../viewModel/elder_mode';
+import type { ElderMode } from '../viewModel/elder_mode';
 import { ChartArea, type ChartContent } from './home/chart_area';
 import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
@@ -36,7 +36,7 @@ const loadElderOffer = retryableImport(() => import('./elder_mode_offer'));
 
 /** Reads the stored consent and asks for it when it is not given; a consent just given is followed by the offer of 长辈模式. */
 async function _checkAgreementStatus(
-  platform: Platform,
+  { platform, elderMode: mode }: { platform: Platform; elderMode: ElderMode },
   navigator: AppNavigator,
   agreedPrivacy: { current: boolean },
 ): Promise<void> {
@@ -47,7 +47,6 @@ async function _checkAgreementStatus(
   });
   agreedPrivacy.current = agreed === true;
   if (agreedPrivacy.current) return;
-  const mode = elderModeOf(platform.preferences);
   // Everything the offer needs is at hand before the consent shows: nothing lies between the two,
   // so an impatient second tap on 同意 lands on the offer's background, never on the dashboard.
   const shown = Promise.all([
@@ -67,7 +66,7 @@ async function _checkAgreementStatus(
 export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const vm = useListenable(homeVm);
   const navigator = useNavigator();
-  const { platform } = useServices();
+  const services = useServices();
   const agreedPrivacy = useRef(false);
   const checked = useRef(false);
   useRouteShown(homeVm);
@@ -76,8 +75,8 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
     // Once per screen, also under the doubled effects of development builds.
     if (checked.current) return;
     checked.current = true;
-    void _checkAgreementStatus(platform, navigator, agreedPrivacy);
-  }, [platform, navigator]);
+    void _checkAgreementStatus(services, navigator, agreedPrivacy);
+  }, [services, navigator]);
 
   const gotoSearchPage = (keyword: string | null) =>
     void vm.gotoSearchPage(keyword, (args) => push(navigator, '/search_page', args));

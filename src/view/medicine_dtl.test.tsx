@@ -7,6 +7,7 @@ import { onGenerateRoute } from '../common/route_manager';
 import type { MedicineData, MedicineFields } from '../data/medicine_data';
 import type { AppNavigator } from '../navigation/navigator';
 import { createNodePlatform } from '../platform/node';
+import { appServices } from '../common/app_services';
 import { AppDatabase, MedicineCompanion, Value } from '../data/db_manager';
 import { MedicineLabelStore, type MedicineLabel } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
@@ -22,7 +23,7 @@ let container: HTMLElement;
 beforeAll(() =>
   onGenerateRoute(
     { name: '/medicine_dtl', arguments: sampleMedicine({ id: 5 }) },
-    { platform: createNodePlatform() },
+    appServices(createNodePlatform()),
   ),
 );
 

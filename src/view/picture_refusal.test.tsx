@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { AppServicesContext } from '../common/app_services';
+import { AppServicesContext, appServices } from '../common/app_services';
 import { GlobalStatus } from '../common/global_status';
 import { onGenerateRoute } from '../common/route_manager';
 import { ReferenceImage } from '../ui/reference_image';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 function show(element: React.ReactNode) {
-  render(<AppServicesContext.Provider value={{ platform }}>{element}</AppServicesContext.Provider>);
+  render(<AppServicesContext.Provider value={appServices(platform)}>{element}</AppServicesContext.Provider>);
 }
 
 describe('local pictures outside the images folder', () => {

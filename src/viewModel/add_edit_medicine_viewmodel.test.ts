@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { appServices } from '../common/app_services';
 import { AppDatabase, type InsertFields, type MedicineData } from '../data/db_manager';
 import { recordOverlay, type OverlayRecord } from '../../test/fixtures/overlay_recorder';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
@@ -244,7 +245,8 @@ describe('route arguments', () => {
 
 describe('the route', () => {
   const route = async (args?: unknown) =>
-    (await onGenerateRoute({ name: '/add_edit_medicine', arguments: args }, { platform }))?.createViewModel;
+    (await onGenerateRoute({ name: '/add_edit_medicine', arguments: args }, appServices(platform)))
+      ?.createViewModel;
 
   it('creates the view model on first ask: adding without a map, editing with one', async () => {
     const record = await stored('a');

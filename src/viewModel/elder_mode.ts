@@ -46,12 +46,3 @@ export class ElderMode extends ChangeNotifier {
     return this.preferences.setBool(ELDER_MODE_KEYS.offered, true);
   }
 }
-
-const modes = new WeakMap<PreferenceStore, ElderMode>();
-
-/** The one mode kept in this store, read the first time it is asked for. */
-export function elderModeOf(preferences: PreferenceStore): ElderMode {
-  let mode = modes.get(preferences);
-  if (!mode) modes.set(preferences, (mode = new ElderMode(preferences)));
-  return mode;
-}

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { AppServicesContext, type AppServices } from '../../src/common/app_services';
+import { AppServicesContext, appServices, type AppServices } from '../../src/common/app_services';
 import type { RoutePage } from '../../src/navigation/lazy_route';
 import {
   AppNavigator,
@@ -42,7 +42,7 @@ export function renderRoute(
   routes: TestRoutes = () => undefined,
   { platform = createNodePlatform(), start = ['/'], observers }: RenderRouteOptions = {},
 ): RenderedRoute {
-  const services: TestServices = { platform };
+  const services: TestServices = appServices(platform);
   const navigator = new AppNavigator((settings) => {
     const route = routes(settings, services);
     if (route instanceof Promise) return route;
