@@ -24,7 +24,7 @@ const PREAMBLE =
   /本品(?:为复方制剂|系复方制剂)?|其?组[份分]为|每(?:\d+(?:ml|毫升|克|g))?[片粒袋包支瓶丸克丸毫升]?(?:中)?含(?:有)?|(?:主要|活性|有效)?成[份分](?:为|是)?|为复方制剂|复方制剂/giu;
 
 /** Between actives: punctuation, a line break in a list, "和", "及". */
-const SEPARATOR = /[,，、;；。:：\n]|及|和|与/u;
+const SEPARATOR = /[,，、;；:：\n]|及|和|与/u;
 
 /** What an active's name looks like once cut out: Han characters with a letter or digit at most. */
 const NAME = /^[\p{Script=Han}A-Za-z0-9-]{2,16}$/u;
@@ -47,13 +47,17 @@ export function ingredientsFromInsert(text: string): string[] {
   // In running text a line break only wraps a sentence; in a list without punctuation it parts actives.
   const prose = /[,，、;；。]/u.test(section);
   const joined = prose ? section.replace(/\s*\n\s*/gu, '') : section;
-  const names = joined
-    .replace(ASIDE, '')
-    .replace(DOSE, '、')
-    .replace(PREAMBLE, '、')
-    .split(SEPARATOR)
-    .map((part) => part.replace(/\s+/gu, ''))
-    .filter((part) => NAME.test(part) && /\p{Script=Han}/u.test(part));
+  const sentences = joined.replace(ASIDE, '').replace(DOSE, '、').replace(PREAMBLE, '、').split('。');
+  // The list is the first sentence that names anything; what follows speaks of it.
+  const names =
+    sentences
+      .map((sentence) =>
+        sentence
+          .split(SEPARATOR)
+          .map((part) => part.replace(/\s+/gu, ''))
+          .filter((part) => NAME.test(part) && /\p{Script=Han}/u.test(part)),
+      )
+      .find((found) => found.length > 0) ?? [];
   const seen = new Set<string>();
   return names.filter((name) => {
     const canonical = canonicalIngredient(name);
