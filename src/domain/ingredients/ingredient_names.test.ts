@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { COMPOUND_INSERT_LINES, OTC_INSERT_LINES } from '../../../test/fixtures/otc_inserts';
 import { OTC_NAMES } from '../../../test/fixtures/otc_names';
+import { ACTIVE_INGREDIENTS, COMPOUND_NAMES } from './ingredient_table';
+import { ingredientsFromInsert } from './insert_ingredients';
 import { canonicalIngredient, ingredientsFromName } from './ingredient_names';
 
 describe('the actives a medicine name implies', () => {
@@ -51,5 +54,43 @@ describe('the table’s name for a printed active', () => {
   it('keeps an unknown one as printed, trimmed', () => {
     expect(canonicalIngredient('  三叉苦 ')).toBe('三叉苦');
     expect(canonicalIngredient('盐酸某某')).toBe('盐酸某某');
+  });
+});
+
+describe('every active of the table', () => {
+  it.each(OTC_INSERT_LINES.map((i) => [i.product, i] as const))(
+    'is read off the insert of %s and implied by its name',
+    (_product, { product, line, active }) => {
+      expect(ingredientsFromInsert(`【成份】${line}`).map(canonicalIngredient)).toContain(active);
+      expect(ingredientsFromName(product)).toContain(active);
+    },
+  );
+
+  it('is checked against an insert of the fixtures', () => {
+    const checked = new Set([
+      ...OTC_NAMES.flatMap((n) => n.actives),
+      ...OTC_INSERT_LINES.map((i) => i.active),
+    ]);
+    expect(ACTIVE_INGREDIENTS.map((a) => a.name).filter((name) => !checked.has(name))).toEqual([]);
+  });
+
+  it.each(COMPOUND_INSERT_LINES.map((c) => [c.product, c] as const))(
+    'of the compound %s is read off its insert and implied by its name',
+    (_product, { product, line, actives }) => {
+      expect(ingredientsFromInsert(`【成份】${line}`).map(canonicalIngredient).sort()).toEqual(
+        [...actives].sort(),
+      );
+      expect([...ingredientsFromName(product)].sort()).toEqual([...actives].sort());
+    },
+  );
+});
+
+describe('every compound of the table', () => {
+  it('is checked against an insert of the fixtures', () => {
+    const implied = [...OTC_NAMES.map((n) => n.name), ...COMPOUND_INSERT_LINES.map((c) => c.product)].map(
+      (p) => [...ingredientsFromName(p)].sort().join(),
+    );
+    const unchecked = COMPOUND_NAMES.filter((c) => !implied.includes([...c.actives].sort().join()));
+    expect(unchecked).toEqual([]);
   });
 });

@@ -58,7 +58,6 @@ export const ACTIVE_INGREDIENTS: readonly ActiveIngredient[] = [
   active('非那西丁', ['解热镇痛']),
   active('异丙安替比林', ['解热镇痛']),
   active('伪麻黄碱', ['减充血']),
-  active('去氧肾上腺素', ['减充血'], '苯肾上腺素'),
   active('氯苯那敏', ['抗组胺'], '扑尔敏'),
   active('苯海拉明', ['抗组胺']),
   active('曲普利啶', ['抗组胺']),
