@@ -142,6 +142,8 @@ describe('the backup file of ingredients', () => {
         ['布洛芬缓释胶囊', ['布洛芬']],
       ]),
     );
+    // The products restored with them remember them too.
+    expect(await new ProductMemory(to.db).findIngredients('A')).toEqual(COLD);
   });
 
   it('is left out when no medicine has ingredients, and leaves out what it cannot read', async () => {

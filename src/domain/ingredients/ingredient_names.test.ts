@@ -21,6 +21,9 @@ describe('the actives a medicine name implies', () => {
     ['盐酸氨溴索口服溶液', ['氨溴索']],
     ['双氯芬酸钠 缓释片', ['双氯芬酸']],
     ['黄连素片', ['小檗碱']],
+    // A brand or a maker before a compound's name.
+    ['999感冒灵颗粒', ['对乙酰氨基酚', '咖啡因', '氯苯那敏']],
+    ['白云山感冒清片', ['对乙酰氨基酚', '吗啉胍', '氯苯那敏']],
   ])('%s, built from generic syllables or a salt, → %j', (name, actives) => {
     expect(ingredientsFromName(name)).toEqual(actives);
   });
