@@ -41,6 +41,12 @@ const PRINTED: readonly [string, string, string[]][] = [
   ],
   ['an opening bracket lost and a colon before the dose', '成份】布洛芬：0.3克', ['布洛芬']],
   [
+    'a closing bracket lost',
+    '【成份本品为复方制剂，每片含对乙酰氨基酚325mg、咖啡因40mg',
+    ['对乙酰氨基酚', '咖啡因'],
+  ],
+  ['the heading 化学成分', '[化学成分]本品主要成份为盐酸氨溴索。[药理作用]本品为黏液溶解剂', ['盐酸氨溴索']],
+  [
     'a spaced heading, a dose in 克 and the way it is measured',
     '【成 份】本品每片含主要成份对乙酰氨基酚（以C8H9NO2计）0.5克。',
     ['对乙酰氨基酚'],

@@ -1,8 +1,9 @@
 // The actives printed in the 【成份】 section of an insert or a box, as text recognition read them.
 import { canonicalIngredient } from './ingredient_names';
 
-/** 【成份】, [成分], 成份：, 主要成份: and the like; recognition may lose the opening bracket. */
-const HEADER = /[【[〔(]?\s*(?:主要|活性)?成\s*[份分]\s*(?:[】\]〕)]\s*[:：]?|[:：])/u;
+/** 【成份】, [成分], 成份：, 主要成份: and the like; recognition may lose either bracket or the colon's width. */
+const HEADER =
+  /[【[〔(]\s*(?:主要|活性|化学)?成\s*[份分]\s*[】\]〕)]?\s*[:：]?|(?:主要|活性|化学)?成\s*[份分]\s*(?:[】\]〕)]\s*[:：]?|[:：])/u;
 
 const HEADINGS =
   '性状|适应症|适应证|功能主治|作用类别|规格|用法用量|不良反应|禁忌|注意事项|药物相互作用|药理作用|贮藏|包装|有效期|执行标准|批准文号|生产企业';
