@@ -40,11 +40,14 @@ function entryOf(name: string): ActiveIngredient | undefined {
   return base ? ENTRY_BY_NAME.get(upper.slice(0, -base.length)) : undefined;
 }
 
+const printedEntry = (text: string): ActiveIngredient | undefined =>
+  entryOf(plain(text).replace(BRACKETED, '').replace(DOSE, '').replace(/\s+/gu, ''));
+
 /** The table's name for a printed active (盐酸伪麻黄碱 325mg → 伪麻黄碱); an unknown one trimmed. */
-export function canonicalIngredient(text: string): string {
-  const bare = plain(text).replace(BRACKETED, '').replace(DOSE, '').replace(/\s+/gu, '');
-  return entryOf(bare)?.name ?? text.trim();
-}
+export const canonicalIngredient = (text: string): string => printedEntry(text)?.name ?? text.trim();
+
+/** Whether the table knows the printed active. */
+export const isKnownIngredient = (text: string): boolean => printedEntry(text) !== undefined;
 
 /** The actives a run of generic-name syllables spells, or null where the run is no such name. */
 function spelled(stem: string): string[] | null {

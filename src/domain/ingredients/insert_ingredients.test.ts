@@ -41,6 +41,16 @@ const PRINTED: readonly [string, string, string[]][] = [
   ],
   ['an opening bracket lost and a colon before the dose', '成份】布洛芬：0.3克', ['布洛芬']],
   [
+    'blocks of a box joined, the list running on into the next block',
+    '【成份】\n对乙酰氨基酚 325mg\n盐酸伪麻黄碱 30mg\n请仔细阅读说明书\n并按说明使用',
+    ['对乙酰氨基酚', '盐酸伪麻黄碱'],
+  ],
+  [
+    'a list whose lines name known actives without doses',
+    '成份：\n布洛芬\n马来酸氯苯那敏\n药品上市许可持有人',
+    ['布洛芬', '马来酸氯苯那敏'],
+  ],
+  [
     'a closing bracket lost',
     '【成份本品为复方制剂，每片含对乙酰氨基酚325mg、咖啡因40mg',
     ['对乙酰氨基酚', '咖啡因'],

@@ -1,5 +1,5 @@
 // The actives printed in the 【成份】 section of an insert or a box, as text recognition read them.
-import { canonicalIngredient } from './ingredient_names';
+import { canonicalIngredient, isKnownIngredient } from './ingredient_names';
 
 /** 【成份】, [成分], 成份：, 主要成份: and the like; recognition may lose either bracket or the colon's width. */
 const HEADER =
@@ -38,27 +38,47 @@ function sectionOf(text: string): string | null {
   return end ? rest.slice(0, end.index) : rest;
 }
 
+/** The names of a piece of the section, doses and the words around them dropped. */
+const namesIn = (text: string): string[] =>
+  text
+    .replace(DOSE, '、')
+    .replace(PREAMBLE, '、')
+    .split(SEPARATOR)
+    .map((part) => part.replace(/\s+/gu, ''))
+    .filter((part) => NAME.test(part) && /\p{Script=Han}/u.test(part));
+
+/** Running text, where a line break only wraps: the first sentence that names anything; what follows speaks of it. */
+const fromProse = (section: string): string[] =>
+  section
+    .replace(/\s*\n\s*/gu, '')
+    .split('。')
+    .map(namesIn)
+    .find((found) => found.length > 0) ?? [];
+
+/**
+ * A list of one active a line: a line counts with its dose or as an active the table knows, and the
+ * first that is neither after some that were ends it (recognition runs on into the next block).
+ */
+function fromList(section: string): string[] {
+  const found: string[] = [];
+  for (const line of section.split('\n')) {
+    const dosed = line.search(DOSE) >= 0;
+    const names = namesIn(line).filter((name) => dosed || isKnownIngredient(name));
+    if (names.length > 0) found.push(...names);
+    else if (found.length > 0) break;
+  }
+  return found;
+}
+
 /**
  * The actives of the 【成份】 / "成份：" section, as printed (salt kept, dose and 辅料 dropped), in
  * order and without a second mention of one active; [] when the text has no such section.
+ * Recognised blocks are given joined by line breaks.
  */
 export function ingredientsFromInsert(text: string): string[] {
-  const section = sectionOf(text.normalize('NFKC'));
-  if (section === null) return [];
-  // In running text a line break only wraps a sentence; in a list without punctuation it parts actives.
-  const prose = /[,，、;；。]/u.test(section);
-  const joined = prose ? section.replace(/\s*\n\s*/gu, '') : section;
-  const sentences = joined.replace(ASIDE, '').replace(DOSE, '、').replace(PREAMBLE, '、').split('。');
-  // The list is the first sentence that names anything; what follows speaks of it.
-  const names =
-    sentences
-      .map((sentence) =>
-        sentence
-          .split(SEPARATOR)
-          .map((part) => part.replace(/\s+/gu, ''))
-          .filter((part) => NAME.test(part) && /\p{Script=Han}/u.test(part)),
-      )
-      .find((found) => found.length > 0) ?? [];
+  const section = sectionOf(text.normalize('NFKC'))?.replace(ASIDE, '');
+  if (section === undefined) return [];
+  const names = /[,，、;；。]/u.test(section) ? fromProse(section) : fromList(section);
   const seen = new Set<string>();
   return names.filter((name) => {
     const canonical = canonicalIngredient(name);
