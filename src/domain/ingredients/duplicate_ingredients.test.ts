@@ -57,6 +57,20 @@ describe('medicines of the cabinet that share an active', () => {
     ]);
   });
 
+  it('names the actives the table knows first, then shared herbs and unknown names', () => {
+    const herbal = holder(11, '感冒清片', [
+      '岗梅',
+      '金盏银盘',
+      '盐酸吗啉胍',
+      '对乙酰氨基酚',
+      '马来酸氯苯那敏',
+    ]);
+    const other = holder(12, '感冒灵颗粒', ['三叉苦', '岗梅', '金盏银盘', '马来酸氯苯那敏', '对乙酰氨基酚']);
+    expect(brief(duplicatesOf(herbal, [other]))).toEqual([
+      ['感冒灵颗粒', ['对乙酰氨基酚', '氯苯那敏', '岗梅', '金盏银盘']],
+    ]);
+  });
+
   it('leaves out expired medicines and examples, and finds none for one of them', () => {
     for (const m of [COLD_A, COLD_B, PARACETAMOL])
       expect(duplicatesOf(m, CABINET).map((n) => n.other.id)).not.toContain(EXPIRED_COLD.id);
