@@ -7,6 +7,8 @@ export type CabinetTable =
   | 'medicine'
   | 'medicine_pack'
   | 'medicine_label'
+  /** The active ingredients of each medicine. */
+  | 'medicine_ingredient'
   | 'product_memory'
   /** The calendar events' ids, kept so a file written again updates the same events. */
   | 'medicine_calendar_id'

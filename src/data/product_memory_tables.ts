@@ -1,6 +1,7 @@
 // The products the cabinet has known, by the code on their pack. Every medicine written with a
 // barcode leaves its product here, and the product stays when the medicine goes. The statements
 // run at every open.
+import { MEDICINE_INGREDIENT_TABLE } from './medicine_ingredient_table';
 
 export const PRODUCT_MEMORY_TABLE = 'product_memory';
 
@@ -123,4 +124,31 @@ export const PRODUCT_EXTRAS_STATEMENTS: readonly string[] = [
   );`,
   ...followSideTable('medicine_pack', ['days_after_opening', 'minimum_stock']),
   ...followSideTable('medicine_label', ['approval_number']),
+];
+
+/**
+ * The active ingredients a product's last box was saved with, as the JSON list the medicine's row
+ * beside it holds; kept by code, like the extras.
+ */
+export const PRODUCT_INGREDIENTS_TABLE = 'product_ingredients';
+
+/** After the ingredient table, whose writes the triggers follow. */
+export const PRODUCT_INGREDIENTS_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS ${PRODUCT_INGREDIENTS_TABLE} (
+    code TEXT NOT NULL PRIMARY KEY,
+    ingredients TEXT NOT NULL
+  );`,
+  ...(['INSERT', 'UPDATE'] as const).map(
+    (event) => `
+CREATE TRIGGER IF NOT EXISTS ${PRODUCT_INGREDIENTS_TABLE}_after_${event.toLowerCase()}
+AFTER ${event} ON ${MEDICINE_INGREDIENT_TABLE}
+BEGIN INSERT INTO ${PRODUCT_INGREDIENTS_TABLE} (code, ingredients)
+  SELECT trim(barcode), NEW.ingredients ${codeOf('NEW')}
+  ON CONFLICT(code) DO UPDATE SET ingredients = excluded.ingredients;
+END;`,
+  ),
+  `
+CREATE TRIGGER IF NOT EXISTS ${PRODUCT_INGREDIENTS_TABLE}_after_delete AFTER DELETE ON ${MEDICINE_INGREDIENT_TABLE}
+BEGIN DELETE FROM ${PRODUCT_INGREDIENTS_TABLE} WHERE code IN (SELECT trim(barcode) ${codeOf('OLD')});
+END;`,
 ];

@@ -2,7 +2,12 @@
 // version, so an older build still opens the file; each is created when missing at every open.
 import type { SqlDriver } from '../platform/types';
 import type { CabinetTable } from './change_feed';
-import { PRODUCT_EXTRAS_STATEMENTS, PRODUCT_MEMORY_STATEMENTS } from './product_memory_tables';
+import {
+  PRODUCT_EXTRAS_STATEMENTS,
+  PRODUCT_INGREDIENTS_STATEMENTS,
+  PRODUCT_MEMORY_STATEMENTS,
+} from './product_memory_tables';
+import { MEDICINE_INGREDIENT_STATEMENTS } from './medicine_ingredient_table';
 import { MEDICINE_LABEL_STATEMENTS } from './medicine_label_table';
 import { MEDICINE_PACK_STATEMENTS } from './medicine_pack_table';
 import { SYNC_TABLE_STATEMENTS } from './sync_tables';
@@ -21,6 +26,9 @@ const SIDE_TABLE_STATEMENTS: readonly (readonly string[])[] = [
   SYNC_TABLE_STATEMENTS,
   // The ids of the medicines' events in a calendar file.
   MEDICINE_CALENDAR_ID_STATEMENTS,
+  // Active ingredients, and those a product's last box had.
+  MEDICINE_INGREDIENT_STATEMENTS,
+  PRODUCT_INGREDIENTS_STATEMENTS,
 ];
 
 /** Every statement, in the order they run. */

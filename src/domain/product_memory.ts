@@ -4,12 +4,14 @@ import type { SqlRow } from '../platform/types';
 import {
   PRODUCT_EXTRAS_COLUMNS,
   PRODUCT_EXTRAS_TABLE,
+  PRODUCT_INGREDIENTS_TABLE,
   PRODUCT_MEMORY_COLUMNS,
   PRODUCT_MEMORY_TABLE,
   upsertProduct,
   upsertProductExtras,
 } from '../data/product_memory_tables';
 import type { SideStore } from '../data/side_tables';
+import { parseIngredients } from '../data/medicine_ingredients';
 
 export interface RememberedProduct {
   /** The barcode the medicine was saved with. */
@@ -50,6 +52,7 @@ const NAMES = [
   ...PRODUCT_EXTRAS_COLUMNS.slice(1).map((c) => `e.${c}`),
 ].join(', ');
 const FROM = `${PRODUCT_MEMORY_TABLE} p LEFT JOIN ${PRODUCT_EXTRAS_TABLE} e ON e.code = p.code`;
+const INGREDIENTS_FROM = `${PRODUCT_MEMORY_TABLE} p JOIN ${PRODUCT_INGREDIENTS_TABLE} i ON i.code = p.code`;
 const NEWEST_FIRST = 'ORDER BY p.remembered_at DESC, p.rowid DESC LIMIT 1';
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -82,26 +85,43 @@ export interface ProductLookup {
   find(code: string): Promise<RememberedProduct | null>;
 }
 
-export class ProductMemory implements ProductLookup {
+export interface IngredientLookup {
+  /** The ingredients the product of this code was last saved with; [] when none are known. */
+  findIngredients(code: string): Promise<string[]>;
+}
+
+export class ProductMemory implements ProductLookup, IngredientLookup {
   constructor(private readonly store: SideStore) {}
 
   find(code: string): Promise<RememberedProduct | null> {
+    return this.newest(code, NAMES, FROM).then((row) => (row ? decode(row) : null));
+  }
+
+  /** The ingredients last saved with this product (found as `find` finds it); [] when none. */
+  findIngredients(code: string): Promise<string[]> {
+    return this.newest(code, 'i.ingredients', INGREDIENTS_FROM).then((row) =>
+      parseIngredients(row?.ingredients),
+    );
+  }
+
+  /** The newest row of `from` whose product `p` has this code, another form of it, or its prefix. */
+  private newest(code: string, columns: string, from: string): Promise<SqlRow | undefined> {
     const forms = gtinForms(code);
     const prefix = traceabilityPrefix(code);
     return this.store.side(async (db) => {
       const marks = forms.map(() => '?').join(', ');
       let [row] = await db.all(
-        `SELECT ${NAMES} FROM ${FROM} WHERE p.code IN (${marks}) ${NEWEST_FIRST};`,
+        `SELECT ${columns} FROM ${from} WHERE p.code IN (${marks}) ${NEWEST_FIRST};`,
         forms,
       );
       if (!row && prefix !== null) {
         // Each box has its own traceability code; its first digits name the product.
         [row] = await db.all(
-          `SELECT ${NAMES} FROM ${FROM} WHERE p.code GLOB ? AND length(p.code) = 20 ${NEWEST_FIRST};`,
+          `SELECT ${columns} FROM ${from} WHERE p.code GLOB ? AND length(p.code) = 20 ${NEWEST_FIRST};`,
           [`${prefix}*`],
         );
       }
-      return row ? decode(row) : null;
+      return row;
     });
   }
 

@@ -5,23 +5,26 @@
 import type { MergeableStore } from 'tinybase';
 import type { AppDatabase } from '../../data/db_manager';
 import type { MedicineData } from '../../data/medicine_data';
+import { MedicineIngredients, writeIngredients } from '../../data/medicine_ingredients';
 import { deleteLink, readLinks, writeLink, type SyncLink } from '../../data/sync_tables';
 import { splitImageRefs } from '../image_refs';
 import { barcodeRowId, randomRowId, type HouseholdKeys, type PlainValue } from './household_keys';
 import {
   GONE_CELL,
-  MEDICINE_CELLS,
+  INGREDIENTS_CELL,
   PHOTOS_CELL,
+  cellsOf,
   changedCells,
   companionOf,
   completeCells,
   medicineCells,
+  parseSynced as parseCells,
   type MedicineCells,
 } from './medicine_cells';
 import type { PhotoSync } from './photo_sync';
 import { SealedCells } from './sealed_cells';
 
-export type MirrorDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side'>;
+export type MirrorDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side' | 'changes'>;
 
 export interface MirrorDeps {
   database: MirrorDatabase;
@@ -46,7 +49,7 @@ export interface Arrival {
 /** Same-barcode generations tried before a random row id is used. */
 const MAX_GENERATIONS = 100;
 
-const parseSynced = (link: SyncLink): MedicineCells => JSON.parse(link.synced) as MedicineCells;
+const parseSynced = (link: SyncLink): MedicineCells => parseCells(link.synced);
 
 export class CabinetMirror {
   private readonly cells: SealedCells;
@@ -76,16 +79,19 @@ export class CabinetMirror {
     const rows = (await database.getAllMedicines()).filter((m) => !m.isExample);
     const links = new Map((await database.side(readLinks)).map((l) => [l.localId, l]));
     const taken = new Set([...links.values()].map((l) => l.rowId));
+    const ingredients = await new MedicineIngredients(database).all();
     const writes: [string, string, string][] = [];
     const newLinks: SyncLink[] = [];
     for (const m of rows) {
-      const cells = medicineCells(m, await photos.photoCell(m.images));
+      const cells = medicineCells(m, await photos.photoCell(m.images), ingredients.get(m.id) ?? []);
       const link = links.get(m.id);
       const changed = changedCells(cells, link ? parseSynced(link) : null);
       if (changed.length === 0) continue;
       const rowId = link?.rowId ?? (await this.newRowId(m, taken));
       taken.add(rowId);
-      writes.push(...(await this.cells.seal(rowId, Object.fromEntries(changed.map((c) => [c, cells[c]])))));
+      writes.push(
+        ...(await this.cells.seal(rowId, Object.fromEntries(changed.map((c) => [c, cells[c] ?? null])))),
+      );
       newLinks.push({ localId: m.id, rowId, synced: JSON.stringify(cells) });
     }
     const present = new Set(rows.map((m) => m.id));
@@ -136,6 +142,8 @@ export class CabinetMirror {
     }
     const released: string[] = [];
     if (arrivals.length === 0) return { changed: false, released, photoCells };
+    const ingredients = await new MedicineIngredients(database).all();
+    let ingredientsArrived = false;
     await database.batch(async (tx, db) => {
       const linkedIds = new Set((await readLinks(db)).map((l) => l.localId));
       for (const { rowId, cells, link } of arrivals) {
@@ -152,22 +160,31 @@ export class CabinetMirror {
         const local = current ?? (await this.unlinkedTwin(tx, cells, linkedIds));
         if (!local) {
           const id = await tx.insertMedicine(companionOf(cells));
+          if (cells.ingredients !== undefined && (await writeIngredients(db, id, cells.ingredients)))
+            ingredientsArrived = true;
           linkedIds.add(id);
           await writeLink(db, { localId: id, rowId, synced: JSON.stringify(cells) });
           continue;
         }
         linkedIds.add(local.id);
-        const mine = medicineCells(local, link ? parseSynced(link).photos : cells.photos);
+        const mine = medicineCells(
+          local,
+          link ? parseSynced(link).photos : cells.photos,
+          ingredients.get(local.id) ?? [],
+        );
         // A twin of this phone keeps all its own values: they go out with the next push.
         const before = link ? parseSynced(link) : mine;
         const merged = { ...cells };
         const synced = { ...cells };
-        for (const c of [...MEDICINE_CELLS, PHOTOS_CELL] as const)
+        for (const c of cellsOf(cells))
           if (!Object.is(mine[c], before[c]) || !link) {
-            (merged as Record<string, PlainValue>)[c] = mine[c];
-            (synced as Record<string, PlainValue>)[c] = link ? before[c] : cells[c];
+            (merged as Record<string, PlainValue | undefined>)[c] = mine[c];
+            (synced as Record<string, PlainValue | undefined>)[c] = link ? before[c] : cells[c];
           }
-        if (changedCells(merged, mine).length > 0) {
+        const changed = changedCells(merged, mine);
+        if (changed.includes(INGREDIENTS_CELL) && (await writeIngredients(db, local.id, merged.ingredients!)))
+          ingredientsArrived = true;
+        if (changed.some((c) => c !== INGREDIENTS_CELL)) {
           await tx.replaceMedicine(companionOf(merged, local.id));
           const kept = new Set(splitImageRefs(merged.images as string | null));
           released.push(...splitImageRefs(local.images).filter((r) => !kept.has(r)));
@@ -175,6 +192,7 @@ export class CabinetMirror {
         await writeLink(db, { localId: local.id, rowId, synced: JSON.stringify(synced) });
       }
     }, 'household');
+    if (ingredientsArrived) database.changes.announce(['medicine_ingredient'], 'household');
     return { changed: true, released, photoCells };
   }
 

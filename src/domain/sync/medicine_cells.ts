@@ -2,6 +2,7 @@
 // id and the example flag stay on the phone; date-times travel as epoch milliseconds.
 import { MedicineCompanion } from '../../data/medicine_companion';
 import type { MedicineData } from '../../data/medicine_data';
+import { ingredientsText } from '../../data/medicine_ingredients';
 import type { PlainValue } from './household_keys';
 
 export const MEDICINE_CELLS = [
@@ -22,12 +23,18 @@ export const MEDICINE_CELLS = [
 
 export type MedicineCell = (typeof MEDICINE_CELLS)[number];
 
-/** Every shared field of one medicine, plus the content addresses of its photos. */
-export type MedicineCells = Record<MedicineCell, PlainValue> & { photos: string };
+/**
+ * Every shared field of one medicine, plus the content addresses of its photos and, from builds
+ * that keep them, its active ingredients (a JSON list); a row without them leaves a phone's own.
+ */
+export type MedicineCells = Record<MedicineCell, PlainValue> & { photos: string; ingredients?: string };
 
 /** The cell that marks a deleted medicine; once written it is never taken back. */
 export const GONE_CELL = 'gone';
 export const PHOTOS_CELL = 'photos';
+export const INGREDIENTS_CELL = 'ingredients' as const;
+/** What a snapshot written before ingredients travelled had of them. */
+const NO_INGREDIENTS = ingredientsText([]);
 
 const TEXT: Record<MedicineCell, 'text' | 'optionalText' | 'time' | 'optionalNumber'> = {
   barcode: 'optionalText',
@@ -45,9 +52,14 @@ const TEXT: Record<MedicineCell, 'text' | 'optionalText' | 'time' | 'optionalNum
   updateTime: 'time',
 };
 
-export function medicineCells(m: MedicineData, photos: string): MedicineCells {
+export function medicineCells(
+  m: MedicineData,
+  photos: string,
+  ingredients?: readonly string[],
+): MedicineCells {
   const map = m.toMap();
   const cells = { photos } as MedicineCells;
+  if (ingredients) cells.ingredients = ingredientsText(ingredients);
   for (const cell of MEDICINE_CELLS) cells[cell] = map[cell];
   return cells;
 }
@@ -68,14 +80,29 @@ function fits(cell: MedicineCell, value: PlainValue | undefined): boolean {
 /** The cells of a complete medicine, or null while any is missing or of the wrong kind. */
 export function completeCells(found: Readonly<Record<string, PlainValue>>): MedicineCells | null {
   for (const cell of MEDICINE_CELLS) if (!fits(cell, found[cell])) return null;
-  const photos = found[PHOTOS_CELL];
-  return { ...(found as MedicineCells), photos: typeof photos === 'string' ? photos : '{}' };
+  const { [PHOTOS_CELL]: photos, [INGREDIENTS_CELL]: ingredients, ...rest } = found;
+  return {
+    ...(rest as MedicineCells),
+    photos: typeof photos === 'string' ? photos : '{}',
+    ...(typeof ingredients === 'string' ? { ingredients } : {}),
+  };
 }
+
+/** The cells both sides last agreed on, as kept beside the medicine. */
+export function parseSynced(synced: string): MedicineCells {
+  return { ingredients: NO_INGREDIENTS, ...(JSON.parse(synced) as MedicineCells) };
+}
+
+/** The cells these hold: the ingredients only when they came with them. */
+export const cellsOf = (cells: MedicineCells): (keyof MedicineCells)[] => [
+  ...MEDICINE_CELLS,
+  PHOTOS_CELL,
+  ...(cells.ingredients === undefined ? [] : [INGREDIENTS_CELL]),
+];
 
 /** The cells whose values differ; a missing snapshot differs in every cell. */
 export function changedCells(cells: MedicineCells, before: MedicineCells | null): (keyof MedicineCells)[] {
-  const all = [...MEDICINE_CELLS, PHOTOS_CELL] as const;
-  return all.filter((c) => before === null || !Object.is(cells[c], before[c]));
+  return cellsOf(cells).filter((c) => before === null || !Object.is(cells[c], before[c]));
 }
 
 export function companionOf(cells: MedicineCells, id?: number): MedicineCompanion {
