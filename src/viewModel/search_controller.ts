@@ -27,6 +27,7 @@ export interface SearchDeps {
   lead: ExpiryLead;
   /** The 成份 "找药" reads beside the cabinet; without them it finds by 主治功能 and keywords alone. */
   ingredients?: IngredientLists;
+  now?: () => Date;
 }
 
 /** By name, function or barcode; or "找药": by a symptom. */
@@ -74,6 +75,7 @@ export class SearchController extends LiveViewModel {
         medicines: deps.cabinet.read,
         ingredients: deps.ingredients ?? NO_LISTS,
         keywords: () => this.keywords,
+        now: deps.now,
       }),
     );
     this.finder.addListener(() => this.notifyListeners());
