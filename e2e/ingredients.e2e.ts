@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { EXPIRY, closePicker, dayCell, pickerDialog } from './support/date_picker';
 import { field, toast } from './support/form';
+import { importDuplicates, ingredientTour } from './support/ingredient_tour';
+import { ELDER_MINIMUM, measureScreen, type Measures } from './support/measure';
 import { importMedicines, visible } from './support/medicine_seed';
 import { recognizePicture } from './support/recognition';
 import { PHONES, tap, typeInto, type Phone } from './support/touch';
@@ -182,4 +184,22 @@ describe.each(PHONES)('at $name', (phone: Phone) => {
       await context.close();
     },
   );
+
+  it('in 长辈模式 every screen of 成份 and 找药 has targets of 60 px and text of 18 px, none wider than the screen', async () => {
+    const { page, context } = await openApp(browser(), {
+      agreed: true,
+      phone,
+      preferences: { elderMode: 'true' },
+    });
+    await home(page);
+    await importDuplicates(page);
+    const found: Record<string, Measures> = {};
+    const none: Record<string, Measures> = {};
+    await ingredientTour(page, async (screen) => {
+      found[screen] = await measureScreen(page, ELDER_MINIMUM);
+      none[screen] = { targets: [], texts: [], wide: [], cut: [] };
+    });
+    expect(found).toEqual(none);
+    await context.close();
+  });
 });

@@ -78,7 +78,7 @@ export function IngredientChips({ ingredients }: { ingredients: FormIngredients 
           disabled={draftController.text.trim() === ''}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => ingredients.addDraft()}
-          sx={{ flexShrink: 0, minHeight: 40 }}
+          sx={{ flexShrink: 0, minHeight: 'max(40px, var(--target-min, 0px))' }}
         >
           添加
         </Button>
