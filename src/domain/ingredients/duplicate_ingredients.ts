@@ -1,7 +1,7 @@
 // Two medicines of the cabinet that hold one active, or two of a class not to be combined: taken
 // together they add up to a double dose. Advisory only: nothing is ever blocked.
 import { INGREDIENT_CLASSES } from './ingredient_table';
-import { canonicalIngredient, classesOf } from './ingredient_names';
+import { canonicalIngredient, classesOf, isKnownIngredient } from './ingredient_names';
 
 export interface IngredientHolder {
   id: number;
@@ -42,7 +42,12 @@ function overlap(a: IngredientHolder, b: IngredientHolder): Omit<DuplicateNote, 
   const mine = canonicalOf(a);
   const theirs = canonicalOf(b);
   const same = mine.filter((i) => theirs.includes(i));
-  if (same.length > 0) return { shared: same, classActives: [] };
+  // The actives our table knows lead; herbs and names it does not know follow.
+  if (same.length > 0)
+    return {
+      shared: [...same.filter(isKnownIngredient), ...same.filter((i) => !isKnownIngredient(i))],
+      classActives: [],
+    };
   const classesIn = (list: readonly string[]) =>
     new Set(list.flatMap((i) => classesOf(i).filter((c) => DO_NOT_COMBINE.has(c))));
   const theirClasses = classesIn(theirs);

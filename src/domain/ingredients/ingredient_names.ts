@@ -21,6 +21,7 @@ const PREFIXES = [...SALT_PREFIXES].sort(byLengthDown);
 const FORMS = [...DOSAGE_FORMS].sort(byLengthDown);
 const SYLLABLES = Object.keys(NAME_SYLLABLES).sort(byLengthDown);
 const COMPOUNDS = new Map(COMPOUND_NAMES.flatMap((c) => c.names.map((n) => [n, c.actives] as const)));
+const COMPOUND_ENDINGS = [...COMPOUNDS.keys()].filter((n) => n.length >= 3).sort(byLengthDown);
 
 const DOSE = /\d+(?:\.\d+)?\s*(?:mg|μg|ug|ml|g|iu|毫克|微克|毫升|克|万单位|单位|%)/giu;
 const BRACKETED = /\([^)]*\)|\[[^\]]*\]|【[^】]*】/gu;
@@ -39,11 +40,14 @@ function entryOf(name: string): ActiveIngredient | undefined {
   return base ? ENTRY_BY_NAME.get(upper.slice(0, -base.length)) : undefined;
 }
 
+const printedEntry = (text: string): ActiveIngredient | undefined =>
+  entryOf(plain(text).replace(BRACKETED, '').replace(DOSE, '').replace(/\s+/gu, ''));
+
 /** The table's name for a printed active (盐酸伪麻黄碱 325mg → 伪麻黄碱); an unknown one trimmed. */
-export function canonicalIngredient(text: string): string {
-  const bare = plain(text).replace(BRACKETED, '').replace(DOSE, '').replace(/\s+/gu, '');
-  return entryOf(bare)?.name ?? text.trim();
-}
+export const canonicalIngredient = (text: string): string => printedEntry(text)?.name ?? text.trim();
+
+/** Whether the table knows the printed active. */
+export const isKnownIngredient = (text: string): boolean => printedEntry(text) !== undefined;
 
 /** The actives a run of generic-name syllables spells, or null where the run is no such name. */
 function spelled(stem: string): string[] | null {
@@ -91,7 +95,8 @@ function namedWithin(text: string): string[] {
  */
 export function ingredientsFromName(medicineName: string): string[] {
   const { stem, version } = stemOf(medicineName);
-  let rest = stem;
+  // A brand in digits or letters before the name ("999") says nothing of the actives.
+  let rest = stem.replace(/^[^\p{Script=Han}]+/u, '');
   for (;;) {
     const compound = COMPOUNDS.get(rest + version) ?? COMPOUNDS.get(rest);
     if (compound) return [...compound];
@@ -101,6 +106,9 @@ export function ingredientsFromName(medicineName: string): string[] {
   }
   const syllables = rest.length >= 2 ? spelled(rest) : null;
   if (syllables && syllables.length >= 2) return unique(syllables);
+  // A maker's name before a compound's ("某某感冒清片"); a short one could end another word.
+  const ending = COMPOUND_ENDINGS.find((n) => rest.endsWith(n));
+  if (ending) return [...COMPOUNDS.get(ending)!];
   return namedWithin(plain(medicineName).replace(/\s+/gu, ''));
 }
 

@@ -58,7 +58,6 @@ export const ACTIVE_INGREDIENTS: readonly ActiveIngredient[] = [
   active('非那西丁', ['解热镇痛']),
   active('异丙安替比林', ['解热镇痛']),
   active('伪麻黄碱', ['减充血']),
-  active('去氧肾上腺素', ['减充血'], '苯肾上腺素'),
   active('氯苯那敏', ['抗组胺'], '扑尔敏'),
   active('苯海拉明', ['抗组胺']),
   active('曲普利啶', ['抗组胺']),
@@ -130,6 +129,10 @@ export const COMPOUND_NAMES: readonly CompoundName[] = [
   { names: ['维C银翘'], actives: ['对乙酰氨基酚', '氯苯那敏', '维生素C'] },
   { names: ['速效伤风'], actives: ['对乙酰氨基酚', '咖啡因', '人工牛黄', '氯苯那敏'] },
   { names: ['愈美'], actives: ['愈创甘油醚', '右美沙芬'] },
+  // 扑 is 扑热息痛 here; the name leaves out its 扑尔敏.
+  { names: ['美扑伪麻'], actives: ['对乙酰氨基酚', '伪麻黄碱', '右美沙芬', '氯苯那敏'] },
+  // 氨 is 氨基比林 here, not the 氨酚 of 对乙酰氨基酚.
+  { names: ['酚氨咖敏'], actives: ['对乙酰氨基酚', '氨基比林', '咖啡因', '氯苯那敏'] },
 ];
 
 /**
@@ -150,6 +153,7 @@ export const NAME_SYLLABLES: Readonly<Record<string, string>> = {
   那敏: '氯苯那敏',
   敏: '氯苯那敏',
   烷胺: '金刚烷胺',
+  金: '金刚烷胺',
   咖: '咖啡因',
   黄: '人工牛黄',
   苯: '苯海拉明',
