@@ -8,6 +8,7 @@ import { waitForTotal } from './support/dashboard';
 import { answerElderOffer, elderOffer } from './support/elder_mode';
 import { fakeSpeech, voicesArrive } from './support/fake_speech';
 import { field } from './support/form';
+import { importDuplicates, ingredientTour } from './support/ingredient_tour';
 import { importMedicines, visible } from './support/medicine_seed';
 import { probeWorkers, readPool, stopDatabaseWorkers, writePoolFile } from './support/sahpool';
 import { PHONES, tap, tapAt, typeInto } from './support/touch';
@@ -301,6 +302,16 @@ describe.each(MODES)('$name mode', ({ offer, preferences }) => {
       await tap(leave.getByRole('button', { name: '确定' }));
       await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
 
+      expect(found).toEqual([]);
+      await context.close();
+    });
+
+    it('the engine finds nothing on the 成份 chips and offers, the duplicate warnings, 成份重复 and 找药', async () => {
+      const { page, context } = await openApp(browser(), { phone, preferences, agreed: true });
+      await page.getByRole('heading', { name: 'Vantorel' }).waitFor();
+      await importDuplicates(page);
+      const found: string[] = [];
+      await ingredientTour(page, async (screen) => void found.push(...(await audit(page, screen))));
       expect(found).toEqual([]);
       await context.close();
     });

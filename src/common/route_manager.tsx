@@ -19,6 +19,7 @@ import {
   type RouteName,
 } from '../navigation/routes';
 import { AppDatabase } from '../data/db_manager';
+import { MedicineIngredients } from '../data/medicine_ingredients';
 import { MedicineLabelStore } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { loadKeywords } from '../domain/keywords';
@@ -84,14 +85,17 @@ const ROUTES = {
         withViewModel(AddEditMedicine, () => {
           // Before the first save, so the browser keeps what is saved.
           void requestPersistentStorage(platform);
+          const products = new ProductMemory(AppDatabase.shared(platform));
           return new AddEditMedicineViewModel(
             {
               database: AppDatabase.shared(platform),
               packs: new MedicinePackStore(AppDatabase.shared(platform)),
               labels: new MedicineLabelStore(AppDatabase.shared(platform)),
+              ingredients: new MedicineIngredients(AppDatabase.shared(platform)),
               fileSystem: platform.fileSystem,
               textRecognizer: platform.textRecognizer,
-              products: new ProductMemory(AppDatabase.shared(platform)),
+              products,
+              productIngredients: products,
             },
             addEditArguments(params),
           );
@@ -102,7 +106,13 @@ const ROUTES = {
     return whenLoaded([detailPage, detailVm], ({ MedicineDtl }, { MedicineDetailVM }) =>
       withViewModel(
         MedicineDtl,
-        () => new MedicineDetailVM(AppDatabase.shared(platform), medicine, expiryLead(platform)),
+        () =>
+          new MedicineDetailVM(
+            AppDatabase.shared(platform),
+            medicine,
+            expiryLead(platform),
+            new MedicineIngredients(AppDatabase.shared(platform)),
+          ),
       ),
     );
   },
@@ -127,6 +137,7 @@ const ROUTES = {
               loadKeywords: () => loadKeywords(preferences),
               cabinet,
               lead: expiryLead(platform),
+              ingredients: new MedicineIngredients(database),
             },
             data,
             keyword,
@@ -162,7 +173,14 @@ const ROUTES = {
     ),
   '/reminders': (_p, { platform }) =>
     whenLoaded([remindersPage, remindersVm], ({ RemindersPage }, { RemindersPageVM }) =>
-      withViewModel(RemindersPage, () => new RemindersPageVM(reminderDeps(platform))),
+      withViewModel(
+        RemindersPage,
+        () =>
+          new RemindersPageVM({
+            ...reminderDeps(platform),
+            ingredients: new MedicineIngredients(AppDatabase.shared(platform)),
+          }),
+      ),
     ),
   '/sync': () =>
     whenLoaded([syncPage, syncVm, syncEngine], ({ SyncPage }, { SyncPageVM }, { SyncEngine }) =>

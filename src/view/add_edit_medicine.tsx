@@ -15,6 +15,7 @@ import { ControllerTextField } from './add_edit/controller_text_field';
 import { ExpiryDateField } from './add_edit/expiry_date_field';
 import { FormActions } from './add_edit/form_actions';
 import { ImageRow } from './add_edit/image_row';
+import { IngredientChips } from './add_edit/ingredient_chips';
 import { OcrButtons } from './add_edit/ocr_buttons';
 import { OcrLoadingCover } from './add_edit/ocr_loading_cover';
 import { OcrResults } from './add_edit/ocr_results';
@@ -106,6 +107,7 @@ export function AddEditMedicine({ vm: formVm }: ViewModelProps<AddEditMedicineVi
             label="药品名称"
             multiline
           />
+          <IngredientChips ingredients={vm.ingredients} />
           <ControllerTextField
             controller={vm.functionController}
             focusNode={vm.functionFocusNode}

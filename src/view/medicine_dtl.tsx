@@ -23,6 +23,7 @@ import { expiryWords } from '../domain/expiry_words';
 import { useServices } from '../common/app_services';
 import { ReadAloudButton } from './detail/read_aloud_button';
 import { DetailCard, DetailItem } from './detail/detail_item';
+import { DuplicateWarnings } from './detail/duplicate_warnings';
 import { withHeroFlight } from './detail/hero_flight';
 import { OpenedPackExpiry } from './detail/opened_pack_expiry';
 import { PhotoStrip } from './detail/photo_strip';
@@ -115,7 +116,9 @@ export function MedicineDtl({ vm: detailVm }: ViewModelProps<MedicineDetailVM>) 
         </CollapsingHeader>
       )}
       <Box component="main" sx={{ p: 2, minHeight: `calc(100dvh - ${TOOLBAR_HEIGHT}px)` }}>
+        <DuplicateWarnings notes={vm.duplicates} />
         <DetailItem label="药品名称" value={shown.name} />
+        <DetailItem label="成份" value={vm.ingredients.join('、')} />
         <DetailItem label="药品条形码" value={shown.barcode ?? ''} />
         {label.approvalNumber && <DetailItem label="批准文号" value={label.approvalNumber} />}
         {label.batchNumber && <DetailItem label="批号" value={label.batchNumber} />}

@@ -19,6 +19,7 @@ import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import type { RemindersPageVM } from '../viewModel/reminders_page_vm';
 import { saveBytesAsFile } from './settings/save_file';
 import { DueListSection } from './reminders/due_list_section';
+import { DuplicatePairsSection } from './reminders/duplicate_pairs_section';
 
 const expiryText = (item: ReminderItem) => dateToShortStr(item.expiry);
 
@@ -37,7 +38,7 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
     return true;
   });
 
-  const open = async (item: ReminderItem) => {
+  const open = async (item: { id: number }) => {
     const medicine = await vm.medicine(item.id);
     if (!medicine) return void vm.load();
     const result = await push(navigator, '/medicine_dtl', medicine);
@@ -92,6 +93,7 @@ export function RemindersPage({ vm: pageVm }: ViewModelProps<RemindersPageVM>) {
                 <DueListSection title="已过期" items={lists.expired} detail={expiryText} onOpen={open} />
                 <DueListSection title="即将过期" items={lists.due} detail={expiryText} onOpen={open} />
                 <DueListSection title="库存不足" items={lists.low} detail={stockLeftText} onOpen={open} />
+                <DuplicatePairsSection pairs={vm.duplicates} onOpen={open} />
               </>
             )}
           </>

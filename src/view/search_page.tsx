@@ -11,11 +11,14 @@ import { useBackInterceptor, useCloseRoute, useRouteShown } from '../navigation/
 import type { MedicineData } from '../data/medicine_data';
 import type { RouteResult } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
-import type { SearchController } from '../viewModel/search_controller';
+import type { SearchController, SearchMode } from '../viewModel/search_controller';
+import { SUGGESTED_SYMPTOMS } from '../viewModel/symptom_finder';
+import { SymptomResults } from './search/symptom_results';
 
 const ESTIMATED_ROW_HEIGHT = TYPICAL_CARD_HEIGHT + 16;
 const medicineKey = (m: MedicineData) => m.id;
-const HINT = '名称、功能，可空格分隔';
+const HINTS: Record<SearchMode, string> = { name: '名称、功能，可空格分隔', symptom: '症状，如 发烧、咳嗽' };
+const SYMPTOMS = [...SUGGESTED_SYMPTOMS];
 
 export function SearchPage({ vm: controller }: ViewModelProps<SearchController>) {
   const close = useCloseRoute<RouteResult<'/search_page'>>();
@@ -33,38 +36,76 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
   });
 
   const tapChip = useCallback((word: string) => controller.tapChip(word), [controller]);
+  const tapSymptom = useCallback((word: string) => void controller.findFor(word), [controller]);
+  const symptomMode = search.mode === 'symptom';
 
   return (
     <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <QueryBar controller={controller} query={search.query} />
+      <QueryBar controller={controller} query={search.query} mode={search.mode} />
       <Box component="main" sx={{ p: 2 }}>
-        {search.history.length > 0 && (
-          <ChipSection title="历史搜索" words={[...search.history]} onTap={tapChip} />
-        )}
-        <ChipSection title="常用关键字" words={[...search.keywords]} onTap={tapChip} />
-        <SectionTitle>搜索结果</SectionTitle>
-        {/* Until the opening keyword has run, the full list would show for a moment. */}
-        {search.status === 'ready' && search.results.length === 0 && (
-          <Typography sx={{ color: 'text.secondary' }}>没有找到相关药品</Typography>
-        )}
-        {search.status === 'ready' && (
-          <VirtualList
-            items={search.results}
-            version={search.version}
-            estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
-            scroller={scroller}
-            rowKey={medicineKey}
-            renderRow={(m) => (
-              <MedicineItemWidget
-                medicine={m}
-                leadDays={search.leadDays}
-                onDetailResult={(r) => search.onDetailResult(r)}
-              />
-            )}
-          />
+        <Chip
+          label="找药：按症状"
+          aria-pressed={symptomMode}
+          color={symptomMode ? 'primary' : 'default'}
+          variant={symptomMode ? 'filled' : 'outlined'}
+          onClick={() => controller.setMode(symptomMode ? 'name' : 'symptom')}
+          sx={{ mb: 1 }}
+        />
+        {symptomMode ? (
+          <>
+            <ChipSection title="常见症状" words={SYMPTOMS} onTap={tapSymptom} />
+            <SymptomResults
+              finder={search.finder}
+              leadDays={search.leadDays}
+              onDetailResult={(r) => search.onDetailResult(r)}
+            />
+          </>
+        ) : (
+          <NameResults search={search} scroller={scroller} tapChip={tapChip} />
         )}
       </Box>
     </Box>
+  );
+}
+
+/** The search by name: history, keywords and the cards found. */
+function NameResults({
+  search,
+  scroller,
+  tapChip,
+}: {
+  search: SearchController;
+  scroller: HTMLDivElement | null;
+  tapChip: (word: string) => void;
+}) {
+  return (
+    <>
+      {search.history.length > 0 && (
+        <ChipSection title="历史搜索" words={[...search.history]} onTap={tapChip} />
+      )}
+      <ChipSection title="常用关键字" words={[...search.keywords]} onTap={tapChip} />
+      <SectionTitle>搜索结果</SectionTitle>
+      {/* Until the opening keyword has run, the full list would show for a moment. */}
+      {search.status === 'ready' && search.results.length === 0 && (
+        <Typography sx={{ color: 'text.secondary' }}>没有找到相关药品</Typography>
+      )}
+      {search.status === 'ready' && (
+        <VirtualList
+          items={search.results}
+          version={search.version}
+          estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+          scroller={scroller}
+          rowKey={medicineKey}
+          renderRow={(m) => (
+            <MedicineItemWidget
+              medicine={m}
+              leadDays={search.leadDays}
+              onDetailResult={(r) => search.onDetailResult(r)}
+            />
+          )}
+        />
+      )}
+    </>
   );
 }
 
@@ -72,17 +113,20 @@ export function SearchPage({ vm: controller }: ViewModelProps<SearchController>)
 const QueryBar = memo(function QueryBar({
   controller,
   query,
+  mode,
 }: {
   controller: SearchController;
   query: string;
+  mode: SearchMode;
 }) {
+  const hint = HINTS[mode];
   const queryBox = (
     <Box
       component="form"
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
-        controller.search(controller.query);
+        controller.submit();
       }}
       sx={{
         borderRadius: '25px',
@@ -96,8 +140,8 @@ const QueryBar = memo(function QueryBar({
       <InputBase
         value={query}
         onChange={(e) => controller.setQuery(e.target.value)}
-        placeholder={HINT}
-        inputProps={{ 'aria-label': HINT, enterKeyHint: 'search', type: 'search' }}
+        placeholder={hint}
+        inputProps={{ 'aria-label': hint, enterKeyHint: 'search', type: 'search' }}
         sx={{ flex: 1, fontSize: textSize(15) }}
       />
     </Box>
@@ -106,7 +150,7 @@ const QueryBar = memo(function QueryBar({
     <AppTopBar
       title={queryBox}
       actions={
-        <IconButton aria-label="搜索" edge="end" onClick={() => controller.search(controller.query)}>
+        <IconButton aria-label="搜索" edge="end" onClick={() => controller.submit()}>
           <SearchIcon />
         </IconButton>
       }

@@ -2,10 +2,11 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 import { GlobalStatus } from '../common/global_status';
 import type { PickAndCropImage } from '../common/pick_and_crop';
 import type { AppDatabase, MedicineData } from '../data/db_manager';
+import type { MedicineIngredients } from '../data/medicine_ingredients';
 import type { MedicineLabelStore } from '../data/medicine_label_store';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import { openForms, type OpenForms } from '../domain/photo_files';
-import type { ProductLookup } from '../domain/product_memory';
+import type { IngredientLookup, ProductLookup } from '../domain/product_memory';
 import { dateToShortStr } from '../data/date_format';
 import { splitImageRefs } from '../domain/image_refs';
 import type { PictureSource } from '../platform/image_picker';
@@ -16,6 +17,7 @@ import type { TextController } from './field_controllers';
 import { FormBaseline, type StoredView } from './form_baseline';
 import { FormChoices } from './form_choices';
 import { FormFields, type FocusableField } from './form_fields';
+import { offerIngredients } from './form_ingredient_offers';
 import { FormImageRows } from './form_image_rows';
 import { FormPhotos, type ImageObj } from './form_photos';
 import { FormRecognition, noRecognizer, type FormRecognizer, type OcrActivity } from './form_recognition';
@@ -43,10 +45,14 @@ export interface AddEditDeps {
   packs?: Pick<MedicinePackStore, 'get' | 'put'>;
   /** The approval number and batch kept beside the medicine; without it the form leaves them alone. */
   labels?: Pick<MedicineLabelStore, 'get' | 'put'>;
+  /** The 成份 kept beside each medicine; without it the form leaves them alone and warns of none. */
+  ingredients?: Pick<MedicineIngredients, 'of' | 'set' | 'all'>;
   /** Where the form counts itself open while it lives; the start-up sweep waits for none. */
   forms?: OpenForms;
   /** The products the cabinet remembers by barcode; absent, none are offered. */
   products?: ProductLookup;
+  /** The 成份 the cabinet remembers by barcode; absent, none are offered. */
+  productIngredients?: IngredientLookup;
   /** The app's recognizer, shared with every other form; it loads its engine on first use. */
   textRecognizer?: FormRecognizer;
   now?: () => Date;
@@ -81,6 +87,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   readonly refInfoController = this.fields.refInfoController;
   readonly packFields = this.fields.packFields;
   readonly labelFields = this.fields.labelFields;
+  readonly ingredients = this.fields.ingredients;
   readonly barcodeFocusNode = this.fields.barcodeFocusNode;
   readonly nameFocusNode = this.fields.nameFocusNode;
   readonly functionFocusNode = this.fields.functionFocusNode;
@@ -102,6 +109,7 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
   private readonly fs: FileSystem;
   private readonly packs: AddEditDeps['packs'];
   private readonly labels: AddEditDeps['labels'];
+  private readonly ingredientStore: AddEditDeps['ingredients'];
   private readonly now: () => Date;
   private cancelFill: (() => void) | null = null;
   private readonly leaveForms: () => void;
@@ -118,10 +126,11 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
     this.medicineData = medicineData;
     const editing = pageType !== 'add' && medicineData !== null;
     // An edited record's side values are unknown until it has filled the form: a save leaves them alone.
-    if (editing) this.packFields.known = this.labelFields.known = false;
+    if (editing) this.packFields.known = this.labelFields.known = this.ingredients.known = false;
     this.fs = deps.fileSystem;
     this.packs = deps.packs;
     this.labels = deps.labels;
+    this.ingredientStore = deps.ingredients;
     this.now = deps.now ?? (() => new Date());
     this.photos = new FormPhotos({
       fs: deps.fileSystem,
@@ -135,7 +144,8 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       recognizer: deps.textRecognizer ?? noRecognizer,
       discard: (path) => this.photos.discard(path),
     });
-    for (const piece of [this.rows, this.recognition]) piece.addListener(() => this.notifyListeners());
+    for (const piece of [this.rows, this.recognition, this.ingredients])
+      piece.addListener(() => this.notifyListeners());
     const { fields, choices, rows } = this;
     this.saver = new FormSave(
       { pageType, medicineData, fields, choices, rows },
@@ -147,6 +157,14 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
       medicines: deps.database,
       products: deps.products,
       ownId: editing ? medicineData.id : null,
+    });
+    offerIngredients({
+      ingredients: this.ingredients,
+      name: this.nameController,
+      recognition: this.recognition,
+      barcode: this.barcodeController,
+      assist: this.barcodeAssist,
+      products: deps.productIngredients,
     });
     if (editing) {
       this.cancelFill = (deps.schedule ?? defaultSchedule)(() => {
@@ -162,13 +180,19 @@ export class AddEditMedicineViewModel extends ChangeNotifier {
    */
   private async fillForm(m: MedicineData): Promise<void> {
     const docs = GlobalStatus.get().appDocDir ?? (await this.fs.documentsDir());
-    const [pack, label] = await Promise.all([readSide(this.packs, m.id), readSide(this.labels, m.id)]);
+    const store = this.ingredientStore;
+    const [pack, label, ingredients] = await Promise.all([
+      readSide(this.packs, m.id),
+      readSide(this.labels, m.id),
+      readSide(store && { get: (id: number) => store.of(id) }, m.id),
+    ]);
     if (this.isDisposed) return;
     const stored: StoredView = {
       texts: this.fields.fill(m, pack, label),
       rows: new Map(),
       unit: m.unit,
       category: m.category,
+      ingredients: this.ingredients.fill(ingredients ?? undefined),
     };
     this.choices.fill(m.unit, m.category);
     this.rows.fill(splitImageRefs(m.images), docs, stored.rows);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase, MedicineCompanion, type CabinetTable, type MedicineData } from '../data/db_manager';
+import { MedicineIngredients } from '../data/medicine_ingredients';
 import { MedicineLabelStore } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { backupExtras } from '../domain/backup/backup_extras';
@@ -80,6 +81,7 @@ async function screens() {
       views[2].db,
       stored,
       new ExpiryLead(views[2].db.changes, platform.preferences),
+      new MedicineIngredients(real),
     ),
     reminders: new RemindersPageVM(reminderDeps(3)),
     bell: new ReminderBellVM({ ...reminderDeps(4), firstScreen: Promise.resolve() }),

@@ -11,6 +11,8 @@ export interface StoredView {
   rows: StoredRows;
   unit: string;
   category: string;
+  /** The stored 成份, when they were read. */
+  ingredients?: readonly string[];
 }
 
 interface ComparedForm {
@@ -47,6 +49,7 @@ export class FormBaseline {
       stored?.unit ?? choices.unit,
       stored?.category ?? choices.category,
       rows.state(stored?.rows),
+      stored?.ingredients ?? fields.ingredients.chips,
     ]);
   }
 }

@@ -9,6 +9,7 @@ import { formatStock } from '../domain/stock_text';
 import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { textAfterOcrTap } from '../domain/ocr_insert';
 import { FocusNode, singleLine, TextController } from './field_controllers';
+import { FormIngredients } from './form_ingredients';
 import { OpenedPackFields } from './opened_pack_fields';
 import { PackLabelFields } from './pack_label_fields';
 
@@ -35,6 +36,8 @@ export class FormFields {
   readonly packFields = new OpenedPackFields(true);
   /** Approval number and batch. */
   readonly labelFields = new PackLabelFields(true);
+  /** The 成份 chips and the text typed for the next one. */
+  readonly ingredients = new FormIngredients(true);
 
   readonly barcodeFocusNode = new FocusNode();
   readonly nameFocusNode = new FocusNode();
@@ -86,6 +89,7 @@ export class FormFields {
       this.refInfoController,
       ...this.packFields.controllers,
       ...this.labelFields.controllers,
+      this.ingredients.draftController,
     ];
   }
 
@@ -142,5 +146,6 @@ export class FormFields {
 
   dispose(): void {
     for (const c of this.textControllers) c.dispose();
+    this.ingredients.dispose();
   }
 }

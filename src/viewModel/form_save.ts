@@ -4,11 +4,13 @@ import { logger } from '../common/logConfig';
 import { runWithLoading } from '../common/loading_task';
 import { showToast } from '../common/toast';
 import { MedicineCompanion, Value, type AppDatabase, type MedicineData } from '../data/db_manager';
+import type { MedicineIngredients } from '../data/medicine_ingredients';
 import type { MedicineLabel, MedicineLabelStore } from '../data/medicine_label_store';
 import type { MedicinePackStore } from '../data/medicine_pack_store';
 import { parseDate } from '../data/date_format';
 import { NO_EXPIRY_FOUND, readExpiryText } from '../domain/expiry_extractor';
 import { splitImageRefs } from '../domain/image_refs';
+import { duplicatesOf, duplicateWarning } from '../domain/ingredients/duplicate_ingredients';
 import { ModifyType } from '../domain/modify_type';
 import type { PackExtras } from '../data/pack_extras';
 import { readStock } from '../domain/stock_text';
@@ -17,6 +19,8 @@ import type { FormFields } from './form_fields';
 import type { FormImageRows } from './form_image_rows';
 import type { CopiedPhotos, FormPhotos } from './form_photos';
 import { writeSide } from './form_side_values';
+import { INGREDIENTS_NOT_SAVED } from './form_ingredients';
+import { datedMedicine, holderOf, holdersOf } from './ingredient_cabinet';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { PACK_NOT_SAVED } from './opened_pack_fields';
 import { LABEL_NOT_SAVED } from './pack_label_fields';
@@ -24,10 +28,16 @@ import { LABEL_NOT_SAVED } from './pack_label_fields';
 export interface FormSaveDeps {
   database: Pick<
     AppDatabase,
-    'getMedicinesByBarcode' | 'getMedicineById' | 'replaceMedicine' | 'deleteMedicineById' | 'changes'
+    | 'getMedicinesByBarcode'
+    | 'getMedicineById'
+    | 'replaceMedicine'
+    | 'deleteMedicineById'
+    | 'getAllMedicines'
+    | 'changes'
   >;
   packs?: Pick<MedicinePackStore, 'put'>;
   labels?: Pick<MedicineLabelStore, 'put'>;
+  ingredients?: Pick<MedicineIngredients, 'set' | 'all'>;
   photos: FormPhotos;
   now: () => Date;
 }
@@ -127,7 +137,11 @@ export class FormSave {
       createTime: Value.of(record ? record.createTime : now),
       updateTime: Value.of(now),
     });
-    const sides = { pack: pack.pack, label: fields.labelFields.read() };
+    const sides = {
+      pack: pack.pack,
+      label: fields.labelFields.read(),
+      ingredients: fields.ingredients.read(),
+    };
     // The record and the values beside it reach the screens as one change.
     const write = () =>
       this.deps.database.changes.together(() => this.write(companion, barcode, record, copies, sides));
@@ -135,7 +149,9 @@ export class FormSave {
       status: '请稍后',
       log: `保存药品数据出错(${pageType})`,
       failed: () => '保存失败',
-      done: (written) => written.toast ?? (missing > 0 ? '部分图片已丢失，已跳过' : '保存成功'),
+      done: (written) =>
+        written.toast ??
+        [missing > 0 ? '部分图片已丢失，已跳过' : '保存成功', ...written.warnings].join('。'),
     });
     const rst = outcome.ok ? outcome.value.rst : unchanged();
     // A failed write may still have reached the table: its copies go only if no row references them.
@@ -149,16 +165,17 @@ export class FormSave {
     barcode: string,
     record: MedicineData | null,
     copies: CopiedPhotos['copies'],
-    sides: { pack: PackExtras; label: MedicineLabel },
-  ): Promise<{ rst: MedicineModifyRst; toast?: string }> {
-    const { database: db, packs, labels, photos } = this.deps;
+    sides: { pack: PackExtras; label: MedicineLabel; ingredients: string[] },
+  ): Promise<{ rst: MedicineModifyRst; toast?: string; warnings: string[] }> {
+    const { database: db, packs, labels, ingredients, photos } = this.deps;
     const { pageType, medicineData, fields } = this.form;
     if (barcode !== '') {
       const holders = await db.getMedicinesByBarcode(barcode);
       if (holders.length > 0) {
-        if (pageType === 'add') return { rst: unchanged(), toast: `保存失败，条形码${barcode}已存在` };
+        if (pageType === 'add')
+          return { rst: unchanged(), toast: `保存失败，条形码${barcode}已存在`, warnings: [] };
         if (medicineData && holders[0].id !== medicineData.id) {
-          return { rst: unchanged(), toast: `保存失败，编辑后的条形码${barcode}已存在` };
+          return { rst: unchanged(), toast: `保存失败，编辑后的条形码${barcode}已存在`, warnings: [] };
         }
       }
     }
@@ -167,14 +184,41 @@ export class FormSave {
     if (!saved) throw new Error(`row ${rowId} not found after the write`);
     const packSaved = await writeSide(packs, fields.packFields.known, rowId, sides.pack);
     const labelSaved = await writeSide(labels, fields.labelFields.known, rowId, sides.label);
+    const lists = ingredients && { put: (id: number, list: string[]) => ingredients.set(id, list) };
+    const ingredientsSaved = await writeSide(lists, fields.ingredients.known, rowId, sides.ingredients);
     // The previous version's files go unless another row still references them.
     if (record) await photos.releaseQuietly(splitImageRefs(this.storedImages));
     this.storedImages = saved.images;
     this.form.rows.showCopies(copies);
     return {
       rst: new MedicineModifyRst(pageType === 'add' ? ModifyType.added : ModifyType.updated, saved),
-      toast: !packSaved ? PACK_NOT_SAVED : !labelSaved ? LABEL_NOT_SAVED : undefined,
+      toast: !packSaved
+        ? PACK_NOT_SAVED
+        : !labelSaved
+          ? LABEL_NOT_SAVED
+          : !ingredientsSaved
+            ? INGREDIENTS_NOT_SAVED
+            : undefined,
+      warnings: await this.duplicateWarnings(saved),
     };
+  }
+
+  /**
+   * What the saved medicine shares with others in the cabinet, told after the save: it has gone
+   * ahead either way, and a failed read only costs the notice.
+   */
+  private async duplicateWarnings(saved: MedicineData): Promise<string[]> {
+    const { database, ingredients } = this.deps;
+    if (!ingredients) return [];
+    try {
+      const [medicines, lists] = await Promise.all([database.getAllMedicines(), ingredients.all()]);
+      const now = this.deps.now();
+      const own = holderOf(datedMedicine(saved), lists.get(saved.id) ?? [], now);
+      return duplicatesOf(own, holdersOf(medicines.map(datedMedicine), lists, now)).map(duplicateWarning);
+    } catch (e) {
+      logger.error('duplicate ingredients not checked', e);
+      return [];
+    }
   }
 
   /**

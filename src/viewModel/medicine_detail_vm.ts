@@ -4,24 +4,38 @@ import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { MedicineLabelStore, NO_LABEL, type MedicineLabel } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
+import { duplicatesOf, type DuplicateNote } from '../domain/ingredients/duplicate_ingredients';
 import { ModifyType } from '../domain/modify_type';
 import { NO_PACK_EXTRAS, type PackExtras } from '../data/pack_extras';
 import type { ExpiryLead } from './expiry_lead';
+import {
+  datedMedicine,
+  holderOf,
+  holdersOf,
+  INGREDIENT_TABLES,
+  type IngredientLists,
+} from './ingredient_cabinet';
 import { LiveViewModel, type LiveRead } from './live_read';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
-export type DetailDatabase = Pick<AppDatabase, 'getMedicineById' | 'side' | 'changes'>;
+export type DetailDatabase = Pick<AppDatabase, 'getAllMedicines' | 'side' | 'changes'>;
 
 interface DetailRead {
   medicine: MedicineData | undefined;
   pack: PackExtras | null;
   label: MedicineLabel | null;
+  ingredients: readonly string[];
+  duplicates: DuplicateNote[];
 }
 
 export class MedicineDetailVM extends LiveViewModel {
   medicine: MedicineData;
   pack: PackExtras = NO_PACK_EXTRAS;
   label: MedicineLabel = NO_LABEL;
+  /** Its 成份 as kept. */
+  ingredients: readonly string[] = [];
+  /** The other in-date medicines that share an active (or a class not to be combined) with it. */
+  duplicates: DuplicateNote[] = [];
   /** Another phone of the household deleted the medicine: the screen says so and closes. */
   deletedInHousehold = false;
   /** The last edit result, handed back when the screen closes. */
@@ -29,7 +43,13 @@ export class MedicineDetailVM extends LiveViewModel {
   private readonly live: LiveRead<DetailRead>;
   private readonly lead: ExpiryLead;
 
-  constructor(database: DetailDatabase, medicine: MedicineData, lead: ExpiryLead) {
+  constructor(
+    database: DetailDatabase,
+    medicine: MedicineData,
+    lead: ExpiryLead,
+    lists: IngredientLists,
+    now: () => Date = () => new Date(),
+  ) {
     super();
     this.lead = this.own(lead);
     lead.addListener(() => this.notifyListeners());
@@ -39,16 +59,27 @@ export class MedicineDetailVM extends LiveViewModel {
     const { id } = medicine;
     this.live = this.liveRead<DetailRead>({
       feed: database.changes,
-      tables: ['medicine', 'medicine_pack', 'medicine_label', 'photos'],
+      tables: [...INGREDIENT_TABLES, 'medicine_pack', 'medicine_label', 'photos'],
       read: async () => {
-        const [[stored], pack, label] = await Promise.all([
-          database.getMedicineById(id),
+        // The whole cabinet in one read: the others are what its 成份 are compared with.
+        const [medicines, pack, label, all] = await Promise.all([
+          database.getAllMedicines(),
           packs.get(id),
           labels.get(id),
+          lists.all(),
         ]);
-        return { medicine: stored, pack, label };
+        const stored = medicines.find((m) => m.id === id);
+        const ingredients = all.get(id) ?? [];
+        const at = now();
+        const duplicates = stored
+          ? duplicatesOf(
+              holderOf(datedMedicine(stored), ingredients, at),
+              holdersOf(medicines.map(datedMedicine), all, at),
+            )
+          : [];
+        return { medicine: stored, pack, label, ingredients, duplicates };
       },
-      onRead: ({ medicine: stored, pack, label }, cause) => {
+      onRead: ({ medicine: stored, pack, label, ingredients, duplicates }, cause) => {
         // Deleted here, the form's result closes the screen; gone before it opened, it shows what it was given.
         if (!stored) {
           if (cause?.origin !== 'household') return;
@@ -57,6 +88,8 @@ export class MedicineDetailVM extends LiveViewModel {
           this.medicine = stored;
           this.pack = pack ?? NO_PACK_EXTRAS;
           this.label = label ?? NO_LABEL;
+          this.ingredients = ingredients;
+          this.duplicates = duplicates;
         }
         this.notifyListeners();
       },

@@ -3,11 +3,13 @@ import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
 import { MedicineCalendarIds } from '../data/medicine_calendar_ids';
 import { CALENDAR_FILE_NAME, calendarFile } from '../domain/reminders/calendar_file';
+import { duplicatePairs, type DuplicatePair } from '../domain/ingredients/duplicate_ingredients';
 import { DEFAULT_LEAD_DAYS, dueLists, type DueLists } from '../domain/reminders/due_lists';
 import { LEAD_DAYS_REFUSED, readLeadDays } from '../domain/reminders/lead_days';
 import { calendarEntries } from '../domain/reminders/reminder_items';
 import { REMINDER_KEYS } from '../domain/reminders/reminder_settings';
 import { TextController } from './field_controllers';
+import { holdersOf, INGREDIENT_TABLES, type IngredientLists } from './ingredient_cabinet';
 import { LiveViewModel, type LiveRead } from './live_read';
 import type { LoadStatus } from './load_status';
 import { ReminderChecks, type ReminderDeps, type ReminderState } from './reminder_checks';
@@ -18,33 +20,59 @@ export const CALENDAR_NOT_EXPORTED = '日历文件导出失败';
 export const calendarExportedWithout = (n: number): string =>
   `${CALENDAR_EXPORTED}，${n}条药品的有效期晚于9999年，未写入日历`;
 
+export interface RemindersPageDeps extends ReminderDeps {
+  /** The 成份 of the medicines; without them no pairs are listed. */
+  ingredients?: IngredientLists;
+}
+
+const NO_LISTS: IngredientLists = { all: () => Promise.resolve(new Map<number, string[]>()) };
+
 /** Hands a file to the person: a download in the browser. */
 export type SaveFile = (fileName: string, text: string) => void;
 
-/** The reminder page: the lead days, the notice switch, the three lists and the calendar file. */
+/**
+ * The reminder page: the lead days, the notice switch, the three lists, the medicines that share an
+ * active ("成份重复") and the calendar file.
+ */
 export class RemindersPageVM extends LiveViewModel {
   status: LoadStatus = 'loading';
   readonly leadDaysController = new TextController(String(DEFAULT_LEAD_DAYS), { singleLine: true });
   notify = false;
   lists: DueLists = { expired: [], due: [], low: [] };
+  /** In-date medicines two by two that share an active, or a class not to be combined. */
+  duplicates: DuplicatePair[] = [];
   private state: ReminderState | null = null;
   /** The text last refused as lead days; the field says why while it still holds it. */
   private refusedLeadDays: string | null = null;
   private readonly checks: ReminderChecks;
   /** The medicines and their packs, whichever screen or phone changed them. */
-  private readonly live: LiveRead<{ state: ReminderState; granted: boolean }>;
+  private readonly live: LiveRead<{ state: ReminderState; granted: boolean; duplicates: DuplicatePair[] }>;
 
-  constructor(private readonly deps: ReminderDeps) {
+  constructor(private readonly deps: RemindersPageDeps) {
     super();
     this.checks = new ReminderChecks(deps);
+    const ingredients = deps.ingredients ?? NO_LISTS;
     this.live = this.liveRead({
       feed: deps.database.changes,
-      tables: ['medicine', 'medicine_pack'],
-      read: async () => ({
-        state: await this.checks.read(),
-        granted: (await this.deps.notices.permission()) === 'granted',
-      }),
-      onRead: ({ state, granted }) => this.take(state, granted),
+      tables: [...INGREDIENT_TABLES, 'medicine_pack'],
+      read: async () => {
+        const [state, lists] = await Promise.all([this.checks.read(), ingredients.all()]);
+        // The items leave the examples out and go by the opened pack's last day where it is earlier.
+        const holders = holdersOf(
+          state.items.map((item) => ({ ...item, example: false })),
+          lists,
+          this.checks.now(),
+        );
+        return {
+          state,
+          granted: (await this.deps.notices.permission()) === 'granted',
+          duplicates: duplicatePairs(holders),
+        };
+      },
+      onRead: ({ state, granted, duplicates }) => {
+        this.duplicates = duplicates;
+        this.take(state, granted);
+      },
       onFailed: (e) => {
         logger.error('reminders not read', e);
         this.status = 'failed';

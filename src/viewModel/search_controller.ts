@@ -12,6 +12,8 @@ import type { ChangeFeed } from '../data/change_feed';
 import type { MedicineData } from '../data/medicine_data';
 import type { PreferenceStore } from '../platform/types';
 import type { ExpiryLead } from './expiry_lead';
+import type { IngredientLists } from './ingredient_cabinet';
+import { SymptomFinder } from './symptom_finder';
 import { LiveViewModel } from './live_read';
 import type { LoadStatus } from './load_status';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
@@ -23,7 +25,15 @@ export interface SearchDeps {
   cabinet: { changes: ChangeFeed; read: () => Promise<MedicineData[]> };
   /** How far ahead the cards count the days to expiry; the search releases it when it ends. */
   lead: ExpiryLead;
+  /** The 成份 "找药" reads beside the cabinet; without them it finds by 主治功能 and keywords alone. */
+  ingredients?: IngredientLists;
+  now?: () => Date;
 }
+
+/** By name, function or barcode; or "找药": by a symptom. */
+export type SearchMode = 'name' | 'symptom';
+
+const NO_LISTS: IngredientLists = { all: () => Promise.resolve(new Map<number, string[]>()) };
 
 /** The rows in the order the screen shows them: new ones first, then the others where they were. */
 function inShownOrder(rows: readonly MedicineData[], shown: readonly MedicineData[]): MedicineData[] {
@@ -38,12 +48,17 @@ export class SearchController extends LiveViewModel {
   readonly history: string[] = [];
   readonly keywords: string[] = [];
   query = '';
+  mode: SearchMode = 'name';
+  /** "找药"'s answers, read on their own from the cabinet. */
+  readonly finder: SymptomFinder;
   lastModifyRst: MedicineModifyRst | undefined;
   /** "ready" once history and keywords are read and the opening keyword has run; never "failed". */
   status: LoadStatus = 'loading';
   private configRead: Promise<void> | null = null;
   /** The query of the last search, run again over a cabinet read anew. */
   private searched = '';
+  /** The field's text of the mode not shown. */
+  private modeQuery = '';
 
   /** `medicineList` is the opener's list at the opening; the search keeps its own from the first change on. */
   constructor(
@@ -54,6 +69,16 @@ export class SearchController extends LiveViewModel {
     super();
     this.own(deps.lead).addListener(() => this.notifyListeners());
     this.results = [...medicineList];
+    this.finder = this.own(
+      new SymptomFinder({
+        changes: deps.cabinet.changes,
+        medicines: deps.cabinet.read,
+        ingredients: deps.ingredients ?? NO_LISTS,
+        keywords: () => this.keywords,
+        now: deps.now,
+      }),
+    );
+    this.finder.addListener(() => this.notifyListeners());
     this.liveRead({
       feed: deps.cabinet.changes,
       tables: ['medicine', 'photos'],
@@ -99,8 +124,31 @@ export class SearchController extends LiveViewModel {
   /** An emptied field (the field's clear button, or deleting every character) shows every medicine again. */
   setQuery(text: string): void {
     this.query = text;
-    if (text === '') this.search('');
-    else this.notifyListeners();
+    if (text !== '') this.notifyListeners();
+    else if (this.mode === 'symptom') void this.finder.find('');
+    else this.search('');
+  }
+
+  /** Switches between the two searches; each keeps its own text for when it comes back. */
+  setMode(mode: SearchMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    const kept = this.modeQuery;
+    this.modeQuery = this.query;
+    this.query = kept;
+    this.notifyListeners();
+  }
+
+  /** The search of the mode shown. */
+  submit(): void {
+    if (this.mode === 'symptom') void this.findFor(this.query);
+    else this.search(this.query);
+  }
+
+  /** "找药" for a symptom, typed or tapped; the field shows what was asked. */
+  findFor(symptom: string): Promise<void> {
+    this.query = symptom;
+    return this.finder.find(symptom);
   }
 
   search(query: string): void {

@@ -1,9 +1,17 @@
+import { Box } from '@mui/material';
 import { recognitionSuggestions } from '../../domain/recognition_suggestions';
 import type { AddEditMedicineViewModel } from '../../viewModel/add_edit_medicine_viewmodel';
+import { useListenable } from '../../ui/use_listenable';
+import { IngredientOfferChip } from './ingredient_chips';
 import { SuggestionChips, type FieldSuggestion } from './suggestion_chips';
 
-/** "填入有效期 …", "填入批准文号 …" and "填入批号 …" for what the recognised blocks say unambiguously. */
+/**
+ * "填入有效期 …", "填入批准文号 …" and "填入批号 …" for what the recognised blocks say unambiguously,
+ * and "填入成份：…" for the actives of their 【成份】 section.
+ */
 export function RecognitionChips({ vm }: { vm: AddEditMedicineViewModel }) {
+  const ingredients = useListenable(vm.ingredients);
+  const insert = ingredients.shownOffers.find((o) => o.source === 'insert');
   // Reading the blocks takes well under a millisecond: no need to keep the result.
   const { expiry, approval, batch } = recognitionSuggestions(vm.ocrResults);
   const { approvalNumberController, batchNumberController } = vm.labelFields;
@@ -19,5 +27,14 @@ export function RecognitionChips({ vm }: { vm: AddEditMedicineViewModel }) {
     });
   }
   if (batch) suggestions.push({ label: `填入批号 ${batch}`, target: batchNumberController, value: batch });
-  return <SuggestionChips suggestions={suggestions} />;
+  return (
+    <>
+      {insert && (
+        <Box>
+          <IngredientOfferChip offer={insert} ingredients={ingredients} />
+        </Box>
+      )}
+      <SuggestionChips suggestions={suggestions} />
+    </>
+  );
 }
