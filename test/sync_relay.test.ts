@@ -55,6 +55,9 @@ async function edit(p: Phone, name: string, fields: Partial<InsertFields>): Prom
   await p.database.replaceMedicine(medicine({ ...m, isExample: undefined, ...fields }));
 }
 
+/** The answer "加入" to the question on joining. */
+const share = async () => true;
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -71,7 +74,7 @@ describe('sync through the relay', () => {
     await a.database.insertMedicine(medicine());
     await b.database.insertMedicine(medicine({ name: '乙的药', barcode: '6900000000017' }));
     const code = await a.sync.createHousehold();
-    expect(await b.sync.join(code)).toBe(true);
+    expect(await b.sync.join(code, share)).toBe(true);
     await expect.poll(() => b.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
     await expect.poll(() => a.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
 
@@ -115,7 +118,7 @@ describe('sync through the relay', () => {
     const relay = await relayAt(makeTempFolder('relay-'));
     const server = `http://127.0.0.1:${relay.port}`;
     const [a, b] = [phone(server), phone(server)];
-    expect(await b.sync.join(await a.sync.createHousehold())).toBe(true);
+    expect(await b.sync.join(await a.sync.createHousehold(), share)).toBe(true);
     await a.database.insertMedicine(medicine());
     await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
     await b.sync.stop();
@@ -133,7 +136,7 @@ describe('sync through the relay', () => {
     const p = phone(`http://127.0.0.1:${relay.port}`);
     await p.database.insertMedicine(medicine());
     for (const code of ['VT1-abc', await householdCode(newHousehold())]) {
-      expect(await p.sync.join(code)).toBe(false);
+      expect(await p.sync.join(code, share)).toBe(false);
       expect(p.sync.status.kind).toBe('invalid');
       expect(p.sync.code).toBeNull();
     }
@@ -146,7 +149,7 @@ describe('sync through the relay', () => {
     const code = await a.sync.createHousehold();
     await relay.close();
     const b = phone(`http://127.0.0.1:${relay.port}`);
-    expect(await b.sync.join(code)).toBe(false);
+    expect(await b.sync.join(code, share)).toBe(false);
     expect([b.sync.status.kind, b.sync.code]).toEqual(['offline', null]);
   });
 });

@@ -1,13 +1,22 @@
 // The mirror between the household store and the medicine table, which stays the source of every
 // screen. Local changes are found by comparing each row with the cells both sides last agreed on;
 // a row's cells that changed on another phone are written into the table unless this phone changed
-// the same field meanwhile (that field goes out with the next push instead).
+// the same field meanwhile (that field goes out with the next push instead). Every medicine is a
+// row of its own, under a random id. A delete this phone has seen stays for good, and a cell the
+// store lost or cannot open is written again from what this phone holds.
 import type { MergeableStore } from 'tinybase';
 import type { AppDatabase } from '../../data/db_manager';
-import type { MedicineData } from '../../data/medicine_data';
-import { deleteLink, readLinks, writeLink, type SyncLink } from '../../data/sync_tables';
+import {
+  deleteLink,
+  readGoneRows,
+  readLinks,
+  readLocalOnly,
+  writeGoneRows,
+  writeLink,
+  type SyncLink,
+} from '../../data/sync_tables';
 import { splitImageRefs } from '../image_refs';
-import { barcodeRowId, randomRowId, type HouseholdKeys, type PlainValue } from './household_keys';
+import { randomRowId, type HouseholdKeys, type PlainValue } from './household_keys';
 import {
   GONE_CELL,
   MEDICINE_CELLS,
@@ -19,7 +28,7 @@ import {
   type MedicineCells,
 } from './medicine_cells';
 import type { PhotoSync } from './photo_sync';
-import { SealedCells } from './sealed_cells';
+import { SealedCells, type SealedWrite } from './sealed_cells';
 
 export type MirrorDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side'>;
 
@@ -43,9 +52,6 @@ export interface Arrival {
   photoCells: string[];
 }
 
-/** Same-barcode generations tried before a random row id is used. */
-const MAX_GENERATIONS = 100;
-
 const parseSynced = (link: SyncLink): MedicineCells => JSON.parse(link.synced) as MedicineCells;
 
 export class CabinetMirror {
@@ -55,42 +61,50 @@ export class CabinetMirror {
     this.cells = new SealedCells(deps.store, deps.keys);
   }
 
-  private async isGone(rowId: string): Promise<boolean> {
-    return (await this.cells.openRow(rowId))[GONE_CELL] === true;
+  /** Rows deleted in the household as far as this phone knows: never taken back. */
+  private gone: Set<string> | null = null;
+
+  private async goneRows(): Promise<Set<string>> {
+    this.gone ??= new Set(await this.deps.database.side(readGoneRows));
+    return this.gone;
   }
 
-  /** A new medicine's row: from its barcode, so every phone that adds it lands on the same row. */
-  private async newRowId(m: MedicineData, taken: ReadonlySet<string>): Promise<string> {
-    const barcode = m.barcode ?? '';
-    if (barcode === '') return randomRowId();
-    for (let generation = 0; generation < MAX_GENERATIONS; generation++) {
-      const rowId = await barcodeRowId(this.deps.keys, barcode, generation);
-      if (!taken.has(rowId) && !(await this.isGone(rowId))) return rowId;
-    }
-    return randomRowId();
+  private async rememberGone(rowIds: readonly string[]): Promise<void> {
+    const gone = await this.goneRows();
+    const added = rowIds.filter((r) => !gone.has(r));
+    if (added.length === 0) return;
+    for (const rowId of added) gone.add(rowId);
+    await this.deps.database.side((db) => writeGoneRows(db, added));
   }
 
-  /** Writes this phone's additions, edits and deletes into the store; answers whether there were any. */
+  /**
+   * Writes this phone's additions, edits and deletes into the store, and again what the store lost
+   * or holds in a form that does not open; answers whether anything was written.
+   */
   async pushLocal(): Promise<boolean> {
     const { database, photos } = this.deps;
-    const rows = (await database.getAllMedicines()).filter((m) => !m.isExample);
+    const localOnly = new Set(await database.side(readLocalOnly));
+    const rows = (await database.getAllMedicines()).filter((m) => !m.isExample && !localOnly.has(m.id));
     const links = new Map((await database.side(readLinks)).map((l) => [l.localId, l]));
-    const taken = new Set([...links.values()].map((l) => l.rowId));
-    const writes: [string, string, string][] = [];
+    const writes: SealedWrite[] = [];
     const newLinks: SyncLink[] = [];
     for (const m of rows) {
       const cells = medicineCells(m, await photos.photoCell(m.images));
       const link = links.get(m.id);
       const changed = changedCells(cells, link ? parseSynced(link) : null);
-      if (changed.length === 0) continue;
-      const rowId = link?.rowId ?? (await this.newRowId(m, taken));
-      taken.add(rowId);
-      writes.push(...(await this.cells.seal(rowId, Object.fromEntries(changed.map((c) => [c, cells[c]])))));
-      newLinks.push({ localId: m.id, rowId, synced: JSON.stringify(cells) });
+      const rowId = link?.rowId ?? randomRowId();
+      const lost = link ? await this.lostCells(rowId, parseSynced(link)) : [];
+      const send = [...new Set([...changed, ...lost])];
+      if (send.length === 0) continue;
+      writes.push(...(await this.cells.seal(rowId, Object.fromEntries(send.map((c) => [c, cells[c]])))));
+      if (changed.length > 0) newLinks.push({ localId: m.id, rowId, synced: JSON.stringify(cells) });
     }
     const present = new Set(rows.map((m) => m.id));
-    const gone = [...links.values()].filter((l) => !present.has(l.localId));
-    for (const link of gone) writes.push(...(await this.cells.seal(link.rowId, { [GONE_CELL]: true })));
+    const deleted = [...links.values()].filter((l) => !present.has(l.localId));
+    await this.rememberGone(deleted.map((l) => l.rowId));
+    for (const rowId of await this.goneRows())
+      if ((await this.cells.openRow(rowId))[GONE_CELL] !== true)
+        writes.push(...(await this.cells.seal(rowId, { [GONE_CELL]: true })));
     if (writes.length === 0) return false;
     await this.deps.beforeWrite?.();
     this.cells.write(writes);
@@ -98,10 +112,17 @@ export class CabinetMirror {
     await database.side((db) =>
       db.transaction(async () => {
         for (const link of newLinks) await writeLink(db, link);
-        for (const link of gone) await deleteLink(db, link.localId);
+        for (const link of deleted) await deleteLink(db, link.localId);
       }),
     );
     return true;
+  }
+
+  /** The cells of a linked row that the store lost or holds in a form that does not open. */
+  private async lostCells(rowId: string, synced: MedicineCells): Promise<(keyof MedicineCells)[]> {
+    const plain = await this.cells.openRow(rowId);
+    if (plain[GONE_CELL] === true) return [];
+    return (Object.keys(synced) as (keyof MedicineCells)[]).filter((c) => !(c in plain));
   }
 
   /** The photo cells of every medicine in the store, so photos can arrive before their medicines. */
@@ -120,10 +141,13 @@ export class CabinetMirror {
     const links = new Map((await database.side(readLinks)).map((l) => [l.rowId, l]));
     const arrivals: { rowId: string; cells: MedicineCells | null; link: SyncLink | undefined }[] = [];
     const photoCells: string[] = [];
+    const gone = await this.goneRows();
+    const newlyGone: string[] = [];
     for (const rowId of this.cells.rowIds()) {
       const plain = await this.cells.openRow(rowId);
       const link = links.get(rowId);
-      if (plain[GONE_CELL] === true) {
+      if (gone.has(rowId) || plain[GONE_CELL] === true) {
+        if (!gone.has(rowId)) newlyGone.push(rowId);
         if (link) arrivals.push({ rowId, cells: null, link });
         continue;
       }
@@ -134,10 +158,10 @@ export class CabinetMirror {
       if (link && changedCells(cells, parseSynced(link)).length === 0) continue;
       arrivals.push({ rowId, cells, link });
     }
+    await this.rememberGone(newlyGone);
     const released: string[] = [];
     if (arrivals.length === 0) return { changed: false, released, photoCells };
     await database.batch(async (tx, db) => {
-      const linkedIds = new Set((await readLinks(db)).map((l) => l.localId));
       for (const { rowId, cells, link } of arrivals) {
         const [current] = link ? await tx.getMedicineById(link.localId) : [];
         if (cells === null) {
@@ -148,24 +172,22 @@ export class CabinetMirror {
           await deleteLink(db, link!.localId);
           continue;
         }
-        if (link && !current) continue; // deleted here meanwhile: the next push marks it gone
-        const local = current ?? (await this.unlinkedTwin(tx, cells, linkedIds));
-        if (!local) {
+        if (!link) {
           const id = await tx.insertMedicine(companionOf(cells));
-          linkedIds.add(id);
           await writeLink(db, { localId: id, rowId, synced: JSON.stringify(cells) });
           continue;
         }
-        linkedIds.add(local.id);
-        const mine = medicineCells(local, link ? parseSynced(link).photos : cells.photos);
-        // A twin of this phone keeps all its own values: they go out with the next push.
-        const before = link ? parseSynced(link) : mine;
+        if (!current) continue; // deleted here meanwhile: the next push marks it gone
+        const local = current;
+        const mine = medicineCells(local, parseSynced(link).photos);
+        // A field changed here since the last agreement keeps this phone's value: it goes out next.
+        const before = parseSynced(link);
         const merged = { ...cells };
         const synced = { ...cells };
         for (const c of [...MEDICINE_CELLS, PHOTOS_CELL] as const)
-          if (!Object.is(mine[c], before[c]) || !link) {
+          if (!Object.is(mine[c], before[c])) {
             (merged as Record<string, PlainValue>)[c] = mine[c];
-            (synced as Record<string, PlainValue>)[c] = link ? before[c] : cells[c];
+            (synced as Record<string, PlainValue>)[c] = before[c];
           }
         if (changedCells(merged, mine).length > 0) {
           await tx.replaceMedicine(companionOf(merged, local.id));
@@ -176,16 +198,5 @@ export class CabinetMirror {
       }
     }, 'household');
     return { changed: true, released, photoCells };
-  }
-
-  /** A medicine of this phone with the same barcode that no household row holds yet. */
-  private async unlinkedTwin(
-    tx: Parameters<Parameters<MirrorDatabase['batch']>[0]>[0],
-    cells: MedicineCells,
-    linked: ReadonlySet<number>,
-  ): Promise<MedicineData | undefined> {
-    const barcode = cells.barcode;
-    if (typeof barcode !== 'string' || barcode === '') return undefined;
-    return (await tx.getMedicinesByBarcode(barcode)).find((m) => !m.isExample && !linked.has(m.id));
   }
 }
