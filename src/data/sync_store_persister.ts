@@ -29,27 +29,22 @@ function flatten(content: MergeableChanges | MergeableContent): SavedCell[] {
   return cells;
 }
 
-/** The saved cells as changes to apply; each row and table is as new as its newest cell. */
+/** The saved cells as changes to apply; rows and tables carry no stamps of their own, as the engine writes them. */
 function changesOf(cells: readonly SavedCell[]): MergeableChanges {
   type Rows = Record<string, [Record<string, [unknown, string]>, string]>;
   const tables: Record<string, [Rows, string]> = {};
   const values: Record<string, [unknown, string]> = {};
-  let [tablesStamp, valuesStamp] = ['', ''];
   for (const { tableId, rowId, cellId, value, stamp } of cells) {
     const stamped: [unknown, string] = [value === '' ? undefined : JSON.parse(value), stamp];
     if (tableId === '') {
       values[cellId] = stamped;
-      if (stamp > valuesStamp) valuesStamp = stamp;
       continue;
     }
     const table = (tables[tableId] ??= [{}, '']);
     const row = (table[0][rowId] ??= [{}, '']);
     row[0][cellId] = stamped;
-    if (stamp > row[1]) row[1] = stamp;
-    if (stamp > table[1]) table[1] = stamp;
-    if (stamp > tablesStamp) tablesStamp = stamp;
   }
-  return [[tables, tablesStamp], [values, valuesStamp], 1] as unknown as MergeableChanges;
+  return [[tables, ''], [values, ''], 1] as unknown as MergeableChanges;
 }
 
 export class SyncStoreSaver {

@@ -30,6 +30,8 @@ export interface RelayConnectionDeps {
 const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
 /** A large cabinet's first exchange takes seconds; a request that times out is lost. */
 const REQUEST_TIMEOUT_SECONDS = 10;
+/** A larger message goes in fragments, each well below the engine's limit for one message. */
+const FRAGMENT_BYTES = 1024 * 1024;
 /** The relay's own participant in every household channel. */
 const RELAY_CLIENT_ID = 'S';
 /** The engine's request for a store's hashes, the start of every comparison. */
@@ -91,6 +93,7 @@ export class RelayConnection {
         onTraffic,
         onTraffic,
         (e: unknown) => logger.info(`sync error ignored: ${String(e)}`),
+        FRAGMENT_BYTES,
       );
       if (this.stopped) {
         await synchronizer.destroy();

@@ -93,16 +93,13 @@ export class SealedCells {
   private writePiece(cells: readonly SealedWrite[]): void {
     type Rows = Record<string, [Record<string, [string, string]>, string]>;
     const tables: Record<string, [Rows, string]> = {};
-    let latest = '';
+    // Rows and tables carry no stamps of their own, as when the engine writes a cell.
     for (const [tableId, rowId, cellId, sealed, stamp] of cells) {
       const table = (tables[tableId] ??= [{}, '']);
       const row = (table[0][rowId] ??= [{}, '']);
       row[0][cellId] = [sealed, stamp];
-      if (stamp > row[1]) row[1] = stamp;
-      if (stamp > table[1]) table[1] = stamp;
-      if (stamp > latest) latest = stamp;
     }
-    this.store.applyMergeableChanges([[tables, latest], [{}, ''], 1]);
+    this.store.applyMergeableChanges([[tables, ''], [{}, ''], 1]);
   }
 
   rowIds(tableId = MEDICINES_TABLE): string[] {
