@@ -9,6 +9,7 @@ import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { householdFolder } from '../server/photo_store';
 import { readLinks } from '../src/data/sync_tables';
 import { householdCode, newHousehold, parseHouseholdCode } from '../src/domain/sync/household_code';
+import { CHECK_TABLE } from '../src/domain/sync/household_check';
 import { MEDICINES_TABLE } from '../src/domain/sync/sealed_cells';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { syncPhone } from './fixtures/sync_phone';
@@ -198,7 +199,7 @@ describe('sync through the relay', () => {
     expect(await a.names()).toEqual([]);
   });
 
-  it('puts back a row wiped and a row garbled on the relay, from a phone that has them', async () => {
+  it('puts back a row wiped, a row garbled and a household mark forged on the relay, from a phone that has them', async () => {
     const dataDir = makeTempFolder('relay-');
     const relay = await relayAt(dataDir);
     const server = `http://127.0.0.1:${relay.port}`;
@@ -211,7 +212,7 @@ describe('sync through the relay', () => {
     const rows = (await a.database.side(readLinks)).map((l) => l.rowId);
     expect(rows).toHaveLength(2);
 
-    // With the relay stopped, its copy loses one medicine and has the other's cells garbled.
+    // With the relay stopped, its copy loses one medicine and has the other's cells and the mark garbled.
     await relay.close();
     const store = createMergeableStore();
     const file = join(householdFolder(dataDir, (await parseHouseholdCode(code))!.id), 'store.json');
@@ -220,6 +221,7 @@ describe('sync through the relay', () => {
     store.delRow(MEDICINES_TABLE, rows[0]);
     for (const cell of Object.keys(store.getRow(MEDICINES_TABLE, rows[1])))
       store.setCell(MEDICINES_TABLE, rows[1], cell, 'Z2FyYmxlZCBieSBzb21lb25l');
+    for (const mark of store.getRowIds(CHECK_TABLE)) store.setCell(CHECK_TABLE, mark, 'check', 'Z2FyYmxlZA');
     await kept.save();
     await kept.destroy();
     await relayAt(dataDir, relay.port);

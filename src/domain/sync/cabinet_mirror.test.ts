@@ -9,6 +9,7 @@ import { deriveHouseholdKeys, sealValue, type HouseholdKeys } from './household_
 import { PhotoSync, type PhotoRelay } from './photo_sync';
 import { GONE_CELL as GONE } from './medicine_cells';
 import { MEDICINES_TABLE, SealedCells } from './sealed_cells';
+import { restamp } from '../../../test/fixtures/restamp';
 
 const secret = newHousehold().secret;
 
@@ -275,7 +276,7 @@ const FORGED: [
   [
     'the gone mark replayed under a new stamp',
     async (r, row) => {
-      r.setCell(MEDICINES_TABLE, row, GONE, r.getCell(MEDICINES_TABLE, row, GONE)!);
+      restamp(r, MEDICINES_TABLE, row, GONE);
     },
   ],
   [

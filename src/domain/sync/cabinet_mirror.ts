@@ -77,10 +77,7 @@ export class CabinetMirror {
     await this.deps.database.side((db) => writeGoneRows(db, added));
   }
 
-  /**
-   * Writes this phone's additions, edits and deletes into the store, and again what the store lost
-   * or holds in a form that does not open; answers whether anything was written.
-   */
+  /** Writes this phone's additions, edits and deletes into the store; answers whether there were any. */
   async pushLocal(): Promise<boolean> {
     const { database, photos } = this.deps;
     const localOnly = new Set(await database.side(readLocalOnly));
@@ -92,19 +89,15 @@ export class CabinetMirror {
       const cells = medicineCells(m, await photos.photoCell(m.images));
       const link = links.get(m.id);
       const changed = changedCells(cells, link ? parseSynced(link) : null);
+      if (changed.length === 0) continue;
       const rowId = link?.rowId ?? randomRowId();
-      const lost = link ? await this.lostCells(rowId, parseSynced(link)) : [];
-      const send = [...new Set([...changed, ...lost])];
-      if (send.length === 0) continue;
-      writes.push(...(await this.cells.seal(rowId, Object.fromEntries(send.map((c) => [c, cells[c]])))));
-      if (changed.length > 0) newLinks.push({ localId: m.id, rowId, synced: JSON.stringify(cells) });
+      writes.push(...(await this.cells.seal(rowId, Object.fromEntries(changed.map((c) => [c, cells[c]])))));
+      newLinks.push({ localId: m.id, rowId, synced: JSON.stringify(cells) });
     }
     const present = new Set(rows.map((m) => m.id));
     const deleted = [...links.values()].filter((l) => !present.has(l.localId));
     await this.rememberGone(deleted.map((l) => l.rowId));
-    for (const rowId of await this.goneRows())
-      if ((await this.cells.openRow(rowId))[GONE_CELL] !== true)
-        writes.push(...(await this.cells.seal(rowId, { [GONE_CELL]: true })));
+    for (const link of deleted) writes.push(...(await this.cells.seal(link.rowId, { [GONE_CELL]: true })));
     if (writes.length === 0) return false;
     await this.deps.beforeWrite?.();
     this.cells.write(writes);
@@ -118,11 +111,17 @@ export class CabinetMirror {
     return true;
   }
 
-  /** The cells of a linked row that the store lost or holds in a form that does not open. */
-  private async lostCells(rowId: string, synced: MedicineCells): Promise<(keyof MedicineCells)[]> {
-    const plain = await this.cells.openRow(rowId);
-    if (plain[GONE_CELL] === true) return [];
-    return (Object.keys(synced) as (keyof MedicineCells)[]).filter((c) => !(c in plain));
+  /** Writes again the cells the store lost and the delete marks it lost, from what this phone holds. */
+  private async writeAgain(
+    lost: ReadonlyMap<string, Readonly<Record<string, PlainValue>>>,
+    unmarkedGone: readonly string[],
+  ): Promise<void> {
+    if (lost.size === 0 && unmarkedGone.length === 0) return;
+    const writes: SealedWrite[] = [];
+    for (const [rowId, values] of lost) writes.push(...(await this.cells.seal(rowId, values)));
+    for (const rowId of unmarkedGone) writes.push(...(await this.cells.seal(rowId, { [GONE_CELL]: true })));
+    this.cells.write(writes);
+    await this.deps.saveStore();
   }
 
   /** The photo cells of every medicine in the store, so photos can arrive before their medicines. */
@@ -135,7 +134,10 @@ export class CabinetMirror {
     return cells;
   }
 
-  /** Writes what other phones changed into the medicine table, in one transaction. */
+  /**
+   * Writes what other phones changed into the medicine table, in one transaction, and into the
+   * store again what it lost or holds in a form that does not open (from another phone or the relay).
+   */
   async applyRemote(): Promise<Arrival> {
     const { database } = this.deps;
     const links = new Map((await database.side(readLinks)).map((l) => [l.rowId, l]));
@@ -143,13 +145,22 @@ export class CabinetMirror {
     const photoCells: string[] = [];
     const gone = await this.goneRows();
     const newlyGone: string[] = [];
+    const lost = new Map<string, Record<string, PlainValue>>();
+    const unmarked = new Set([...gone, ...links.keys()]);
     for (const rowId of this.cells.rowIds()) {
       const plain = await this.cells.openRow(rowId);
       const link = links.get(rowId);
       if (gone.has(rowId) || plain[GONE_CELL] === true) {
         if (!gone.has(rowId)) newlyGone.push(rowId);
+        if (plain[GONE_CELL] === true) unmarked.delete(rowId);
         if (link) arrivals.push({ rowId, cells: null, link });
         continue;
+      }
+      unmarked.delete(rowId);
+      if (link) {
+        const synced = parseSynced(link);
+        const missing = Object.entries(synced).filter(([c]) => !(c in plain));
+        if (missing.length > 0) lost.set(rowId, Object.fromEntries(missing));
       }
       const cells = completeCells(plain);
       // A medicine whose cells have not all arrived (or opened) waits for the rest.
@@ -159,6 +170,12 @@ export class CabinetMirror {
       arrivals.push({ rowId, cells, link });
     }
     await this.rememberGone(newlyGone);
+    // Rows the store has no cell of at all: a delete marked again, a medicine written again whole.
+    for (const rowId of unmarked) if (!gone.has(rowId)) lost.set(rowId, parseSynced(links.get(rowId)!));
+    await this.writeAgain(
+      lost,
+      [...unmarked].filter((r) => gone.has(r)),
+    );
     const released: string[] = [];
     if (arrivals.length === 0) return { changed: false, released, photoCells };
     await database.batch(async (tx, db) => {

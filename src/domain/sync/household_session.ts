@@ -231,7 +231,6 @@ export class HouseholdSession {
   }
 
   private async push(): Promise<void> {
-    if (await keepCheck(this.cells!)) logger.info('household: its mark written again');
     if (await this.mirror!.pushLocal()) logger.info('household: local changes written');
   }
 
@@ -243,6 +242,7 @@ export class HouseholdSession {
     if (this.connection.connected) fetched = await photos.fetchMissing(await mirror.photoCells());
     // The rows are announced as they are written, before the photos they no longer show are removed.
     const arrival = await mirror.applyRemote();
+    if (await keepCheck(this.cells!)) logger.info('household: its mark written again');
     // Photos for rows already shown; with the rows changed, screens read again anyway.
     if (fetched.arrived && !arrival.changed) this.deps.database.changes.announce(['photos'], 'household');
     if (arrival.changed) {
