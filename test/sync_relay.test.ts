@@ -120,22 +120,41 @@ describe('sync through the relay', () => {
     }
   });
 
-  it('keeps the household across a restart of the phone and catches up on what it missed', async () => {
-    const relay = await relayAt(makeTempFolder('relay-'));
-    const server = `http://127.0.0.1:${relay.port}`;
-    const [a, b] = [phone(server), phone(server)];
-    expect(await b.sync.join(await a.sync.createHousehold(), share)).toBe(true);
-    await a.database.insertMedicine(medicine());
-    await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
-    await b.sync.stop();
-    await edit(a, '布洛芬缓释胶囊', { stock: 4 });
-    await a.sync.settled();
-    const again = phone(server, b.root);
-    await again.sync.start();
-    expect(again.sync.code).toBe(a.sync.code);
-    await expect.poll(async () => (await again.byName('布洛芬缓释胶囊'))?.stock, WAIT).toBe(4);
-    expect(await again.names()).toEqual(['布洛芬缓释胶囊']);
-  });
+  it.each([
+    ['the relay kept running', false],
+    ['the relay restarted while no phone was there', true],
+  ])(
+    'keeps the household across a restart of the phone and catches up on what it missed when %s',
+    async (_, restarted) => {
+      const dataDir = makeTempFolder('relay-');
+      const relay = await relayAt(dataDir);
+      const server = `http://127.0.0.1:${relay.port}`;
+      const [a, b] = [phone(server), phone(server)];
+      const code = await a.sync.createHousehold();
+      expect(await b.sync.join(code, share)).toBe(true);
+      await a.database.insertMedicine(medicine());
+      await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
+      await b.sync.stop();
+      await edit(a, '布洛芬缓释胶囊', { stock: 4 });
+      await a.sync.settled();
+      if (restarted) {
+        // The relay has the change (a phone joining now gets it); then everyone goes away.
+        const witness = phone(server);
+        expect(await witness.sync.join(code, share)).toBe(true);
+        await expect.poll(async () => (await witness.byName('布洛芬缓释胶囊'))?.stock, WAIT).toBe(4);
+        await witness.sync.stop();
+        await a.sync.stop();
+        await relay.close();
+        await relayAt(dataDir, relay.port);
+      }
+      const again = phone(server, b.root);
+      await again.sync.start();
+      expect(again.sync.code).toBe(code);
+      await expect.poll(async () => (await again.byName('布洛芬缓释胶囊'))?.stock, WAIT).toBe(4);
+      expect(await again.names()).toEqual(['布洛芬缓释胶囊']);
+      await expect.poll(() => again.sync.status.kind, WAIT).toBe('synced');
+    },
+  );
 
   it('refuses a malformed code and a household the relay does not hold, changing nothing', async () => {
     const relay = await relayAt(makeTempFolder('relay-'));
