@@ -15,10 +15,7 @@ import { PhotoSync, type PhotoRelay } from './photo_sync';
 import { RelayConnection, type ConnectionState, type SyncTransport } from './relay_connection';
 import { SealedCells } from './sealed_cells';
 
-export type SessionDatabase = Pick<
-  AppDatabase,
-  'getAllMedicines' | 'batch' | 'side' | 'changes' | 'getMedicinesByBarcode'
->;
+export type SessionDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side' | 'changes'>;
 
 export interface SessionDeps {
   database: SessionDatabase;
