@@ -56,13 +56,12 @@ const parseSynced = (link: SyncLink): MedicineCells => JSON.parse(link.synced) a
 
 export class CabinetMirror {
   private readonly cells: SealedCells;
+  /** Rows deleted in the household as far as this phone knows: never taken back. */
+  private gone: Set<string> | null = null;
 
   constructor(private readonly deps: MirrorDeps) {
     this.cells = new SealedCells(deps.store, deps.keys);
   }
-
-  /** Rows deleted in the household as far as this phone knows: never taken back. */
-  private gone: Set<string> | null = null;
 
   private async goneRows(): Promise<Set<string>> {
     this.gone ??= new Set(await this.deps.database.side(readGoneRows));
@@ -157,16 +156,14 @@ export class CabinetMirror {
         continue;
       }
       unmarked.delete(rowId);
-      if (link) {
-        const synced = parseSynced(link);
-        const missing = Object.entries(synced).filter(([c]) => !(c in plain));
-        if (missing.length > 0) lost.set(rowId, Object.fromEntries(missing));
-      }
+      const synced = link ? parseSynced(link) : null;
+      const missing = synced ? Object.entries(synced).filter(([c]) => !(c in plain)) : [];
+      if (missing.length > 0) lost.set(rowId, Object.fromEntries(missing));
       const cells = completeCells(plain);
       // A medicine whose cells have not all arrived (or opened) waits for the rest.
       if (cells === null) continue;
       photoCells.push(cells.photos);
-      if (link && changedCells(cells, parseSynced(link)).length === 0) continue;
+      if (synced && changedCells(cells, synced).length === 0) continue;
       arrivals.push({ rowId, cells, link });
     }
     await this.rememberGone(newlyGone);
