@@ -190,10 +190,13 @@ describe('sync through the relay', () => {
     await a.database.insertMedicine(medicine());
     // Two boxes of one product stay two.
     for (const name of own) await b.database.insertMedicine(medicine({ name, barcode: '6900000000017' }));
-    const questions: number[] = [];
+    // Asked while not yet in step with the household: the status line says so.
+    const questions: string[] = [];
     const code = await a.sync.createHousehold();
-    expect(await b.sync.join(code, async (count) => (questions.push(count), answer))).toBe(true);
-    expect(questions).toEqual(asked === null ? [] : [asked]);
+    const ask = async (count: number) => (questions.push(`${count} ${b.sync.status.kind}`), answer);
+    expect(await b.sync.join(code, ask)).toBe(true);
+    expect(questions).toEqual(asked === null ? [] : [`${asked} syncing`]);
+    expect(b.sync.status.kind).toBe('synced');
     const shared = answer ? [...own, '布洛芬缓释胶囊'].sort() : ['布洛芬缓释胶囊'];
     await expect.poll(() => a.names(), WAIT).toEqual([...shared, '示例药'].sort());
     await expect.poll(() => b.names(), WAIT).toEqual([...own, '布洛芬缓释胶囊', '示例药'].sort());

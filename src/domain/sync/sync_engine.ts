@@ -105,7 +105,9 @@ export class SyncEngine extends ChangeNotifier {
       server: this.server,
       onState: (state) => {
         if (this.session !== session) return;
-        if (state === 'connected') this.setStatus({ kind: 'synced', at: this.now() });
+        // A phone still joining is not in step with the household yet.
+        if (state === 'connected' && this.code === null) this.setStatus({ kind: 'syncing' });
+        else if (state === 'connected') this.setStatus({ kind: 'synced', at: this.now() });
         else this.setStatus({ kind: state === 'connecting' ? 'syncing' : 'offline' });
       },
       onTraffic: () => {
