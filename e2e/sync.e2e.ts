@@ -284,4 +284,55 @@ describe('sync', () => {
     },
     LONG,
   );
+
+  const joinCases = PHONES.flatMap((phone) =>
+    (['加入', '不加入'] as const).map((answer) => [phone.name, answer, phone] as const),
+  );
+  it.each(joinCases)(
+    'at %s, answered %s: two boxes of one barcode stay two, and the question on joining decides where this phone’s medicines go',
+    async (_, answer, phone) => {
+      const phones = [
+        await openApp(browser(), { agreed: true, phone }),
+        await openApp(browser(), { agreed: true, phone }),
+      ];
+      const [a, b] = phones.map((p) => p.page);
+      const barcode = '6901234567892';
+      await importMedicines(a, [{ name: '感冒灵颗粒', barcode, expiry: '2027-03-01' }]);
+      await waitForTotal(a, 1);
+      await importMedicines(b, [
+        { name: '感冒灵颗粒', barcode, expiry: '2028-06-01', stock: '3' },
+        { name: '板蓝根颗粒', function: '清热解毒' },
+      ]);
+      await waitForTotal(b, 2);
+
+      await openSyncWithRelay(a);
+      await tap(visible(a.getByRole('button', { name: '创建家庭' })));
+      await statusLine(a, /^已同步 \d\d:\d\d$/);
+      const code = await textbox(a, '家庭码').inputValue();
+
+      await openSyncPage(b);
+      await typeInto(textbox(b, '家庭码'), code);
+      await typeRelay(b);
+      await tap(visible(b.getByRole('button', { name: '加入', exact: true })));
+      const question = b.getByRole('dialog').filter({ hasText: '把本机的 2 种药品加入家庭药箱？' });
+      await tap(visible(question.getByRole('button', { name: answer, exact: true })));
+      await question.waitFor({ state: 'detached' });
+      await visible(b.getByRole('button', { name: '退出家庭' })).waitFor();
+      await statusLine(b, /^已同步 \d\d:\d\d$/);
+
+      for (const page of [a, b]) await backToDashboard(page);
+      // The phone that joined has everything; the other has the joined phone's only when it said 加入.
+      await waitForTotal(b, 3);
+      await waitForTotal(a, answer === '加入' ? 3 : 1);
+      await openList(a);
+      const shown = answer === '加入' ? ['感冒灵颗粒', '感冒灵颗粒', '板蓝根颗粒'] : ['感冒灵颗粒'];
+      await expect.poll(async () => (await cardNames(a)).sort()).toEqual(shown.sort());
+      await openList(b);
+      await expect
+        .poll(async () => (await cardNames(b)).sort())
+        .toEqual(['感冒灵颗粒', '感冒灵颗粒', '板蓝根颗粒'].sort());
+      for (const p of phones) await p.context.close();
+    },
+    LONG,
+  );
 });

@@ -9,12 +9,29 @@ import { join } from 'node:path';
 import { createMergeableStore } from 'tinybase';
 import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { createWsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { handlePhotoRequest, householdFolder } from './photo_store';
 
 const SOCKET_PATH = /^\/sync\/([A-Za-z0-9_-]{22})$/;
 const PATH_ID = /^sync\/([A-Za-z0-9_-]{22})$/;
 const REQUEST_TIMEOUT_SECONDS = 10;
+/** The engine's request for a store's hashes, as the relay's own participant sends it to a phone. */
+const RELAY_ASKS_HASHES = /^S\n\["[^"]*",1,/;
+
+/**
+ * A household's copy, starting, asks the phones for their hashes and waits for an answer that the
+ * engine holds back until that start has finished: every first phone of a household, and every
+ * phone after a restart, waited the whole request timeout. The phones send what they have as they
+ * connect anyway, so the request is refused at once and the start goes on.
+ */
+function refusingHashRequests(ws: WebSocket): WebSocket {
+  const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void;
+  (ws as { send: (data: unknown, ...rest: unknown[]) => void }).send = (data, ...rest) => {
+    if (typeof data === 'string' && RELAY_ASKS_HASHES.test(data)) throw new Error('the relay asks no phone');
+    send(data, ...rest);
+  };
+  return ws;
+}
 
 export interface RelayOptions {
   port: number;
@@ -69,7 +86,9 @@ export async function startRelay({
   http.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
     if (!SOCKET_PATH.test(path)) return void socket.destroy();
-    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+    sockets.handleUpgrade(req, socket, head, (ws) =>
+      sockets.emit('connection', refusingHashRequests(ws), req),
+    );
   });
   try {
     await new Promise<void>((resolve, reject) => {

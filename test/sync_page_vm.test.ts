@@ -61,7 +61,7 @@ describe('the sync page', () => {
     vm.setServerText(server);
     const storing = vm.saveServer();
     vm.setJoinText(code);
-    await Promise.all([storing, vm.join()]);
+    await Promise.all([storing, vm.join(async () => true)]);
     expect(sync.code).toBe(code);
     expect(vm.joinText).toBe('');
     expect(vm.statusText).toMatch(/^已同步 \d\d:\d\d$/);

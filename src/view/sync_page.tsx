@@ -9,6 +9,7 @@ import { push } from '../navigation/routes';
 import type { ViewModelProps } from '../navigation/with_view_model';
 import type { SyncPageVM } from '../viewModel/sync_page_vm';
 import { textSize } from '../ui/theme';
+import { askToShare } from './sync_page/share_question';
 
 function ServerField({ vm }: { vm: SyncPageVM }) {
   return (
@@ -72,9 +73,10 @@ function HouseholdCode({ vm }: { vm: SyncPageVM }) {
 
 function JoinOrCreate({ vm }: { vm: SyncPageVM }) {
   const navigator = useNavigator();
+  const ask = (count: number) => askToShare(navigator, count);
   const scan = async () => {
     const code = await push(navigator, '/qr_bar_code_scan');
-    if (typeof code === 'string') void vm.joinScanned(code);
+    if (typeof code === 'string') void vm.joinScanned(code, ask);
   };
   return (
     <>
@@ -106,7 +108,7 @@ function JoinOrCreate({ vm }: { vm: SyncPageVM }) {
       <Button
         variant="contained"
         disabled={vm.busy || vm.joinText.trim() === ''}
-        onClick={() => void vm.join()}
+        onClick={() => void vm.join(ask)}
       >
         加入
       </Button>

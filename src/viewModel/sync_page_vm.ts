@@ -2,9 +2,12 @@ import { toString as qrSvg } from 'qrcode';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
-import type { SyncEngine, SyncStatus } from '../domain/sync/sync_engine';
+import type { ShareQuestion, SyncEngine, SyncStatus } from '../domain/sync/sync_engine';
 
 export const NO_SERVER = '请填写同步服务器地址';
+
+/** The question on joining with medicines of this phone's own. */
+export const shareQuestionText = (count: number): string => `把本机的 ${count} 种药品加入家庭药箱？`;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -138,16 +141,17 @@ export class SyncPageVM extends ChangeNotifier {
     });
   }
 
-  join(): Promise<void> {
+  /** Joins the typed code; `ask` puts the question whether this phone's medicines join too. */
+  join(ask: ShareQuestion): Promise<void> {
     return this.run(async () => {
-      if ((await this.useShownServer()) && (await this.sync.join(this.joinText))) this.joinText = '';
+      if ((await this.useShownServer()) && (await this.sync.join(this.joinText, ask))) this.joinText = '';
     });
   }
 
   /** A scanned code is joined at once. */
-  joinScanned(code: string): Promise<void> {
+  joinScanned(code: string, ask: ShareQuestion): Promise<void> {
     this.joinText = code;
-    return this.join();
+    return this.join(ask);
   }
 
   leave(): Promise<void> {

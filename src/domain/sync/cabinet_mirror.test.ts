@@ -1,4 +1,4 @@
-import { createMergeableStore } from 'tinybase';
+import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase, MedicineCompanion, type InsertFields } from '../../data/db_manager';
 import { readLinks } from '../../data/sync_tables';
@@ -7,7 +7,9 @@ import { CabinetMirror } from './cabinet_mirror';
 import { newHousehold } from './household_code';
 import { deriveHouseholdKeys, sealValue, type HouseholdKeys } from './household_keys';
 import { PhotoSync, type PhotoRelay } from './photo_sync';
-import { MEDICINES_TABLE } from './sealed_cells';
+import { GONE_CELL as GONE } from './medicine_cells';
+import { MEDICINES_TABLE, SealedCells } from './sealed_cells';
+import { restamp } from '../../../test/fixtures/restamp';
 
 const secret = newHousehold().secret;
 
@@ -153,22 +155,30 @@ describe('the mirror between the household store and the medicine table', () => 
     expect(await b.database.side(readLinks)).toEqual([]);
   });
 
-  it('makes one medicine of the same barcode added on two phones, merged per field', async () => {
+  it('keeps two boxes of one product as two medicines on both phones, each under a random row', async () => {
     const [a, b] = [await phone(), await phone()];
-    await a.database.insertMedicine(medicine({ barcode: '6902', name: '感冒灵', stock: 1 }));
-    await b.database.insertMedicine(medicine({ barcode: '6902', name: '感冒灵颗粒', refInfo: '说明书' }));
+    await a.database.insertMedicine(
+      medicine({ barcode: '6902', name: '感冒灵', expiryDate: new Date(2027, 1, 1) }),
+    );
+    await a.database.insertMedicine(
+      medicine({ barcode: '6902', name: '感冒灵', expiryDate: new Date(2028, 1, 1) }),
+    );
+    await b.database.insertMedicine(medicine({ barcode: '6902', name: '感冒灵颗粒', stock: 5 }));
     await exchange(a, b);
     await exchange(a, b);
-    for (const p of [a, b]) {
-      const rows = await p.database.getMedicinesByBarcode('6902');
-      expect(rows).toHaveLength(1);
-      expect(rows[0].name).toBe('感冒灵颗粒');
-    }
-    const [ra, rb] = [
-      (await a.database.getMedicinesByBarcode('6902'))[0],
-      (await b.database.getMedicinesByBarcode('6902'))[0],
-    ];
-    expect({ ...ra.toMap(), id: 0 }).toEqual({ ...rb.toMap(), id: 0 });
+    const boxes = async (p: Phone) =>
+      (await p.database.getMedicinesByBarcode('6902'))
+        .map((m) => `${m.name} ${m.expiryDate.getFullYear()} ${m.stock}`)
+        .sort();
+    expect(await boxes(a)).toEqual(['感冒灵 2027 2', '感冒灵 2028 2', '感冒灵颗粒 2027 5']);
+    expect(await boxes(b)).toEqual(await boxes(a));
+    // Rows of the same barcode share nothing: not with each other, nor with another household.
+    const c = await phone(await deriveHouseholdKeys(secret));
+    await c.database.insertMedicine(medicine({ barcode: '6902' }));
+    await c.mirror.pushLocal();
+    const rows = [...a.store.getRowIds(MEDICINES_TABLE), ...c.store.getRowIds(MEDICINES_TABLE)];
+    expect(new Set(rows).size).toBe(4);
+    for (const row of rows) expect(row).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
 
   it('adds a deleted barcode again as a new medicine', async () => {
@@ -193,16 +203,137 @@ describe('the mirror between the household store and the medicine table', () => 
       MEDICINES_TABLE,
       rowId,
       'name',
-      await sealValue(stranger, `${MEDICINES_TABLE}/${rowId}/name`, '伪造'),
+      await sealValue(stranger, `${MEDICINES_TABLE}/${rowId}/name`, '', '伪造'),
     );
-    a.store.setCell(
-      MEDICINES_TABLE,
-      'half',
-      'name',
-      await sealValue(a.keys, `${MEDICINES_TABLE}/half/name`, '半条'),
-    );
+    const own = new SealedCells(a.store, a.keys);
+    own.write(await own.seal('half', { name: '半条' }));
     b.store.merge(a.store);
     await b.mirror.applyRemote();
     expect(await b.names()).toEqual(['布洛芬']);
+  });
+
+  it('refuses an old stock written again under a new stamp, and writes the right one again', async () => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine({ stock: 17 }));
+    await exchange(a, b);
+    const [rowId] = a.store.getRowIds(MEDICINES_TABLE);
+    const old = a.store.getCell(MEDICINES_TABLE, rowId, 'stock')!;
+    await edit(a, '布洛芬', { stock: 3 });
+    await exchange(a, b);
+    const relay = createMergeableStore();
+    relay.merge(a.store);
+    relay.setCell(MEDICINES_TABLE, rowId, 'stock', old);
+    b.store.merge(relay);
+    await b.mirror.applyRemote();
+    expect((await b.byName('布洛芬')).stock).toBe(3);
+    // A phone that has the medicine puts back what the relay holds in a form that does not open.
+    a.store.merge(relay);
+    await exchange(a, b);
+    const fresh = await phone();
+    fresh.store.merge(a.store);
+    await fresh.mirror.applyRemote();
+    expect((await fresh.byName('布洛芬')).stock).toBe(3);
+  });
+
+  it.each([
+    ['a wiped row', (r: MergeableStore, row: string) => r.delRow(MEDICINES_TABLE, row)],
+    [
+      'garbled cells',
+      (r: MergeableStore, row: string) => {
+        for (const cell of ['name', 'stock', 'photos'])
+          r.setCell(MEDICINES_TABLE, row, cell, 'AAAAAAAAAAAAAAAAAAAAAAAA');
+      },
+    ],
+  ])('refills %s on the relay from a phone that has the medicine', async (_, damage) => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine({ name: '红花油', stock: 4 }));
+    await exchange(a, b);
+    const relay = createMergeableStore();
+    relay.merge(a.store);
+    damage(relay, relay.getRowIds(MEDICINES_TABLE)[0]);
+    b.store.merge(relay);
+    await b.mirror.applyRemote();
+    expect(await b.names()).toEqual(['红花油']);
+    await b.mirror.pushLocal();
+    relay.merge(b.store);
+    const fresh = await phone();
+    fresh.store.merge(relay);
+    await fresh.mirror.applyRemote();
+    expect((await fresh.byName('红花油')).stock).toBe(4);
+  });
+});
+
+/** What someone without the household's keys (or with an old copy of its cells) may write over a delete. */
+const FORGED: [
+  string,
+  (relay: MergeableStore, row: string, keys: HouseholdKeys, old: Record<string, string>) => Promise<void>,
+][] = [
+  ['the gone mark removed', async (r, row) => void r.delCell(MEDICINES_TABLE, row, GONE)],
+  [
+    'the gone mark garbled',
+    async (r, row) => void r.setCell(MEDICINES_TABLE, row, GONE, 'bm90IHNlYWxlZCBhdCBhbGwgYnV0IGxvbmc'),
+  ],
+  [
+    'the gone mark replayed under a new stamp',
+    async (r, row) => {
+      restamp(r, MEDICINES_TABLE, row, GONE);
+    },
+  ],
+  [
+    '“not gone” sealed with another household’s keys',
+    async (r, row) => {
+      const stranger = await deriveHouseholdKeys(newHousehold().secret);
+      r.setCell(
+        MEDICINES_TABLE,
+        row,
+        GONE,
+        await sealValue(stranger, `${MEDICINES_TABLE}/${row}/${GONE}`, '', false),
+      );
+    },
+  ],
+  ['the whole row wiped', async (r, row) => void r.delRow(MEDICINES_TABLE, row)],
+  [
+    'the old cells replayed under new stamps',
+    async (r, row, _keys, old) => {
+      r.delCell(MEDICINES_TABLE, row, GONE);
+      for (const [cell, sealed] of Object.entries(old)) r.setCell(MEDICINES_TABLE, row, cell, sealed);
+    },
+  ],
+  [
+    'another medicine’s cells copied over it',
+    async (r, row) => {
+      const other = r.getRowIds(MEDICINES_TABLE).find((id) => id !== row)!;
+      r.delCell(MEDICINES_TABLE, row, GONE);
+      for (const [cell, sealed] of Object.entries(r.getRow(MEDICINES_TABLE, other)))
+        r.setCell(MEDICINES_TABLE, row, cell, sealed);
+    },
+  ],
+];
+
+describe('a delete', () => {
+  it.each(FORGED)('stays deleted on every phone against %s', async (_, forge) => {
+    const [a, b] = [await phone(), await phone()];
+    await a.database.insertMedicine(medicine());
+    await a.database.insertMedicine(medicine({ name: '留下的' }));
+    await exchange(a, b);
+    const row = (await a.database.side(readLinks)).find((l) => l.localId === 1)!.rowId;
+    const old = { ...a.store.getRow(MEDICINES_TABLE, row) } as Record<string, string>;
+    await a.database.deleteMedicineById((await a.byName('布洛芬')).id);
+    await exchange(a, b);
+    const relay = createMergeableStore();
+    relay.merge(a.store);
+    await forge(relay, row, a.keys, old);
+    for (const p of [a, b]) {
+      p.store.merge(relay);
+      await p.mirror.applyRemote();
+      expect(await p.names()).toEqual(['留下的']);
+    }
+    // The deleting phone marks it gone again, so a phone that joins later never sees it either.
+    await a.mirror.pushLocal();
+    relay.merge(a.store);
+    const later = await phone();
+    later.store.merge(relay);
+    await later.mirror.applyRemote();
+    expect(await later.names()).toEqual(['留下的']);
   });
 });

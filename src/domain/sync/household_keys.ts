@@ -1,6 +1,8 @@
 // Keys of a household, all derived from its secret, and what they seal. Every value and photo is
 // sealed with AES-GCM under a random IV, bound to the place it was written for (a value moved to
-// another row or field does not open), so the relay holds ciphertext only.
+// another row or field does not open) and a value also to its stamp (an old value written again
+// under a new stamp does not open), so the relay holds ciphertext only. A value's text is padded to
+// a bucket of lengths before sealing, so its length tells little.
 import { fromBase64Url, randomBytes, toBase64Url } from './base64url';
 
 const IV_BYTES = 12;
@@ -8,7 +10,7 @@ const IV_BYTES = 12;
 export interface HouseholdKeys {
   readonly values: CryptoKey;
   readonly photos: CryptoKey;
-  /** Names the relay may see (row ids from barcodes, photo names) without learning what they name. */
+  /** Names the relay may see (photo names) without learning what they name. */
   readonly names: CryptoKey;
 }
 
@@ -50,15 +52,48 @@ async function open(key: CryptoKey, place: string, bytes: Uint8Array): Promise<U
 
 export type PlainValue = string | number | boolean | null;
 
-export async function sealValue(keys: HouseholdKeys, place: string, value: PlainValue): Promise<string> {
-  return toBase64Url(await seal(keys.values, place, encoder.encode(JSON.stringify(value))));
+/** Buckets of padded lengths: powers of two up to a kilobyte, then whole kilobytes. */
+const SMALLEST_BUCKET = 32;
+const LARGE_BUCKET = 1024;
+
+export function paddedLength(length: number): number {
+  if (length > LARGE_BUCKET) return Math.ceil(length / LARGE_BUCKET) * LARGE_BUCKET;
+  let bucket = SMALLEST_BUCKET;
+  while (bucket < length) bucket *= 2;
+  return bucket;
 }
 
-/** The value sealed for this place; rejects for anything else. */
-export async function openValue(keys: HouseholdKeys, place: string, sealed: unknown): Promise<PlainValue> {
+/** JSON reads trailing spaces as nothing: the padding needs no length of its own. */
+function padded(json: Uint8Array): Uint8Array {
+  const out = new Uint8Array(paddedLength(json.length)).fill(0x20);
+  out.set(json);
+  return out;
+}
+
+const stamped = (place: string, stamp: string): string => `${place}\0${stamp}`;
+
+/** Seals a value for its place and the stamp it is written under. */
+export async function sealValue(
+  keys: HouseholdKeys,
+  place: string,
+  stamp: string,
+  value: PlainValue,
+): Promise<string> {
+  const json = encoder.encode(JSON.stringify(value));
+  return toBase64Url(await seal(keys.values, stamped(place, stamp), padded(json)));
+}
+
+/** The value sealed for this place and stamp; rejects for anything else. */
+export async function openValue(
+  keys: HouseholdKeys,
+  place: string,
+  stamp: string,
+  sealed: unknown,
+): Promise<PlainValue> {
   const bytes = typeof sealed === 'string' ? fromBase64Url(sealed) : null;
   if (bytes === null) throw new Error('not a sealed value');
-  const value: unknown = JSON.parse(new TextDecoder().decode(await open(keys.values, place, bytes)));
+  const text = new TextDecoder().decode(await open(keys.values, stamped(place, stamp), bytes));
+  const value: unknown = JSON.parse(text);
   if (value !== null && !['string', 'number', 'boolean'].includes(typeof value))
     throw new Error('not a plain value');
   return value as PlainValue;
@@ -76,18 +111,7 @@ async function keyedName(keys: HouseholdKeys, text: string): Promise<string> {
   return toBase64Url(new Uint8Array(await crypto.subtle.sign('HMAC', keys.names, encoder.encode(text))));
 }
 
-/**
- * The row of a medicine with this barcode: two phones that add it land on the same row. A
- * generation above 0 is for the same barcode added again after its medicine was deleted.
- */
-export async function barcodeRowId(
-  keys: HouseholdKeys,
-  barcode: string,
-  generation: number,
-): Promise<string> {
-  return (await keyedName(keys, `barcode\0${barcode}\0${generation}`)).slice(0, 22);
-}
-
+/** A medicine's household row: random, so two boxes of one product stay two medicines. */
 export function randomRowId(): string {
   return toBase64Url(randomBytes(16));
 }

@@ -4,18 +4,18 @@ import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { logger } from '../../foundation/logConfig';
 import type { AppDatabase } from '../../data/db_manager';
 import { releasePhotos } from '../photo_files';
-import { createSyncStorePersister, type StorePersister } from '../../data/sync_store_persister';
+import { SyncStoreSaver } from '../../data/sync_store_persister';
+import { writeLocalOnly } from '../../data/sync_tables';
 import type { FileSystem } from '../../platform/types';
 import { CabinetMirror } from './cabinet_mirror';
 import type { Household } from './household_code';
-import { deriveHouseholdKeys, openValue, sealValue, type HouseholdKeys } from './household_keys';
+import { holdsCheck, keepCheck } from './household_check';
+import { deriveHouseholdKeys, type HouseholdKeys } from './household_keys';
 import { PhotoSync, type PhotoRelay } from './photo_sync';
 import { RelayConnection, type ConnectionState, type SyncTransport } from './relay_connection';
+import { SealedCells } from './sealed_cells';
 
-export type SessionDatabase = Pick<
-  AppDatabase,
-  'getAllMedicines' | 'batch' | 'side' | 'changes' | 'getMedicinesByBarcode'
->;
+export type SessionDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side' | 'changes'>;
 
 export interface SessionDeps {
   database: SessionDatabase;
@@ -30,13 +30,9 @@ export interface SessionDeps {
   photoRetryMs?: number;
 }
 
-const CHECK_VALUE = 'check';
-const CHECK_PLACE = 'household/check';
-const CHECK_TEXT = 'vantorel household';
 const PHOTO_RETRY_MS = 1500;
 const CHECK_WAIT_MS = 5000;
 const JOIN_ATTEMPTS = 3;
-const CHECK_RETRY_MS = 1000;
 
 const relayBase = (server: string): string => server.trim().replace(/\/+$/, '');
 
@@ -62,7 +58,8 @@ function photoRelay(transport: SyncTransport, server: string, householdId: strin
 
 export class HouseholdSession {
   private readonly store: MergeableStore;
-  private readonly persister: StorePersister;
+  private readonly saver: SyncStoreSaver;
+  private cells: SealedCells | null = null;
   private mirror: CabinetMirror | null = null;
   private photos: PhotoSync | null = null;
   private keys: HouseholdKeys | null = null;
@@ -78,7 +75,7 @@ export class HouseholdSession {
 
   constructor(private readonly deps: SessionDeps) {
     this.store = createMergeableStore();
-    this.persister = createSyncStorePersister(this.store, deps.database, (e) =>
+    this.saver = new SyncStoreSaver(this.store, deps.database, (e) =>
       logger.error('household store not saved', e),
     );
     this.connection = new RelayConnection({
@@ -102,6 +99,7 @@ export class HouseholdSession {
   /** Loads the stored household and starts following both sides. */
   async open(): Promise<void> {
     this.keys = await deriveHouseholdKeys(this.deps.household.secret);
+    this.cells = new SealedCells(this.store, this.keys);
     const photos = new PhotoSync({
       fs: this.deps.fs,
       side: this.deps.database,
@@ -114,13 +112,13 @@ export class HouseholdSession {
       store: this.store,
       keys: this.keys,
       photos,
-      saveStore: async () => void (await this.persister.save()),
+      saveStore: () => this.saver.saved(),
       beforeWrite: async () => {
         if (this.connection.connected) await this.uploadPhotos();
       },
     });
-    await this.persister.load();
-    await this.persister.startAutoSave();
+    await this.saver.load();
+    this.saver.start();
     const listener = this.store.addDidFinishTransactionListener(() => this.schedule({ apply: true }));
     this.stopWatching.push(
       () => void this.store.delListener(listener),
@@ -133,40 +131,31 @@ export class HouseholdSession {
 
   /** Marks a new household as ours: a phone that joins with the code checks it. */
   async markCreated(): Promise<void> {
-    this.store.setValue(CHECK_VALUE, await sealValue(this.keys!, CHECK_PLACE, CHECK_TEXT));
-    await this.persister.save();
+    await keepCheck(this.cells!);
+    await this.saver.saved();
   }
 
   /**
-   * Whether the store holds the mark of a household this code opens, waiting a while for it: the
-   * phone that made the household may only just be reaching the relay.
+   * Whether the store holds a mark this code opens, waiting a while for one: the phone that made
+   * the household may only just be reaching the relay.
    */
   async holdsHousehold(waitMs = CHECK_WAIT_MS): Promise<boolean> {
-    const opens = async (sealed: unknown) =>
-      (await openValue(this.keys!, CHECK_PLACE, sealed).catch(() => null)) === CHECK_TEXT;
-    const sealed = this.store.getValue(CHECK_VALUE);
-    if (sealed !== undefined) return opens(sealed);
-    // What reached the relay just before this phone joined can miss it until a full exchange:
-    // ask again every second while waiting.
     const deadline = Date.now() + waitMs;
-    let arrived: unknown;
-    while (arrived === undefined && Date.now() < deadline) {
-      arrived = await this.nextCheckValue(Math.min(CHECK_RETRY_MS, deadline - Date.now()));
-      if (arrived === undefined) await this.connection.resync();
-      arrived ??= this.store.getValue(CHECK_VALUE);
+    while (!(await holdsCheck(this.cells!))) {
+      if (Date.now() >= deadline || !(await this.nextChange(deadline - Date.now()))) return false;
     }
-    return arrived !== undefined && opens(arrived);
+    return true;
   }
 
-  /** The household's mark as it arrives, or undefined when it has not within the time. */
-  private nextCheckValue(waitMs: number): Promise<unknown> {
-    return new Promise<unknown>((resolve) => {
-      const timer = setTimeout(() => done(undefined), waitMs);
-      const listener = this.store.addValueListener(CHECK_VALUE, (_s, _id, value) => done(value));
-      const done = (value: unknown) => {
+  /** Whether the store changed within the time. */
+  private nextChange(waitMs: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => done(false), waitMs);
+      const listener = this.store.addDidFinishTransactionListener(() => done(true));
+      const done = (changed: boolean) => {
         clearTimeout(timer);
         this.store.delListener(listener);
-        resolve(value);
+        resolve(changed);
       };
     });
   }
@@ -198,8 +187,15 @@ export class HouseholdSession {
     return reached;
   }
 
-  /** The code was right: this phone's medicines join the household's. */
-  release(): void {
+  /**
+   * The code was right: the household's medicines come to this phone, and this phone's own join
+   * the household unless they are to stay here (then they never travel, edits neither).
+   */
+  async release(shareOwn: boolean): Promise<void> {
+    if (!shareOwn) {
+      const own = (await this.deps.database.getAllMedicines()).filter((m) => !m.isExample).map((m) => m.id);
+      await this.deps.database.side((db) => writeLocalOnly(db, own));
+    }
     this.held = false;
     this.schedule({ push: true, apply: true });
   }
@@ -243,6 +239,7 @@ export class HouseholdSession {
     if (this.connection.connected) fetched = await photos.fetchMissing(await mirror.photoCells());
     // The rows are announced as they are written, before the photos they no longer show are removed.
     const arrival = await mirror.applyRemote();
+    if (await keepCheck(this.cells!)) logger.info('household: its mark written again');
     // Photos for rows already shown; with the rows changed, screens read again anyway.
     if (fetched.arrived && !arrival.changed) this.deps.database.changes.announce(['photos'], 'household');
     if (arrival.changed) {
@@ -274,7 +271,6 @@ export class HouseholdSession {
     for (const stop of this.stopWatching.splice(0)) stop();
     await this.connection.stop();
     await this.queue;
-    await this.persister.stopAutoSave();
-    this.persister.destroy();
+    await this.saver.stop();
   }
 }

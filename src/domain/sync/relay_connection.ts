@@ -1,5 +1,7 @@
 // One household store's connection to the relay: the engine's WebSocket synchronizer, opened again
-// after every drop, soon at first and then at most every few seconds.
+// after every drop, soon at first and then at most every few seconds. On connecting, the store is
+// compared with the relay's own copy: asked of everyone, the first answer could come from another
+// phone that has not yet heard of a change the relay holds, and this phone would miss it.
 import type { MergeableStore } from 'tinybase';
 import {
   createWsSynchronizer,
@@ -23,13 +25,36 @@ export interface RelayConnectionDeps {
   retryDelaysMs?: readonly number[];
   /** Runs before each sync starts: what the store's changes refer to goes ahead of them. */
   beforeSync?: () => Promise<void>;
-  resyncEveryMs?: number;
 }
 
 const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
 /** A large cabinet's first exchange takes seconds; a request that times out is lost. */
 const REQUEST_TIMEOUT_SECONDS = 10;
-const RESYNC_EVERY_MS = 5000;
+/** A larger message goes in fragments, each well below the engine's limit for one message. */
+const FRAGMENT_BYTES = 1024 * 1024;
+/** The relay's own participant in every household channel. */
+const RELAY_CLIENT_ID = 'S';
+/** The engine's request for a store's hashes, the start of every comparison. */
+const GET_CONTENT_HASHES = 1;
+
+/** A request for hashes sent to everyone goes to the relay instead; everything else as it is. */
+export function toRelayCopy(payload: string): string {
+  if (!payload.startsWith('\n')) return payload;
+  try {
+    const message: unknown = JSON.parse(payload.slice(1));
+    return Array.isArray(message) && message[1] === GET_CONTENT_HASHES ? RELAY_CLIENT_ID + payload : payload;
+  } catch {
+    return payload;
+  }
+}
+
+/** The socket, sending its hash requests to the relay's copy. */
+function askingTheRelay(socket: Socket): Socket {
+  const target = socket as unknown as { send: (data: unknown) => void };
+  const send = target.send.bind(socket);
+  target.send = (data) => send(typeof data === 'string' ? toRelayCopy(data) : data);
+  return socket;
+}
 
 export class RelayConnection {
   private synchronizer: WsSynchronizer<Socket> | null = null;
@@ -37,7 +62,6 @@ export class RelayConnection {
   private attempt = 0;
   private stopped = false;
   private connecting: Promise<void> | null = null;
-  private resyncTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: RelayConnectionDeps) {}
 
@@ -61,7 +85,7 @@ export class RelayConnection {
     let synchronizer: WsSynchronizer<Socket>;
     let socket: Socket;
     try {
-      socket = transport.openSocket(url);
+      socket = askingTheRelay(transport.openSocket(url));
       synchronizer = await createWsSynchronizer(
         store,
         socket,
@@ -69,6 +93,7 @@ export class RelayConnection {
         onTraffic,
         onTraffic,
         (e: unknown) => logger.info(`sync error ignored: ${String(e)}`),
+        FRAGMENT_BYTES,
       );
       if (this.stopped) {
         await synchronizer.destroy();
@@ -88,7 +113,6 @@ export class RelayConnection {
     this.synchronizer = synchronizer;
     this.attempt = 0;
     onState('connected');
-    this.scheduleResync(synchronizer);
   }
 
   private async dropped(synchronizer: WsSynchronizer<Socket>): Promise<void> {
@@ -109,32 +133,12 @@ export class RelayConnection {
     }, delay);
   }
 
-  /** A full exchange now and then heals a change that missed this phone. */
-  private scheduleResync(synchronizer: WsSynchronizer<Socket>): void {
-    const timer = setTimeout(() => {
-      if (this.synchronizer !== synchronizer) return;
-      void this.resync()
-        .catch((e: unknown) => logger.info(`resync failed: ${String(e)}`))
-        .finally(() => this.scheduleResync(synchronizer));
-    }, this.deps.resyncEveryMs ?? RESYNC_EVERY_MS);
-    this.resyncTimer = timer;
-  }
-
-  /** A full exchange with the relay, as at connecting; nothing while not connected. */
-  async resync(): Promise<void> {
-    const synchronizer = this.synchronizer;
-    if (!synchronizer) return;
-    await synchronizer.stopSync();
-    await synchronizer.startSync();
-  }
-
   get connected(): boolean {
     return this.synchronizer !== null;
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
-    if (this.resyncTimer) clearTimeout(this.resyncTimer);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.connecting;

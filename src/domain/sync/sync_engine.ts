@@ -24,6 +24,12 @@ export interface SyncEngineDeps {
   now?: () => Date;
 }
 
+/**
+ * Asks whether this phone's own medicines (this many) join the household: true to share them,
+ * false to keep them on this phone only, null to join after all not.
+ */
+export type ShareQuestion = (count: number) => Promise<boolean | null>;
+
 let announceInstalled: (sync: SyncEngine) => void = () => {};
 const installed = new Promise<SyncEngine>((resolve) => {
   announceInstalled = resolve;
@@ -99,7 +105,9 @@ export class SyncEngine extends ChangeNotifier {
       server: this.server,
       onState: (state) => {
         if (this.session !== session) return;
-        if (state === 'connected') this.setStatus({ kind: 'synced', at: this.now() });
+        // A phone still joining is not in step with the household yet.
+        if (state === 'connected' && this.code === null) this.setStatus({ kind: 'syncing' });
+        else if (state === 'connected') this.setStatus({ kind: 'synced', at: this.now() });
         else this.setStatus({ kind: state === 'connecting' ? 'syncing' : 'offline' });
       },
       onTraffic: () => {
@@ -142,10 +150,11 @@ export class SyncEngine extends ChangeNotifier {
   }
 
   /**
-   * Joins the household of a code. A malformed code, or one whose household the relay does not
-   * hold, changes nothing and answers false; so does a relay that cannot be reached.
+   * Joins the household of a code, asking first whether this phone's own medicines join it too.
+   * A malformed code, or one whose household the relay does not hold, changes nothing and answers
+   * false; so does a relay that cannot be reached, and a question left unanswered.
    */
-  async join(text: string): Promise<boolean> {
+  async join(text: string, ask: ShareQuestion): Promise<boolean> {
     const household = await parseHouseholdCode(text);
     if (!household) {
       this.setStatus({ kind: 'invalid' });
@@ -156,17 +165,28 @@ export class SyncEngine extends ChangeNotifier {
     const session = await this.openSession(household);
     const reached = await session.connectHeld();
     if (!reached || !(await session.holdsHousehold())) {
-      await this.closeSession();
-      await this.deps.database.side(forgetHousehold);
-      this.setStatus({ kind: reached ? 'invalid' : 'offline' });
+      await this.abandon(session, { kind: reached ? 'invalid' : 'offline' });
+      return false;
+    }
+    const own = (await this.deps.database.getAllMedicines()).filter((m) => !m.isExample).length;
+    const share = own === 0 ? true : await ask(own);
+    if (share === null) {
+      await this.abandon(session, { kind: 'none' });
       return false;
     }
     const code = await householdCode(household);
     await this.deps.database.side((db) => writeState(db, 'household', code));
     this.code = code;
-    session.release();
+    await session.release(share);
     this.setStatus({ kind: 'synced', at: this.now() });
     return true;
+  }
+
+  /** A join that did not happen leaves nothing behind. */
+  private async abandon(session: HouseholdSession, status: SyncStatus): Promise<void> {
+    if (this.session === session) await this.closeSession();
+    await this.deps.database.side(forgetHousehold);
+    this.setStatus(status);
   }
 
   /** Leaves the household; this phone keeps every medicine it has. */
