@@ -16,7 +16,6 @@ import { alternatingRounds } from './support/timing';
 
 const MEDICINES = 1000;
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.3;
 const TARGET_FIRST_SCREEN_KIB = 220;
 
@@ -71,14 +70,11 @@ async function openOnce(
   context: BrowserContext,
   served: ServedBuild,
   kind: PageKind,
-  slowdown: number,
   onPage: (page: Page) => void = () => {},
 ): Promise<Paint> {
   const page = await context.newPage();
   try {
     onPage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.addInitScript(watchDrawn, { kind, total: kind === 'dashboard' ? MEDICINES : 10 });
     await page.goto(served.url);
     await page.waitForFunction(() => window.benchDrawnAt !== undefined, null, { timeout: 120_000 });
@@ -109,7 +105,7 @@ async function firstScreen(
   kind: PageKind,
 ): Promise<{ scripts: FetchedFile[]; wasm: FetchedFile[] }> {
   let recorder: ReturnType<typeof recordFetches> | null = null;
-  await openOnce(context, served, kind, 1, (page) => {
+  await openOnce(context, served, kind, (page) => {
     recorder = recordFetches(page, served.url);
   });
   const { files, workerScripts } = recorder!.stop();
@@ -125,28 +121,30 @@ export default async function firstPaintBench(): Promise<void> {
   const app = await buildApp();
   const bare = await buildBarePage();
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-first-paint-'));
-  const context = await phoneContext(profile);
+  const phone = await phoneContext(profile);
+  const context = phone.browser;
   try {
     await seed(context, app);
+    await phone.slow(true);
     // Unmeasured: the first opening of each fills the HTTP cache and compiles what it can.
-    await openOnce(context, app, 'dashboard', CPU_SLOWDOWN);
-    await openOnce(context, bare, 'bare', CPU_SLOWDOWN);
+    await openOnce(context, app, 'dashboard');
+    await openOnce(context, bare, 'bare');
     const medians = await alternatingRounds(ROUNDS, {
-      dashboard: () => openOnce(context, app, 'dashboard', CPU_SLOWDOWN),
-      bare: () => openOnce(context, bare, 'bare', CPU_SLOWDOWN),
+      dashboard: () => openOnce(context, app, 'dashboard'),
+      bare: () => openOnce(context, bare, 'bare'),
     });
     const { dashboard, bare: barePage } = medians;
     const drawnRatio = dashboard.drawn / barePage.drawn;
     console.table([
       {
-        [`${CPU_SLOWDOWN}x CPU, 412x915`]: 'drawn with data',
+        [`${phone.tag}, 412x915`]: 'drawn with data',
         [`dashboard, ${MEDICINES} medicines ms`]: dashboard.drawn.toFixed(0),
         'bare page ms': barePage.drawn.toFixed(0),
         ratio: `${drawnRatio.toFixed(2)}x`,
         target: `≤ ${TARGET_RATIO}x: ${drawnRatio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
       },
       {
-        [`${CPU_SLOWDOWN}x CPU, 412x915`]: 'first contentful paint',
+        [`${phone.tag}, 412x915`]: 'first contentful paint',
         [`dashboard, ${MEDICINES} medicines ms`]: dashboard.firstContentfulPaint.toFixed(0),
         'bare page ms': barePage.firstContentfulPaint.toFixed(0),
         ratio: `${(dashboard.firstContentfulPaint / barePage.firstContentfulPaint).toFixed(2)}x`,
@@ -155,6 +153,7 @@ export default async function firstPaintBench(): Promise<void> {
     ]);
     console.log(`first paint: medians of ${ROUNDS} rounds, dashboard and bare page taking turns`);
 
+    await phone.slow(false);
     const { scripts, wasm } = await firstScreen(context, app, 'dashboard');
     console.table(
       scripts.map((s) => ({
@@ -174,7 +173,7 @@ export default async function firstPaintBench(): Promise<void> {
     for (const w of wasm)
       console.log(`  and ${w.file}: ${kib(w.gzipBytes)} KiB gzip (WebAssembly, not counted)`);
   } finally {
-    await context.close();
+    await phone.close();
     await Promise.all([app.close(), bare.close()]);
     rmSync(profile, { recursive: true, force: true });
   }
