@@ -25,8 +25,13 @@ import { findChromium } from '../../e2e/support/find_chromium';
 export const SLOWDOWN = 4;
 const CPU_ROOT = '/sys/fs/cgroup/cpu';
 const GROUP_PREFIX = 'vantorel-phone-';
-/** A short period keeps a slowed thread evenly slow: a long one runs it at full speed, then stalls it. */
-const PERIOD_US = 10_000;
+/**
+ * The quota a slowed thread gets per period. A quota is a burst at full speed followed by a stall,
+ * so the shortest the kernel takes (1 ms) with a period to match the share keeps the thread
+ * most evenly slow: work longer than a few milliseconds is slowed by the share, shorter work
+ * only on average.
+ */
+const QUOTA_US = 1000;
 const FIRST_GUESS = 0.24;
 const WATCH_MS = 5;
 const NAMING_MS = 1000;
@@ -66,6 +71,7 @@ export function printCalibration(label: string, calibration: readonly Calibratio
 
 /** Why the cpu groups cannot be used here, or null when they can. */
 function cgroupsUnavailable(): string | null {
+  if (process.env.BENCH_PHONE === 'cdp') return 'BENCH_PHONE=cdp';
   if (process.platform !== 'linux') return 'not Linux';
   if (!existsSync(join(CPU_ROOT, 'cpu.cfs_quota_us'))) return `no cgroup v1 cpu controller at ${CPU_ROOT}`;
   const probe = join(CPU_ROOT, `${GROUP_PREFIX}probe-${process.pid}`);
@@ -164,13 +170,12 @@ class CpuGroup {
     return this.threads.has(tid);
   }
 
-  private quotaUs(kind: ThreadKind): number {
-    return this.slowed ? Math.max(1000, Math.round(this.quotas[kind] * PERIOD_US)) : -1;
-  }
-
   private setQuota(sub: string, kind: ThreadKind): void {
-    writeFileSync(join(sub, 'cpu.cfs_period_us'), String(PERIOD_US));
-    writeFileSync(join(sub, 'cpu.cfs_quota_us'), String(this.quotaUs(kind)));
+    // The quota first: a period shorter than the quota in place is refused.
+    writeFileSync(join(sub, 'cpu.cfs_quota_us'), '-1');
+    if (!this.slowed) return;
+    writeFileSync(join(sub, 'cpu.cfs_period_us'), String(Math.round(QUOTA_US / this.quotas[kind])));
+    writeFileSync(join(sub, 'cpu.cfs_quota_us'), String(QUOTA_US));
   }
 
   /** Gives the thread a group of its own at the current quota; false when it is gone. */
@@ -340,7 +345,7 @@ async function calibrate(group: CpuGroup, kind: ThreadKind, timer: Timer): Promi
     const tried = { kind, freeMs, slowedMs, ratio, quota: group.quotas[kind] };
     if (!best || Math.abs(ratio - SLOWDOWN) < Math.abs(best.ratio - SLOWDOWN)) best = tried;
     if (Math.abs(ratio - SLOWDOWN) / SLOWDOWN < 0.05) break;
-    group.quotas[kind] = Math.min(1, Math.max(0.1, (group.quotas[kind] * ratio) / SLOWDOWN));
+    group.quotas[kind] = Math.min(1, Math.max(0.05, (group.quotas[kind] * ratio) / SLOWDOWN));
   }
   group.quotas[kind] = best!.quota!;
   return best!;
