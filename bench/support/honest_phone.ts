@@ -37,7 +37,9 @@ const WATCH_MS = 5;
 const NAMING_MS = 1000;
 /** A calibration loop's length when free. */
 const LOOP_MS = 60;
-const LOOP_RUNS = 3;
+const LOOP_RUNS = 5;
+/** The shares a calibration may choose: a loaded machine disturbs it, a dedicated core needs about a quarter. */
+const SHARES = { min: 0.18, max: 0.32 };
 
 export type ThreadKind = 'page' | 'worker' | 'node';
 
@@ -49,9 +51,6 @@ export interface Calibration {
   /** The share of one core each such thread may use; null under the CDP throttle. */
   quota: number | null;
 }
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Prints the calibration as the first lines of a bench. */
 export function printCalibration(label: string, calibration: readonly Calibration[]): void {
@@ -312,8 +311,9 @@ interface Timer {
   time(n: number): Promise<number>;
 }
 
-/** Loop iterations that take about LOOP_MS when free. */
+/** Loop iterations that take about LOOP_MS when free, once the loop is compiled. */
 async function loopSize(timer: Timer): Promise<number> {
+  for (let i = 0; i < 3; i++) await timer.time(1_000_000);
   let n = 1_000_000;
   for (;;) {
     const ms = await timer.time(n);
@@ -322,10 +322,11 @@ async function loopSize(timer: Timer): Promise<number> {
   }
 }
 
-async function medianTime(timer: Timer, n: number): Promise<number> {
+/** The fastest of a few runs: the least disturbed by the other work on the machine. */
+async function fastestTime(timer: Timer, n: number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < LOOP_RUNS; i++) samples.push(await timer.time(n));
-  return median(samples);
+  return Math.min(...samples);
 }
 
 /**
@@ -335,17 +336,19 @@ async function medianTime(timer: Timer, n: number): Promise<number> {
 async function calibrate(group: CpuGroup, kind: ThreadKind, timer: Timer): Promise<Calibration> {
   group.slow(false);
   const n = await loopSize(timer);
-  const freeMs = await medianTime(timer, n);
+  const freeMs = await fastestTime(timer, n);
   let best: Calibration | null = null;
   for (let attempt = 0; attempt < 4; attempt++) {
     group.slow(true);
-    const slowedMs = await medianTime(timer, n);
+    const slowedMs = await fastestTime(timer, n);
     group.slow(false);
     const ratio = slowedMs / freeMs;
     const tried = { kind, freeMs, slowedMs, ratio, quota: group.quotas[kind] };
     if (!best || Math.abs(ratio - SLOWDOWN) < Math.abs(best.ratio - SLOWDOWN)) best = tried;
     if (Math.abs(ratio - SLOWDOWN) / SLOWDOWN < 0.05) break;
-    group.quotas[kind] = Math.min(1, Math.max(0.05, (group.quotas[kind] * ratio) / SLOWDOWN));
+    const next = Math.min(SHARES.max, Math.max(SHARES.min, (group.quotas[kind] * ratio) / SLOWDOWN));
+    if (next === group.quotas[kind]) break;
+    group.quotas[kind] = next;
   }
   group.quotas[kind] = best!.quota!;
   return best!;
@@ -483,9 +486,9 @@ export async function honestPhone<B extends Launched>(
         ['worker', inWorker],
       ] as const) {
         const n = await loopSize(timer);
-        const freeMs = await medianTime(timer, n);
+        const freeMs = await fastestTime(timer, n);
         await throttle(SLOWDOWN);
-        const slowedMs = await medianTime(timer, n);
+        const slowedMs = await fastestTime(timer, n);
         await throttle(1);
         result.push({ kind, freeMs, slowedMs, ratio: slowedMs / freeMs, quota: null });
       }
@@ -587,7 +590,7 @@ export async function slowNode(): Promise<SlowNode> {
   if (unavailable !== null) {
     const child = plainSpawn(loopArgs, ipc);
     const timer = childTimer(child);
-    const freeMs = await medianTime(timer, await loopSize(timer));
+    const freeMs = await fastestTime(timer, await loopSize(timer));
     child.kill();
     const calibration = { kind: 'node' as const, freeMs, slowedMs: freeMs, ratio: 1, quota: null };
     const label = `Node children unthrottled (${unavailable})`;
