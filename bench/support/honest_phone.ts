@@ -315,11 +315,14 @@ interface Timer {
 async function loopSize(timer: Timer): Promise<number> {
   for (let i = 0; i < 3; i++) await timer.time(1_000_000);
   let n = 1_000_000;
-  for (;;) {
-    const ms = await timer.time(n);
-    if (ms > 10) return Math.round((n * LOOP_MS) / ms);
+  let ms = await timer.time(n);
+  while (ms <= 10) {
     n *= 4;
+    ms = await timer.time(n);
   }
+  // Once more at about the size: the loop may have been compiled better meanwhile.
+  n = Math.round((n * LOOP_MS) / ms);
+  return Math.round((n * LOOP_MS) / (await timer.time(n)));
 }
 
 /** The fastest of a few runs: the least disturbed by the other work on the machine. */
@@ -406,7 +409,7 @@ export interface HonestPhone<B> {
   readonly label: string;
   /** True when the page and its workers are both slowed. */
   readonly honest: boolean;
-  /** A few words for a table's head: "honest phone 4x" or "page-only CDP 4x, workers free". */
+  /** A few words for a table's head: "honest phone 4x" or "page only, workers unthrottled". */
   readonly tag: string;
   readonly calibration: readonly Calibration[];
   readonly browser: B;
@@ -494,12 +497,12 @@ export async function honestPhone<B extends Launched>(
       }
       return result;
     });
-    const label = `page only, workers unthrottled: CDP CPU throttle ${SLOWDOWN}x on the page (${unavailable})`;
+    const label = `page only, workers unthrottled: Chromium's CPU throttle on the page alone (${unavailable})`;
     printCalibration(label, calibration);
     return {
       label,
       honest: false,
-      tag: `page-only CDP ${SLOWDOWN}x, workers free`,
+      tag: 'page only, workers unthrottled',
       calibration,
       browser,
       slow: (on) => throttle(on ? SLOWDOWN : 1),
