@@ -141,69 +141,79 @@ export default async function firstPaintBench(): Promise<void> {
     const workloads: Record<string, () => Promise<Opened>> = { bare: () => openOnce(context, barePage) };
     for (const target of dashboards) workloads[String(target.total)] = () => openOnce(context, target);
     const medians = await alternatingRounds(ROUNDS, workloads);
-    const base = medians.bare;
-    const head = `${phone.tag}, 412x915`;
-    console.table(
-      dashboards.flatMap(({ total }) => {
-        const d = medians[String(total)];
-        const drawn = d.drawn / base.drawn;
-        const paint = d.firstContentfulPaint / base.firstContentfulPaint;
-        return [
-          {
-            [head]: `drawn with data, ${total} medicines`,
-            'dashboard ms': d.drawn.toFixed(0),
-            'bare page ms': base.drawn.toFixed(0),
-            ratio: `${drawn.toFixed(2)}x`,
-            target: `≤ ${TARGET_DRAWN[total]}x: ${verdict(drawn <= TARGET_DRAWN[total])}`,
-          },
-          {
-            [head]: `first contentful paint, ${total} medicines`,
-            'dashboard ms': d.firstContentfulPaint.toFixed(0),
-            'bare page ms': base.firstContentfulPaint.toFixed(0),
-            ratio: `${paint.toFixed(2)}x`,
-            target: total === 1000 ? `≤ ${TARGET_FIRST_PAINT}x: ${verdict(paint <= TARGET_FIRST_PAINT)}` : '',
-          },
-        ];
-      }),
-    );
-    console.table(
-      [
-        ...dashboards.map(({ total }) => [`dashboard, ${total} medicines`, String(total)]),
-        ['bare page', 'bare'],
-      ].map(([label, key]) => ({
-        'page JS heap when drawn': label,
-        'in use MiB': medians[key].heapMiB.toFixed(1),
-        'after a collection MiB': medians[key].heapAfterGcMiB.toFixed(1),
-        target:
-          key === '50000'
-            ? `≤ ${TARGET_HEAP_MIB} MiB: ${verdict(medians[key].heapMiB <= TARGET_HEAP_MIB)}`
-            : '',
-      })),
-    );
-    console.log(
-      `first paint: medians of ${ROUNDS} rounds, the dashboards and the bare page taking turns; ` +
-        'cabinets written in Node and laid into the store',
-    );
 
     // The weight of what is fetched, unslowed.
     await phone.slow(false);
     const { scripts, wasm } = await firstScreen(context, dashboards[0]);
+    const sum = (files: FetchedFile[]) => files.reduce((total, f) => total + f.gzipBytes, 0) / 1024;
+    const bareScripts = sum((await firstScreen(context, barePage)).scripts);
+
+    const base = medians.bare;
+    const rows: Record<string, string>[] = [];
+    const row = (what: string, app: number, bareValue: number, digits: number, target = '') =>
+      rows.push({
+        [`${phone.tag}, 412x915`]: what,
+        dashboard: app.toFixed(digits),
+        'bare page': bareValue.toFixed(digits),
+        ratio: `${(app / bareValue).toFixed(2)}x`,
+        target,
+      });
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const drawn = d.drawn / base.drawn;
+      row(
+        `drawn with data, ${total} medicines, ms`,
+        d.drawn,
+        base.drawn,
+        0,
+        `≤ ${TARGET_DRAWN[total]}x: ${verdict(drawn <= TARGET_DRAWN[total])}`,
+      );
+    }
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const paint = d.firstContentfulPaint / base.firstContentfulPaint;
+      row(
+        `first contentful paint, ${total} medicines, ms`,
+        d.firstContentfulPaint,
+        base.firstContentfulPaint,
+        0,
+        total === 1000 ? `≤ ${TARGET_FIRST_PAINT}x: ${verdict(paint <= TARGET_FIRST_PAINT)}` : '',
+      );
+    }
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const met = d.heapMiB <= TARGET_HEAP_MIB;
+      row(
+        `JS heap when drawn, ${total} medicines, MiB`,
+        d.heapMiB,
+        base.heapMiB,
+        1,
+        total === 50_000 ? `≤ ${TARGET_HEAP_MIB} MiB: ${verdict(met)}` : '',
+      );
+      row(`  the same after a collection, MiB`, d.heapAfterGcMiB, base.heapAfterGcMiB, 1);
+    }
+    const total = sum(scripts);
+    const page = sum(scripts.filter((s) => !s.worker));
+    row(
+      'first-screen JS, page and workers, gzip KiB',
+      total,
+      bareScripts,
+      1,
+      `≤ ${TARGET_FIRST_SCREEN_KIB} KiB: ${verdict(total <= TARGET_FIRST_SCREEN_KIB)}`,
+    );
+    row(`  the page's own scripts, gzip KiB`, page, bareScripts, 1);
+    console.table(rows);
+    console.log(
+      `first paint: medians of ${ROUNDS} rounds, the dashboards and the bare page taking turns; ` +
+        'cabinets written in Node and laid into the store; scripts are those fetched before the ' +
+        'dashboard of 1000 was drawn:',
+    );
     console.table(
       scripts.map((s) => ({
-        'script fetched before the dashboard was drawn': s.file,
+        script: s.file,
         worker: s.worker ? 'yes' : '',
         'gzip KiB': kib(s.gzipBytes),
       })),
-    );
-    const sum = (files: FetchedFile[]) => files.reduce((total, f) => total + f.gzipBytes, 0) / 1024;
-    const page = sum(scripts.filter((s) => !s.worker));
-    const total = sum(scripts);
-    const bareTotal = sum((await firstScreen(context, barePage)).scripts);
-    console.log(
-      `first-screen JavaScript: ${total.toFixed(1)} KiB gzip in ${scripts.length} files ` +
-        `(target ≤ ${TARGET_FIRST_SCREEN_KIB} KiB: ${verdict(total <= TARGET_FIRST_SCREEN_KIB)}), ` +
-        `of which the page's own ${page.toFixed(1)} KiB and the workers' ${(total - page).toFixed(1)} KiB; ` +
-        `bare page ${bareTotal.toFixed(1)} KiB`,
     );
     for (const w of wasm)
       console.log(`  and ${w.file}: ${kib(w.gzipBytes)} KiB gzip (WebAssembly, not counted)`);
