@@ -83,7 +83,15 @@ try {
     }
     rows.push(row);
   }
-  console.table(rows);
+  const photoColumn = `photo, ${phone.tag}`;
+  const means = { [photoColumn]: `mean (target ≤ ${TARGET_MS} ms at ≥ ${TARGET_ACCURACY})` };
+  for (const name of Object.keys(pages)) {
+    const ms = mean(rows.map((r) => r[`${name} ms`]));
+    const accuracy = mean(rows.map((r) => Number(r[`${name} accuracy`])));
+    means[`${name} ms`] = `${ms.toFixed(0)} ${ms <= TARGET_MS ? 'met' : 'MISSED'}`;
+    means[`${name} accuracy`] = `${accuracy.toFixed(3)} ${accuracy >= TARGET_ACCURACY ? 'met' : 'MISSED'}`;
+  }
+  console.table([...rows, means]);
   const { cores } = setups.threads;
   console.log(
     `ocr: Chromium (${cores} cores reported) on the ${phone.tag}, medians of ${RUNS} warm runs per photo, the two pages taking turns`,
