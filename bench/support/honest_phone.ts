@@ -454,18 +454,25 @@ function cdpThrottle(browser: Launched): (rate: number) => Promise<void> {
   };
 }
 
+/** Calibrates on a page of its own; closes the browser when that fails. */
 async function calibrateBrowser(
   browser: Launched,
   measure: (onPage: Timer, inWorker: Timer) => Promise<Calibration[]>,
 ): Promise<Calibration[]> {
-  const context = contextsOf(browser)[0] ?? (await (browser as Browser).newContext());
-  const page = await context.newPage();
   try {
-    const { onPage, inWorker } = await calibrationPage(page);
-    return await measure(onPage, inWorker);
-  } finally {
-    await page.close();
-    if (!contextsOf(browser).includes(context)) await context.close();
+    const ownContext = contextsOf(browser).length === 0;
+    const context = contextsOf(browser)[0] ?? (await (browser as Browser).newContext());
+    const page = await context.newPage();
+    try {
+      const { onPage, inWorker } = await calibrationPage(page);
+      return await measure(onPage, inWorker);
+    } finally {
+      await page.close();
+      if (ownContext) await context.close();
+    }
+  } catch (e) {
+    await browser.close();
+    throw e;
   }
 }
 
@@ -656,6 +663,8 @@ export async function onSlowCore<T>(work: (label: string) => Promise<T>): Promis
     return work(label);
   }
   const group = new CpuGroup();
+  // Threads this one starts meanwhile (Node's thread pool, say) run free, as the browser's do.
+  const stopWatching = watchNode(group);
   try {
     group.attach(process.pid, 'node');
     const calibration = await calibrate(group, 'node', timer);
@@ -664,6 +673,7 @@ export async function onSlowCore<T>(work: (label: string) => Promise<T>): Promis
     group.slow(true);
     return await work(label);
   } finally {
+    stopWatching();
     group.remove();
   }
 }
