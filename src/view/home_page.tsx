@@ -142,7 +142,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
             )}
             <Dashboard
               vm={vm}
-              charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
+              charts={status === 'loading' ? 'loading' : vm.total === 0 ? 'empty' : 'drawn'}
               navigator={navigator}
               onTouchGroup={onTouchGroup}
               onTapGroup={onTapGroup}
