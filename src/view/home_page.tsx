@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Box, Card, IconButton, Link } from '@mui/material';
+import { Card, IconButton, Link } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
@@ -122,10 +123,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
           </>
         }
       />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 1.5, pt: 1, pb: 11, display: 'flex', flexDirection: 'column' }}
-      >
+      <Main>
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
@@ -150,12 +148,31 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
             />
           </>
         )}
-      </Box>
+      </Main>
       {/* Nothing is added over a cabinet that could not be read. */}
       {!failed && <AddFab label="添加药品" onClick={addMedicine} />}
     </>
   );
 }
+
+// Made once: the first screen computes no styles as it renders.
+const Main = styled('main')({ flex: 1, padding: '8px 12px 88px', display: 'flex', flexDirection: 'column' });
+const ChartCard = styled(Card)({ borderRadius: 8, padding: 8 });
+const KeywordChartBox = styled('div')({
+  width: '100%',
+  aspectRatio: '1.4',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const ExpiryChartBox = styled('div')({ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 8 });
+const PieBox = styled('div')({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' });
+const Gap = styled('div')({ height: 8 });
+const ExampleLink = styled(Link)({
+  fontSize: textSize(13),
+  alignSelf: 'flex-start',
+  padding: '0 4px',
+}) as typeof Link;
 
 /** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
@@ -183,16 +200,8 @@ function Dashboard({
         onOpen={onOpenList}
       />
       <SectionTitle title="常用药储备情况" onEdit={() => void push(navigator, '/keyword_setup')} />
-      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
-        <Box
-          sx={{
-            width: '100%',
-            aspectRatio: '1.4',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <ChartCard elevation={0} data-testid="keyword-chart">
+        <KeywordChartBox>
           <ChartArea
             content={charts}
             align="center"
@@ -207,13 +216,13 @@ function Dashboard({
               />
             )}
           />
-        </Box>
-      </Card>
-      <Box sx={{ height: 8 }} />
+        </KeywordChartBox>
+      </ChartCard>
+      <Gap />
       <SectionTitle title="药品有效期状态" />
-      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
-        <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <ChartCard elevation={0} data-testid="expiry-chart">
+        <ExpiryChartBox>
+          <PieBox>
             <ChartArea
               content={charts}
               align="left"
@@ -224,20 +233,15 @@ function Dashboard({
                 />
               )}
             />
-          </Box>
+          </PieBox>
           <ExpiryLegend sections={charts === 'drawn' ? vm.sectionDataList : []} />
-        </Box>
-      </Card>
-      <Box sx={{ height: 8 }} />
+        </ExpiryChartBox>
+      </ChartCard>
+      <Gap />
       {vm.hasExample && (
-        <Link
-          component="button"
-          underline="none"
-          onClick={() => void vm.removeExample()}
-          sx={{ fontSize: textSize(13), alignSelf: 'flex-start', px: 0.5 }}
-        >
+        <ExampleLink component="button" underline="none" onClick={() => void vm.removeExample()}>
           我已知晓，点击删除示例数据&gt;&gt;
-        </Link>
+        </ExampleLink>
       )}
     </>
   );
