@@ -288,10 +288,16 @@ describe.each(PHONES)('dashboard at a later start, at $name', (phone) => {
       await route.continue();
     });
     await page.reload();
-    await waitForTotal(page, 3);
+    // Drawn, and marked busy: the database has not answered yet.
+    await page
+      .locator('main[aria-busy="true"]')
+      .getByTestId('count-all')
+      .filter({ hasText: /^3$/ })
+      .waitFor();
     expect(await counts(page)).toEqual(['3', '2', '1']);
     await keywordChart(page).getByRole('button', { name: '感冒' }).waitFor();
     release();
+    await waitForTotal(page, 3);
     // The list reads the database itself: what it shows has come from there.
     await tap(page.getByRole('button', { name: /^已储备药品 3 种/ }));
     await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();

@@ -101,8 +101,10 @@ describe('dashboard before its first read', () => {
     expect((await screen.findByTestId('count-all')).textContent).toBe('7');
     expect(screen.getByTestId('count-内服').textContent).toBe('5');
     expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
+    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('true');
     await act(async () => holdReads?.());
     expect((await screen.findByTestId('count-all')).textContent).toBe('2');
     expect(screen.getByTestId('count-内服').textContent).toBe('1');
+    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('false');
   });
 });

@@ -26,8 +26,7 @@ import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { ReminderBell } from './home/reminder_bell';
-import { ElderActions } from './home/elder_actions';
-import { TodayCard } from './home/today_card';
+import { useElderParts } from './home/lazy_elder_parts';
 import { useElderMode } from '../ui/use_elder_mode';
 import { textSize } from '../ui/theme';
 
@@ -96,6 +95,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const { status } = vm;
   const failed = status === 'failed';
   const elder = useElderMode().on;
+  const elderParts = useElderParts(elder);
   const addMedicine = () => void push(navigator, '/add_edit_medicine');
   const openList = () => void push(navigator, '/medicine_list_page');
   // A cabinet that cannot be read holds back no start-up work: the charts never come.
@@ -123,15 +123,19 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
           </>
         }
       />
-      <Main>
+      {/* Busy while the figures drawn are the kept ones: the database may still change them. */}
+      <Main aria-busy={!vm.settled}>
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
           <>
-            {elder && vm.today && (
+            {elder && elderParts && vm.today && (
               <>
-                <TodayCard vm={vm.today} onOpen={(m) => void push(navigator, '/medicine_dtl', m)} />
-                <ElderActions
+                <elderParts.TodayCard
+                  vm={vm.today}
+                  onOpen={(m) => void push(navigator, '/medicine_dtl', m)}
+                />
+                <elderParts.ElderActions
                   onScanAdd={() => void push(navigator, '/add_edit_medicine', { type: 'add', scan: true })}
                   onSearch={status === 'ready' ? () => gotoSearchPage(null) : undefined}
                   onShowAll={openList}

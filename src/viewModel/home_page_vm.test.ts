@@ -532,8 +532,8 @@ describe('HomePageVM and the figures kept for the next start', () => {
       preferences: platform.preferences,
       clock,
     });
-    const drawn: number[] = [];
-    vm.addListener(() => drawn.push(vm.total));
+    const drawn: [number, boolean][] = [];
+    vm.addListener(() => drawn.push([vm.total, vm.settled]));
     return { vm, release, drawn };
   }
 
@@ -551,11 +551,27 @@ describe('HomePageVM and the figures kept for the next start', () => {
 
   const NINE = '{"total":9,"oral":9,"extra":0,"examples":0,"byClass":[9,0,0,0,0],"keywords":[]}';
 
-  it.each<[string, string | null, number[], number[]]>([
-    ['they differ', NINE, [9], [9, 1]],
+  it.each<[string, string | null, [number, boolean][], [number, boolean][]]>([
+    [
+      'they differ',
+      NINE,
+      [[9, false]],
+      [
+        [9, false],
+        [1, true],
+      ],
+    ],
     // The kept text stays as the first dashboard left it.
-    ['nothing changed', null, [1], [1]],
-    ['the kept text is not theirs', '{"total":', [], [1]],
+    [
+      'nothing changed',
+      null,
+      [[1, false]],
+      [
+        [1, false],
+        [1, true],
+      ],
+    ],
+    ['the kept text is not theirs', '{"total":', [], [[1, true]]],
   ])(
     'draws the kept figures before the read, and the read ones only where %s',
     async (_l, text, before, after) => {
@@ -564,9 +580,12 @@ describe('HomePageVM and the figures kept for the next start', () => {
       const { vm, release, drawn } = held(platform, database);
       await expect.poll(() => drawn).toEqual(before);
       if (before.length > 0) expect(vm.status).toBe('ready');
+      const sections = vm.sectionDataList;
       release();
       await vm.started;
       expect(drawn).toEqual(after);
+      // Unchanged figures are not drawn again.
+      expect(vm.sectionDataList === sections).toBe(text === null);
       expect(kept(platform)?.total).toBe(1);
     },
   );

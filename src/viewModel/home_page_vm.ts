@@ -193,6 +193,11 @@ export class HomePageVM extends LiveViewModel {
     );
   }
 
+  /** What is drawn has come from the database (or its read failed): no kept figure waits for confirmation. */
+  get settled(): boolean {
+    return this.status !== 'loading' && !this.fromKept;
+  }
+
   get total(): number {
     return this.figures?.total ?? 0;
   }
@@ -233,7 +238,9 @@ export class HomePageVM extends LiveViewModel {
     this.keep(figures);
     const unchanged = this.fromKept && this.figures !== null && sameFigures(figures, this.figures);
     this.fromKept = false;
-    if (!unchanged) this.draw(figures);
+    // The same figures are not drawn again: only `settled` changes, and nothing on the screen moves.
+    if (unchanged) this.notifyListeners();
+    else this.draw(figures);
     return figures;
   }
 
