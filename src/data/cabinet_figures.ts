@@ -87,9 +87,11 @@ function totalsStatement({ nowMicros, classLastDays, categories }: FiguresQuery)
 function keywordStatement({ categories, keywords }: FiguresQuery): Statement {
   const has = (column: string) => `ifnull(instr(${column}, k.value), 0) > 0`;
   const counts = categories.map((_, i) => `ifnull(sum(m.category = ?), 0) AS c${i}`);
-  const sql = `SELECT k.key AS j, ${counts.join(', ')}
-    FROM json_each(?) AS k JOIN ${col(MEDICINE_TABLE)} AS m
-      ON ${has('m.barcode')} OR ${has('m.name')} OR ${has(`m.${col('function')}`)}
+  // The list is unpacked once and each row read once, the keywords tried against it in turn.
+  const sql = `WITH k AS MATERIALIZED (SELECT key, value FROM json_each(?))
+    SELECT k.key AS j, ${counts.join(', ')}
+    FROM ${col(MEDICINE_TABLE)} AS m CROSS JOIN k
+    WHERE ${has('m.barcode')} OR ${has('m.name')} OR ${has(`m.${col('function')}`)}
     GROUP BY k.key;`;
-  return [sql, [...categories, JSON.stringify(keywords)]];
+  return [sql, [JSON.stringify(keywords), ...categories]];
 }
