@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ISOLATION_HEADERS } from './src/service_worker/isolation_headers.ts';
+import { firstScreenPreload } from './scripts/first_screen_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,6 +26,14 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    firstScreenPreload({
+      modules: ['src/main.tsx', 'src/view/home/charts.ts'],
+      images: [
+        'assets/images/ic_all.png',
+        'assets/images/ic_oral_medicine.png',
+        'assets/images/ic_extra_medicine.png',
+      ],
+    }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',

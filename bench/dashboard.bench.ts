@@ -1,13 +1,13 @@
-// Dashboard recompute for a large cabinet: what one reload of the home view model costs
-// once the rows are read, beside a plain single loop that computes the same figures.
-import type { MedicineData } from '../src/data/medicine_data';
+// Dashboard recompute for a large cabinet: what one reload of the home view model costs (the
+// figures counted by SQLite), beside a plain single loop over rows already read.
+import { AppDatabase, MedicineCompanion, type MedicineData } from '../src/data/db_manager';
+import { createNodePlatform } from '../src/platform/node';
 import { MemoryPreferences } from '../src/platform/node/memory_preferences';
 import { checkExpiryStatus, ExpiryStatus } from '../src/domain/expiry_status';
 import { Strings } from '../src/common/constants/const_strings';
 import { HomePageVM } from '../src/viewModel/home_page_vm';
 import { largeCabinet } from './support/cabinet';
 import { alternatingMedianMs, medianMs } from './support/timing';
-import { ChangeFeed } from '../src/data/change_feed';
 import { onSlowCore } from './support/honest_phone';
 
 const COUNT = 10_000;
@@ -39,18 +39,27 @@ function baseline(rows: readonly MedicineData[], keywords: readonly string[]): n
   return oral + extra + sections[ExpiryStatus.expired] + perKeyword[0][0];
 }
 
+/** The rows in a database of their own, as the app keeps them. */
+async function stored(rows: readonly MedicineData[]): Promise<AppDatabase> {
+  const platform = createNodePlatform();
+  const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
+  await database.batch((tx) =>
+    Promise.all(
+      rows.map(({ id: _id, createTime: _c, updateTime: _u, ...fields }) =>
+        tx.insertMedicine(MedicineCompanion.insert(fields)),
+      ),
+    ),
+  );
+  return database;
+}
+
 async function measure(): Promise<void> {
   const rows = largeCabinet(COUNT, (i, now) => ({
     expiryDate: new Date(now.getTime() + ((i * 37) % 1200) * DAY_MS - 30 * DAY_MS),
     stock: (i % 9) + 1,
     category: i % 3 === 0 ? '外用' : i % 11 === 0 ? '其他' : '内服',
   }));
-  const database = {
-    getAllMedicines: () => Promise.resolve(rows),
-    insertMedicine: () => Promise.reject(new Error('read-only bench')),
-    deleteExamples: () => Promise.resolve(0),
-    changes: new ChangeFeed(),
-  };
+  const database = await stored(rows);
   const preferences = new MemoryPreferences();
   await preferences.setBool('exampleShowed', true);
   const vm = new HomePageVM({ database, preferences });
@@ -61,7 +70,7 @@ async function measure(): Promise<void> {
   const { reload, plain } = await alternatingMedianMs(
     {
       reload: async () => {
-        await vm.getAllMedicines();
+        await vm.readFigures();
         return vm.oralCount + vm.extraCount + vm.getBarMaxY;
       },
       plain: () => baseline(rows, Strings.defaultKeywords),
@@ -92,11 +101,11 @@ async function measure(): Promise<void> {
     JSON.stringify(Array.from({ length: KEYWORDS }, (_, i) => `词${i}`)),
   );
   const keywordVm = new HomePageVM({
-    database: { ...database, getAllMedicines: () => Promise.resolve(household) },
+    database: await stored(household),
     preferences: manyKeywords,
   });
   await keywordVm.started;
-  const keywordReload = await medianMs(() => keywordVm.getAllMedicines(), RUNS, WARMUPS);
+  const keywordReload = await medianMs(() => keywordVm.readFigures(), RUNS, WARMUPS);
   console.log(
     `dashboard recompute, ${HOUSEHOLD} medicines × ${KEYWORDS} keywords: ${keywordReload.toFixed(2)} ms (${keywordVm.dataList.length} entries)`,
   );

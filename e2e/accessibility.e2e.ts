@@ -339,7 +339,7 @@ describe.each(MODES)('$name mode', ({ offer, preferences }) => {
       const { page, context } = await openApp(browser(), { phone, preferences, agreed: true });
       await probeWorkers(context);
       await page.reload();
-      await page.getByText('已储备药品').waitFor();
+      await waitForTotal(page, 0);
       await stopDatabaseWorkers(page);
       const main = (await readPool(page)).find((f) => f.name === '/medicines.db');
       if (!main) throw new Error('the store has its main file');

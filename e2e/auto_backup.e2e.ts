@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { waitForTotal } from './support/dashboard';
 import { openApp, sharedBrowser } from './support/app';
 import { importMedicines, visible } from './support/medicine_seed';
 import { BACKUP_ROOT } from './support/settings_screen';
@@ -43,7 +44,7 @@ describe.each(PHONES)('the automatic backup on a $width×$height phone', (phone)
     const before = await backups(page);
     await backupDue(page);
     await page.reload();
-    await page.getByText('已储备药品').waitFor();
+    await waitForTotal(page, 2);
     // Full once the cabinet is open: below what the site holds, the browser refuses every write
     // that would grow its data (the usage it reports may lag a little behind).
     const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
@@ -60,7 +61,7 @@ describe.each(PHONES)('the automatic backup on a $width×$height phone', (phone)
     // Room again: the next start's backup goes through and the notice is gone.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await page.reload();
-    await page.getByText('已储备药品').waitFor();
+    await waitForTotal(page, 2);
     await expect.poll(() => backups(page), { timeout: FIRST_BACKUP_WAIT_MS }).toHaveLength(before.length + 1);
     await tap(visible(page.getByRole('button', { name: '设置' })));
     await page.getByRole('heading', { name: '设置' }).waitFor();

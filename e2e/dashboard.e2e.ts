@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedBrowser } from './support/app';
 import { waitForTotal } from './support/dashboard';
 import { answerElderOffer } from './support/elder_mode';
-import { importMedicines } from './support/medicine_seed';
+import { importMedicines, visible } from './support/medicine_seed';
 import { toast } from './support/form';
-import { fingersDown, tap, typeInto } from './support/touch';
+import { fingersDown, PHONES, tap, typeInto } from './support/touch';
 
 const browser = sharedBrowser();
 
@@ -264,6 +264,64 @@ describe('reminder bell', () => {
     ]);
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('提醒，3 条');
     expect(await bell.innerText()).toBe('3');
+    await context.close();
+  });
+});
+
+describe.each(PHONES)('dashboard at a later start, at $name', (phone) => {
+  const CABINET = [
+    { name: '布洛芬', category: '内服' as const, function: '用于感冒引起的头痛' },
+    { name: '红花油', category: '外用' as const },
+    { name: '板蓝根', category: '内服' as const, function: '清热解毒' },
+  ];
+
+  it('draws the figures of the last change before the database answers, and keeps them once it has', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, phone, serviceWorkers: 'block' });
+    await waitForTotal(page, 0);
+    await importMedicines(page, CABINET);
+    await waitForTotal(page, 3);
+    // The database's worker is held back at the next start: only the kept figures can be drawn.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/sqlite_worker-[\w-]+\.js/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    // Drawn, and marked busy: the database has not answered yet.
+    await page
+      .locator('main[aria-busy="true"]')
+      .getByTestId('count-all')
+      .filter({ hasText: /^3$/ })
+      .waitFor();
+    expect(await counts(page)).toEqual(['3', '2', '1']);
+    await keywordChart(page).getByRole('button', { name: '感冒' }).waitFor();
+    release();
+    await waitForTotal(page, 3);
+    // The list reads the database itself: what it shows has come from there.
+    await tap(page.getByRole('button', { name: /^已储备药品 3 种/ }));
+    await visible(page.getByRole('heading', { name: '药品列表' })).waitFor();
+    await visible(page.getByText('板蓝根')).waitFor();
+    await tap(visible(page.getByRole('button', { name: '返回' })));
+    await waitForTotal(page, 3);
+    expect(await counts(page)).toEqual(['3', '2', '1']);
+    await context.close();
+  });
+
+  it('shows the read figures, not the kept ones, when the cabinet changed while the app was closed', async () => {
+    const { page, context } = await openApp(browser(), { agreed: true, phone });
+    await waitForTotal(page, 0);
+    await importMedicines(page, CABINET);
+    await waitForTotal(page, 3);
+    // As a restored file or another build would leave it: figures of another cabinet.
+    const stale = { total: 40, oral: 30, extra: 10, examples: 0, byClass: [40, 0, 0, 0, 0], keywords: [] };
+    await page.evaluate((text) => localStorage.setItem('dashboardFigures', text), JSON.stringify(stale));
+    await page.reload();
+    await waitForTotal(page, 3);
+    expect(await counts(page)).toEqual(['3', '2', '1']);
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('dashboardFigures') ?? '{}').total === 3,
+    );
     await context.close();
   });
 });

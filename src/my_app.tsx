@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { appTheme, elderTheme } from './ui/theme';
+import { appTheme } from './ui/theme';
 import { useListenable } from './ui/use_listenable';
 import { AppServicesContext, type AppServices } from './common/app_services';
 import { onGenerateRoute } from './common/route_manager';
@@ -42,7 +42,7 @@ export function MyApp({
   const elder = useListenable(services.elderMode).on;
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={elder ? elderTheme : appTheme}>
+      <ThemeProvider theme={appTheme(elder)}>
         <CssBaseline />
         <OverlayHost>
           <StoreGuard platform={services.platform} onRescued={readDashboardAnew}>

@@ -2,10 +2,13 @@ import { logger } from '../foundation/logConfig';
 import { DATABASE_DISCONNECTED, type Platform, type SqlDriver } from '../platform/types';
 import { ChangeFeed, type CabinetTable, type ChangeOrigin, type ChangeSource } from './change_feed';
 import { LazyConnection, type DatabaseDeps } from './medicine_connection';
+import { readCabinetFigures, type CabinetFigures, type FiguresQuery } from './cabinet_figures';
+import { readMedicineColumns, type MedicineColumns } from './medicine_columns';
 import type { MedicineCompanion } from './medicine_companion';
 import type { MedicineData } from './medicine_data';
 import { MedicineStatements, type MedicineOperations } from './medicine_statements';
 import type { SideStore } from './side_tables';
+import type { MedicineField } from './model/medicine_model';
 
 export { MedicineCompanion, type CompanionFields, type InsertFields } from './medicine_companion';
 export { MedicineData, type MedicineFields, type MedicineMap } from './medicine_data';
@@ -14,6 +17,8 @@ export { DAMAGED_STORE_MESSAGE, DatabaseDamagedError, isDatabaseDamaged } from '
 export type { MedicineOperations } from './medicine_statements';
 export { Value } from './value';
 export type { CabinetChange, CabinetTable, ChangeOrigin } from './change_feed';
+export type { CabinetFigures, FiguresQuery } from './cabinet_figures';
+export type { MedicineColumns } from './medicine_columns';
 
 /** Quiet time after the last write before the log is copied into the main file. */
 export const CHECKPOINT_DELAY_MS = 1000;
@@ -152,6 +157,16 @@ export class AppDatabase implements MedicineOperations, SideStore, ChangeSource 
       this.enqueue((db) => db.transaction(() => fn(new MedicineStatements(db), db))),
       origin,
     );
+  }
+
+  /** The dashboard's counts, taken by the database: only the figures cross to the page. */
+  cabinetFigures(query: FiguresQuery): Promise<CabinetFigures> {
+    return this.enqueue((db) => readCabinetFigures(db, query));
+  }
+
+  /** These fields of every medicine and no others, for a reader that shows or counts only them. */
+  getMedicineColumns<F extends MedicineField>(fields: readonly F[]): Promise<MedicineColumns<F>[]> {
+    return this.enqueue((db) => readMedicineColumns(db, fields));
   }
 
   getAllMedicines(): Promise<MedicineData[]> {

@@ -3,7 +3,12 @@
 import type { SqlRow, SqlValue } from '../platform/types';
 import type { MedicineCompanion } from './medicine_companion';
 import { MedicineData, type MedicineFields } from './medicine_data';
-import { MEDICINE_COLUMNS, type FieldKind, type MedicineColumn } from './model/medicine_model';
+import {
+  MEDICINE_COLUMNS,
+  type FieldKind,
+  type MedicineColumn,
+  type MedicineField,
+} from './model/medicine_model';
 
 export class MedicineValidationError extends Error {
   constructor(readonly problems: readonly { field: string; problem: string }[]) {
@@ -82,8 +87,16 @@ function decode(kind: FieldKind, v: SqlValue): unknown {
 
 /** A result row, read column by column by SQL name. */
 export function decodeRow(row: SqlRow): MedicineData {
+  return new MedicineData(decodeFields(row, MEDICINE_COLUMNS));
+}
+
+/** Only these columns of a result row, by SQL name, as the record's fields. */
+export function decodeFields<F extends MedicineField>(
+  row: SqlRow,
+  columns: readonly (MedicineColumn & { field: F })[],
+): Pick<MedicineFields, F> {
   const fields: Record<string, unknown> = {};
-  for (const column of MEDICINE_COLUMNS) {
+  for (const column of columns) {
     const v = row[column.name];
     if (v === null || v === undefined) {
       if (!column.nullable) throw new Error(`medicine row ${String(row.id)}: ${column.name} holds no value`);
@@ -92,5 +105,5 @@ export function decodeRow(row: SqlRow): MedicineData {
       fields[column.field] = decode(column.kind, v);
     }
   }
-  return new MedicineData(fields as unknown as MedicineFields);
+  return fields as Pick<MedicineFields, F>;
 }

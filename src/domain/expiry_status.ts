@@ -28,11 +28,12 @@ export function wholeDaysLeft(expiryDate: Date, nowMicros: number): number {
   return (diff - (diff % MICROS_PER_DAY)) / MICROS_PER_DAY;
 }
 
+/** The last whole day left of each class after `expired`, in class order; past the last, `over2Years`. */
+export const CLASS_LAST_DAYS: readonly number[] = [180, 365, 730];
+
 export function checkExpiryStatus(expiryDate: Date, clock: MicrosClock = systemMicrosClock): ExpiryStatus {
   const days = wholeDaysLeft(expiryDate, clock());
   if (days < 0) return ExpiryStatus.expired;
-  if (days <= 180) return ExpiryStatus.nearingExpiry;
-  if (days <= 365) return ExpiryStatus.halfTo1Year;
-  if (days <= 730) return ExpiryStatus.oneTo2Years;
-  return ExpiryStatus.over2Years;
+  const within = CLASS_LAST_DAYS.findIndex((last) => days <= last);
+  return within === -1 ? ExpiryStatus.over2Years : ((ExpiryStatus.nearingExpiry + within) as ExpiryStatus);
 }

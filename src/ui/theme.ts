@@ -147,15 +147,19 @@ function buildTheme(elder: boolean): Theme {
   });
 }
 
+const themes = new Map<boolean, Theme>();
+
 /**
  * MUI's own widgets (dialog buttons, focused fields, pickers) take a material blue dark enough for
  * white text on it and for its text on white; the green
  * of emphasised texts and marks is `Colors.primary`. White screens, grey cards, white app bars;
- * Chinese texts for MUI's own parts.
+ * Chinese texts for MUI's own parts. `elder`: larger text, more room between lines and larger
+ * targets, for parents. Each look is built the first time it is asked for: a start builds one.
  */
-export const appTheme = buildTheme(false);
-
-/** Larger text, more room between lines and larger targets, for parents. */
-export const elderTheme = buildTheme(true);
+export function appTheme(elder: boolean): Theme {
+  let theme = themes.get(elder);
+  if (!theme) themes.set(elder, (theme = buildTheme(elder)));
+  return theme;
+}
 
 export const cardColor = CARD;

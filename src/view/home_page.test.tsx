@@ -1,19 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { sampleMedicine } from '../../test/fixtures/sample_medicine';
 import { renderRoute } from '../../test/support/render_route';
 import { ChangeFeed } from '../data/change_feed';
-import type { MedicineData } from '../data/medicine_data';
+import type { CabinetFigures, FiguresQuery } from '../data/cabinet_figures';
 import { withViewModel } from '../navigation/with_view_model';
 import { createNodePlatform } from '../platform/node';
-import { HomePageVM } from '../viewModel/home_page_vm';
+import { FIGURES_KEY, HomePageVM } from '../viewModel/home_page_vm';
 import { HomePage } from './home_page';
 
-const CABINET = [
-  sampleMedicine({ id: 1, name: '布洛芬', category: '内服' }),
-  sampleMedicine({ id: 2, name: '红花油', category: '外用' }),
-];
+/** What the database counts for a cabinet of one oral and one external medicine. */
+const counted = ({ keywords }: FiguresQuery): CabinetFigures => ({
+  total: 2,
+  examples: 0,
+  byCategory: [1, 1],
+  byClass: [0, 0, 0, 0, 2],
+  byKeyword: keywords.map(() => [0, 0]),
+});
 
 let failingReads: number;
 /** While set, reads wait until it is called. */
@@ -36,18 +39,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function openDashboard(): void {
+function openDashboard(kept?: string): void {
   const platform = createNodePlatform();
   platform.preferences.values.set('hasAgreedPrivacyPolicy', true);
   platform.preferences.values.set('exampleShowed', true);
+  if (kept !== undefined) platform.preferences.values.set(FIGURES_KEY, kept);
   const database = {
-    getAllMedicines: async () => {
+    cabinetFigures: async (query: FiguresQuery) => {
       if (holdReads) await new Promise<void>((release) => (holdReads = release));
       if (failingReads > 0) {
         failingReads--;
         return Promise.reject(new Error('database unreadable'));
       }
-      return Promise.resolve<MedicineData[]>(CABINET);
+      return counted(query);
     },
     insertMedicine: () => Promise.reject(new Error('not here')),
     deleteExamples: () => Promise.resolve(0),
@@ -88,5 +92,19 @@ describe('dashboard before its first read', () => {
     await act(async () => holdReads?.());
     expect((await screen.findByTestId('count-all')).textContent).toBe('2');
     expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
+  });
+
+  it('draws the figures kept at the last change at once, then the read ones where they differ', async () => {
+    holdReads = () => {};
+    const kept = { total: 7, oral: 5, extra: 2, examples: 0, byClass: [1, 1, 1, 2, 2], keywords: [] };
+    openDashboard(JSON.stringify(kept));
+    expect((await screen.findByTestId('count-all')).textContent).toBe('7');
+    expect(screen.getByTestId('count-内服').textContent).toBe('5');
+    expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
+    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('true');
+    await act(async () => holdReads?.());
+    expect((await screen.findByTestId('count-all')).textContent).toBe('2');
+    expect(screen.getByTestId('count-内服').textContent).toBe('1');
+    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('false');
   });
 });

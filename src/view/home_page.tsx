@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Box, Card, IconButton, Link } from '@mui/material';
+import { Card, IconButton, Link } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useServices } from '../common/app_services';
@@ -25,8 +26,7 @@ import { ExpiryLegend } from './home/expiry_legend';
 import { OverviewCard } from './home/overview_card';
 import { SectionTitle } from './home/section_title';
 import { ReminderBell } from './home/reminder_bell';
-import { ElderActions } from './home/elder_actions';
-import { TodayCard } from './home/today_card';
+import { useElderParts } from './home/lazy_elder_parts';
 import { useElderMode } from '../ui/use_elder_mode';
 import { textSize } from '../ui/theme';
 
@@ -95,6 +95,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
   const { status } = vm;
   const failed = status === 'failed';
   const elder = useElderMode().on;
+  const elderParts = useElderParts(elder);
   const addMedicine = () => void push(navigator, '/add_edit_medicine');
   const openList = () => void push(navigator, '/medicine_list_page');
   // A cabinet that cannot be read holds back no start-up work: the charts never come.
@@ -122,18 +123,19 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
           </>
         }
       />
-      <Box
-        component="main"
-        sx={{ flex: 1, px: 1.5, pt: 1, pb: 11, display: 'flex', flexDirection: 'column' }}
-      >
+      {/* Busy while the figures drawn are the kept ones: the database may still change them. */}
+      <Main aria-busy={!vm.settled}>
         {failed ? (
           <LoadFailedNotice minHeight={400} onRetry={() => void vm.retry()} />
         ) : (
           <>
-            {elder && vm.today && (
+            {elder && elderParts && vm.today && (
               <>
-                <TodayCard vm={vm.today} onOpen={(m) => void push(navigator, '/medicine_dtl', m)} />
-                <ElderActions
+                <elderParts.TodayCard
+                  vm={vm.today}
+                  onOpen={(m) => void push(navigator, '/medicine_dtl', m)}
+                />
+                <elderParts.ElderActions
                   onScanAdd={() => void push(navigator, '/add_edit_medicine', { type: 'add', scan: true })}
                   onSearch={status === 'ready' ? () => gotoSearchPage(null) : undefined}
                   onShowAll={openList}
@@ -142,7 +144,7 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
             )}
             <Dashboard
               vm={vm}
-              charts={status === 'loading' ? 'loading' : vm.medicines.length === 0 ? 'empty' : 'drawn'}
+              charts={status === 'loading' ? 'loading' : vm.total === 0 ? 'empty' : 'drawn'}
               navigator={navigator}
               onTouchGroup={onTouchGroup}
               onTapGroup={onTapGroup}
@@ -150,12 +152,31 @@ export function HomePage({ vm: homeVm }: ViewModelProps<HomePageVM>) {
             />
           </>
         )}
-      </Box>
+      </Main>
       {/* Nothing is added over a cabinet that could not be read. */}
       {!failed && <AddFab label="添加药品" onClick={addMedicine} />}
     </>
   );
 }
+
+// Made once: the first screen computes no styles as it renders.
+const Main = styled('main')({ flex: 1, padding: '8px 12px 88px', display: 'flex', flexDirection: 'column' });
+const ChartCard = styled(Card)({ borderRadius: 8, padding: 8 });
+const KeywordChartBox = styled('div')({
+  width: '100%',
+  aspectRatio: '1.4',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const ExpiryChartBox = styled('div')({ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 8 });
+const PieBox = styled('div')({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' });
+const Gap = styled('div')({ height: 8 });
+const ExampleLink = styled(Link)({
+  fontSize: textSize(13),
+  alignSelf: 'flex-start',
+  padding: '0 4px',
+}) as typeof Link;
 
 /** The overview, both charts and the example link; the figures wait for the first read. */
 function Dashboard({
@@ -183,16 +204,8 @@ function Dashboard({
         onOpen={onOpenList}
       />
       <SectionTitle title="常用药储备情况" onEdit={() => void push(navigator, '/keyword_setup')} />
-      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="keyword-chart">
-        <Box
-          sx={{
-            width: '100%',
-            aspectRatio: '1.4',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <ChartCard elevation={0} data-testid="keyword-chart">
+        <KeywordChartBox>
           <ChartArea
             content={charts}
             align="center"
@@ -207,13 +220,13 @@ function Dashboard({
               />
             )}
           />
-        </Box>
-      </Card>
-      <Box sx={{ height: 8 }} />
+        </KeywordChartBox>
+      </ChartCard>
+      <Gap />
       <SectionTitle title="药品有效期状态" />
-      <Card elevation={0} sx={{ borderRadius: 2, p: 1 }} data-testid="expiry-chart">
-        <Box sx={{ width: '100%', aspectRatio: '1.6', display: 'flex', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <ChartCard elevation={0} data-testid="expiry-chart">
+        <ExpiryChartBox>
+          <PieBox>
             <ChartArea
               content={charts}
               align="left"
@@ -224,20 +237,15 @@ function Dashboard({
                 />
               )}
             />
-          </Box>
+          </PieBox>
           <ExpiryLegend sections={charts === 'drawn' ? vm.sectionDataList : []} />
-        </Box>
-      </Card>
-      <Box sx={{ height: 8 }} />
+        </ExpiryChartBox>
+      </ChartCard>
+      <Gap />
       {vm.hasExample && (
-        <Link
-          component="button"
-          underline="none"
-          onClick={() => void vm.removeExample()}
-          sx={{ fontSize: textSize(13), alignSelf: 'flex-start', px: 0.5 }}
-        >
+        <ExampleLink component="button" underline="none" onClick={() => void vm.removeExample()}>
           我已知晓，点击删除示例数据&gt;&gt;
-        </Link>
+        </ExampleLink>
       )}
     </>
   );

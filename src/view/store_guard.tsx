@@ -28,7 +28,9 @@ type StoreState =
 /**
  * Checks the stored cabinet before any screen can use it, shows the damaged-store notice in
  * place of the app, and keeps the store safe while it runs: the log is checkpointed when the
- * page is hidden, and the automatic backup is made when due.
+ * page is hidden, and the automatic backup is made when due. The screens are drawn while the
+ * check runs (the dashboard from its kept figures): every statement of theirs waits for the
+ * check, and a damaged store never answers one.
  */
 export function StoreGuard({
   platform,
@@ -116,7 +118,6 @@ export function StoreGuard({
 
   useEffect(() => () => (state.kind === 'damaged' ? state.rescue?.vm.dispose() : undefined), [state]);
 
-  if (state.kind === 'checking') return null;
   if (state.kind === 'damaged')
     return state.rescue ? (
       <state.rescue.Notice vm={state.rescue.vm} />

@@ -1,7 +1,13 @@
 // One feed tells every screen that shows the cabinet of every write, whoever made it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
-import { AppDatabase, MedicineCompanion, type CabinetTable, type MedicineData } from '../data/db_manager';
+import {
+  AppDatabase,
+  MedicineCompanion,
+  type CabinetTable,
+  type FiguresQuery,
+  type MedicineData,
+} from '../data/db_manager';
 import { MedicineIngredients } from '../data/medicine_ingredients';
 import { MedicineLabelStore } from '../data/medicine_label_store';
 import { MedicinePackStore } from '../data/medicine_pack_store';
@@ -12,6 +18,7 @@ import { localDate } from '../data/date_format';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { RecordingReminderNotices } from '../platform/node/recording_reminder_notices';
 import type { SqlDriver } from '../platform/types';
+import type { MedicineField } from '../data/model/medicine_model';
 import { AddEditMedicineViewModel } from './add_edit_medicine_viewmodel';
 import { DamagedStoreVM } from './damaged_store_vm';
 import { HomePageVM } from './home_page_vm';
@@ -33,6 +40,9 @@ function counted(real: AppDatabase) {
   };
   const db = {
     getAllMedicines: () => read(() => real.getAllMedicines()),
+    cabinetFigures: (query: FiguresQuery) => read(() => real.cabinetFigures(query)),
+    getMedicineColumns: <F extends MedicineField>(fields: readonly F[]) =>
+      read(() => real.getMedicineColumns(fields)),
     getAllMedicinesNewestFirst: () => read(() => real.getAllMedicinesNewestFirst()),
     getMedicineById: (id: number) => read(() => real.getMedicineById(id)),
     insertMedicine: (c: MedicineCompanion) => real.insertMedicine(c),

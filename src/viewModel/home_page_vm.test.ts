@@ -4,7 +4,8 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MICROS_PER_DAY } from '../domain/expiry_status';
 import { saveKeywords } from '../domain/keywords';
 import { ChangeFeed } from '../data/change_feed';
-import { HomePageVM, type HomeDatabase } from './home_page_vm';
+import { FIGURES_KEY, HomePageVM, type HomeDatabase } from './home_page_vm';
+import { parseFigures } from './dashboard_figures';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
@@ -133,7 +134,7 @@ describe('HomePageVM figures and expiry sections', () => {
     expect(notifications()).toBe(3);
 
     vm.onExpiryDateSectionSelect(4);
-    await vm.getAllMedicines();
+    await vm.readFigures();
     expect(vm.sectionDataList.every((s) => s.radius === 50)).toBe(true);
     expect(notifications()).toBe(5);
   });
@@ -151,14 +152,13 @@ describe('HomePageVM figures and expiry sections', () => {
     expect(vm.sectionDataList.map((s) => Number(s.title)).reduce((a, b) => a + b)).toBe(1);
   });
 
-  it('refills the same medicine list object and notifies once per load', async () => {
+  it('notifies once per load with the figures of that read', async () => {
     const { vm, database, notifications } = await setup({ rows: [row()] });
-    const list = vm.medicines;
     // Hidden, so the write's own reread waits.
     vm.setShown(false);
     await database.insertMedicine(row());
-    expect(await vm.getAllMedicines()).toBe(list);
-    expect(list).toHaveLength(2);
+    expect((await vm.readFigures()).total).toBe(2);
+    expect(vm.total).toBe(2);
     expect(notifications()).toBe(1);
   });
 
@@ -167,15 +167,15 @@ describe('HomePageVM figures and expiry sections', () => {
     const { vm, database, notifications } = await setup({
       rows: [row()],
       database: (real) => ({
-        getAllMedicines: () => (fail ? Promise.reject(new Error('disk gone')) : real.getAllMedicines()),
+        cabinetFigures: (q) => (fail ? Promise.reject(new Error('disk gone')) : real.cabinetFigures(q)),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
         changes: real.changes,
       }),
     });
     fail = true;
-    await expect(vm.getAllMedicines()).rejects.toThrow('disk gone');
-    expect(vm.medicines).toHaveLength(1);
+    await expect(vm.readFigures()).rejects.toThrow('disk gone');
+    expect(vm.total).toBe(1);
     expect([vm.status, notifications()]).toEqual(['failed', 1]);
     // A change from another screen reloads without an unhandled failure.
     database.changes.announce(['medicine']);
@@ -200,7 +200,7 @@ describe('HomePageVM figures and expiry sections', () => {
     const { vm, database } = await setup({
       preferences: {},
       database: (real) => ({
-        getAllMedicines: () => (fail ? Promise.reject(new Error('locked')) : real.getAllMedicines()),
+        cabinetFigures: (q) => (fail ? Promise.reject(new Error('locked')) : real.cabinetFigures(q)),
         insertMedicine: (c) => real.insertMedicine(c),
         deleteExamples: () => real.deleteExamples(),
         changes: real.changes,
@@ -237,7 +237,7 @@ describe('HomePageVM without a readable keyword list', () => {
     for (const r of rows()) await database.insertMedicine(r);
     platform.preferences.readError = new Error('storage blocked');
     const vm = new HomePageVM({ database, preferences: platform.preferences, clock });
-    await vm.getAllMedicines();
+    await vm.readFigures();
     expect([vm.total, vm.oralCount, vm.extraCount, vm.status]).toEqual([2, 1, 1, 'ready']);
     expect(vm.dataList).toEqual([]);
     platform.preferences.readError = null;
@@ -326,21 +326,21 @@ describe('HomePageVM keyword statistics', () => {
   it('reuses the loaded keywords on a reload and re-reads an empty list each time', async () => {
     const { vm, platform } = await setup({ rows: cabinet() });
     await platform.preferences.setString('keywords', '["头痛"]');
-    await vm.getAllMedicines();
+    await vm.readFigures();
     expect(vm.keywords).toHaveLength(5);
 
     await platform.preferences.setString('keywords', '[]');
     await vm.updateKeyword();
     expect([vm.dataList.length, vm.barGroupDataList.length, vm.getBarMaxY]).toEqual([0, 0, 2]);
     await platform.preferences.setString('keywords', '["感冒"]');
-    await vm.getAllMedicines();
+    await vm.readFigures();
     expect(vm.dataList.map((e) => e.keyword)).toEqual(['感冒']);
   });
 
   it('does not double the keywords when medicines and keywords reload together', async () => {
     const { vm, platform } = await setup({ rows: cabinet() });
     await platform.preferences.setString('keywords', '["头痛","咳嗽"]');
-    await Promise.all([vm.getAllMedicines(), vm.updateKeyword()]);
+    await Promise.all([vm.readFigures(), vm.updateKeyword()]);
     expect(vm.keywords).toEqual(['头痛', '咳嗽']);
     expect(vm.dataList).toHaveLength(2);
     expect(vm.barGroupDataList.map((g) => g.x)).toEqual([0, 1]);
@@ -349,18 +349,19 @@ describe('HomePageVM keyword statistics', () => {
 
 describe('HomePageVM example data', () => {
   it('fills an empty cabinet once with ten examples, then sets the flag', async () => {
-    const { vm, platform } = await setup({ preferences: {} });
+    const { vm, platform, database } = await setup({ preferences: {} });
+    const medicines = await database.getAllMedicines();
     expect(vm.total).toBe(10);
     expect(vm.hasExample).toBe(true);
     expect([vm.oralCount, vm.extraCount]).toEqual([7, 3]);
     expect(vm.sectionDataList[0].title).toBe('2');
-    expect(vm.medicines.map((m) => m.name)).toEqual(
+    expect(medicines.map((m) => m.name)).toEqual(
       Array.from({ length: 10 }, (_, i) => `示例药品名称${i + 1}:可在添加/编辑页点击ocr结果填写`),
     );
-    expect(vm.medicines.every((m) => /^[1-9]\d{7}$/.test(m.barcode ?? ''))).toBe(true);
-    expect(vm.medicines.every((m) => m.isExample && m.unit === '瓶' && m.images === null)).toBe(true);
-    expect(vm.medicines.every((m) => Number.isInteger(m.stock) && m.stock! >= 1 && m.stock! <= 9)).toBe(true);
-    const keywords = vm.medicines.map((m) => m.function.split('示例关键字：')[1]);
+    expect(medicines.every((m) => /^[1-9]\d{7}$/.test(m.barcode ?? ''))).toBe(true);
+    expect(medicines.every((m) => m.isExample && m.unit === '瓶' && m.images === null)).toBe(true);
+    expect(medicines.every((m) => Number.isInteger(m.stock) && m.stock! >= 1 && m.stock! <= 9)).toBe(true);
+    const keywords = medicines.map((m) => m.function.split('示例关键字：')[1]);
     expect(keywords.every((k) => ['感冒', '头痛', '发烧', '清热解毒', '咳嗽'].includes(k))).toBe(true);
     expect(platform.preferences.values.get('exampleShowed')).toBe(true);
   });
@@ -369,15 +370,17 @@ describe('HomePageVM example data', () => {
     ['lowest', () => 0, '10000000', 10, 1],
     ['highest', () => 0.999999999, '99999999', 199, 9],
   ])('draws the %s values inside their ranges', async (_label, random, barcode, days, stock) => {
-    const { vm } = await setup({ preferences: {}, random });
-    const third = vm.medicines[2];
+    const { database } = await setup({ preferences: {}, random });
+    const third = (await database.getAllMedicines())[2];
     expect([third.barcode, third.stock]).toEqual([barcode, stock]);
     expect(Math.round((third.expiryDate.getTime() - NOW_MS) / DAY_MS)).toBe(days);
   });
 
   it('uses the saved keywords for the example texts', async () => {
-    const { vm } = await setup({ preferences: { keywords: '["牙痛"]' } });
-    expect(vm.medicines.every((m) => m.function.endsWith('示例关键字：牙痛'))).toBe(true);
+    const { database } = await setup({ preferences: { keywords: '["牙痛"]' } });
+    expect((await database.getAllMedicines()).every((m) => m.function.endsWith('示例关键字：牙痛'))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -398,7 +401,7 @@ describe('HomePageVM example data', () => {
     const real = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
     const vm = new HomePageVM({
       database: {
-        getAllMedicines: () => real.getAllMedicines(),
+        cabinetFigures: (q) => real.cabinetFigures(q),
         insertMedicine: (c) => (++inserts === 5 ? Promise.reject(new Error('full')) : real.insertMedicine(c)),
         deleteExamples: () => real.deleteExamples(),
         changes: real.changes,
@@ -414,12 +417,12 @@ describe('HomePageVM example data', () => {
   it('removes only the example rows and never brings them back', async () => {
     const { vm, platform, database } = await setup({ preferences: {} });
     await database.insertMedicine(row({ name: '真药' }));
-    await vm.getAllMedicines();
+    await vm.readFigures();
     const reloaded = new Promise<void>((resolve) => vm.addListener(resolve));
     await vm.removeExample();
     await reloaded;
-    expect(vm.medicines.map((m) => m.name)).toEqual(['真药']);
-    expect(vm.hasExample).toBe(false);
+    expect((await database.getAllMedicines()).map((m) => m.name)).toEqual(['真药']);
+    expect([vm.total, vm.hasExample]).toEqual([1, false]);
 
     await database.deleteExamples();
     const next = new HomePageVM({ database, preferences: platform.preferences, clock });
@@ -439,7 +442,7 @@ describe('HomePageVM example data', () => {
 describe('HomePageVM and changes made elsewhere', () => {
   async function spied() {
     const s = await setup();
-    const reload = vi.spyOn(s.vm, 'getAllMedicines');
+    const reload = vi.spyOn(s.vm, 'readFigures');
     const keywords = vi.spyOn(s.vm, 'updateKeyword');
     return { ...s, calls: () => [reload.mock.calls.length, keywords.mock.calls.length] };
   }
@@ -478,13 +481,13 @@ describe('HomePageVM and changes made elsewhere', () => {
   it('reads again after a deletion in a screen above, even when a cancelled edit came last', async () => {
     const { vm, database } = await setup({ rows: [row({ name: '甲' }), row({ name: '乙' })] });
     vm.setShown(false);
-    await database.deleteMedicineById(vm.medicines[0].id);
+    await database.deleteMedicineById((await database.getAllMedicines())[0].id);
     // The cancelled edit writes nothing and its result reaches no one.
     vm.setShown(true);
-    await expect.poll(() => vm.medicines.map((m) => m.name)).toEqual(['乙']);
+    await expect.poll(() => vm.total).toBe(1);
   });
 
-  it('opens one search screen at a time with the medicine list itself and the keyword, unselected after', async () => {
+  it('opens one search screen at a time with the keyword, unselected after; the search reads the cabinet itself', async () => {
     const { vm, calls } = await spied();
     let close: (r: unknown) => void = () => {};
     const opened: unknown[] = [];
@@ -495,8 +498,7 @@ describe('HomePageVM and changes made elsewhere', () => {
     expect(vm.onKeywordSelect(0)).toBeDefined();
     const first = vm.gotoSearchPage('感冒', open);
     await vm.gotoSearchPage(null, open);
-    expect(opened).toEqual([{ data: vm.medicines, keyword: '感冒' }]);
-    expect((opened[0] as { data: unknown }).data).toBe(vm.medicines);
+    expect(opened).toEqual([{ data: [], keyword: '感冒' }]);
     expect(vm.searchOpen).toBe(true);
     close(new MedicineModifyRst(2));
     await first;
@@ -507,4 +509,84 @@ describe('HomePageVM and changes made elsewhere', () => {
     void vm.gotoSearchPage(null, open);
     expect(opened).toHaveLength(2);
   });
+});
+
+describe('HomePageVM and the figures kept for the next start', () => {
+  const kept = (platform: NodePlatform) =>
+    parseFigures((platform.preferences.values.get(FIGURES_KEY) as string | undefined) ?? null);
+
+  /** A dashboard whose reads wait until released, over a store that may hold kept figures. */
+  function held(platform: NodePlatform, database: AppDatabase) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const vm = new HomePageVM({
+      database: {
+        cabinetFigures: async (q) => {
+          await gate;
+          return database.cabinetFigures(q);
+        },
+        insertMedicine: (c) => database.insertMedicine(c),
+        deleteExamples: () => database.deleteExamples(),
+        changes: database.changes,
+      },
+      preferences: platform.preferences,
+      clock,
+    });
+    const drawn: [number, boolean][] = [];
+    vm.addListener(() => drawn.push([vm.total, vm.settled]));
+    return { vm, release, drawn };
+  }
+
+  it('keeps the figures of every read, and of every write made while another screen covers it', async () => {
+    const { vm, platform, database } = await setup({ rows: [row({ days: -3 }), row({ category: '外用' })] });
+    expect(kept(platform)).toMatchObject({ total: 2, oral: 1, extra: 1, byClass: [1, 0, 0, 1, 0] });
+    vm.setShown(false);
+    await database.insertMedicine(row());
+    await expect.poll(() => kept(platform)?.total).toBe(3);
+    await saveKeywords(platform.preferences, database.changes, ['药']);
+    await expect.poll(() => kept(platform)?.keywords).toEqual([{ keyword: '药', oral: 2, extra: 1 }]);
+    // Nothing of it was drawn under the other screen.
+    expect(vm.total).toBe(2);
+  });
+
+  const NINE = '{"total":9,"oral":9,"extra":0,"examples":0,"byClass":[9,0,0,0,0],"keywords":[]}';
+
+  it.each<[string, string | null, [number, boolean][], [number, boolean][]]>([
+    [
+      'they differ',
+      NINE,
+      [[9, false]],
+      [
+        [9, false],
+        [1, true],
+      ],
+    ],
+    // The kept text stays as the first dashboard left it.
+    [
+      'nothing changed',
+      null,
+      [[1, false]],
+      [
+        [1, false],
+        [1, true],
+      ],
+    ],
+    ['the kept text is not theirs', '{"total":', [], [[1, true]]],
+  ])(
+    'draws the kept figures before the read, and the read ones only where %s',
+    async (_l, text, before, after) => {
+      const { platform, database } = await setup({ rows: [row()] });
+      if (text !== null) platform.preferences.values.set(FIGURES_KEY, text);
+      const { vm, release, drawn } = held(platform, database);
+      await expect.poll(() => drawn).toEqual(before);
+      if (before.length > 0) expect(vm.status).toBe('ready');
+      const sections = vm.sectionDataList;
+      release();
+      await vm.started;
+      expect(drawn).toEqual(after);
+      // Unchanged figures are not drawn again.
+      expect(vm.sectionDataList === sections).toBe(text === null);
+      expect(kept(platform)?.total).toBe(1);
+    },
+  );
 });

@@ -3,35 +3,27 @@ import { PrefKeys } from '../common/constants/const_strings';
 import { EXAMPLE_COUNT, exampleMedicine, type RandomSource } from '../domain/example_medicines';
 import { loadKeywords } from '../domain/keywords';
 import { logger } from '../common/logConfig';
-import {
-  checkExpiryStatus,
-  ExpiryStatus,
-  systemMicrosClock,
-  type MicrosClock,
-} from '../domain/expiry_status';
+import { ExpiryStatus, systemMicrosClock, type MicrosClock } from '../domain/expiry_status';
+import { touches } from '../data/change_feed';
 import type { AppDatabase } from '../data/db_manager';
-import type { MedicineData } from '../data/medicine_data';
 import type { SearchPageArgs } from '../navigation/routes';
 import type { LoadStatus } from './load_status';
 import type { PreferenceStore } from '../platform/types';
 import { LiveViewModel } from './live_read';
 import type { ReminderBellVM } from './reminder_bell_vm';
 import type { TodayAttentionVM } from './today_attention';
-import {
-  EXTERNAL,
-  generateBarGroup,
-  keywordStatistics,
-  ORAL,
-  type BarGroupData,
-  type KeywordBarData,
-} from './keyword_bar_data';
+import { generateBarGroup, rankedEntries, type BarGroupData, type KeywordBarData } from './keyword_bar_data';
+import { parseFigures, readDashboardFigures, sameFigures, type DashboardFigures } from './dashboard_figures';
 
 export { KeywordBarData } from './keyword_bar_data';
 
 export type HomeDatabase = Pick<
   AppDatabase,
-  'getAllMedicines' | 'insertMedicine' | 'deleteExamples' | 'changes'
+  'cabinetFigures' | 'insertMedicine' | 'deleteExamples' | 'changes'
 >;
+
+/** Where the last figures wait for the next start, to be drawn before the database answers. */
+export const FIGURES_KEY = 'dashboardFigures';
 
 export interface TitleStyle {
   color: number;
@@ -91,14 +83,20 @@ export interface HomePageDeps {
   today?: TodayAttentionVM;
 }
 
-/** Everything the dashboard shows, derived from the medicine table in one pass of steps. */
+/**
+ * Everything the dashboard shows, from the figures the database counts. The last figures are kept
+ * in the preferences on every change, and drawn at the next start until the first read answers.
+ */
 export class HomePageVM extends LiveViewModel {
   private readonly _database: HomeDatabase;
   private readonly preferences: PreferenceStore;
   private readonly clock: MicrosClock;
   private readonly random: RandomSource;
 
-  readonly medicines: MedicineData[] = [];
+  /** What is drawn: the kept figures at start, then each read's. */
+  private figures: DashboardFigures | null = null;
+  /** The drawn figures are the kept ones, not yet confirmed by a read. */
+  private fromKept = false;
   hasExample = false;
   readonly keywords: string[] = [];
   readonly dataList: KeywordBarData[] = [];
@@ -114,6 +112,13 @@ export class HomePageVM extends LiveViewModel {
   readonly today: TodayAttentionVM | null;
   /** The example check runs once, after the first read that succeeded. */
   private exampleChecked = false;
+  private shown = true;
+  /** The text last written to (or found in) the preferences. */
+  private keptText: string | null = null;
+  private keeping: Promise<void> | null = null;
+  private keepAgain = false;
+  private readonly stopKeeping: () => void;
+  private ended = false;
 
   constructor({
     database,
@@ -135,9 +140,9 @@ export class HomePageVM extends LiveViewModel {
     this.liveRead({
       feed: database.changes,
       tables: ['medicine'],
-      read: () => this.getAllMedicines(),
+      read: () => this.readFigures(),
       onRead: () => undefined,
-      onFailed: onFailed('dashboard medicines not loaded'),
+      onFailed: onFailed('dashboard figures not read'),
     });
     this.liveRead({
       feed: database.changes,
@@ -146,12 +151,30 @@ export class HomePageVM extends LiveViewModel {
       onRead: () => undefined,
       onFailed: onFailed('keywords not loaded'),
     });
+    // Hidden under another screen, the dashboard draws nothing, but the next start still finds the figures of now.
+    this.stopKeeping = database.changes.listen((change) => {
+      if (!this.shown && touches(change, ['medicine', 'keywords'])) this.keepWhileHidden();
+    });
     if (this.bell) this.own(this.bell);
     if (this.today) this.own(this.today);
-    this.started = this.retry();
+    const kept = this.drawKept();
+    this.started = this.retry().finally(() => kept);
   }
 
-  /** Reads the medicines again; the first successful read is followed by the example check. */
+  /** The figures kept at the last change, drawn unless a read came first; a store that cannot be read keeps none. */
+  private async drawKept(): Promise<void> {
+    const text = await this.preferences.getString(FIGURES_KEY).catch((e: unknown) => {
+      logger.error('kept dashboard figures not read', e);
+      return null;
+    });
+    this.keptText ??= text;
+    const figures = parseFigures(text);
+    if (!figures || this.status !== 'loading') return;
+    this.fromKept = true;
+    this.draw(figures);
+  }
+
+  /** Reads the figures again; the first successful read is followed by the example check. */
   async retry(): Promise<void> {
     if (!(await this.reload())) return;
     if (this.exampleChecked) return;
@@ -161,31 +184,30 @@ export class HomePageVM extends LiveViewModel {
 
   /** A reload whose failure is shown by `status` and logged; answers whether it succeeded. */
   private reload(): Promise<boolean> {
-    return this.getAllMedicines().then(
+    return this.readFigures().then(
       () => true,
       (e: unknown) => {
-        logger.error('dashboard medicines not loaded', e);
+        logger.error('dashboard figures not read', e);
         return false;
       },
     );
   }
 
+  /** What is drawn has come from the database (or its read failed): no kept figure waits for confirmation. */
+  get settled(): boolean {
+    return this.status !== 'loading' && !this.fromKept;
+  }
+
   get total(): number {
-    return this.medicines.length;
+    return this.figures?.total ?? 0;
   }
 
   get oralCount(): number {
-    return this.countCategory(ORAL);
+    return this.figures?.oral ?? 0;
   }
 
   get extraCount(): number {
-    return this.countCategory(EXTERNAL);
-  }
-
-  private countCategory(category: string): number {
-    let count = 0;
-    for (const m of this.medicines) if (m.category === category) count++;
-    return count;
+    return this.figures?.extra ?? 0;
   }
 
   get getBarMaxY(): number {
@@ -194,39 +216,92 @@ export class HomePageVM extends LiveViewModel {
     return max + 2;
   }
 
-  /** Rejects when the read fails, after telling the listeners through `status`. */
-  async getAllMedicines(): Promise<MedicineData[]> {
-    let rows: MedicineData[];
+  /**
+   * Counts the cabinet again, every class judged at one instant; rejects when the read fails,
+   * after telling the listeners through `status`. A first read that finds the kept figures
+   * unchanged draws nothing again.
+   */
+  async readFigures(): Promise<DashboardFigures> {
+    if (this.keywords.length === 0) this.replaceKeywords(await this.loadKeywordsOrNone());
+    return this.count();
+  }
+
+  private async count(): Promise<DashboardFigures> {
+    let figures: DashboardFigures;
     try {
-      rows = await this._database.getAllMedicines();
+      figures = await readDashboardFigures(this._database, [...this.keywords], this.clock());
     } catch (e) {
       this.status = 'failed';
       this.notifyListeners();
       throw e;
     }
-    refill(this.medicines, rows);
-    this.today?.medicinesRead(this.medicines);
-    await this._updateKeywordDataList();
-    this._updateExpiryDateSections();
-    this.hasExample = this.medicines.some((m) => m.isExample);
-    this.status = 'ready';
-    this.notifyListeners();
-    return this.medicines;
+    this.keep(figures);
+    const unchanged = this.fromKept && this.figures !== null && sameFigures(figures, this.figures);
+    this.fromKept = false;
+    // The same figures are not drawn again: only `settled` changes, and nothing on the screen moves.
+    if (unchanged) this.notifyListeners();
+    else this.draw(figures);
+    return figures;
   }
 
-  private _updateExpiryDateSections(): void {
-    const total = this.total;
-    // All five classes judged at one instant, so the counts always add up to the total.
-    const now = this.clock();
-    const at = () => now;
-    // One pass over the cabinet, counted by class.
-    const counts: number[] = [];
-    for (const m of this.medicines) {
-      const status = checkExpiryStatus(m.expiryDate, at);
-      counts[status] = (counts[status] ?? 0) + 1;
+  private draw(figures: DashboardFigures): void {
+    this.figures = figures;
+    const entries = rankedEntries(figures.keywords);
+    refill(this.dataList, entries);
+    refill(
+      this.barGroupDataList,
+      entries.map((e, j) => generateBarGroup(j, e.oralCount, e.extraCount)),
+    );
+    this._updateExpiryDateSections(figures);
+    this.hasExample = figures.examples > 0;
+    this.status = 'ready';
+    this.notifyListeners();
+  }
+
+  /** Writes the figures for the next start when they differ from what is kept; a full store is only logged. */
+  private keep(figures: DashboardFigures): void {
+    const text = JSON.stringify(figures);
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.preferences
+      .setString(FIGURES_KEY, text)
+      .catch((e: unknown) => logger.error('dashboard figures not kept', e));
+  }
+
+  /** One count after another while changes keep coming; only the preferences hear of it. */
+  private keepWhileHidden(): void {
+    if (this.keeping) {
+      this.keepAgain = true;
+      return;
     }
+    const count = async () => {
+      do {
+        this.keepAgain = false;
+        const keywords = await this.loadKeywordsOrNone();
+        this.keep(await readDashboardFigures(this._database, keywords, this.clock()));
+      } while (this.keepAgain && !this.ended);
+    };
+    this.keeping = count()
+      .catch((e: unknown) => logger.error('dashboard figures not kept', e))
+      .finally(() => {
+        this.keeping = null;
+      });
+  }
+
+  override setShown(shown: boolean): void {
+    this.shown = shown;
+    super.setShown(shown);
+  }
+
+  override dispose(): void {
+    this.ended = true;
+    this.stopKeeping();
+    super.dispose();
+  }
+
+  private _updateExpiryDateSections({ total, byClass }: DashboardFigures): void {
     this.sectionDataList = EXPIRY_SECTIONS.map(({ status, color, titleColor }) => {
-      const count = counts[status] ?? 0;
+      const count = byClass[status] ?? 0;
       return {
         color,
         value: (count / total) * 100,
@@ -260,23 +335,11 @@ export class HomePageVM extends LiveViewModel {
     this.notifyListeners();
   }
 
-  private async _updateKeywordDataList({ needNotify = false } = {}): Promise<void> {
-    if (this.keywords.length === 0) this.replaceKeywords(await this.loadKeywordsOrNone());
-    // Computed before touching the lists, so overlapping rebuilds never interleave their entries.
-    const entries = keywordStatistics(this.medicines, this.keywords);
-    refill(this.dataList, entries);
-    refill(
-      this.barGroupDataList,
-      entries.map((e, j) => generateBarGroup(j, e.oralCount, e.extraCount)),
-    );
-    if (needNotify) this.notifyListeners();
-  }
-
-  /** Reloads the keyword list, then rebuilds the statistics and notifies. */
+  /** Reloads the keyword list, then counts again and notifies. */
   async updateKeyword(): Promise<void> {
     // Replaced in one step after the read, so a reload running meanwhile cannot add the list twice.
     this.replaceKeywords(await this.loadKeywordsOrNone());
-    await this._updateKeywordDataList({ needNotify: true });
+    await this.count();
   }
 
   /** The counts never wait on the keywords: a store that cannot be read leaves the chart empty. */
@@ -313,7 +376,7 @@ export class HomePageVM extends LiveViewModel {
   }
 
   private async _insertExampleIfNeed(): Promise<void> {
-    if (this.medicines.length > 0) return;
+    if (this.total > 0) return;
     if ((await this.preferences.getBool(PrefKeys.exampleShowed)) === true) return;
     for (let n = 1; n <= EXAMPLE_COUNT; n++) {
       if (this.keywords.length === 0) this.replaceKeywords(await loadKeywords(this.preferences));
@@ -325,17 +388,16 @@ export class HomePageVM extends LiveViewModel {
       });
       await this._database.insertMedicine(row);
     }
-    await this.getAllMedicines();
+    await this.readFigures();
     await this.preferences.setBool(PrefKeys.exampleShowed, true);
   }
 
   /** Deletes every example row; the feed brings the reload. */
   async removeExample(): Promise<void> {
     await this._database.deleteExamples();
-    this.medicines.length = 0;
   }
 
-  /** Opens the search screen unless one opened from here is still open. */
+  /** Opens the search screen unless one opened from here is still open; the search reads the cabinet itself. */
   async gotoSearchPage(
     keyword: string | null,
     open: (args: SearchPageArgs) => Promise<unknown>,
@@ -343,7 +405,7 @@ export class HomePageVM extends LiveViewModel {
     if (this.searchOpen) return;
     this.searchOpen = true;
     try {
-      await open({ data: this.medicines, keyword });
+      await open({ data: [], keyword });
     } finally {
       this.searchOpen = false;
       // A tapped label was selected with no finger to lift: the dashboard comes back unselected.

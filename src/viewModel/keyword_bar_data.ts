@@ -62,7 +62,10 @@ function matches(m: MedicineData, keyword: string): boolean {
   );
 }
 
-/** One entry per keyword, largest of the two counts first; ties keep the keyword order. */
+/**
+ * One entry per keyword from the rows themselves, largest of the two counts first; the rule the
+ * database's count follows (`data/cabinet_figures`).
+ */
 export function keywordStatistics(
   medicines: readonly MedicineData[],
   keywords: readonly string[],
@@ -75,7 +78,14 @@ export function keywordStatistics(
     if (counts === null) continue;
     for (let j = 0; j < keywords.length; j++) if (matches(m, keywords[j])) counts[j]++;
   }
-  const entries = keywords.map((keyword, j) => new KeywordBarData(keyword, oral[j], extra[j]));
+  return rankedEntries(keywords.map((keyword, j) => ({ keyword, oral: oral[j], extra: extra[j] })));
+}
+
+/** The chart's entries from each keyword's two counts, largest first; ties keep the keyword order. */
+export function rankedEntries(
+  counts: readonly { keyword: string; oral: number; extra: number }[],
+): KeywordBarData[] {
+  const entries = counts.map(({ keyword, oral, extra }) => new KeywordBarData(keyword, oral, extra));
   // Array.prototype.sort is stable, which keeps ties in keyword order.
   return entries.sort((a, b) => b.maxCount - a.maxCount);
 }

@@ -4,13 +4,13 @@ import type { AppDatabase, MedicineData } from '../data/db_manager';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import { badgeCount, dueLists, type DueLists, type ReminderItem } from '../domain/reminders/due_lists';
 import { reminderSnapshot } from '../domain/reminders/reminder_check';
-import { reminderItems } from '../domain/reminders/reminder_items';
+import { REMINDER_FIELDS, reminderItems } from '../domain/reminders/reminder_items';
 import { readReminderSettings, type ReminderSettings } from '../domain/reminders/reminder_settings';
 import type { ReminderNotices } from '../platform/reminder_notices';
 import type { PreferenceStore } from '../platform/types';
 
 export interface ReminderDeps {
-  database: Pick<AppDatabase, 'getAllMedicines' | 'getMedicineById' | 'side' | 'changes'>;
+  database: Pick<AppDatabase, 'getMedicineColumns' | 'getMedicineById' | 'side' | 'changes'>;
   preferences: PreferenceStore;
   notices: ReminderNotices;
   now?: () => Date;
@@ -34,7 +34,8 @@ export class ReminderChecks {
   async read(): Promise<ReminderState> {
     const [settings, medicines, packs] = await Promise.all([
       readReminderSettings(this.deps.preferences),
-      this.deps.database.getAllMedicines(),
+      // Only what a reminder says: the long texts of the rows are never read for it.
+      this.deps.database.getMedicineColumns(REMINDER_FIELDS),
       this.packs.all(),
     ]);
     const items = reminderItems(medicines, packs);

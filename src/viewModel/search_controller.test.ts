@@ -154,6 +154,20 @@ describe('search screen state', () => {
     expect(search.keywords).toEqual(keywords);
   });
 
+  it('reads the cabinet itself when the opener hands no list, and runs the keyword over what it read', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const store = { changes: new ChangeFeed(), read: () => gate.then(() => cabinet()) };
+    const search = open(new MemoryPreferences(), [], '感冒', store);
+    const config = search.readConfig();
+    await Promise.resolve();
+    expect(search.status).toBe('loading');
+    release();
+    await config;
+    expect(search.status).toBe('ready');
+    expect(search.results.map((m) => m.name)).toEqual(['感冒灵颗粒', '扫码药']);
+  });
+
   it.each([
     ['感冒', '咳嗽', '感冒 咳嗽', ['感冒灵颗粒', 'abc片', '扫码药']],
     ['  ', '咳嗽', '咳嗽', ['abc片']],

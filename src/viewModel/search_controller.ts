@@ -59,8 +59,13 @@ export class SearchController extends LiveViewModel {
   private searched = '';
   /** The field's text of the mode not shown. */
   private modeQuery = '';
+  /** The cabinet's first read when the opener handed no list; the opening keyword waits for it. */
+  private readonly opened: Promise<void>;
 
-  /** `medicineList` is the opener's list at the opening; the search keeps its own from the first change on. */
+  /**
+   * `medicineList` is the opener's list at the opening, the search keeps its own from the first
+   * change on; an opener that hands none (the dashboard holds only figures) has the cabinet read now.
+   */
   constructor(
     private readonly deps: SearchDeps,
     private medicineList: readonly MedicineData[],
@@ -79,7 +84,7 @@ export class SearchController extends LiveViewModel {
       }),
     );
     this.finder.addListener(() => this.notifyListeners());
-    this.liveRead({
+    const live = this.liveRead({
       feed: deps.cabinet.changes,
       tables: ['medicine', 'photos'],
       read: deps.cabinet.read,
@@ -90,6 +95,7 @@ export class SearchController extends LiveViewModel {
       },
       onFailed: (e) => logger.error('search cabinet not read', e),
     });
+    this.opened = medicineList.length === 0 ? live.refresh() : Promise.resolve();
   }
 
   /** Loads history and keywords, then runs the opening keyword if one was given; once per opening. */
@@ -107,6 +113,7 @@ export class SearchController extends LiveViewModel {
     this.keywords.push(
       ...(await this.deps.loadKeywords().catch((e: unknown) => logError('keywords not read', e, []))),
     );
+    await this.opened;
     this.status = 'ready';
     if (this.keyword === null) {
       this.notifyListeners();

@@ -74,7 +74,7 @@ describe('TodayAttentionVM', () => {
     db = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
   });
 
-  it('goes by the stored packs and the reminders lead days, and reads them again when either changes', async () => {
+  it('reads nothing until shown, then goes by the medicines, packs and lead days, read again when any changes', async () => {
     const soon = await db.insertMedicine(newMedicine('十天后', { expiryDate: day(10), stock: 1 }));
     const opened = await db.insertMedicine(newMedicine('开封', { expiryDate: day(400) }));
     await db.insertMedicine(newMedicine('远期', { expiryDate: day(400) }));
@@ -86,8 +86,10 @@ describe('TodayAttentionVM', () => {
       firstScreen: Promise.resolve(),
     });
     const rows = () => vm.rows?.map((r) => [r.medicine.id, r.reasons]) ?? null;
+    await Promise.resolve();
     expect(rows()).toBeNull();
-    vm.medicinesRead(await db.getAllMedicines());
+    vm.watch();
+    vm.watch();
 
     await vi.waitFor(() =>
       expect(rows()).toEqual([
@@ -105,6 +107,8 @@ describe('TodayAttentionVM', () => {
         [soon, ['库存不足']],
       ]),
     );
+    const expired = await db.insertMedicine(newMedicine('过期', { expiryDate: day(-1) }));
+    await vi.waitFor(() => expect(rows()?.[0]).toEqual([expired, ['已过期']]));
     vm.dispose();
   });
 });

@@ -1,6 +1,6 @@
 // What the 长辈模式 home screen asks a parent to look at today.
 import { logger } from '../common/logConfig';
-import type { ChangeFeed } from '../data/change_feed';
+import type { AppDatabase } from '../data/db_manager';
 import type { MedicineData } from '../data/medicine_data';
 import { MedicinePackStore } from '../data/medicine_pack_store';
 import type { SideStore } from '../data/side_tables';
@@ -61,58 +61,53 @@ export function todayAttention(
 }
 
 export interface TodayAttentionDeps {
-  database: SideStore & { changes: ChangeFeed };
+  database: SideStore & Pick<AppDatabase, 'getAllMedicines' | 'changes'>;
   preferences: PreferenceStore;
   now?: () => Date;
   /** The first read waits for it, as the bell's does: the dashboard's own read comes first. */
   firstScreen?: Promise<void>;
 }
 
-interface BesideMedicines {
+interface Attention {
+  medicines: readonly MedicineData[];
   packs: ReadonlyMap<number, PackExtras>;
   leadDays: number;
 }
 
 /**
- * The card's rows: the medicines the dashboard read, with the packs and the reminders' lead days
- * read here again on a change to either. Null until both have been read.
+ * The card's rows: the medicines with their packs and the reminders' lead days, read again on a
+ * change to any of them once the card has been shown. Null until read.
  */
 export class TodayAttentionVM extends LiveViewModel {
   rows: AttentionRow[] | null = null;
-  private medicines: readonly MedicineData[] | null = null;
-  private beside: BesideMedicines | null = null;
+  private watching = false;
 
   constructor(private readonly deps: TodayAttentionDeps) {
     super();
-    const live = this.liveRead<BesideMedicines>({
-      feed: deps.database.changes,
-      tables: ['medicine_pack', 'reminder_settings'],
+  }
+
+  /** The card is on the screen: only then are the medicines read, and read again on each change. */
+  watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    const { database, preferences } = this.deps;
+    const live = this.liveRead<Attention>({
+      feed: database.changes,
+      tables: ['medicine', 'medicine_pack', 'reminder_settings'],
       read: async () => {
-        const [packs, settings] = await Promise.all([
-          new MedicinePackStore(deps.database).all(),
-          readReminderSettings(deps.preferences),
+        const [medicines, packs, settings] = await Promise.all([
+          database.getAllMedicines(),
+          new MedicinePackStore(database).all(),
+          readReminderSettings(preferences),
         ]);
-        return { packs, leadDays: settings.leadDays };
+        return { medicines, packs, leadDays: settings.leadDays };
       },
-      onRead: (beside) => {
-        this.beside = beside;
-        this.update();
+      onRead: ({ medicines, packs, leadDays }) => {
+        this.rows = todayAttention(medicines, packs, leadDays, (this.deps.now ?? (() => new Date()))());
+        this.notifyListeners();
       },
       onFailed: (e) => logger.error('today card not read', e),
     });
-    void (deps.firstScreen ?? afterFirstScreen()).then(() => live.refresh());
-  }
-
-  /** The dashboard hands on each read of the medicines. */
-  medicinesRead(medicines: readonly MedicineData[]): void {
-    this.medicines = medicines;
-    this.update();
-  }
-
-  private update(): void {
-    if (!this.medicines || !this.beside) return;
-    const { packs, leadDays } = this.beside;
-    this.rows = todayAttention(this.medicines, packs, leadDays, (this.deps.now ?? (() => new Date()))());
-    this.notifyListeners();
+    void (this.deps.firstScreen ?? afterFirstScreen()).then(() => live.refresh());
   }
 }

@@ -5,9 +5,13 @@ import type { ReminderItem } from './due_lists';
 import { effectiveExpiry } from './opened_pack';
 import { NO_PACK_EXTRAS, type PackExtras } from '../../data/pack_extras';
 
+/** The fields of a medicine the reminders read. */
+export const REMINDER_FIELDS = ['id', 'name', 'expiryDate', 'stock', 'unit', 'isExample'] as const;
+export type ReminderMedicine = Pick<MedicineData, (typeof REMINDER_FIELDS)[number]>;
+
 /** Example rows are left out: nobody keeps those medicines. */
 export function reminderItems(
-  medicines: readonly MedicineData[],
+  medicines: readonly ReminderMedicine[],
   packs: ReadonlyMap<number, PackExtras>,
 ): ReminderItem[] {
   return medicines

@@ -1,11 +1,13 @@
 import { arc, pie } from 'd3-shape';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { cssColor } from '../../common/constants/const_colors';
 import { textSize } from '../../ui/theme';
 import type { PieSectionData } from '../../viewModel/home_page_vm';
 import { expiryChartName } from '../../viewModel/chart_names';
 import { TOUCH_INDEX, useChartTouch } from './chart_touch';
 import { useLinearTween } from './use_linear_tween';
+
+const TouchArea = styled('div')({ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' });
 
 /** The empty centre; the sections' radius is their width outside it. */
 const HOLE_RADIUS = 40;
@@ -72,7 +74,7 @@ export function ExpiryPieChart({
   ]);
   const count = sections.length;
   return (
-    <Box {...touch} sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}>
+    <TouchArea {...touch}>
       <svg
         role="img"
         aria-label={expiryChartName(sections)}
@@ -100,6 +102,6 @@ export function ExpiryPieChart({
           })}
         </svg>
       </svg>
-    </Box>
+    </TouchArea>
   );
 }

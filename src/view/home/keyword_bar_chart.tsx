@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { cssColor, textShade } from '../../common/constants/const_colors';
 import { drawnScale, textSize } from '../../ui/theme';
 import { formatStock } from '../../domain/stock_text';
@@ -21,6 +22,11 @@ const BAR_GAP = 2;
 /** From the top of a bar to the baseline of its value. */
 const VALUE_GAP = 5;
 const AXIS_COLOUR = '#9E9E9E';
+
+// Made once: what changes with the data is set in `style`.
+const Viewport = styled('div')({ width: '100%', height: '100%', overflowY: 'hidden' });
+const Content = styled('div')({ position: 'relative' });
+const Bars = styled('div')({ position: 'absolute', top: 0, userSelect: 'none' });
 
 interface Bar {
   x: number;
@@ -136,21 +142,18 @@ export function KeywordBarChart({
     });
   });
   return (
-    <Box
+    <Viewport
       ref={viewport}
       onScroll={(e) => setScrolledGroups(Math.floor(e.currentTarget.scrollLeft / (view.groupWidth || 1)))}
-      sx={{ width: '100%', height: '100%', overflowX: scrolls ? 'auto' : 'hidden', overflowY: 'hidden' }}
+      style={{ overflowX: scrolls ? 'auto' : 'hidden' }}
     >
-      <Box sx={{ position: 'relative', width: view.contentWidth, height: size.height }}>
+      <Content style={{ width: view.contentWidth, height: size.height }}>
         {groups.length > 0 && axisY > TOP_MARGIN && (
-          <Box
+          <Bars
             {...touch}
-            sx={{
-              position: 'absolute',
-              top: 0,
+            style={{
               left: view.first * view.groupWidth,
               touchAction: scrolls ? 'pan-x pan-y' : 'pan-y',
-              userSelect: 'none',
             }}
           >
             {/* A canvas only: the bars are one picture named by its numbers, the keywords under them buttons. */}
@@ -182,9 +185,9 @@ export function KeywordBarChart({
               {/* Over the feet of the bars, but not in the way of a finger on an empty bar. */}
               <line x1={0} x2={drawnWidth} y1={axisY} y2={axisY} stroke={AXIS_COLOUR} pointerEvents="none" />
             </svg>
-          </Box>
+          </Bars>
         )}
-      </Box>
-    </Box>
+      </Content>
+    </Viewport>
   );
 }

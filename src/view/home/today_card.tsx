@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Box, Card, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { thumbnailReference } from '../../common/widget/medicine_item_widget';
@@ -23,6 +24,7 @@ export function TodayCard({
   onOpen: (medicine: MedicineData) => void;
 }) {
   const { rows } = useListenable(vm);
+  useEffect(() => vm.watch(), [vm]);
   return (
     <section aria-labelledby="today-title">
       <SectionTitle id="today-title" title="今天要注意" />

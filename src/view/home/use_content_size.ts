@@ -1,19 +1,11 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-
-/** The size inside the padding, as a resize observer reports it. */
-function contentSize(element: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(element);
-  const padding = (a: string, b: string) => (parseFloat(a) || 0) + (parseFloat(b) || 0);
-  return {
-    width: Math.max(0, element.clientWidth - padding(style.paddingLeft, style.paddingRight)),
-    height: Math.max(0, element.clientHeight - padding(style.paddingTop, style.paddingBottom)),
-  };
-}
+import { flushSync } from 'react-dom';
 
 /**
- * The content size of the element the ref is given to, followed as it changes. Measured in the
- * commit that mounts it, so what depends on it is drawn in the first paint rather than a frame or
- * two later, when the observer reports.
+ * The content size of the element the ref is given to, as a resize observer reports it. Nothing
+ * is measured in the commit (that would force a layout while the page is still being built): the
+ * observer's first report comes after the browser's own layout and before its paint, and is drawn
+ * at once, so the first frame painted already holds what depends on it.
  */
 export function useContentSize<T extends HTMLElement>(): [
   RefObject<T | null>,
@@ -24,10 +16,13 @@ export function useContentSize<T extends HTMLElement>(): [
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setSize(contentSize(element));
-    const observer = new ResizeObserver(([entry]) =>
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
-    );
+    let first = true;
+    const observer = new ResizeObserver(([entry]) => {
+      const next = { width: entry.contentRect.width, height: entry.contentRect.height };
+      if (!first) return setSize(next);
+      first = false;
+      flushSync(() => setSize(next));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
