@@ -13,6 +13,7 @@ import { asChanges, fromJson, mergeChanges, toJson } from './mergeable_json';
 const CHANNEL = 'households_changed';
 /** Any constant: creating the table takes this lock, so processes starting together do not race. */
 const SETUP_LOCK = 2746127;
+const RELISTEN_MS = 1000;
 
 type Listener = PersisterListener<Persists.MergeableStoreOnly>;
 
@@ -30,27 +31,77 @@ export async function createPgHouseholdStore(
 ): Promise<HouseholdStore> {
   const pool = new pg.Pool({ connectionString, max: 8 });
   pool.on('error', (e) => log(`postgres: ${e.message}`));
-  const setup = await pool.connect();
   try {
-    await setup.query('BEGIN');
-    await setup.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
-    await setup.query(SETUP);
-    await setup.query('COMMIT');
-  } finally {
-    setup.release();
+    const setup = await pool.connect();
+    try {
+      await setup.query('BEGIN');
+      await setup.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
+      await setup.query(SETUP);
+      await setup.query('COMMIT');
+    } finally {
+      setup.release();
+    }
+  } catch (e) {
+    await pool.end();
+    throw e;
   }
   // This process's own saves come back as notifications too; its mark tells them apart.
   const self = randomUUID();
   const listeners = new Map<string, Set<Listener>>();
-  const listening = new pg.Client({ connectionString });
-  listening.on('error', (e) => log(`postgres listener: ${e.message}`));
-  listening.on('notification', ({ payload = '' }) => {
-    const [householdId, from] = payload.split(' ');
-    if (from === self) return;
+  let listening: pg.Client | null = null;
+  let closed = false;
+
+  /** One connection LISTENs; when it is lost, another takes over and every room catches up. */
+  async function listen(): Promise<void> {
+    const client = new pg.Client({ connectionString });
+    client.on('notification', ({ payload = '' }) => {
+      const [householdId, from] = payload.split(' ');
+      if (from !== self) reloadAll(householdId);
+    });
+    let established = false;
+    const onLost = (why: string) => {
+      // Before it listens, a failure is the caller's to handle.
+      if (!established || closed) return;
+      established = false;
+      log(`postgres listener lost (${why}); listening again`);
+      void client.end().catch(() => undefined);
+      setTimeout(() => void relisten(), RELISTEN_MS);
+    };
+    client.on('error', (e) => onLost(e.message));
+    client.on('end', () => onLost('connection ended'));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (e) {
+      void client.end().catch(() => undefined);
+      throw e;
+    }
+    established = true;
+    listening = client;
+  }
+
+  async function relisten(): Promise<void> {
+    if (closed) return;
+    try {
+      await listen();
+    } catch (e) {
+      log(`postgres listener not back yet: ${(e as Error).message}`);
+      setTimeout(() => void relisten(), RELISTEN_MS);
+      return;
+    }
+    // Saves of other processes while no one listened were not notified.
+    for (const householdId of listeners.keys()) reloadAll(householdId);
+  }
+
+  const reloadAll = (householdId: string) => {
     for (const listener of listeners.get(householdId) ?? []) void reload(householdId, listener);
-  });
-  await listening.connect();
-  await listening.query(`LISTEN ${CHANNEL}`);
+  };
+  try {
+    await listen();
+  } catch (e) {
+    await pool.end();
+    throw e;
+  }
 
   async function read(householdId: string): Promise<MergeableContent | undefined> {
     const { rows } = await pool.query<{ store: string | null }>(
@@ -123,7 +174,8 @@ export async function createPgHouseholdStore(
     persister,
     where: `PostgreSQL ${new URL(connectionString).host}`,
     async close() {
-      await listening.end().catch(() => undefined);
+      closed = true;
+      await listening?.end().catch(() => undefined);
       await pool.end();
     },
   };

@@ -92,6 +92,24 @@ describe.skipIf(typeof server === 'string')('households in PostgreSQL', () => {
     expect(otherOnB.getTables()).toEqual({});
   });
 
+  it('listens again when its connection is lost, and catches up on a save made meanwhile', async () => {
+    const household = id(++next);
+    const lines: string[] = [];
+    const [onA, onB] = [
+      await room(await relayProcess(), household),
+      await room(await relayProcess(lines), household),
+    ];
+    const admin = new pg.Client((server as { url: string }).url);
+    await admin.connect();
+    await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'");
+    await admin.end();
+    onA.setCell('m', 'r1', 'stock', 1);
+    await expect.poll(() => onB.getCell('m', 'r1', 'stock'), WAIT).toBe(1);
+    expect(lines.join('\n')).toContain('postgres listener lost');
+    onA.setCell('m', 'r1', 'stock', 2);
+    await expect.poll(() => onB.getCell('m', 'r1', 'stock'), WAIT).toBe(2);
+  });
+
   it('never writes over a row it cannot read, and says so', async () => {
     const household = id(++next);
     const client = new pg.Client((server as { url: string }).url);
