@@ -62,7 +62,7 @@ export async function main(argv: string[]): Promise<void> {
     households = createFileHouseholdStore(dataDir, { log });
   } else {
     try {
-      households = await createPgHouseholdStore(values.postgres, log);
+      households = await createPgHouseholdStore(values.postgres, { log });
     } catch (e) {
       console.error(`PostgreSQL at ${values.postgres} cannot be used: ${(e as Error).message}`);
       process.exitCode = 1;

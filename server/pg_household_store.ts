@@ -1,33 +1,54 @@
-// Households in PostgreSQL, one row each, shared by every relay process on the database. A save
-// merges this process's changes into the row under its lock, so no process writes over another's,
-// and then notifies: each process serving that household merges the row into its own store, which
-// sends it on to that process's phones.
+// Households in PostgreSQL, shared by every relay process on the database. A save adds one row of
+// its changes to household_changes and notifies; now and then a process folds a household's
+// changes into its row of households under that row's lock (merge, write, delete the rows it
+// merged), so no process writes over another's. Each process serving a household merges what
+// was saved into its own store when notified, which sends it on to that process's phones.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import type { MergeableContent, MergeableStore } from 'tinybase';
+import type { MergeableChanges, MergeableContent, MergeableStore } from 'tinybase';
 import { createCustomPersister, type PersisterListener, type Persists } from 'tinybase/persisters';
 import { HOUSEHOLD_ID } from '../src/domain/sync/household_code';
 import { MERGEABLE_ONLY, type HouseholdPersister, type HouseholdStore } from './household_store';
 import { asChanges, fromJson, mergeChanges, toJson } from './mergeable_json';
 
 const CHANNEL = 'households_changed';
-/** Any constant: creating the table takes this lock, so processes starting together do not race. */
+/** Any constant: creating the tables takes this lock, so processes starting together do not race. */
 const SETUP_LOCK = 2746127;
 const RELISTEN_MS = 1000;
+/** A household's changes are folded in once they outgrow its row (and this floor). */
+const COMPACT_FLOOR_BYTES = 256 * 1024;
 
 type Listener = PersisterListener<Persists.MergeableStoreOnly>;
 
 // `json`, not `jsonb`: the text is kept as written (no re-parse on every save), and a cell holding
 // a NUL escape, which jsonb refuses, cannot make a household unsavable.
-const SETUP = `CREATE TABLE IF NOT EXISTS households (
-  id text PRIMARY KEY,
-  store json,
-  saved timestamptz NOT NULL DEFAULT now()
-)`;
+const SETUP = [
+  `CREATE TABLE IF NOT EXISTS households (
+    id text PRIMARY KEY,
+    store json,
+    saved timestamptz NOT NULL DEFAULT now()
+  )`,
+  `CREATE TABLE IF NOT EXISTS household_changes (
+    seq bigserial PRIMARY KEY,
+    household text NOT NULL,
+    changes json NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS household_changes_household ON household_changes (household, seq)',
+];
+
+// One statement, so one snapshot: a fold committing meanwhile is seen whole or not at all.
+const READ = `SELECT
+  (SELECT store::text FROM households WHERE id = $1) AS store,
+  (SELECT json_agg(changes ORDER BY seq)::text FROM household_changes WHERE household = $1) AS changes`;
+
+export interface PgHouseholdStoreOptions {
+  log?: (line: string) => void;
+  compactFloorBytes?: number;
+}
 
 export async function createPgHouseholdStore(
   connectionString: string,
-  log: (line: string) => void = () => {},
+  { log = () => {}, compactFloorBytes = COMPACT_FLOOR_BYTES }: PgHouseholdStoreOptions = {},
 ): Promise<HouseholdStore> {
   const pool = new pg.Pool({ connectionString, max: 8 });
   pool.on('error', (e) => log(`postgres: ${e.message}`));
@@ -36,7 +57,7 @@ export async function createPgHouseholdStore(
     try {
       await setup.query('BEGIN');
       await setup.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
-      await setup.query(SETUP);
+      for (const statement of SETUP) await setup.query(statement);
       await setup.query('COMMIT');
     } finally {
       setup.release();
@@ -103,13 +124,13 @@ export async function createPgHouseholdStore(
     throw e;
   }
 
+  /** The household's row with its changes since merged in; throws when the row is damaged. */
   async function read(householdId: string): Promise<MergeableContent | undefined> {
-    const { rows } = await pool.query<{ store: string | null }>(
-      'SELECT store::text AS store FROM households WHERE id = $1',
-      [householdId],
-    );
-    const text = rows[0]?.store;
-    return text == null ? undefined : mergeChanges(fromJson(text));
+    const { rows } = await pool.query<{ store: string | null; changes: string | null }>(READ, [householdId]);
+    const { store, changes } = rows[0];
+    if (store === null && changes === null) return undefined;
+    const stored = store === null ? undefined : fromJson(store);
+    return mergeChanges(stored, ...(changes === null ? [] : (fromJson(changes) as MergeableChanges[])));
   }
 
   async function reload(householdId: string, listener: Listener): Promise<void> {
@@ -122,7 +143,21 @@ export async function createPgHouseholdStore(
     }
   }
 
-  async function save(householdId: string, changes: Parameters<typeof mergeChanges>[1]): Promise<void> {
+  const notify = `SELECT pg_notify('${CHANNEL}', $1)`;
+
+  /** One row of changes, notified in the same statement; answers its size. */
+  async function append(householdId: string, changes: MergeableChanges): Promise<number> {
+    const json = toJson(changes);
+    await pool.query(
+      `WITH added AS (INSERT INTO household_changes (household, changes) VALUES ($1, $2) RETURNING seq)
+       SELECT pg_notify('${CHANNEL}', $3) FROM added`,
+      [householdId, json, `${householdId} ${self}`],
+    );
+    return json.length;
+  }
+
+  /** Folds the household's changes, and `content`, into its row; answers the row's size. */
+  async function fold(householdId: string, content?: MergeableContent): Promise<number> {
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
@@ -134,13 +169,29 @@ export async function createPgHouseholdStore(
         [householdId],
       );
       const stored = rows[0].store;
-      const merged = mergeChanges(stored == null ? undefined : fromJson(stored), changes);
+      const logged = await client.query<{ seq: string; changes: string }>(
+        'SELECT seq, changes::text AS changes FROM household_changes WHERE household = $1 ORDER BY seq',
+        [householdId],
+      );
+      const changes = logged.rows.map((row) => fromJson(row.changes) as MergeableChanges);
+      const merged = toJson(
+        mergeChanges(
+          stored == null ? undefined : fromJson(stored),
+          ...changes,
+          ...(content ? [content] : []),
+        ),
+      );
       await client.query('UPDATE households SET store = $2, saved = now() WHERE id = $1', [
         householdId,
-        toJson(merged),
+        merged,
       ]);
-      await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${householdId} ${self}`]);
+      // Exactly the rows merged: one committed meanwhile stays for the next fold.
+      await client.query('DELETE FROM household_changes WHERE seq = ANY($1::bigint[])', [
+        logged.rows.map((row) => row.seq),
+      ]);
+      if (content) await client.query(notify, [`${householdId} ${self}`]);
       await client.query('COMMIT');
+      return merged.length;
     } catch (e) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw e;
@@ -151,10 +202,23 @@ export async function createPgHouseholdStore(
 
   function persister(householdId: string, store: MergeableStore): HouseholdPersister {
     if (!HOUSEHOLD_ID.test(householdId)) throw new Error('not a household id');
+    let rowBytes = 0;
+    let appendedBytes = 0;
     return createCustomPersister(
       store,
       () => read(householdId),
-      (getContent, changes) => save(householdId, changes ?? getContent()),
+      async (getContent, changes) => {
+        if (!changes) {
+          rowBytes = await fold(householdId, getContent());
+          appendedBytes = 0;
+          return;
+        }
+        appendedBytes += await append(householdId, changes);
+        if (appendedBytes > Math.max(rowBytes, compactFloorBytes)) {
+          rowBytes = await fold(householdId);
+          appendedBytes = 0;
+        }
+      },
       (listener: Listener) => {
         const set = listeners.get(householdId) ?? new Set();
         listeners.set(householdId, set.add(listener));

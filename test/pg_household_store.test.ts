@@ -4,6 +4,7 @@ import pg from 'pg';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { HouseholdStore } from '../server/household_store';
+import { fromJson, mergeChanges, toJson } from '../server/mergeable_json';
 import { createPgHouseholdStore } from '../server/pg_household_store';
 import { startPostgres } from './fixtures/postgres';
 
@@ -21,8 +22,11 @@ afterEach(async () => {
   for (const close of opened.splice(0).reverse()) await close();
 });
 
-async function relayProcess(lines: string[] = []): Promise<HouseholdStore> {
-  const households = await createPgHouseholdStore((server as { url: string }).url, (l) => lines.push(l));
+async function relayProcess(lines: string[] = [], compactFloorBytes?: number): Promise<HouseholdStore> {
+  const households = await createPgHouseholdStore((server as { url: string }).url, {
+    log: (l) => lines.push(l),
+    compactFloorBytes,
+  });
   opened.push(() => households.close());
   return households;
 }
@@ -37,15 +41,20 @@ async function room(households: HouseholdStore, householdId: string): Promise<Me
   return store;
 }
 
-async function storedRow(householdId: string): Promise<string | undefined> {
+/** What the database holds for a household: its row, and its changes saved since the last fold. */
+async function stored(householdId: string): Promise<{ row: string | undefined; changes: string[] }> {
   const client = new pg.Client((server as { url: string }).url);
   await client.connect();
   try {
-    const { rows } = await client.query<{ store: string }>(
+    const row = await client.query<{ store: string }>(
       'SELECT store::text AS store FROM households WHERE id = $1',
       [householdId],
     );
-    return rows[0]?.store;
+    const changes = await client.query<{ changes: string }>(
+      'SELECT changes::text AS changes FROM household_changes WHERE household = $1 ORDER BY seq',
+      [householdId],
+    );
+    return { row: row.rows[0]?.store, changes: changes.rows.map((r) => r.changes) };
   } finally {
     await client.end();
   }
@@ -59,22 +68,78 @@ describe.skipIf(typeof server === 'string')('households in PostgreSQL', () => {
       .setRow('m', 'r1', { name: 'sealed-1', stock: 3 })
       .setCell('m', 'r2', 'name', 'sealed-2')
       .delRow('m', 'r2');
-    await expect.poll(async () => (await storedRow(household))?.includes('sealed-1'), WAIT).toBe(true);
+    await expect
+      .poll(async () => JSON.stringify(await stored(household)).includes('sealed-1'), WAIT)
+      .toBe(true);
     const second = await room(await relayProcess(), household);
     expect(second.getMergeableContent()).toEqual(first.getMergeableContent());
   });
 
+  it('saves a change as a row of only that change, and folds the rows into the household now and then', async () => {
+    const household = id(++next);
+    const store = await room(await relayProcess([], 2000), household);
+    const { row } = await stored(household);
+    store.setCell('m', 'r1', 'name', 'sealed-1');
+    store.setCell('m', 'r2', 'name', 'sealed-2');
+    await expect.poll(async () => (await stored(household)).changes.length, WAIT).toBe(2);
+    const { row: same, changes } = await stored(household);
+    expect(same).toBe(row);
+    expect(changes[1]).toContain('sealed-2');
+    expect(changes[1]).not.toContain('sealed-1');
+    for (let i = 3; i < 40; i++) store.setCell('m', `r${i}`, 'name', `sealed-${i}`);
+    await expect.poll(async () => (await stored(household)).row?.includes('sealed-3'), WAIT).toBe(true);
+    expect((await stored(household)).changes.length).toBeLessThan(37);
+    await expect
+      .poll(async () => (await room(await relayProcess(), household)).getTable('m'), WAIT)
+      .toEqual(store.getTable('m'));
+  });
+
   it('merges concurrent saves of two processes into one household, losing none', async () => {
     const household = id(++next);
-    const [a, b] = [await room(await relayProcess(), household), await room(await relayProcess(), household)];
+    // Folding after every save, so that both processes fold the same household all the time.
+    const [a, b] = [
+      await room(await relayProcess([], 0), household),
+      await room(await relayProcess([], 0), household),
+    ];
     for (let i = 0; i < 40; i++) {
       a.setCell('m', `a${i}`, 'name', `sealed-a${i}`);
       b.setCell('m', `b${i}`, 'name', `sealed-b${i}`);
     }
-    // What a third process loads is the row itself: both processes' cells in it.
+    // What a third process loads: both processes' cells.
     await expect
       .poll(async () => Object.keys((await room(await relayProcess(), household)).getTable('m')).length, WAIT)
       .toBe(80);
+  });
+
+  it("folds under the household's row lock: another process holding it is waited for, not written over", async () => {
+    const household = id(++next);
+    const a = await room(await relayProcess([], 0), household);
+    const other = new pg.Client((server as { url: string }).url);
+    await other.connect();
+    await other.query('BEGIN');
+    const { rows } = await other.query<{ store: string }>(
+      'SELECT store::text AS store FROM households WHERE id = $1 FOR UPDATE',
+      [household],
+    );
+    const theirs = createMergeableStore().setCell('m', 'o1', 'name', 'sealed-other');
+    // A change larger than the row: this save folds, and so needs the row.
+    a.setCell('m', 'r1', 'name', `sealed-1${'x'.repeat(2000)}`);
+    await expect
+      .poll(
+        async () =>
+          (await other.query("SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock'")).rowCount,
+        WAIT,
+      )
+      .toBeGreaterThan(0);
+    await other.query('UPDATE households SET store = $2 WHERE id = $1', [
+      household,
+      toJson(mergeChanges(fromJson(rows[0].store), theirs.getMergeableContent())),
+    ]);
+    await other.query('COMMIT');
+    await other.end();
+    await expect.poll(async () => (await stored(household)).changes.length, WAIT).toBe(0);
+    const { row } = await stored(household);
+    expect([row?.includes('sealed-other'), row?.includes('sealed-1')]).toEqual([true, true]);
   });
 
   it('carries a save to the other processes serving that household, at once and only there', async () => {
@@ -121,6 +186,6 @@ describe.skipIf(typeof server === 'string')('households in PostgreSQL', () => {
     const store = await room(households, household);
     store.setCell('m', 'r1', 'name', 'sealed-1');
     await expect.poll(() => lines.join('\n'), WAIT).toContain('the stored household is damaged');
-    expect(await storedRow(household)).toBe('[{"m": 1}, 2]');
+    expect((await stored(household)).row).toBe('[{"m": 1}, 2]');
   });
 });
