@@ -2,6 +2,7 @@
 // compaction and `changes.jsonl` the changes saved since, one line a save, so a save writes what
 // changed and not the whole household. A store file that cannot be read is moved aside and
 // logged; the phones refill what it held.
+import { existsSync } from 'node:fs';
 import { appendFile, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -40,7 +41,10 @@ export function createFileHouseholdStore(
 ): HouseholdStore {
   async function keepAside(folder: string, name: string, why: string): Promise<void> {
     const [base, ext] = name.split('.');
-    const aside = `${base}.damaged-${stampOf(now())}.${ext}`;
+    let aside = `${base}.damaged-${stampOf(now())}.${ext}`;
+    // Never over an earlier one kept at the same moment.
+    for (let n = 2; existsSync(join(folder, aside)); n++)
+      aside = `${base}.damaged-${stampOf(now())}-${n}.${ext}`;
     await rename(join(folder, name), join(folder, aside));
     log(`${join(folder, name)} ${why}: kept as ${aside}; the phones refill the household`);
   }

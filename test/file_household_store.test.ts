@@ -130,6 +130,11 @@ describe('the relay keeps a household in a folder', () => {
     expect(readFileSync(join(dataDir, ID, aside), 'utf8')).toBe(bytes);
     expect(room.lines).toEqual([expect.stringContaining(`store.json cannot be read: kept as ${aside}`)]);
     await room.persister.destroy();
+    // Damaged again at the same moment: kept beside the first, which stays as it was.
+    writeFileSync(join(dataDir, ID, 'store.json'), bytes);
+    await (await open(dataDir)).persister.destroy();
+    expect(readFileSync(join(dataDir, ID, aside.replace('.json', '-2.json')), 'utf8')).toBe(bytes);
+    expect(readFileSync(join(dataDir, ID, aside), 'utf8')).toBe(bytes);
   });
 
   it('keeps a log damaged in the middle aside and skips a last change cut short by a crash', async () => {
