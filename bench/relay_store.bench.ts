@@ -31,14 +31,20 @@ const size = (file: string) => (existsSync(file) ? statSync(file).size : 0);
 
 async function timedEdits(
   store: MergeableStore,
-  persister: { schedule(action: () => Promise<void>): Promise<unknown> },
+  persister: { schedule(action: () => Promise<void>): Promise<unknown>; getStatus(): number },
   written: () => Promise<number> | number,
   i: number,
 ): Promise<{ ms: number; bytes: number }> {
   const before = await written();
   const start = performance.now();
   store.setCell('medicines', `m${i}`, 'f3', `edited-${i}`);
+  // Saved once the persister is idle after a turn of its own in its queue.
+  const idle = async () => {
+    while (persister.getStatus() !== 0) await new Promise((resolve) => setImmediate(resolve));
+  };
+  await idle();
   await persister.schedule(async () => {});
+  await idle();
   return { ms: performance.now() - start, bytes: (await written()) - before };
 }
 

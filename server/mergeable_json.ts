@@ -1,6 +1,11 @@
 // A household's merged cells as JSON text, and the merge of changes into them. The relay keeps them
 // in the form the persisters use: a deleted cell is undefined, which JSON writes as a marker.
-import { createMergeableStore, type MergeableChanges, type MergeableContent } from 'tinybase';
+import {
+  createMergeableStore,
+  type MergeableChanges,
+  type MergeableContent,
+  type MergeableStore,
+} from 'tinybase';
 
 const UNDEFINED = '\uFFFC';
 
@@ -24,12 +29,11 @@ export const fromJson = (text: string): unknown => restoreUndefined(JSON.parse(t
 type EncodedAccess = [
   unknown,
   () => MergeableContent,
-  unknown,
+  (withHashes: boolean) => MergeableChanges,
   (content: MergeableContent) => void,
   (changes: MergeableChanges) => void,
 ];
-const encoded = (store: ReturnType<typeof createMergeableStore>) =>
-  (store as unknown as { __: EncodedAccess }).__;
+const encoded = (store: MergeableStore) => (store as unknown as { __: EncodedAccess }).__;
 
 /** A store holding `content`, or null when it is not a household's whole content. */
 function storeOf(content: unknown) {
@@ -65,3 +69,14 @@ export const asChanges = (contentOrChanges: MergeableChanges | MergeableContent)
   contentOrChanges.length === 3
     ? contentOrChanges
     : ([contentOrChanges[0], contentOrChanges[1], 1] as unknown as MergeableChanges);
+
+/** Merges content or changes into a live store, in one transaction. */
+export const applyTo = (store: MergeableStore, contentOrChanges: MergeableChanges | MergeableContent): void =>
+  encoded(store)[4](asChanges(contentOrChanges));
+
+/** What the transaction that is finishing changed; null when it changed nothing. */
+export function transactionChanges(store: MergeableStore): MergeableChanges | null {
+  const changes = encoded(store)[2](false);
+  const empty = (o: object) => Object.keys(o).length === 0;
+  return empty(changes[0][0]) && empty(changes[1][0]) ? null : changes;
+}

@@ -6,19 +6,25 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { MergeableChanges, MergeableContent, MergeableStore } from 'tinybase';
-import { createCustomPersister, type PersisterListener, type Persists } from 'tinybase/persisters';
+import { createCustomPersister } from 'tinybase/persisters';
 import { HOUSEHOLD_ID } from '../src/domain/sync/household_code';
 import { MERGEABLE_ONLY, type HouseholdPersister, type HouseholdStore } from './household_store';
-import { asChanges, fromJson, mergeChanges, toJson } from './mergeable_json';
+import { applyTo, fromJson, mergeChanges, toJson, transactionChanges } from './mergeable_json';
 
 const CHANNEL = 'households_changed';
 /** Any constant: creating the tables takes this lock, so processes starting together do not race. */
 const SETUP_LOCK = 2746127;
 const RELISTEN_MS = 1000;
+/** The persister's status while it loads. */
+const LOADING = 1;
 /** A household's changes are folded in once they outgrow its row (and this floor). */
 const COMPACT_FLOOR_BYTES = 256 * 1024;
 
-type Listener = PersisterListener<Persists.MergeableStoreOnly>;
+/** A household's store in this process, served to its phones. */
+interface Room {
+  /** Merges what another process saved. */
+  merge(content: MergeableContent): void;
+}
 
 // `json`, not `jsonb`: the text is kept as written (no re-parse on every save), and a cell holding
 // a NUL escape, which jsonb refuses, cannot make a household unsavable.
@@ -68,7 +74,7 @@ export async function createPgHouseholdStore(
   }
   // This process's own saves come back as notifications too; its mark tells them apart.
   const self = randomUUID();
-  const listeners = new Map<string, Set<Listener>>();
+  const rooms = new Map<string, Set<Room>>();
   let listening: pg.Client | null = null;
   let closed = false;
 
@@ -111,11 +117,11 @@ export async function createPgHouseholdStore(
       return;
     }
     // Saves of other processes while no one listened were not notified.
-    for (const householdId of listeners.keys()) reloadAll(householdId);
+    for (const householdId of rooms.keys()) reloadAll(householdId);
   }
 
   const reloadAll = (householdId: string) => {
-    for (const listener of listeners.get(householdId) ?? []) void reload(householdId, listener);
+    for (const room of rooms.get(householdId) ?? []) void reload(householdId, room);
   };
   try {
     await listen();
@@ -133,11 +139,10 @@ export async function createPgHouseholdStore(
     return mergeChanges(stored, ...(changes === null ? [] : (fromJson(changes) as MergeableChanges[])));
   }
 
-  async function reload(householdId: string, listener: Listener): Promise<void> {
+  async function reload(householdId: string, room: Room): Promise<void> {
     try {
       const content = await read(householdId);
-      // As changes: merged into what this process holds, never replacing it.
-      if (content) listener(undefined, asChanges(content));
+      if (content) room.merge(content);
     } catch (e) {
       log(`household ${householdId} not reloaded: ${String(e)}`);
     }
@@ -145,15 +150,16 @@ export async function createPgHouseholdStore(
 
   const notify = `SELECT pg_notify('${CHANNEL}', $1)`;
 
-  /** One row of changes, notified in the same statement; answers its size. */
-  async function append(householdId: string, changes: MergeableChanges): Promise<number> {
-    const json = toJson(changes);
+  /** Rows of changes, notified in the same statement; answers their size. */
+  async function append(householdId: string, changes: MergeableChanges[]): Promise<number> {
+    const rows = changes.map(toJson);
     await pool.query(
-      `WITH added AS (INSERT INTO household_changes (household, changes) VALUES ($1, $2) RETURNING seq)
-       SELECT pg_notify('${CHANNEL}', $3) FROM added`,
-      [householdId, json, `${householdId} ${self}`],
+      `WITH added AS (
+         INSERT INTO household_changes (household, changes) SELECT $1, c FROM unnest($2::json[]) AS c RETURNING 1
+       ) SELECT pg_notify('${CHANNEL}', $3) FROM (SELECT 1 FROM added LIMIT 1) AS one`,
+      [householdId, rows, `${householdId} ${self}`],
     );
-    return json.length;
+    return rows.reduce((sum, row) => sum + row.length, 0);
   }
 
   /** Folds the household's changes, and `content`, into its row; answers the row's size. */
@@ -204,34 +210,74 @@ export async function createPgHouseholdStore(
     if (!HOUSEHOLD_ID.test(householdId)) throw new Error('not a household id');
     let rowBytes = 0;
     let appendedBytes = 0;
-    return createCustomPersister(
+    // The room's own changes not yet written. Kept here, not taken from the persister's saves: it
+    // skips those made while it loads, and a merge from another process must not be saved back.
+    let unsaved: MergeableChanges[] = [];
+    let merging = false;
+    const room: Room = {
+      merge(content) {
+        merging = true;
+        try {
+          applyTo(store, content);
+        } finally {
+          merging = false;
+        }
+      },
+    };
+    const collect = () => {
+      // The first load is followed by a save of the whole store, which holds what it skipped.
+      if (merging || persister.getStatus() === LOADING) return;
+      const changes = transactionChanges(store);
+      if (changes) unsaved.push(changes);
+    };
+
+    async function writeUnsaved(): Promise<void> {
+      const batch = unsaved;
+      unsaved = [];
+      if (batch.length === 0) return;
+      try {
+        appendedBytes += await append(householdId, batch);
+      } catch (e) {
+        unsaved = [...batch, ...unsaved];
+        throw e;
+      }
+      if (appendedBytes > Math.max(rowBytes, compactFloorBytes)) {
+        rowBytes = await fold(householdId);
+        appendedBytes = 0;
+      }
+    }
+
+    const persister: HouseholdPersister = createCustomPersister(
       store,
       () => read(householdId),
       async (getContent, changes) => {
-        if (!changes) {
+        if (changes) return writeUnsaved();
+        // The whole store holds what was not yet written.
+        const covered = unsaved;
+        unsaved = [];
+        try {
           rowBytes = await fold(householdId, getContent());
-          appendedBytes = 0;
-          return;
+        } catch (e) {
+          unsaved = [...covered, ...unsaved];
+          throw e;
         }
-        appendedBytes += await append(householdId, changes);
-        if (appendedBytes > Math.max(rowBytes, compactFloorBytes)) {
-          rowBytes = await fold(householdId);
-          appendedBytes = 0;
-        }
+        appendedBytes = 0;
       },
-      (listener: Listener) => {
-        const set = listeners.get(householdId) ?? new Set();
-        listeners.set(householdId, set.add(listener));
-        return listener;
+      () => {
+        const set = rooms.get(householdId) ?? new Set();
+        rooms.set(householdId, set.add(room));
+        return store.addDidFinishTransactionListener(collect);
       },
-      (listener: Listener) => {
-        const set = listeners.get(householdId);
-        set?.delete(listener);
-        if (set?.size === 0) listeners.delete(householdId);
+      (listenerId: string) => {
+        store.delListener(listenerId);
+        const set = rooms.get(householdId);
+        set?.delete(room);
+        if (set?.size === 0) rooms.delete(householdId);
       },
       (e: unknown) => log(`household ${householdId}: ${String(e)}`),
       MERGEABLE_ONLY,
     );
+    return persister;
   }
 
   return {

@@ -31,8 +31,14 @@ async function open(dataDir: string, compactFloorBytes?: number) {
   return opened;
 }
 
+/** Until the saves queued so far are written: idle after a turn of its own in the queue. */
 async function settle(persister: HouseholdPersister): Promise<void> {
+  const idle = async () => {
+    while (persister.getStatus() !== 0) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+  await idle();
   await persister.schedule(async () => {});
+  await idle();
 }
 
 const cells = (store: MergeableStore) => store.getTable('m');

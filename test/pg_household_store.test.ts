@@ -1,5 +1,7 @@
 // The relay's households in PostgreSQL, as several relay processes share them: each store below
 // has its own connections, as another process would.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -94,22 +96,23 @@ describe.skipIf(typeof server === 'string')('households in PostgreSQL', () => {
       .toEqual(store.getTable('m'));
   });
 
-  it('merges concurrent saves of two processes into one household, losing none', async () => {
+  it('merges the concurrent saves of two relay processes into one household, losing none', async () => {
     const household = id(++next);
-    // Folding after every save, so that both processes fold the same household all the time.
-    const [a, b] = [
-      await room(await relayProcess([], 0), household),
-      await room(await relayProcess([], 0), household),
-    ];
-    for (let i = 0; i < 40; i++) {
-      a.setCell('m', `a${i}`, 'name', `sealed-a${i}`);
-      b.setCell('m', `b${i}`, 'name', `sealed-b${i}`);
-    }
-    // What a third process loads: both processes' cells.
-    await expect
-      .poll(async () => Object.keys((await room(await relayProcess(), household)).getTable('m')).length, WAIT)
-      .toBe(80);
-  });
+    const saver = fileURLToPath(new URL('./fixtures/pg_saver.ts', import.meta.url));
+    const script = `const { runnerImport } = await import('vite');
+      const { module } = await runnerImport(${JSON.stringify(saver)});
+      await module.main(...JSON.parse(process.argv[1]));`;
+    const processes = ['a', 'b'].map((prefix) => {
+      const args = JSON.stringify([(server as { url: string }).url, household, prefix, 300]);
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script, args], {
+        stdio: 'inherit',
+      });
+      return new Promise<number | null>((resolve) => child.once('exit', resolve));
+    });
+    expect(await Promise.all(processes)).toEqual([0, 0]);
+    const cells = Object.keys((await room(await relayProcess(), household)).getTable('m'));
+    expect(cells).toHaveLength(600);
+  }, 60_000);
 
   it("folds under the household's row lock: another process holding it is waited for, not written over", async () => {
     const household = id(++next);
