@@ -120,9 +120,25 @@ export async function createPgHouseholdStore(
     for (const householdId of rooms.keys()) reloadAll(householdId);
   }
 
-  const reloadAll = (householdId: string) => {
-    for (const room of rooms.get(householdId) ?? []) void reload(householdId, room);
-  };
+  // A household read again for each burst of notifications, not once each: one read at a time,
+  // and one more after it when others came meanwhile.
+  const wanted = new Map<string, boolean>();
+  function reloadAll(householdId: string): void {
+    if (wanted.has(householdId)) return void wanted.set(householdId, true);
+    wanted.set(householdId, false);
+    void (async () => {
+      do {
+        wanted.set(householdId, false);
+        try {
+          const content = await read(householdId);
+          if (content) for (const room of rooms.get(householdId) ?? []) room.merge(content);
+        } catch (e) {
+          log(`household ${householdId} not reloaded: ${String(e)}`);
+        }
+      } while (wanted.get(householdId));
+      wanted.delete(householdId);
+    })();
+  }
   try {
     await listen();
   } catch (e) {
@@ -137,15 +153,6 @@ export async function createPgHouseholdStore(
     if (store === null && changes === null) return undefined;
     const stored = store === null ? undefined : fromJson(store);
     return mergeChanges(stored, ...(changes === null ? [] : (fromJson(changes) as MergeableChanges[])));
-  }
-
-  async function reload(householdId: string, room: Room): Promise<void> {
-    try {
-      const content = await read(householdId);
-      if (content) room.merge(content);
-    } catch (e) {
-      log(`household ${householdId} not reloaded: ${String(e)}`);
-    }
   }
 
   const notify = `SELECT pg_notify('${CHANNEL}', $1)`;
