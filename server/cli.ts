@@ -1,10 +1,14 @@
 // `npm run sync-server -- --port 8787 --data ./sync-data` runs the relay alone; `npm start` adds
-// `--app dist`, serving the app and the relay on one origin. A later option wins over an earlier
-// one, so `npm start -- --port 4174` overrides the script's own port.
+// `--app dist`, serving the app and the relay on one origin; `--postgres <url>` keeps the
+// households in PostgreSQL, where several relays can share them. A later option wins over an
+// earlier one, so `npm start -- --port 4174` overrides the script's own port.
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { serveAppFiles } from './app_files';
+import { createFileHouseholdStore } from './file_household_store';
+import type { HouseholdStore } from './household_store';
+import { createPgHouseholdStore } from './pg_household_store';
 import { startRelay } from './relay';
 
 export const USAGE = `Runs the sync relay; with --app it also serves the built app on the same origin.
@@ -15,7 +19,9 @@ export const USAGE = `Runs the sync relay; with --app it also serves the built a
 Options:
   --port <number>  port to listen on (default 8787; npm start uses 4173)
   --host <name>    address to listen on (default: every interface)
-  --data <folder>  where the households' files are kept (default ./sync-data)
+  --data <folder>  where the households' files and photos are kept (default ./sync-data)
+  --postgres <url> keep the households in PostgreSQL instead (postgresql://user:pass@host/db);
+                   several relays on one database serve the same households
   --app <folder>   also serve the app built into this folder
   -h, --help       print this and exit`;
 
@@ -23,6 +29,7 @@ const OPTIONS = {
   port: { type: 'string', default: '8787' },
   host: { type: 'string' },
   data: { type: 'string', default: './sync-data' },
+  postgres: { type: 'string' },
   app: { type: 'string' },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
@@ -48,14 +55,29 @@ export async function main(argv: string[]): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  const log = (line: string) => console.log(line);
+  const dataDir = resolve(values.data);
+  let households: HouseholdStore;
+  if (values.postgres === undefined) {
+    households = createFileHouseholdStore(dataDir, { log });
+  } else {
+    try {
+      households = await createPgHouseholdStore(values.postgres, { log });
+    } catch (e) {
+      console.error(`PostgreSQL at ${values.postgres} cannot be used: ${(e as Error).message}`);
+      process.exitCode = 1;
+      return;
+    }
+  }
   let relay;
   try {
     relay = await startRelay({
       port,
       host: values.host,
-      dataDir: resolve(values.data),
+      dataDir,
+      households,
       fallback: values.app === undefined ? undefined : serveAppFiles(resolve(values.app)),
-      log: (line) => console.log(line),
+      log,
     });
   } catch (e) {
     const code = errorCode(e);

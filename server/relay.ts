@@ -1,16 +1,15 @@
-// The household relay: the sync engine's WebSocket server, with one file persister per household
-// (a phone that was offline catches up from it; a restart loses nothing), and the sealed photos.
-// It accepts any origin; everything it keeps was sealed on the phones.
-import { mkdirSync } from 'node:fs';
+// The household relay: the sync engine's WebSocket server, with one persister per household in the
+// store chosen at start (a phone that was offline catches up from it; a restart loses nothing),
+// and the sealed photos. It accepts any origin; everything it keeps was sealed on the phones.
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { createMergeableStore } from 'tinybase';
-import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { createWsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { handlePhotoRequest, householdFolder } from './photo_store';
+import { createFileHouseholdStore } from './file_household_store';
+import type { HouseholdStore } from './household_store';
+import { handlePhotoRequest } from './photo_store';
 
 const SOCKET_PATH = /^\/sync\/([A-Za-z0-9_-]{22})$/;
 const PATH_ID = /^sync\/([A-Za-z0-9_-]{22})$/;
@@ -36,7 +35,10 @@ function refusingHashRequests(ws: WebSocket): WebSocket {
 export interface RelayOptions {
   port: number;
   host?: string;
+  /** The photos, and the households unless `households` keeps them elsewhere. */
   dataDir: string;
+  /** Where the households' cells are kept (a folder each under `dataDir` by default); the relay closes it. */
+  households?: HouseholdStore;
   /** Requests that are neither sync nor photos (the app's own files, when served together). */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   log?: (line: string) => void;
@@ -53,6 +55,7 @@ export async function startRelay({
   dataDir,
   fallback,
   log = () => {},
+  households = createFileHouseholdStore(dataDir, { log }),
 }: RelayOptions): Promise<Relay> {
   await mkdir(dataDir, { recursive: true });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
@@ -62,9 +65,8 @@ export async function startRelay({
       // Channels below a household's path are not kept.
       const match = PATH_ID.exec(pathId);
       if (!match) return undefined;
-      const folder = householdFolder(dataDir, match[1]);
-      mkdirSync(folder, { recursive: true });
-      return createFilePersister(createMergeableStore(), join(folder, 'store.json'));
+      log(`household ${match[1]} opened`);
+      return households.persister(match[1], createMergeableStore());
     },
     (e: unknown) => log(`sync error ignored: ${String(e)}`),
     // A phone busy sealing a large cabinet answers late; a request that times out is lost.
@@ -98,16 +100,19 @@ export async function startRelay({
   } catch (e) {
     // A port already taken: nothing may keep the process alive after the caller has said so.
     await wsServer.destroy();
+    await households.close();
     throw e;
   }
   const address = http.address() as AddressInfo;
-  log(`relay on port ${address.port}, data in ${dataDir}`);
+  const elsewhere = households.where === dataDir ? '' : `, households in ${households.where}`;
+  log(`relay on port ${address.port}, data in ${dataDir}${elsewhere}`);
   return {
     port: address.port,
     async close() {
       await wsServer.destroy();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      await households.close();
     },
   };
 }

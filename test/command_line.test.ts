@@ -85,7 +85,7 @@ describe('the relay and the start script', () => {
   it.each([['--help'], ['-h']])('%s prints the options and starts nothing', async (flag) => {
     const started = run(['node', 'scripts/sync_server.mjs', flag]);
     expect(await started.exited).toBe(0);
-    for (const option of ['--port', '--host', '--data', '--app', '--help'])
+    for (const option of ['--port', '--host', '--data', '--postgres', '--app', '--help'])
       expect(started.output()).toContain(option);
     expect(started.output()).not.toContain('listening');
   });
@@ -99,6 +99,17 @@ describe('the relay and the start script', () => {
     expect(await started.exited).toBe(2);
     expect(started.output()).toContain(said);
     expect(started.output()).toContain('--data <folder>');
+  });
+
+  it('says so and exits when the PostgreSQL it is given cannot be reached', async () => {
+    const { port, server } = await takenPort();
+    server.close();
+    const url = `postgresql://vantorel@127.0.0.1:${port}/vantorel`;
+    const started = run(['node', 'scripts/sync_server.mjs', '--port', '0', '--postgres', url]);
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain(`PostgreSQL at ${url} cannot be used`);
+    expect(started.output()).not.toContain('listening');
+    expect(started.output()).not.toMatch(/\n\s+at /);
   });
 });
 

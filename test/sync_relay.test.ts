@@ -12,7 +12,7 @@ import { householdCode, newHousehold, parseHouseholdCode } from '../src/domain/s
 import { CHECK_TABLE } from '../src/domain/sync/household_check';
 import { MEDICINES_TABLE } from '../src/domain/sync/sealed_cells';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
-import { syncPhone } from './fixtures/sync_phone';
+import { shareAll, syncPhone } from './fixtures/sync_phone';
 
 const WAIT = { timeout: 20000, interval: 50 };
 const cleanups: (() => Promise<void>)[] = [];
@@ -62,7 +62,6 @@ async function edit(p: Phone, name: string, fields: Partial<InsertFields>): Prom
 }
 
 /** The answer "加入" to the question on joining. */
-const share = async () => true;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -80,7 +79,7 @@ describe('sync through the relay', () => {
     await a.database.insertMedicine(medicine());
     await b.database.insertMedicine(medicine({ name: '乙的药', barcode: '6900000000017' }));
     const code = await a.sync.createHousehold();
-    expect(await b.sync.join(code, share)).toBe(true);
+    expect(await b.sync.join(code, shareAll)).toBe(true);
     await expect.poll(() => b.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
     await expect.poll(() => a.names(), WAIT).toEqual(['乙的药', '布洛芬缓释胶囊']);
 
@@ -131,7 +130,7 @@ describe('sync through the relay', () => {
       const server = `http://127.0.0.1:${relay.port}`;
       const [a, b] = [phone(server), phone(server)];
       const code = await a.sync.createHousehold();
-      expect(await b.sync.join(code, share)).toBe(true);
+      expect(await b.sync.join(code, shareAll)).toBe(true);
       await a.database.insertMedicine(medicine());
       await expect.poll(() => b.names(), WAIT).toEqual(['布洛芬缓释胶囊']);
       await b.sync.stop();
@@ -140,7 +139,7 @@ describe('sync through the relay', () => {
       if (restarted) {
         // The relay has the change (a phone joining now gets it); then everyone goes away.
         const witness = phone(server);
-        expect(await witness.sync.join(code, share)).toBe(true);
+        expect(await witness.sync.join(code, shareAll)).toBe(true);
         await expect.poll(async () => (await witness.byName('布洛芬缓释胶囊'))?.stock, WAIT).toBe(4);
         await witness.sync.stop();
         await a.sync.stop();
@@ -161,7 +160,7 @@ describe('sync through the relay', () => {
     const p = phone(`http://127.0.0.1:${relay.port}`);
     await p.database.insertMedicine(medicine());
     for (const code of ['VT1-abc', await householdCode(newHousehold())]) {
-      expect(await p.sync.join(code, share)).toBe(false);
+      expect(await p.sync.join(code, shareAll)).toBe(false);
       expect(p.sync.status.kind).toBe('invalid');
       expect(p.sync.code).toBeNull();
     }
@@ -174,7 +173,7 @@ describe('sync through the relay', () => {
     const code = await a.sync.createHousehold();
     await relay.close();
     const b = phone(`http://127.0.0.1:${relay.port}`);
-    expect(await b.sync.join(code, share)).toBe(false);
+    expect(await b.sync.join(code, shareAll)).toBe(false);
     expect([b.sync.status.kind, b.sync.code]).toEqual(['offline', null]);
   });
 
@@ -249,7 +248,7 @@ describe('sync through the relay', () => {
     await relayAt(dataDir, relay.port);
 
     const c = phone(server);
-    expect(await c.sync.join(code, share)).toBe(true);
+    expect(await c.sync.join(code, shareAll)).toBe(true);
     await expect.poll(() => c.names(), WAIT).toEqual(['布洛芬缓释胶囊', '红花油']);
     expect((await c.byName('红花油'))?.stock).toBe(3);
     expect((await c.byName('布洛芬缓释胶囊'))?.stock).toBe(6);
