@@ -100,13 +100,42 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement of a batch. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * A failed step of a batch: its error carries `step`, the index of the step that failed; the steps
+ * before it were undone.
+ */
+export type BatchError = Error & { step: number };
+
+/**
+ * Work of many statements done where the connection lives (in the browser, inside its SQLite
+ * worker, which bundles the job under its name), so only the input and the answer cross. Both must
+ * survive structured cloning. `progress` tells the caller how far the work has come.
+ */
+export interface SqlJob<I, O, P = never> {
+  readonly name: string;
+  run(db: SqlDriver, input: I, progress: (progress: P) => void): Promise<O>;
+}
+
 /** One connection to one SQLite file. Callers run one statement at a time. */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the steps in order as one unit (inside a running transaction too): all of them, or, when
+   * one fails, none, rejecting with a BatchError. In the browser they travel in one message.
+   */
+  runBatch(steps: readonly SqlStep[]): Promise<RunResult[]>;
   /** Runs fn between BEGIN and COMMIT; rolls back when fn throws. */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs a job on this connection, where it lives. */
+  job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress?: (progress: P) => void): Promise<O>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
 }

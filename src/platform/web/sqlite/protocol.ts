@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
+import type { RunResult, SqlRow, SqlStep, SqlValue, StoredFiles } from '../../types';
 
 // Messages between WebSqlEngine and its worker. Requests travel in batches:
 // every call made in the same turn of the event loop shares one message.
@@ -11,6 +11,9 @@ export type SqlRequest =
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: readonly SqlValue[] }
   | { op: 'all'; db: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'batch'; db: number; steps: readonly SqlStep[] }
+  /** A job the worker bundles, by name (see worker_jobs.ts). */
+  | { op: 'job'; db: number; name: string; input: unknown }
   | { op: 'rollbackIfActive'; db: number }
   | { op: 'export'; db: number }
   | { op: 'close'; db: number };
@@ -23,6 +26,8 @@ export interface SqlResponseValue {
   exec: null;
   run: RunResult;
   all: SqlRow[];
+  batch: RunResult[];
+  job: unknown;
   rollbackIfActive: null;
   export: Uint8Array;
   close: null;
@@ -37,6 +42,8 @@ export interface WireError {
   name: string;
   message: string;
   code?: string;
+  /** The failed step of a batch. */
+  step?: number;
 }
 
 export type Reply =
@@ -47,9 +54,12 @@ export interface ToWorker {
   batch: RequestEnvelope[];
 }
 
-export interface FromWorker {
-  replies: Reply[];
-}
+export type FromWorker =
+  | { kind: 'replies'; replies: Reply[] }
+  /** The worker is alive and at work (see watchdog.ts). */
+  | { kind: 'beat' }
+  /** How far the job of request `id` has come. */
+  | { kind: 'progress'; id: number; progress: unknown };
 
 /** Raised when another tab holds the database. */
 export const DATABASE_BUSY = 'DatabaseBusyError';

@@ -4,7 +4,9 @@ import {
   type RunResult,
   type SqlDriver,
   type SqlEngine,
+  type SqlJob,
   type SqlRow,
+  type SqlStep,
   type SqlValue,
   type StoredFiles,
 } from '../../types';
@@ -17,15 +19,14 @@ import type {
   WireError,
 } from './protocol';
 import { takeSqliteWorker } from './sqlite_worker_start';
-
-/** Longest wait for the worker's next answer before it is taken for dead (it may have closed itself). */
-export const CALL_TIMEOUT_MS = 10_000;
+import { SILENCE_MS, Watchdog } from './watchdog';
 
 interface Pending {
   request: SqlRequest;
   /** The worker this call must run on (a call inside a transaction), or null for any. */
   generation: number | null;
   retried: boolean;
+  onProgress?: (progress: unknown) => void;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -33,7 +34,9 @@ interface Pending {
 function toError(wire: WireError): Error {
   const error = new Error(wire.message);
   error.name = wire.name;
-  return wire.code === undefined ? error : Object.assign(error, { code: wire.code });
+  if (wire.code !== undefined) Object.assign(error, { code: wire.code });
+  if (wire.step !== undefined) Object.assign(error, { step: wire.step });
+  return error;
 }
 
 function disconnected(cause: string): Error {
@@ -81,12 +84,17 @@ export class WebSqlEngine implements SqlEngine {
   private nextDb = 1;
   /** Open connections by number, reopened on every new worker. */
   private readonly connections = new Map<number, string>();
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private readonly watchdog: Watchdog;
 
+  /** `silenceMs`: how long a worker with calls out may stay silent (no answer, no beat) before it is taken for dead. */
   constructor(
     private readonly directory = '/documents/.sqlite',
-    private readonly callTimeoutMs = CALL_TIMEOUT_MS,
-  ) {}
+    silenceMs = SILENCE_MS,
+  ) {
+    this.watchdog = new Watchdog(() => {
+      if (this.worker) this.replaceWorker(this.worker, 'silent');
+    }, silenceMs);
+  }
 
   /** Starts the worker and its SQLite now, ahead of the first call. */
   start(): void {
@@ -119,7 +127,7 @@ export class WebSqlEngine implements SqlEngine {
     this.connections.clear();
     this.worker?.terminate();
     this.worker = null;
-    this.stopWatchdog();
+    this.watchdog.stop();
     for (const waiter of this.pending.values()) waiter.reject(new Error('SQLite worker terminated'));
     this.pending.clear();
   }
@@ -131,12 +139,14 @@ export class WebSqlEngine implements SqlEngine {
   call<R extends SqlRequest>(
     request: R,
     generation: number | null = null,
+    onProgress?: (progress: unknown) => void,
   ): Promise<SqlResponseValue[R['op']]> {
     return new Promise((resolve, reject) => {
       this.send({
         request,
         generation,
         retried: false,
+        onProgress,
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -150,7 +160,7 @@ export class WebSqlEngine implements SqlEngine {
     }
     const id = this.nextId++;
     this.pending.set(id, waiter);
-    this.armWatchdog();
+    this.watchdog.watch();
     if (this.outbox.push({ id, request: waiter.request }) === 1) queueMicrotask(() => this.flush());
   }
 
@@ -167,13 +177,17 @@ export class WebSqlEngine implements SqlEngine {
     this.generation++;
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       if (worker !== this.worker) return;
-      for (const reply of event.data.replies) {
+      this.watchdog.heard();
+      const message = event.data;
+      if (message.kind === 'progress') this.pending.get(message.id)?.onProgress?.(message.progress);
+      if (message.kind !== 'replies') return;
+      for (const reply of message.replies) {
         const waiter = this.pending.get(reply.id);
         this.pending.delete(reply.id);
         if (reply.ok) waiter?.resolve(reply.value);
         else waiter?.reject(toError(reply.error));
       }
-      this.armWatchdog(true);
+      if (this.pending.size === 0) this.watchdog.stop();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -190,29 +204,13 @@ export class WebSqlEngine implements SqlEngine {
     return worker;
   }
 
-  /** Starts (or with `restart`, restarts) the wait for the next answer while calls are out. */
-  private armWatchdog(restart = false): void {
-    if (restart) this.stopWatchdog();
-    if (this.pending.size === 0 || this.watchdog) return;
-    const worker = this.worker;
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
-      if (worker && worker === this.worker) this.replaceWorker(worker, 'no answer');
-    }, this.callTimeoutMs);
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
   /** Ends a dead worker; what surely changed nothing runs once more on a fresh one. */
   private replaceWorker(worker: Worker, cause: string): void {
     if (worker !== this.worker) return;
     logger.error(`SQLite worker ${cause}; starting a new one`);
     worker.terminate();
     this.worker = null;
-    this.stopWatchdog();
+    this.watchdog.stop();
     const cut = [...this.pending.values()];
     this.pending.clear();
     this.outbox = [];
@@ -250,6 +248,20 @@ class WorkerSqlDriver implements SqlDriver {
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.call({ op: 'all', db: this.db, sql, params });
+  }
+
+  runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
+    return this.call({ op: 'batch', db: this.db, steps });
+  }
+
+  /** The worker runs its own copy of the job, found by name. */
+  async job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress?: (progress: P) => void): Promise<O> {
+    const request: SqlRequest = { op: 'job', db: this.db, name: job.name, input };
+    return (await this.engine.call(
+      request,
+      this.transactionOn,
+      onProgress as ((progress: unknown) => void) | undefined,
+    )) as O;
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {

@@ -1,0 +1,173 @@
+// Statements bound and stepped straight through the wasm exports: the object-oriented API's
+// per-value checks and conversions cost more than a small INSERT itself.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlValue } from '../../types';
+import { readRows } from './row_reader';
+
+interface StatementExports {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** SQLite copies the bound bytes at once, so one scratch buffer serves every value. */
+const SQLITE_TRANSIENT = -1;
+/** Prepared statements kept per connection: preparing costs as much as running a small INSERT. */
+const CACHED_STATEMENTS = 32;
+
+class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One open connection with its cached statements. */
+export class StatementRunner {
+  /** Most recently used last. */
+  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly ex: StatementExports;
+  private readonly encoder = new TextEncoder();
+  private scratch = 0;
+  private scratchBytes = 0;
+
+  constructor(
+    private readonly sqlite: Sqlite3Static,
+    readonly db: Database,
+  ) {
+    this.ex = sqlite.wasm.exports as unknown as StatementExports;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): RunResult {
+    const p = this.bound(this.prepared(sql), params);
+    try {
+      for (;;) {
+        const rc = this.ex.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) throw this.error();
+      }
+    } finally {
+      this.ex.sqlite3_reset(p);
+    }
+    const dbPointer = this.db.pointer as number;
+    return {
+      changes: this.ex.sqlite3_changes(dbPointer),
+      lastInsertRowid: Number(this.ex.sqlite3_last_insert_rowid(dbPointer)),
+    };
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const stmt = this.prepared(sql);
+    const p = this.bound(stmt, params);
+    try {
+      return readRows(this.sqlite, stmt, () => {
+        const rc = this.ex.sqlite3_step(p);
+        if (rc === SQLITE_ROW) return true;
+        if (rc === SQLITE_DONE) return false;
+        throw this.error();
+      });
+    } finally {
+      this.ex.sqlite3_reset(p);
+    }
+  }
+
+  /** Whether the connection is inside a transaction. */
+  get inTransaction(): boolean {
+    return !this.sqlite.capi.sqlite3_get_autocommit(this.db);
+  }
+
+  exportBytes(): Uint8Array {
+    return this.sqlite.capi.sqlite3_js_db_export(this.db);
+  }
+
+  /** Closes the connection; closing also finalizes the cached statements. */
+  close(): void {
+    this.statements.clear();
+    if (this.scratch) this.sqlite.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.db.close();
+  }
+
+  private error(): SqliteError {
+    const { capi } = this.sqlite;
+    return new SqliteError(
+      capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(this.db)) ?? 'SQLITE_ERROR',
+      capi.sqlite3_errmsg(this.db),
+    );
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= CACHED_STATEMENTS) {
+        const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+        this.statements.delete(oldestSql);
+        oldest.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  private bound(stmt: PreparedStatement, params: readonly SqlValue[]): number {
+    const p = stmt.pointer as number;
+    const ex = this.ex;
+    const count = ex.sqlite3_bind_parameter_count(p);
+    if (params.length > count) throw new RangeError(`${params.length} values for ${count} parameters`);
+    if (params.length < count) ex.sqlite3_clear_bindings(p);
+    for (let i = 0; i < params.length; i++) {
+      const rc = this.bindOne(p, i + 1, params[i]);
+      if (rc !== SQLITE_OK) throw this.error();
+    }
+    return p;
+  }
+
+  private bindOne(p: number, i: number, v: SqlValue): number {
+    const ex = this.ex;
+    if (v === null) return ex.sqlite3_bind_null(p, i);
+    if (typeof v === 'number') {
+      if (!Number.isSafeInteger(v)) return ex.sqlite3_bind_double(p, i, v);
+      return v === (v | 0) ? ex.sqlite3_bind_int(p, i, v) : ex.sqlite3_bind_int64(p, i, BigInt(v));
+    }
+    if (typeof v === 'bigint') return ex.sqlite3_bind_int64(p, i, v);
+    if (typeof v === 'string') {
+      const at = this.room(v.length * 3);
+      const { written } = this.encoder.encodeInto(
+        v,
+        this.sqlite.wasm.heap8u().subarray(at, at + v.length * 3),
+      );
+      return ex.sqlite3_bind_text(p, i, at, written, SQLITE_TRANSIENT);
+    }
+    const at = this.room(v.length);
+    this.sqlite.wasm.heap8u().set(v, at);
+    return ex.sqlite3_bind_blob(p, i, at, v.length, SQLITE_TRANSIENT);
+  }
+
+  /** The scratch buffer, at least `bytes` long (never a null pointer: that would bind NULL). */
+  private room(bytes: number): number {
+    if (bytes > this.scratchBytes || this.scratch === 0) {
+      if (this.scratch) this.sqlite.wasm.dealloc(this.scratch);
+      this.scratchBytes = Math.max(1024, bytes * 2);
+      this.scratch = this.sqlite.wasm.alloc(this.scratchBytes) as number;
+    }
+    return this.scratch;
+  }
+}
