@@ -11,18 +11,19 @@ import {
   type WorkloadFigures,
   type WorkloadTimes,
 } from './sqlite_workload';
-import { expectSameSettings, nodeEngineLike } from './support/native_sqlite';
+import { expectSameSettings, nodeEngineLike, rawNativeInsertsMs } from './support/native_sqlite';
 import { launchWithProfile } from './support/profile_browser';
 import { alternatingRounds } from './support/timing';
 
 const ROUNDS = 5;
-/** Browser/native on awaited statements in one transaction. */
-const TARGET_TRANSACTION_RATIO = 3;
+/** Browser batch against raw better-sqlite3 with a cached statement, 1,000 INSERTs in one transaction. */
+const TARGET_BATCH_RATIO = 3;
 
 const LABELS: Record<keyof WorkloadFigures, string> = {
   autocommitInserts: '1,000 awaited autocommit INSERTs',
   transactionInserts: '1,000 awaited INSERTs in one transaction',
   batchedTransactionInserts: '1,000 INSERTs in one transaction, sent together',
+  batchInserts: '1,000 INSERTs in one transaction, one batch (Node: raw better-sqlite3, cached statement)',
   select10k: 'SELECT of 10,000 rows',
   checkpointAfterSave: 'checkpoint after one save (10,001 rows)',
   checkpointAfterImport: 'checkpoint after 1,000 rows imported',
@@ -56,7 +57,11 @@ function nativeEngine(like: EngineSettings): Engine {
   const platform = createNodePlatform();
   const engine = nodeEngineLike(platform, like);
   return {
-    run: () => runSqliteWorkload((name) => engine.open(name)),
+    // The batch is measured against better-sqlite3 alone, not against the app's Node driver.
+    run: async () => ({
+      ...(await runSqliteWorkload((name) => engine.open(name))),
+      batchInserts: await rawNativeInsertsMs(platform, like),
+    }),
     close: () => Promise.resolve(rmSync(platform.root, { recursive: true, force: true })),
   };
 }
@@ -91,13 +96,15 @@ export default async function sqliteBench(): Promise<void> {
           'Chromium ms': medians.browser[k].toFixed(1),
           'browser/native': `${ratio.toFixed(2)}x`,
           target:
-            k === 'transactionInserts'
-              ? `≤ ${TARGET_TRANSACTION_RATIO}x: ${ratio <= TARGET_TRANSACTION_RATIO ? 'met' : 'MISSED'}`
+            k === 'batchInserts'
+              ? `≤ ${TARGET_BATCH_RATIO}x: ${ratio <= TARGET_BATCH_RATIO ? 'met' : 'MISSED'}`
               : '',
         };
       }),
     );
-    console.log(`sqlite: medians of ${ROUNDS} rounds, Node and Chromium taking turns`);
+    console.log(
+      `sqlite: medians of ${ROUNDS} rounds, Node and Chromium taking turns; unthrottled (no honest-phone cap)`,
+    );
   } finally {
     await native?.close();
     await browser.close();

@@ -182,6 +182,18 @@ export const sqlDriverContract: readonly ContractCase[] = [
         'changes of each step',
       );
       expectEqual(await db.runBatch([]), [], 'an empty batch');
+      // Several texts and blobs in one statement, and a text that holds a NUL character.
+      await db.exec('CREATE TABLE w (a, b, c, d)');
+      const mixed = [
+        ['甲', new Uint8Array([9, 8]), 'b', new Uint8Array([])],
+        ['a\0b', '中\0', new Uint8Array([7]), ''],
+      ];
+      await db.runBatch(mixed.map((params) => ({ sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', params })));
+      expectEqual(
+        (await db.all('SELECT a, b, c, d FROM w ORDER BY rowid')).map((r) => [r.a, r.b, r.c, r.d]),
+        mixed,
+        'texts and blobs of one statement',
+      );
     },
   },
   {

@@ -1,5 +1,25 @@
 // A batch of statements as one unit, for engines that run statements synchronously.
-import type { BatchError, RunResult, SqlStep } from './types';
+import type { BatchError, RunResult, SqlStep, SqlValue } from './types';
+
+/** A batch as it travels to the worker: each statement's text once, the steps by its index. */
+export interface PackedBatch {
+  texts: string[];
+  steps: (readonly [number, readonly SqlValue[]])[];
+}
+
+export function packBatch(steps: readonly SqlStep[]): PackedBatch {
+  const index = new Map<string, number>();
+  const texts: string[] = [];
+  const packed = steps.map(({ sql, params = [] }) => {
+    let i = index.get(sql);
+    if (i === undefined) {
+      i = texts.push(sql) - 1;
+      index.set(sql, i);
+    }
+    return [i, params] as const;
+  });
+  return { texts, steps: packed };
+}
 
 /** Marks an error with the batch step that raised it. */
 export function atStep(e: unknown, step: number): BatchError {
@@ -11,16 +31,16 @@ export function atStep(e: unknown, step: number): BatchError {
  * A savepoint makes the steps one unit both alone (it begins a transaction) and inside a running
  * transaction (it undoes only the batch).
  */
-export function runStepsAtomically(
+export function runStepsAtomically<S>(
   exec: (sql: string) => void,
-  runOne: (step: SqlStep) => RunResult,
-  steps: readonly SqlStep[],
+  runOne: (step: S) => RunResult,
+  steps: readonly S[],
 ): RunResult[] {
   exec('SAVEPOINT run_batch;');
   const results: RunResult[] = [];
-  for (const [i, step] of steps.entries()) {
+  for (let i = 0; i < steps.length; i++) {
     try {
-      results.push(runOne(step));
+      results.push(runOne(steps[i]));
     } catch (e) {
       try {
         exec('ROLLBACK TO run_batch; RELEASE run_batch;');

@@ -1,4 +1,5 @@
-import type { RunResult, SqlRow, SqlStep, SqlValue, StoredFiles } from '../../types';
+import type { PackedBatch } from '../../sql_batch';
+import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
 
 // Messages between WebSqlEngine and its worker. Requests travel in batches:
 // every call made in the same turn of the event loop shares one message.
@@ -11,7 +12,7 @@ export type SqlRequest =
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: readonly SqlValue[] }
   | { op: 'all'; db: number; sql: string; params: readonly SqlValue[] }
-  | { op: 'batch'; db: number; steps: readonly SqlStep[] }
+  | { op: 'batch'; db: number; batch: PackedBatch }
   /** A job the worker bundles, by name (see worker_jobs.ts). */
   | { op: 'job'; db: number; name: string; input: unknown }
   | { op: 'rollbackIfActive'; db: number }

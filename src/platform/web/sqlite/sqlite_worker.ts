@@ -197,7 +197,7 @@ async function handle(id: number, request: SqlRequest): Promise<SqlResponseValue
     case 'all':
       return runner.all(request.sql, request.params);
     case 'batch':
-      return driver.runBatchNow(request.steps);
+      return driver.runPacked(request.batch);
     case 'job':
       return workerJob(request.name).run(driver, request.input, (progress) => {
         post({ kind: 'progress', id, progress });

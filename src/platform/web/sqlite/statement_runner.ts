@@ -43,6 +43,8 @@ export class StatementRunner {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly ex: StatementExports;
   private readonly encoder = new TextEncoder();
+  private lastSql: string | null = null;
+  private last: PreparedStatement | null = null;
   private scratch = 0;
   private scratchBytes = 0;
 
@@ -98,6 +100,7 @@ export class StatementRunner {
   /** Closes the connection; closing also finalizes the cached statements. */
   close(): void {
     this.statements.clear();
+    this.last = null;
     if (this.scratch) this.sqlite.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.db.close();
@@ -112,6 +115,8 @@ export class StatementRunner {
   }
 
   private prepared(sql: string): PreparedStatement {
+    // A batch runs one statement over and over: it is already the most recent.
+    if (sql === this.lastSql && this.last) return this.last;
     let stmt = this.statements.get(sql);
     if (stmt) {
       this.statements.delete(sql);
@@ -124,6 +129,8 @@ export class StatementRunner {
       }
     }
     this.statements.set(sql, stmt);
+    this.lastSql = sql;
+    this.last = stmt;
     return stmt;
   }
 
@@ -133,41 +140,76 @@ export class StatementRunner {
     const count = ex.sqlite3_bind_parameter_count(p);
     if (params.length > count) throw new RangeError(`${params.length} values for ${count} parameters`);
     if (params.length < count) ex.sqlite3_clear_bindings(p);
+    const texts = this.encodeTexts(params);
+    let text = 0;
+    let free = texts.end;
     for (let i = 0; i < params.length; i++) {
-      const rc = this.bindOne(p, i + 1, params[i]);
+      const v = params[i];
+      let rc: number;
+      if (v === null) rc = ex.sqlite3_bind_null(p, i + 1);
+      else if (typeof v === 'number')
+        rc = !Number.isSafeInteger(v)
+          ? ex.sqlite3_bind_double(p, i + 1, v)
+          : v === (v | 0)
+            ? ex.sqlite3_bind_int(p, i + 1, v)
+            : ex.sqlite3_bind_int64(p, i + 1, BigInt(v));
+      else if (typeof v === 'bigint') rc = ex.sqlite3_bind_int64(p, i + 1, v);
+      else if (typeof v === 'string') {
+        const start = texts.bounds[text++];
+        const end = texts.bounds[text++];
+        rc = ex.sqlite3_bind_text(p, i + 1, this.scratch + start, end - start, SQLITE_TRANSIENT);
+      } else {
+        this.sqlite.wasm.heap8u().set(v, this.scratch + free);
+        rc = ex.sqlite3_bind_blob(p, i + 1, this.scratch + free, v.length, SQLITE_TRANSIENT);
+        free += v.length;
+      }
       if (rc !== SQLITE_OK) throw this.error();
     }
     return p;
   }
 
-  private bindOne(p: number, i: number, v: SqlValue): number {
-    const ex = this.ex;
-    if (v === null) return ex.sqlite3_bind_null(p, i);
-    if (typeof v === 'number') {
-      if (!Number.isSafeInteger(v)) return ex.sqlite3_bind_double(p, i, v);
-      return v === (v | 0) ? ex.sqlite3_bind_int(p, i, v) : ex.sqlite3_bind_int64(p, i, BigInt(v));
+  /**
+   * Writes the step's texts into the scratch buffer with one encoder call (a call per text cost
+   * five times as much), joined by NUL bytes that tell where each ends, and makes room behind
+   * them for its blobs. `bounds` holds each text's start and end offset.
+   */
+  private encodeTexts(params: readonly SqlValue[]): { bounds: number[]; end: number } {
+    const texts: string[] = [];
+    let blobBytes = 0;
+    for (const v of params) {
+      if (typeof v === 'string') texts.push(v);
+      else if (v instanceof Uint8Array) blobBytes += v.length;
     }
-    if (typeof v === 'bigint') return ex.sqlite3_bind_int64(p, i, v);
-    if (typeof v === 'string') {
-      const at = this.room(v.length * 3);
-      const { written } = this.encoder.encodeInto(
-        v,
-        this.sqlite.wasm.heap8u().subarray(at, at + v.length * 3),
-      );
-      return ex.sqlite3_bind_text(p, i, at, written, SQLITE_TRANSIENT);
+    const joined = texts.join('\0');
+    this.room(joined.length * 3 + blobBytes);
+    if (texts.length === 0) return { bounds: [], end: 0 };
+    const view = this.sqlite.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchBytes);
+    const bounds: number[] = [];
+    if (texts.every((t) => !t.includes('\0'))) {
+      const { written } = this.encoder.encodeInto(joined, view);
+      let start = 0;
+      for (let k = 0; k < texts.length; k++) {
+        const end = k === texts.length - 1 ? written : view.indexOf(0, start);
+        bounds.push(start, end);
+        start = end + 1;
+      }
+      return { bounds, end: written };
     }
-    const at = this.room(v.length);
-    this.sqlite.wasm.heap8u().set(v, at);
-    return ex.sqlite3_bind_blob(p, i, at, v.length, SQLITE_TRANSIENT);
+    // A text holding a NUL byte of its own: one encoder call per text.
+    let at = 0;
+    for (const t of texts) {
+      const { written } = this.encoder.encodeInto(t, view.subarray(at));
+      bounds.push(at, at + written);
+      at += written;
+    }
+    return { bounds, end: at };
   }
 
-  /** The scratch buffer, at least `bytes` long (never a null pointer: that would bind NULL). */
-  private room(bytes: number): number {
-    if (bytes > this.scratchBytes || this.scratch === 0) {
-      if (this.scratch) this.sqlite.wasm.dealloc(this.scratch);
-      this.scratchBytes = Math.max(1024, bytes * 2);
-      this.scratch = this.sqlite.wasm.alloc(this.scratchBytes) as number;
-    }
-    return this.scratch;
+  /** Makes the scratch buffer at least `bytes` long (never a null pointer: that would bind NULL). */
+  private room(bytes: number): void {
+    if (bytes <= this.scratchBytes && this.scratch !== 0) return;
+    if (this.scratch) this.sqlite.wasm.dealloc(this.scratch);
+    this.scratchBytes = Math.max(4096, bytes * 2);
+    this.scratch = this.sqlite.wasm.alloc(this.scratchBytes) as number;
   }
 }

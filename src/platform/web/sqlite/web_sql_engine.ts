@@ -18,6 +18,7 @@ import type {
   ToWorker,
   WireError,
 } from './protocol';
+import { packBatch } from '../../sql_batch';
 import { takeSqliteWorker } from './sqlite_worker_start';
 import { SILENCE_MS, Watchdog } from './watchdog';
 
@@ -251,7 +252,7 @@ class WorkerSqlDriver implements SqlDriver {
   }
 
   runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
-    return this.call({ op: 'batch', db: this.db, steps });
+    return this.call({ op: 'batch', db: this.db, batch: packBatch(steps) });
   }
 
   /** The worker runs its own copy of the job, found by name. */

@@ -1,6 +1,6 @@
 // The connection as the jobs running inside the worker see it: the same driver the page has,
 // without a message per statement.
-import { runStepsAtomically } from '../../sql_batch';
+import { packBatch, runStepsAtomically, type PackedBatch } from '../../sql_batch';
 import type { RunResult, SqlDriver, SqlJob, SqlRow, SqlStep, SqlValue } from '../../types';
 import type { StatementRunner } from './statement_runner';
 
@@ -25,13 +25,13 @@ export class WorkerDriver implements SqlDriver {
   }
 
   runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
-    return Promise.resolve().then(() => this.runBatchNow(steps));
+    return Promise.resolve().then(() => this.runPacked(packBatch(steps)));
   }
 
-  runBatchNow(steps: readonly SqlStep[]): RunResult[] {
+  runPacked({ texts, steps }: PackedBatch): RunResult[] {
     return runStepsAtomically(
       (sql) => this.runner.db.exec(sql),
-      (step) => this.runner.run(step.sql, step.params),
+      ([text, params]) => this.runner.run(texts[text], params),
       steps,
     );
   }
