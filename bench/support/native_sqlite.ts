@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { NodePlatform } from '../../src/platform/node';
+import { openChecked } from '../../src/platform/store_opening';
 import type { SqlEngine } from '../../src/platform/types';
 import { createTableStatement } from '../../src/data/model/medicine_model';
 import { INSERT, SPEED_SETTINGS, row, type EngineSettings } from '../sqlite_workload';
@@ -29,6 +30,9 @@ export function nodeEngineLike(platform: NodePlatform, like: EngineSettings): Sq
       const db = await platform.sql.open(name);
       await db.exec(perConnection);
       return db;
+    },
+    openWith(name, opening, input) {
+      return openChecked(this, name, opening, input);
     },
     inspect: (name) => platform.sql.inspect(name),
     setAside: (name, folder) => platform.sql.setAside(name, folder),

@@ -152,9 +152,30 @@ export interface StoredFiles {
 /** A call that the engine could not finish because its connection was lost. */
 export const DATABASE_DISCONNECTED = 'DatabaseDisconnectedError';
 
+/**
+ * Checks that run as a store is opened, where the engine lives and within the same call (in the
+ * browser, one message to its SQLite worker, which bundles each opening under its name):
+ * `beforeOpen` judges the stored files before SQLite sees them, and an answer ends the opening
+ * there with the file unopened; `afterOpen` works on the opened connection. Input and answer
+ * must survive structured cloning.
+ */
+export interface StoreOpening<I, O> {
+  readonly name: string;
+  beforeOpen(stored: StoredFiles, input: I): O | null;
+  afterOpen(db: SqlDriver, stored: StoredFiles, input: I): Promise<O>;
+}
+
+/** The connection (null when `beforeOpen` answered) and the opening's answer. */
+export interface OpenedStore<O> {
+  db: SqlDriver | null;
+  answer: O;
+}
+
 export interface SqlEngine {
   /** Opens (creating when missing) the database file with this name. */
   open(name: string): Promise<SqlDriver>;
+  /** Looks at the stored files, opens them and runs the opening's checks, in one call. */
+  openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>>;
   inspect(name: string): Promise<StoredFiles>;
   /**
    * Copies every stored file of this name, and the unreadable ones, into `folder` (a

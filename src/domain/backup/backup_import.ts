@@ -8,7 +8,7 @@ import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
 import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
 import { copyDirectory } from './folder_copy';
-import { crossedBack, importRecordsJob, type ImportRecordsOutcome } from './import_job';
+import { importRecordsJob, recordErrorBack, type ImportRecordsOutcome } from './import_job';
 
 export interface ImportDeps {
   fs: FileSystem;
@@ -122,7 +122,7 @@ async function importInto(
   }
   if (outcome.kind === 'empty') return { kind: 'empty' };
   if (outcome.kind !== 'written') {
-    const error = crossedBack(outcome.error);
+    const error = recordErrorBack(outcome.error);
     logger.error(
       outcome.kind === 'unreadable' ? `backup ${csvPath} unreadable` : 'backup import failed',
       error,

@@ -2,51 +2,37 @@
 // browser inside the SQLite worker, so neither the records nor a statement per record cross to
 // the page. Only the file's text goes in, and the ids it was written under come back.
 import { MedicineStatements } from '../../data/medicine_statements';
+import { crossedBack, crossing, type CrossedError } from '../../platform/crossed_error';
 import type { SqlDriver, SqlJob } from '../../platform/types';
 import { BackupRefusal } from './backup_refusal';
 import { readCsv } from './csv_reader';
 import { writeRecords, type RecordDatabase } from './record_writer';
 
-/** An error as it crosses from the worker: what the screens and the log read of it. */
-export interface CrossedError {
-  name: string;
-  message: string;
-  code?: string;
-  /** A refusal's message is shown to the person as it is. */
-  refusal: boolean;
-}
+/** A record's failure; a refusal's message is shown to the person as it is. */
+export type RecordError = CrossedError & { refusal: boolean };
 
 export type ImportRecordsOutcome =
   /** The text is no readable backup (a broken quote). */
-  | { kind: 'unreadable'; error: CrossedError }
+  | { kind: 'unreadable'; error: RecordError }
   /** No records (empty, or the header alone): nothing was written. */
   | { kind: 'empty' }
   | { kind: 'written'; medicines: number; storedIds: Map<number, number> }
   /** A record failed; the records before it stay written. */
-  | { kind: 'failed'; error: CrossedError };
+  | { kind: 'failed'; error: RecordError };
 
 export interface ImportProgress {
   written: number;
   of: number;
 }
 
-export function crossing(e: unknown): CrossedError {
-  const error = e instanceof Error ? e : new Error(String(e));
-  const { code } = error as { code?: unknown };
-  return {
-    name: error.name,
-    message: error.message,
-    ...(typeof code === 'string' ? { code } : {}),
-    refusal: error instanceof BackupRefusal,
-  };
-}
+const recordError = (e: unknown): RecordError => ({
+  ...crossing(e),
+  refusal: e instanceof BackupRefusal,
+});
 
 /** The error again on the page, a refusal as a refusal. */
-export function crossedBack({ name, message, code, refusal }: CrossedError): Error {
-  const error = refusal ? new BackupRefusal(message) : new Error(message);
-  error.name = name;
-  return code === undefined ? error : Object.assign(error, { code });
-}
+export const recordErrorBack = (e: RecordError): Error =>
+  crossedBack(e, (message) => (e.refusal ? new BackupRefusal(message) : new Error(message)));
 
 const inTransactions = (db: SqlDriver): RecordDatabase => ({
   batch: (fn) => db.transaction(() => fn(new MedicineStatements(db))),
@@ -59,7 +45,7 @@ export const importRecordsJob: SqlJob<string, ImportRecordsOutcome, ImportProgre
     try {
       records = readCsv(text);
     } catch (e) {
-      return { kind: 'unreadable', error: crossing(e) };
+      return { kind: 'unreadable', error: recordError(e) };
     }
     if (records.length < 2) return { kind: 'empty' };
     const rows = records.slice(1);
@@ -69,7 +55,7 @@ export const importRecordsJob: SqlJob<string, ImportRecordsOutcome, ImportProgre
       );
       return { kind: 'written', medicines: rows.length, storedIds };
     } catch (e) {
-      return { kind: 'failed', error: crossing(e) };
+      return { kind: 'failed', error: recordError(e) };
     }
   },
 };

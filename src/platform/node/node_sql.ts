@@ -1,10 +1,13 @@
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import { runStepsAtomically } from '../sql_batch';
+import { openChecked } from '../store_opening';
 import type {
+  OpenedStore,
   RunResult,
   SqlDriver,
   SqlEngine,
+  StoreOpening,
   SqlJob,
   SqlRow,
   SqlStep,
@@ -140,6 +143,10 @@ export class NodeSqlEngine implements SqlEngine {
     const entry = { name, db };
     this.connections.add(entry);
     return new BetterSqliteDriver(db, () => this.connections.delete(entry));
+  }
+
+  openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>> {
+    return openChecked(this, name, opening, input);
   }
 
   async inspect(name: string): Promise<StoredFiles> {

@@ -7,6 +7,8 @@ import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
 
 export type SqlRequest =
   | { op: 'open'; db: number; name: string; directory: string }
+  /** An opening the worker bundles, by name (see worker_jobs.ts). */
+  | { op: 'openWith'; db: number; name: string; directory: string; opening: string; input: unknown }
   | { op: 'inspect'; name: string; directory: string }
   | { op: 'setAside'; name: string; directory: string; folder: string }
   | { op: 'exec'; db: number; sql: string }
@@ -22,6 +24,8 @@ export type SqlRequest =
 /** What each request answers with. */
 export interface SqlResponseValue {
   open: null;
+  /** Whether the file was opened (under the request's number), and the opening's answer. */
+  openWith: { opened: boolean; answer: unknown };
   inspect: StoredFiles;
   setAside: string[];
   exec: null;

@@ -16,7 +16,8 @@ import { inspectPool, setPoolFilesAside } from './pool_files';
 import { StatementRunner } from './statement_runner';
 import { BEAT_MS } from './watchdog';
 import { WorkerDriver } from './worker_driver';
-import { workerJob } from './worker_jobs';
+import { workerJob, workerOpening } from './worker_jobs';
+import { openChecked } from '../../store_opening';
 
 /** How long a new tab waits for an old one (a reload) to let go of the pool. */
 const LOCK_WAIT_MS = 2000;
@@ -153,6 +154,24 @@ async function openDatabase(id: number, name: string, directory: string): Promis
   dbs.set(id, { runner, name: path, driver: new WorkerDriver(runner, () => closeDb(id)) });
 }
 
+async function openWith({
+  db: id,
+  name,
+  directory,
+  opening,
+  input,
+}: Extract<SqlRequest, { op: 'openWith' }>): Promise<{ opened: boolean; answer: unknown }> {
+  const engine = {
+    inspect: (n: string) => inspect(n, directory),
+    open: async (n: string) => {
+      await open(id, n, directory);
+      return database(id).driver;
+    },
+  };
+  const { db, answer } = await openChecked(engine, name, workerOpening(opening), input);
+  return { opened: db !== null, answer };
+}
+
 function closeDb(id: number): void {
   dbs.get(id)?.runner.close();
   dbs.delete(id);
@@ -185,6 +204,7 @@ function database(id: number): OpenDb {
 
 async function handle(id: number, request: SqlRequest): Promise<SqlResponseValue[SqlRequest['op']]> {
   if (request.op === 'open') return open(request.db, request.name, request.directory);
+  if (request.op === 'openWith') return openWith(request);
   if (request.op === 'inspect') return inspect(request.name, request.directory);
   if (request.op === 'setAside') return setAside(request.name, request.directory, request.folder);
   const { runner, driver } = database(request.db);

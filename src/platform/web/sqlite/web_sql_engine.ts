@@ -1,6 +1,7 @@
 import { logger } from '../../../foundation/logConfig';
 import {
   DATABASE_DISCONNECTED,
+  type OpenedStore,
   type RunResult,
   type SqlDriver,
   type SqlEngine,
@@ -8,6 +9,7 @@ import {
   type SqlRow,
   type SqlStep,
   type SqlValue,
+  type StoreOpening,
   type StoredFiles,
 } from '../../types';
 import type {
@@ -107,6 +109,23 @@ export class WebSqlEngine implements SqlEngine {
     await this.call({ op: 'open', db, name, directory: this.directory });
     this.connections.set(db, name);
     return new WorkerSqlDriver(this, db);
+  }
+
+  /** The worker runs its own copy of the opening, found by name, in one message. */
+  async openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>> {
+    const db = this.nextDb++;
+    const request: SqlRequest = {
+      op: 'openWith',
+      db,
+      name,
+      directory: this.directory,
+      opening: opening.name,
+      input,
+    };
+    const { opened, answer } = (await this.call(request)) as SqlResponseValue['openWith'];
+    if (!opened) return { db: null, answer: answer as O };
+    this.connections.set(db, name);
+    return { db: new WorkerSqlDriver(this, db), answer: answer as O };
   }
 
   inspect(name: string): Promise<StoredFiles> {
