@@ -1,14 +1,13 @@
 import { logger } from '../foundation/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
 import { crossedBack } from '../platform/crossed_error';
-import { SCHEMA_VERSION, migrate } from './migration';
+import { migrate } from './migration';
 import { createSideTables } from './side_tables';
 import { DatabaseDamagedError, isCorruptionError, isDatabaseDamaged } from './store_check';
 import { checkedOpening } from './store_opening';
+import { DATABASE_FILE, SCHEMA_VERSION, setUpMarker } from './store_files';
 
-export const DATABASE_FILE = 'medicines.db';
-/** Written once the schema is in place: from then on an empty schema means lost data. */
-export const SET_UP_MARKER = `.${DATABASE_FILE}.set-up`;
+export { DATABASE_FILE, SET_UP_MARKER } from './store_files';
 
 export interface DatabaseDeps {
   sql: SqlEngine;
@@ -55,8 +54,8 @@ export class LazyConnection {
     throw error;
   }
 
-  private async marker(): Promise<string> {
-    return `${await this.deps.fileSystem.documentsDir()}/${SET_UP_MARKER}`;
+  private marker(): Promise<string> {
+    return setUpMarker(this.deps.fileSystem);
   }
 
   private async open(): Promise<SqlDriver> {

@@ -5,6 +5,7 @@ import type { StoreOpening } from '../platform/types';
 import { readSchemaVersion } from './migration';
 import { createSideTables } from './side_tables';
 import { damageAfterOpen, damageBeforeOpen } from './store_check';
+import { CHECKED_OPENING } from './store_files';
 
 export interface OpeningInput {
   /** Whether this store was ever set up (its marker file exists). */
@@ -21,7 +22,7 @@ export type OpeningAnswer =
   | { kind: 'checked'; version: number; sideTablesMade: boolean };
 
 export const checkedOpening: StoreOpening<OpeningInput, OpeningAnswer> = {
-  name: 'checkedOpening',
+  name: CHECKED_OPENING,
   beforeOpen(stored, { setUp }) {
     const reason = damageBeforeOpen({ ...stored, setUp });
     return reason === null ? null : { kind: 'damaged', reason };

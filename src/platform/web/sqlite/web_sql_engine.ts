@@ -21,7 +21,7 @@ import type {
   WireError,
 } from './protocol';
 import { packBatch } from '../../sql_batch';
-import { takeSqliteWorker } from './sqlite_worker_start';
+import { EARLY, POOL_DIRECTORY, takeSqliteWorker, type OpenWithRequest } from './sqlite_worker_start';
 import { SILENCE_MS, Watchdog } from './watchdog';
 
 interface Pending {
@@ -88,10 +88,12 @@ export class WebSqlEngine implements SqlEngine {
   /** Open connections by number, reopened on every new worker. */
   private readonly connections = new Map<number, string>();
   private readonly watchdog: Watchdog;
+  /** The store's opening sent by the page's first script, whose answer is still to be taken. */
+  private early: { request: OpenWithRequest; answer: Promise<SqlResponseValue['openWith']> } | null = null;
 
   /** `silenceMs`: how long a worker with calls out may stay silent (no answer, no beat) before it is taken for dead. */
   constructor(
-    private readonly directory = '/documents/.sqlite',
+    private readonly directory = POOL_DIRECTORY,
     silenceMs = SILENCE_MS,
   ) {
     this.watchdog = new Watchdog(() => {
@@ -113,19 +115,33 @@ export class WebSqlEngine implements SqlEngine {
 
   /** The worker runs its own copy of the opening, found by name, in one message. */
   async openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>> {
-    const db = this.nextDb++;
-    const request: SqlRequest = {
+    this.ensureWorker();
+    const request: OpenWithRequest = {
       op: 'openWith',
-      db,
+      db: this.nextDb,
       name,
       directory: this.directory,
       opening: opening.name,
       input,
     };
-    const { opened, answer } = (await this.call(request)) as SqlResponseValue['openWith'];
+    const early = this.early;
+    this.early = null;
+    const sentEarly = early !== null && sameOpening(early.request, request);
+    if (early && !sentEarly) await this.closeEarly(early.answer);
+    const { db } = sentEarly ? early.request : { db: this.nextDb++ };
+    const { opened, answer } = sentEarly ? await early.answer : await this.call(request);
     if (!opened) return { db: null, answer: answer as O };
     this.connections.set(db, name);
     return { db: new WorkerSqlDriver(this, db), answer: answer as O };
+  }
+
+  /**
+   * An early opening that asked otherwise is closed first, so a file is never open twice (the app's
+   * first script asks exactly as its store does).
+   */
+  private async closeEarly(answer: Promise<SqlResponseValue['openWith']>): Promise<void> {
+    const { opened } = await answer.catch(() => ({ opened: false }));
+    if (opened) await this.call({ op: 'close', db: EARLY });
   }
 
   inspect(name: string): Promise<StoredFiles> {
@@ -147,6 +163,7 @@ export class WebSqlEngine implements SqlEngine {
     this.connections.clear();
     this.worker?.terminate();
     this.worker = null;
+    this.early = null;
     this.watchdog.stop();
     for (const waiter of this.pending.values()) waiter.reject(new Error('SQLite worker terminated'));
     this.pending.clear();
@@ -193,8 +210,24 @@ export class WebSqlEngine implements SqlEngine {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = takeSqliteWorker();
+    const { worker, sent } = takeSqliteWorker();
     this.generation++;
+    // What the first script sent is answered to this engine, as its own calls are; never repeated.
+    for (const { id, request } of sent) {
+      if (request.op !== 'openWith') continue;
+      const answer = new Promise<SqlResponseValue['openWith']>((resolve, reject) => {
+        this.pending.set(id, {
+          request,
+          generation: null,
+          retried: true,
+          resolve: resolve as (value: unknown) => void,
+          reject,
+        });
+      });
+      answer.catch(() => undefined);
+      this.early = { request, answer };
+      this.watchdog.watch();
+    }
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       if (worker !== this.worker) return;
       this.watchdog.heard();
@@ -243,6 +276,16 @@ export class WebSqlEngine implements SqlEngine {
       }
     }
   }
+}
+
+/** Whether two openings ask the same of the same file. */
+function sameOpening(a: OpenWithRequest, b: OpenWithRequest): boolean {
+  return (
+    a.name === b.name &&
+    a.directory === b.directory &&
+    a.opening === b.opening &&
+    JSON.stringify(a.input) === JSON.stringify(b.input)
+  );
 }
 
 class WorkerSqlDriver implements SqlDriver {
