@@ -35,7 +35,7 @@ export const recordErrorBack = (e: RecordError): Error =>
   crossedBack(e, (message) => (e.refusal ? new BackupRefusal(message) : new Error(message)));
 
 const inTransactions = (db: SqlDriver): RecordDatabase => ({
-  batch: (fn) => db.transaction(() => fn(new MedicineStatements(db))),
+  batch: (fn) => db.transaction(() => fn(new MedicineStatements(db), db)),
 });
 
 export const importRecordsJob: SqlJob<string, ImportRecordsOutcome, ImportProgress> = {
