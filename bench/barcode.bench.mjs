@@ -1,7 +1,7 @@
-// Barcode reading in Chromium: milliseconds per scan window (as the live camera reads it) and
+// Barcode reading in Chromium on the honest phone (page and workers slowed): milliseconds per scan window (as the live camera reads it) and
 // per gallery picture (shrunk to ≤ 1600 px, retried at full size when nothing is found).
 // The app's own scanner and wasm, served by Vite's dev server on this machine; nothing else is reached.
-import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser.mjs';
+import { keepOnMachine, launchHonestPhone, serveBenchPage } from './support/browser.mjs';
 
 const RUNS = 15;
 const TARGET_WINDOW_MS = 30;
@@ -101,16 +101,17 @@ async function measure(runs) {
 }
 
 const server = await serveBenchPage('barcode-bench', { optimizeDeps: { noDiscovery: true, include: [] } });
-const browser = await launchChromium();
+const phone = await launchHonestPhone();
 try {
-  const context = await browser.newContext();
+  const context = await phone.browser.newContext();
   const stayedOnMachine = await keepOnMachine(context);
   const page = await context.newPage();
   await page.goto(`${server.resolvedUrls.local[0]}barcode-bench`);
+  await phone.slow(true);
   const result = await page.evaluate(measure, RUNS);
 
   console.log(
-    `barcode: Chromium, median of ${RUNS} warm reads; wasm load + compile ${result.warmMs.toFixed(0)} ms`,
+    `barcode: Chromium on the ${phone.tag}, median of ${RUNS} warm reads; wasm load + compile ${result.warmMs.toFixed(0)} ms`,
   );
   for (const row of [...result.windows, ...result.pictures]) {
     console.log(`barcode:   ${row.name.padEnd(40)} ${row.ms.toFixed(1).padStart(7)} ms   codes ${row.found}`);
@@ -120,6 +121,6 @@ try {
   console.log(`barcode: slowest 200×200 window ${worst.toFixed(1)} ms (target ≤ ${TARGET_WINDOW_MS} ms)`);
   stayedOnMachine();
 } finally {
-  await browser.close();
+  await phone.close();
   await server.close();
 }

@@ -8,6 +8,7 @@ import { HomePageVM } from '../src/viewModel/home_page_vm';
 import { largeCabinet } from './support/cabinet';
 import { alternatingMedianMs, medianMs } from './support/timing';
 import { ChangeFeed } from '../src/data/change_feed';
+import { onSlowCore } from './support/honest_phone';
 
 const COUNT = 10_000;
 const HOUSEHOLD = 200;
@@ -38,7 +39,7 @@ function baseline(rows: readonly MedicineData[], keywords: readonly string[]): n
   return oral + extra + sections[ExpiryStatus.expired] + perKeyword[0][0];
 }
 
-export default async function dashboardBench(): Promise<void> {
+async function measure(): Promise<void> {
   const rows = largeCabinet(COUNT, (i, now) => ({
     expiryDate: new Date(now.getTime() + ((i * 37) % 1200) * DAY_MS - 30 * DAY_MS),
     stock: (i % 9) + 1,
@@ -99,4 +100,9 @@ export default async function dashboardBench(): Promise<void> {
   console.log(
     `dashboard recompute, ${HOUSEHOLD} medicines × ${KEYWORDS} keywords: ${keywordReload.toFixed(2)} ms (${keywordVm.dataList.length} entries)`,
   );
+}
+
+/** On a core slowed as a phone's: the page's logic runs on such a core. */
+export default function dashboardBench(): Promise<void> {
+  return onSlowCore(measure);
 }

@@ -1,24 +1,26 @@
-// First paint on a mid-range phone: the production build's dashboard with 1,000 medicines
-// (imported through the app) against a bare page on the same libraries built in the same run,
-// at phone size with the CPU slowed 4×, the two taking turns. Then the weight of what the
-// dashboard fetched before it was drawn.
+// The dashboard on a mid-range phone: the production build's dashboard with 1,000 and with
+// 50,000 medicines against a bare page on the same libraries built in the same run, at phone
+// size on the honest phone (page and workers slowed), the three taking turns: when it is drawn
+// with its data, its first contentful paint, and the page's JavaScript heap at that moment.
+// Then the weight of the scripts the dashboard fetched before it was drawn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { importMedicines, type SeedMedicine } from '../e2e/support/medicine_seed';
-import { waitForTotal } from '../e2e/support/dashboard';
-import { Strings } from '../src/common/constants/const_strings';
 import { gzipOf, recordFetches, type FetchedFile } from './support/first_screen';
-import { buildApp, buildBarePage, type ServedBuild } from './support/production_builds';
+import { largeCabinet } from './support/cabinet';
+import { buildApp, buildBarePage, serveAppAgain, type ServedBuild } from './support/production_builds';
 import { phoneContext } from './support/phone_context';
+import { cabinetFile, seedCabinet } from './support/seeded_cabinet';
 import { alternatingRounds } from './support/timing';
 
-const MEDICINES = 1000;
+const SIZES = [1000, 50_000] as const;
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
-const TARGET_RATIO = 1.3;
-const TARGET_FIRST_SCREEN_KIB = 220;
+const DAY_MS = 86_400_000;
+const TARGET_DRAWN: Record<number, number> = { 1000: 1.3, 50_000: 1.6 };
+const TARGET_FIRST_PAINT = 1.2;
+const TARGET_HEAP_MIB = 10;
+const TARGET_FIRST_SCREEN_KIB = 200;
 
 declare global {
   interface Window {
@@ -50,131 +52,174 @@ function watchDrawn({ kind, total }: { kind: PageKind; total: number }): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-function seedMedicines(): SeedMedicine[] {
-  const words = Strings.defaultKeywords;
-  return Array.from({ length: MEDICINES }, (_, i) => ({
-    name: `药品${i}${words[i % words.length]}片`,
-    barcode: i % 7 === 0 ? undefined : String(6_900_000_000_000 + i),
-    function: `用于${words[(i * 3) % words.length]}引起的不适。`,
-    expiry: `${2025 + (i % 5)}-${String((i % 12) + 1).padStart(2, '0')}-15`,
+/** Medicines whose expiry dates spread from a month ago over three years, a third for outer use. */
+const cabinet = (count: number) =>
+  largeCabinet(count, (i, now) => ({
+    expiryDate: new Date(now.getTime() + ((i * 37) % 1200) * DAY_MS - 30 * DAY_MS),
+    stock: (i % 9) + 1,
     category: i % 3 === 0 ? '外用' : '内服',
   }));
-}
 
-interface Paint {
+interface Opened {
   drawn: number;
   firstContentfulPaint: number;
+  /** The page's JavaScript heap just after it was drawn, in MiB: in use, and left after a collection. */
+  heapMiB: number;
+  heapAfterGcMiB: number;
 }
 
-/** Opens the page in a new tab at the slowed CPU; the milliseconds from navigation. */
+interface Target {
+  served: ServedBuild;
+  kind: PageKind;
+  total: number;
+}
+
+/** Opens the page in a new tab; the milliseconds from navigation and the heap once drawn. */
 async function openOnce(
   context: BrowserContext,
-  served: ServedBuild,
-  kind: PageKind,
-  slowdown: number,
+  { served, kind, total }: Target,
   onPage: (page: Page) => void = () => {},
-): Promise<Paint> {
+): Promise<Opened> {
   const page = await context.newPage();
   try {
     onPage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.addInitScript(watchDrawn, { kind, total: kind === 'dashboard' ? MEDICINES : 10 });
+    await page.addInitScript(watchDrawn, { kind, total });
     await page.goto(served.url);
-    await page.waitForFunction(() => window.benchDrawnAt !== undefined, null, { timeout: 120_000 });
+    await page.waitForFunction(() => window.benchDrawnAt !== undefined, null, { timeout: 180_000 });
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => ((await cdp.send('Runtime.getHeapUsage')).usedSize as number) / 2 ** 20;
+    const heapMiB = await heap();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGcMiB = await heap();
     // The paint entry can be recorded a frame after a small page is drawn.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    return await page.evaluate(() => ({
+    const times = await page.evaluate(() => ({
       drawn: window.benchDrawnAt!,
       firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     }));
+    return { ...times, heapMiB, heapAfterGcMiB };
   } finally {
     await page.close();
   }
 }
 
-async function seed(context: BrowserContext, app: ServedBuild): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await waitForTotal(page, 0);
-  await importMedicines(page, seedMedicines());
-  await waitForTotal(page, MEDICINES);
-  await page.close();
-}
-
-/** The page opened once more, unslowed, recording the scripts and wasm it fetched until drawn. */
+/** The page opened once more, recording the scripts and wasm it fetched until drawn. */
 async function firstScreen(
   context: BrowserContext,
-  served: ServedBuild,
-  kind: PageKind,
+  target: Target,
 ): Promise<{ scripts: FetchedFile[]; wasm: FetchedFile[] }> {
   let recorder: ReturnType<typeof recordFetches> | null = null;
-  await openOnce(context, served, kind, 1, (page) => {
-    recorder = recordFetches(page, served.url);
+  await openOnce(context, target, (page) => {
+    recorder = recordFetches(page, target.served.url);
   });
   const { files, workerScripts } = recorder!.stop();
   return {
-    scripts: gzipOf(files, served.folder, /\.m?js$/, workerScripts),
-    wasm: gzipOf(files, served.folder, /\.wasm$/, workerScripts),
+    scripts: gzipOf(files, target.served.folder, /\.m?js$/, workerScripts),
+    wasm: gzipOf(files, target.served.folder, /\.wasm$/, workerScripts),
   };
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 export default async function firstPaintBench(): Promise<void> {
   const app = await buildApp();
   const bare = await buildBarePage();
+  // One origin (so one store) per cabinet size.
+  const served = [app, ...(await Promise.all(SIZES.slice(1).map(() => serveAppAgain(app))))];
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-first-paint-'));
-  const context = await phoneContext(profile);
+  const phone = await phoneContext(profile);
+  const context = phone.browser;
   try {
-    await seed(context, app);
+    const dashboards = SIZES.map((total, i) => ({ served: served[i], kind: 'dashboard' as const, total }));
+    for (const target of dashboards)
+      await seedCabinet(context, target.served.url, await cabinetFile(cabinet(target.total)), target.total);
+    const barePage: Target = { served: bare, kind: 'bare', total: 10 };
+    await phone.slow(true);
     // Unmeasured: the first opening of each fills the HTTP cache and compiles what it can.
-    await openOnce(context, app, 'dashboard', CPU_SLOWDOWN);
-    await openOnce(context, bare, 'bare', CPU_SLOWDOWN);
-    const medians = await alternatingRounds(ROUNDS, {
-      dashboard: () => openOnce(context, app, 'dashboard', CPU_SLOWDOWN),
-      bare: () => openOnce(context, bare, 'bare', CPU_SLOWDOWN),
-    });
-    const { dashboard, bare: barePage } = medians;
-    const drawnRatio = dashboard.drawn / barePage.drawn;
-    console.table([
-      {
-        [`${CPU_SLOWDOWN}x CPU, 412x915`]: 'drawn with data',
-        [`dashboard, ${MEDICINES} medicines ms`]: dashboard.drawn.toFixed(0),
-        'bare page ms': barePage.drawn.toFixed(0),
-        ratio: `${drawnRatio.toFixed(2)}x`,
-        target: `≤ ${TARGET_RATIO}x: ${drawnRatio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
-      },
-      {
-        [`${CPU_SLOWDOWN}x CPU, 412x915`]: 'first contentful paint',
-        [`dashboard, ${MEDICINES} medicines ms`]: dashboard.firstContentfulPaint.toFixed(0),
-        'bare page ms': barePage.firstContentfulPaint.toFixed(0),
-        ratio: `${(dashboard.firstContentfulPaint / barePage.firstContentfulPaint).toFixed(2)}x`,
-        target: '',
-      },
-    ]);
-    console.log(`first paint: medians of ${ROUNDS} rounds, dashboard and bare page taking turns`);
+    for (const target of [...dashboards, barePage]) await openOnce(context, target);
+    const workloads: Record<string, () => Promise<Opened>> = { bare: () => openOnce(context, barePage) };
+    for (const target of dashboards) workloads[String(target.total)] = () => openOnce(context, target);
+    const medians = await alternatingRounds(ROUNDS, workloads);
 
-    const { scripts, wasm } = await firstScreen(context, app, 'dashboard');
+    // The weight of what is fetched, unslowed.
+    await phone.slow(false);
+    const { scripts, wasm } = await firstScreen(context, dashboards[0]);
+    const sum = (files: FetchedFile[]) => files.reduce((total, f) => total + f.gzipBytes, 0) / 1024;
+    const bareScripts = sum((await firstScreen(context, barePage)).scripts);
+
+    const base = medians.bare;
+    const rows: Record<string, string>[] = [];
+    const row = (what: string, app: number, bareValue: number, digits: number, target = '') =>
+      rows.push({
+        [`${phone.tag}, 412x915`]: what,
+        dashboard: app.toFixed(digits),
+        'bare page': bareValue.toFixed(digits),
+        ratio: `${(app / bareValue).toFixed(2)}x`,
+        target,
+      });
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const drawn = d.drawn / base.drawn;
+      row(
+        `drawn with data, ${total} medicines, ms`,
+        d.drawn,
+        base.drawn,
+        0,
+        `≤ ${TARGET_DRAWN[total]}x: ${verdict(drawn <= TARGET_DRAWN[total])}`,
+      );
+    }
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const paint = d.firstContentfulPaint / base.firstContentfulPaint;
+      row(
+        `first contentful paint, ${total} medicines, ms`,
+        d.firstContentfulPaint,
+        base.firstContentfulPaint,
+        0,
+        total === 1000 ? `≤ ${TARGET_FIRST_PAINT}x: ${verdict(paint <= TARGET_FIRST_PAINT)}` : '',
+      );
+    }
+    for (const { total } of dashboards) {
+      const d = medians[String(total)];
+      const met = d.heapMiB <= TARGET_HEAP_MIB;
+      row(
+        `JS heap when drawn, ${total} medicines, MiB`,
+        d.heapMiB,
+        base.heapMiB,
+        1,
+        total === 50_000 ? `≤ ${TARGET_HEAP_MIB} MiB: ${verdict(met)}` : '',
+      );
+      row(`  the same after a collection, MiB`, d.heapAfterGcMiB, base.heapAfterGcMiB, 1);
+    }
+    const total = sum(scripts);
+    const page = sum(scripts.filter((s) => !s.worker));
+    row(
+      'first-screen JS, page and workers, gzip KiB',
+      total,
+      bareScripts,
+      1,
+      `≤ ${TARGET_FIRST_SCREEN_KIB} KiB: ${verdict(total <= TARGET_FIRST_SCREEN_KIB)}`,
+    );
+    row(`  the page's own scripts, gzip KiB`, page, bareScripts, 1);
+    console.table(rows);
+    console.log(
+      `first paint: medians of ${ROUNDS} rounds, the dashboards and the bare page taking turns; ` +
+        'cabinets written in Node and laid into the store; scripts are those fetched before the ' +
+        'dashboard of 1000 was drawn:',
+    );
     console.table(
       scripts.map((s) => ({
-        'script fetched before the dashboard was drawn': s.file,
+        script: s.file,
         worker: s.worker ? 'yes' : '',
         'gzip KiB': kib(s.gzipBytes),
       })),
     );
-    const sum = (files: FetchedFile[]) => files.reduce((total, f) => total + f.gzipBytes, 0) / 1024;
-    const total = sum(scripts);
-    const bareTotal = sum((await firstScreen(context, bare, 'bare')).scripts);
-    console.log(
-      `first-screen JavaScript: ${total.toFixed(1)} KiB gzip in ${scripts.length} files ` +
-        `(target ≤ ${TARGET_FIRST_SCREEN_KIB} KiB: ${total <= TARGET_FIRST_SCREEN_KIB ? 'met' : 'MISSED'}); ` +
-        `bare page ${bareTotal.toFixed(1)} KiB`,
-    );
     for (const w of wasm)
       console.log(`  and ${w.file}: ${kib(w.gzipBytes)} KiB gzip (WebAssembly, not counted)`);
   } finally {
-    await context.close();
+    await phone.close();
+    for (const s of served.slice(1)) await s.close();
     await Promise.all([app.close(), bare.close()]);
     rmSync(profile, { recursive: true, force: true });
   }

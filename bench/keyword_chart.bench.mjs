@@ -1,6 +1,6 @@
-// The dashboard's keyword chart in Chromium: milliseconds until a chart of N keywords is painted,
+// The dashboard's keyword chart in Chromium on the honest phone (page and workers slowed): milliseconds until a chart of N keywords is painted,
 // and how many bars it drew. The app's own modules, served by Vite's dev server on this machine.
-import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser.mjs';
+import { keepOnMachine, launchHonestPhone, serveBenchPage } from './support/browser.mjs';
 
 const WORKLOAD = '/bench/keyword_chart.bench.workload.tsx';
 const KEYWORDS = [5, 100, 1_000, 10_000];
@@ -17,17 +17,18 @@ async function inPage({ workload, counts }) {
 
 export default async function keywordChartBench() {
   const server = await serveBenchPage('keyword-chart-bench');
-  const browser = await launchChromium();
+  const phone = await launchHonestPhone();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await phone.browser.newContext({ viewport: { width: 412, height: 915 } });
     const stayedOnMachine = await keepOnMachine(context);
     const page = await context.newPage();
     await page.goto(`${server.resolvedUrls.local[0]}keyword-chart-bench`);
+    await phone.slow(true);
     const results = await page.evaluate(inPage, { workload: WORKLOAD, counts: KEYWORDS });
     stayedOnMachine();
     console.table(
       results.map((r) => ({
-        keywords: r.keywords,
+        [`keywords, ${phone.tag}`]: r.keywords,
         'ms to paint': r.ms.toFixed(0),
         'bars drawn': r.bars,
         'ms to paint a scroll to the middle': r.scrollMs === null ? '(fits)' : r.scrollMs.toFixed(0),
@@ -36,7 +37,7 @@ export default async function keywordChartBench() {
     const worst = Math.max(...results.flatMap((r) => [r.ms, r.scrollMs ?? 0]));
     console.log(`keyword chart: slowest ${worst.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)`);
   } finally {
-    await browser.close();
+    await phone.close();
     await server.close();
   }
 }

@@ -18,7 +18,6 @@ import { phoneContext } from './support/phone_context';
 import { median } from './support/timing';
 
 const MEDICINES = 10_000;
-const CPU_SLOWDOWN = 4;
 const SCROLL_RUNS = 5;
 const FRAMES_PER_RUN = 180;
 /** About a card and a half per frame: a brisk fling. */
@@ -97,11 +96,11 @@ async function scrollRuns(page: Page, cdp: CDPSession, route: string): Promise<S
 
 const p90 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
-function scrollRow(label: string, runs: ScrollRun[]): Record<string, string> {
+function scrollRow(tag: string, label: string, runs: ScrollRun[]): Record<string, string> {
   const work = median(runs.map((r) => median(r.work)));
   const intervals = runs.flatMap((r) => r.intervals);
   return {
-    [`${CPU_SLOWDOWN}x CPU, 412x915`]: label,
+    [`${tag}, 412x915`]: label,
     'median frame work ms': work.toFixed(1),
     'p90 frame work ms': median(runs.map((r) => p90(r.work))).toFixed(1),
     'median frame interval ms': median(runs.map((r) => median(r.intervals))).toFixed(1),
@@ -179,27 +178,31 @@ async function seededPage(context: BrowserContext, url: string): Promise<Page> {
 export default async function listScrollBench(): Promise<void> {
   const app = await buildApp();
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-list-scroll-'));
-  const context = await phoneContext(profile);
+  const phone = await phoneContext(profile);
+  const context = phone.browser;
   try {
     const page = await seededPage(context, app.url);
     const cdp = await context.newCDPSession(page);
     await page.getByText('已储备药品').tap();
     await page.getByRole('heading', { name: '药品列表' }).waitFor();
     await visible(page.getByRole('listitem')).first().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phone.slow(true);
     const list = await scrollRuns(page, cdp, '/medicine_list_page');
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await phone.slow(false);
     await page.evaluate(() =>
       document.querySelector('[data-route="/medicine_list_page"] > div')?.scrollTo(0, 0),
     );
     await visible(page.getByRole('button', { name: '名称、功能，可空格分隔' })).tap();
     await page.locator('[data-route="/search_page"]').getByRole('listitem').first().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phone.slow(true);
     const results = await scrollRuns(page, cdp, '/search_page');
     const submitTimes = await submits(page);
 
-    console.table([scrollRow('medicine list', list), scrollRow('search results, all shown', results)]);
+    console.table([
+      scrollRow(phone.tag, 'medicine list', list),
+      scrollRow(phone.tag, 'search results, all shown', results),
+    ]);
     console.log(
       `scrolling: ${STEP_PX} px a frame, median of ${SCROLL_RUNS} runs of ${FRAMES_PER_RUN} frames each, ${MEDICINES} medicines`,
     );
@@ -211,7 +214,7 @@ export default async function listScrollBench(): Promise<void> {
         `${shown <= TARGET_SUBMIT_MS ? 'met' : 'MISSED'}), main thread free again ${settled.toFixed(1)} ms`,
     );
   } finally {
-    await context.close();
+    await phone.close();
     await app.close();
     rmSync(profile, { recursive: true, force: true });
   }

@@ -1,8 +1,8 @@
-// Text recognition in Chromium: milliseconds per fixture photo (warm) and character accuracy, with
-// the runtime's threads (a cross-origin isolated page) and without (one thread per runtime), the two
-// taking turns. Runs the worker as the app does, served by Vite's dev server on this machine;
-// nothing else is reached.
-import { keepOnMachine, launchChromium, serveBenchPage } from './support/browser.mjs';
+// Text recognition on the honest phone (page and workers slowed): milliseconds per fixture photo
+// (warm) and character accuracy, with the runtime's threads (a cross-origin isolated page) and
+// without (one thread per runtime), the two taking turns. Runs the worker as the app does, served
+// by Vite's dev server on this machine; nothing else is reached.
+import { keepOnMachine, launchHonestPhone, serveBenchPage } from './support/browser.mjs';
 
 const RUNS = 7;
 const TARGET_MS = 1000;
@@ -50,7 +50,8 @@ const servers = {
   threads: await serveBenchPage('ocr-bench', { optimizeDeps, pageHeaders: ISOLATED }),
   'one thread': await serveBenchPage('ocr-bench', { optimizeDeps }),
 };
-const browser = await launchChromium();
+const phone = await launchHonestPhone();
+const { browser } = phone;
 try {
   const pages = {};
   const checks = [];
@@ -64,6 +65,8 @@ try {
     pages[name] = page;
   }
   if (!setups.threads.isolated || setups['one thread'].isolated) throw new Error('isolation not as meant');
+  // The models are loaded and every photo seen once at full speed; the timed runs are slowed.
+  await phone.slow(true);
 
   const files = await pages.threads.evaluate(() => window.ocrBench.fixtures.map((f) => f.file));
   const rows = [];
@@ -73,7 +76,7 @@ try {
       for (const [name, page] of Object.entries(pages))
         samples[name].push(await page.evaluate(recognizeOnce, i));
     }
-    const row = { photo: file };
+    const row = { [`photo, ${phone.tag}`]: file };
     for (const [name, list] of Object.entries(samples)) {
       row[`${name} ms`] = Math.round(median(list.map((s) => s.ms)));
       row[`${name} accuracy`] = list.at(-1).accuracy.toFixed(3);
@@ -83,7 +86,7 @@ try {
   console.table(rows);
   const { cores } = setups.threads;
   console.log(
-    `ocr: Chromium (${cores} cores reported), medians of ${RUNS} warm runs per photo, the two pages taking turns`,
+    `ocr: Chromium (${cores} cores reported) on the ${phone.tag}, medians of ${RUNS} warm runs per photo, the two pages taking turns`,
   );
   for (const name of Object.keys(pages)) {
     const ms = mean(rows.map((r) => r[`${name} ms`]));
@@ -92,11 +95,11 @@ try {
     console.log(
       `ocr: ${name.padEnd(10)} mean ${ms.toFixed(0)} ms per photo at accuracy ${accuracy.toFixed(3)} ` +
         `(target ≤ ${TARGET_MS} ms at ≥ ${TARGET_ACCURACY}: ${met ? 'met' : 'MISSED'}); ` +
-        `first call with model load ${setups[name].firstMs.toFixed(0)} ms`,
+        `first call with model load ${setups[name].firstMs.toFixed(0)} ms (unslowed)`,
     );
   }
   for (const check of checks) check();
 } finally {
-  await browser.close();
+  await phone.close();
   for (const server of Object.values(servers)) await server.close();
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { HonestPhone } from './support/honest_phone';
 import { TEXT_PICTURE } from '../e2e/support/recognition';
 import { serveFolder } from '../e2e/support/static_server';
 import { buildApp } from './support/production_builds';
@@ -76,17 +77,18 @@ export default async function ocrFormsBench(): Promise<void> {
       profile: mkdtempSync(join(tmpdir(), 'vantorel-ocr-one-')),
     },
   };
-  const contexts = new Map<string, BrowserContext>();
+  const phones = new Map<string, HonestPhone<BrowserContext>>();
   try {
     for (const [name, v] of Object.entries(variants)) {
-      const context = await phoneContext(v.profile);
-      contexts.set(name, context);
-      // Unmeasured: downloads the models into the cache and fills the HTTP cache.
-      await round(context, v.profile, v.url, v.isolated);
+      const phone = await phoneContext(v.profile);
+      phones.set(name, phone);
+      // Unmeasured and free: downloads the models into the cache and fills the HTTP cache.
+      await round(phone.browser, v.profile, v.url, v.isolated);
+      await phone.slow(true);
     }
     const run = (name: keyof typeof variants) => () => {
       const v = variants[name];
-      return round(contexts.get(name)!, v.profile, v.url, v.isolated);
+      return round(phones.get(name)!.browser, v.profile, v.url, v.isolated);
     };
     const medians = await alternatingRounds(ROUNDS, {
       threads: run('threads'),
@@ -94,7 +96,7 @@ export default async function ocrFormsBench(): Promise<void> {
     });
     console.table(
       Object.entries(medians).map(([name, f]) => ({
-        variant: name,
+        [`variant, ${phones.get(name)!.tag}`]: name,
         'first form, first recognition ms': f['first form ms'].toFixed(0),
         'second form, first recognition ms': f['second form ms'].toFixed(0),
         'renderer peak MiB': f['peak MiB'].toFixed(0),
@@ -105,7 +107,7 @@ export default async function ocrFormsBench(): Promise<void> {
         'memory is the summed PSS of the profile’s renderer processes',
     );
   } finally {
-    for (const context of contexts.values()) await context.close();
+    for (const phone of phones.values()) await phone.close();
     for (const v of Object.values(variants)) rmSync(v.profile, { recursive: true, force: true });
     await plain.close();
     await app.close();

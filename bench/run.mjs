@@ -21,6 +21,12 @@ if (only.some((a) => a === '--help' || a === '-h')) {
 The browser benchmarks find Chromium as the browser tests do: CHROMIUM_PATH, then chromium,
 chromium-browser or google-chrome on PATH, then the one in the @sparticuz/chromium package.
 
+What a person waits for is measured on an honest phone: the page's main thread and each
+worker thread slowed about 4x, each on a core of its own (a cgroup v1 cpu quota per thread,
+which needs root); each such benchmark prints its calibration first. Where the quotas cannot
+be set, or with BENCH_PHONE=cdp, only the page is slowed (Chromium's CPU throttle), and the
+figures say "page only, workers unthrottled".
+
 Benchmarks:
 ${benches.map((f) => `  ${f}`).join('\n')}`);
   process.exit(0);

@@ -9,6 +9,7 @@ import { SearchController } from '../src/viewModel/search_controller';
 import { largeCabinet } from './support/cabinet';
 import { medianMs } from './support/timing';
 import { ChangeFeed } from '../src/data/change_feed';
+import { onSlowCore } from './support/honest_phone';
 
 /** A cabinet that never changes while the bench runs. */
 const cabinet = (rows: MedicineData[]) => ({ changes: new ChangeFeed(), read: () => Promise.resolve(rows) });
@@ -36,7 +37,7 @@ function searchDeps(preferences: MemoryPreferences, rows: MedicineData[]) {
   return { preferences, loadKeywords: () => Promise.resolve([]), cabinet: store, lead };
 }
 
-export default async function searchBench(): Promise<void> {
+async function measure(): Promise<void> {
   const rows = largeCabinet(COUNT);
   const expected = baseline(rows).length;
   if (filterByQuery(rows, QUERY).length !== expected) throw new Error('the rules and the baseline disagree');
@@ -69,4 +70,9 @@ export default async function searchBench(): Promise<void> {
     WARMUPS,
   );
   console.log(`opening with ${HISTORY} stored terms: ${opening.toFixed(3)} ms, ${chips} history chips`);
+}
+
+/** On a core slowed as a phone's: the page's logic runs on such a core. */
+export default function searchBench(): Promise<void> {
+  return onSlowCore(measure);
 }

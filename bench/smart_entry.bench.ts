@@ -3,6 +3,7 @@
 import { extractExpiryDate } from '../src/domain/expiry_extractor';
 import { readScannedCode } from '../src/domain/product_code';
 import { medianMs } from './support/timing';
+import { onSlowCore } from './support/honest_phone';
 
 const COUNT = 10_000;
 const RUNS = 15;
@@ -57,7 +58,7 @@ function scannedTexts(): string[] {
 
 const PLAIN = /(\d{4})[-./年](\d{1,2})/;
 
-export default async function smartEntryBench(): Promise<void> {
+async function measure(): Promise<void> {
   const printed = printedTexts();
   const scanned = scannedTexts();
   const found = printed.filter((t) => extractExpiryDate(t) !== null).length;
@@ -81,4 +82,9 @@ export default async function smartEntryBench(): Promise<void> {
   console.log(
     `target ≤ ${TARGET_MS_PER_TEXT} ms per text: ${worst <= TARGET_MS_PER_TEXT ? 'met' : 'MISSED'}`,
   );
+}
+
+/** On a core slowed as a phone's: the page's logic runs on such a core. */
+export default function smartEntryBench(): Promise<void> {
+  return onSlowCore(measure);
 }

@@ -50,6 +50,17 @@ export async function launchChromium() {
   });
 }
 
+/**
+ * The honest phone of honest_phone.ts (page and workers slowed; it prints its calibration) around
+ * a headless Chromium; it starts free, `slow(true)` before measuring.
+ */
+export async function launchHonestPhone() {
+  const { module } = await runnerImport(fileURLToPath(new URL('./honest_phone.ts', import.meta.url)));
+  return module.honestPhone((executablePath) =>
+    chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] }),
+  );
+}
+
 /** A context with a profile on disk, as an installed app has: an incognito one keeps OPFS in memory. */
 export async function launchWithProfile(profile) {
   const { module } = await runnerImport(fileURLToPath(new URL('./profile_browser.ts', import.meta.url)));

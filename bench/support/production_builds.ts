@@ -18,6 +18,21 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
+async function servePreview(
+  config: InlineConfig,
+  folder: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    ...config,
+    logLevel: 'warn',
+    build: { outDir: folder },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('bench build server has no address');
+  return { url, close: () => server.close() };
+}
+
 async function buildAndServe(config: InlineConfig): Promise<ServedBuild> {
   const folder = mkdtempSync(join(tmpdir(), 'vantorel-bench-build-'));
   const settings = { ...config, logLevel: 'warn' as const };
@@ -30,21 +45,24 @@ async function buildAndServe(config: InlineConfig): Promise<ServedBuild> {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
-  const server = await preview({
-    ...settings,
-    build: { outDir: folder },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('bench build server has no address');
+  const server = await servePreview(config, folder);
   return {
-    url,
+    url: server.url,
     folder,
     async close() {
       await server.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The app's build served once more on another port: another origin, so another store in the
+ * same browser profile. Closing it leaves the build's folder to the first.
+ */
+export async function serveAppAgain(app: ServedBuild): Promise<ServedBuild> {
+  const server = await servePreview({ configFile: appConfig }, app.folder);
+  return { url: server.url, folder: app.folder, close: () => server.close() };
 }
 
 export const buildApp = (): Promise<ServedBuild> => buildAndServe({ configFile: appConfig });
