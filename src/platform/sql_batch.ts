@@ -1,24 +1,49 @@
 // A batch of statements as one unit, for engines that run statements synchronously.
 import type { BatchError, RunResult, SqlStep, SqlValue } from './types';
 
-/** A batch as it travels to the worker: each statement's text once, the steps by its index. */
+/**
+ * A batch as it travels to the worker, flat (cloning a few long arrays costs far less than a
+ * thousand small ones): each statement's text once; per step the index of its text and how many
+ * values it binds; every step's values one after another.
+ */
 export interface PackedBatch {
   texts: string[];
-  steps: (readonly [number, readonly SqlValue[]])[];
+  statements: number[];
+  sizes: number[];
+  values: SqlValue[];
 }
 
 export function packBatch(steps: readonly SqlStep[]): PackedBatch {
   const index = new Map<string, number>();
-  const texts: string[] = [];
-  const packed = steps.map(({ sql, params = [] }) => {
+  const packed: PackedBatch = { texts: [], statements: [], sizes: [], values: [] };
+  for (const { sql, params = [] } of steps) {
     let i = index.get(sql);
     if (i === undefined) {
-      i = texts.push(sql) - 1;
+      i = packed.texts.push(sql) - 1;
       index.set(sql, i);
     }
-    return [i, params] as const;
+    packed.statements.push(i);
+    packed.sizes.push(params.length);
+    for (const v of params) packed.values.push(v);
+  }
+  return packed;
+}
+
+/** Each step's changes and row id, two numbers a step, as the worker answers a batch. */
+export function packResults(results: readonly RunResult[]): Float64Array {
+  const packed = new Float64Array(results.length * 2);
+  results.forEach((r, i) => {
+    packed[2 * i] = r.changes;
+    packed[2 * i + 1] = r.lastInsertRowid;
   });
-  return { texts, steps: packed };
+  return packed;
+}
+
+export function unpackResults(packed: Float64Array): RunResult[] {
+  const results: RunResult[] = [];
+  for (let i = 0; i < packed.length; i += 2)
+    results.push({ changes: packed[i], lastInsertRowid: packed[i + 1] });
+  return results;
 }
 
 /** Marks an error with the batch step that raised it. */
@@ -31,16 +56,16 @@ export function atStep(e: unknown, step: number): BatchError {
  * A savepoint makes the steps one unit both alone (it begins a transaction) and inside a running
  * transaction (it undoes only the batch).
  */
-export function runStepsAtomically<S>(
+export function runStepsAtomically(
   exec: (sql: string) => void,
-  runOne: (step: S) => RunResult,
-  steps: readonly S[],
+  count: number,
+  runStep: (step: number) => RunResult,
 ): RunResult[] {
   exec('SAVEPOINT run_batch;');
   const results: RunResult[] = [];
-  for (let i = 0; i < steps.length; i++) {
+  for (let i = 0; i < count; i++) {
     try {
-      results.push(runOne(steps[i]));
+      results.push(runStep(i));
     } catch (e) {
       try {
         exec('ROLLBACK TO run_batch; RELEASE run_batch;');

@@ -115,7 +115,8 @@ export type BatchError = Error & { step: number };
 /**
  * Work of many statements done where the connection lives (in the browser, inside its SQLite
  * worker, which bundles the job under its name), so only the input and the answer cross. Both must
- * survive structured cloning. `progress` tells the caller how far the work has come.
+ * survive structured cloning; an input of bytes that fills its buffer is handed over (the caller's
+ * copy is emptied), not copied. `progress` tells the caller how far the work has come.
  */
 export interface SqlJob<I, O, P = never> {
   readonly name: string;

@@ -6,7 +6,7 @@ import type { FileSystem } from '../../platform/types';
 import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
-import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
+import { decodeBackupText } from './backup_text';
 import { copyDirectory } from './folder_copy';
 import { importRecordsJob, recordErrorBack, type ImportRecordsOutcome } from './import_job';
 
@@ -37,22 +37,6 @@ export function importMessage({
       : `已导入${medicines}条药品信息和${pictures}张药品图片`;
   if (skipped.length === 0) return imported;
   return `${imported}，${skipped.map((title) => `${title}文件`).join('、')}已损坏，已跳过`;
-}
-
-/**
- * The backup's text: UTF-8, else GB18030 (what a spreadsheet in a Chinese
- * locale saves by default, GBK included). Both are read strictly, so a file
- * in neither is refused instead of storing garbled names.
- */
-export function decodeBackupText(bytes: Uint8Array): string {
-  for (const encoding of ['utf-8', 'gb18030']) {
-    try {
-      return new TextDecoder(encoding, { fatal: true }).decode(bytes);
-    } catch {
-      // try the next one
-    }
-  }
-  throw new BackupRefusal(UNKNOWN_ENCODING);
 }
 
 /**
@@ -101,19 +85,19 @@ async function importInto(
   const csvPath = `${folder}/${BACKUP_CSV_NAME}`;
   if (!(await fs.exists(csvPath))) return { kind: 'nothing' };
   onStatus(null);
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = decodeBackupText(await fs.readBytes(csvPath));
+    bytes = await fs.readBytes(csvPath);
   } catch (error) {
     logger.error(`backup ${csvPath} unreadable`, error);
     return { kind: 'failed', stored: false, error };
   }
-  // The text is parsed and its records written beside the database, in one call.
+  // The file is decoded, parsed and its records written beside the database, in one call.
   let outcome: ImportRecordsOutcome;
   try {
     outcome = await database.side(
       (db) =>
-        db.job(importRecordsJob, text, ({ written, of }) => onStatus(`正在导入药品信息 ${written}/${of}`)),
+        db.job(importRecordsJob, bytes, ({ written, of }) => onStatus(`正在导入药品信息 ${written}/${of}`)),
       ['medicine'],
     );
   } catch (error) {

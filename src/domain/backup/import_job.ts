@@ -1,10 +1,12 @@
-// The records of a backup, read from its text and written where the database lives: in the
+// The records of a backup, read from its file and written where the database lives: in the
 // browser inside the SQLite worker, so neither the records nor a statement per record cross to
-// the page. Only the file's text goes in, and the ids it was written under come back.
+// the page. Only the file's bytes go in (handed over, not copied), and the ids it was written
+// under come back.
 import { MedicineStatements } from '../../data/medicine_statements';
 import { crossedBack, crossing, type CrossedError } from '../../platform/crossed_error';
 import type { SqlDriver, SqlJob } from '../../platform/types';
 import { BackupRefusal } from './backup_refusal';
+import { decodeBackupText } from './backup_text';
 import { readCsv } from './csv_reader';
 import { writeRecords, type RecordDatabase } from './record_writer';
 
@@ -12,7 +14,7 @@ import { writeRecords, type RecordDatabase } from './record_writer';
 export type RecordError = CrossedError & { refusal: boolean };
 
 export type ImportRecordsOutcome =
-  /** The text is no readable backup (a broken quote). */
+  /** The file is no readable backup (an unknown encoding, a broken quote). */
   | { kind: 'unreadable'; error: RecordError }
   /** No records (empty, or the header alone): nothing was written. */
   | { kind: 'empty' }
@@ -38,12 +40,12 @@ const inTransactions = (db: SqlDriver): RecordDatabase => ({
   batch: (fn) => db.transaction(() => fn(new MedicineStatements(db), db)),
 });
 
-export const importRecordsJob: SqlJob<string, ImportRecordsOutcome, ImportProgress> = {
+export const importRecordsJob: SqlJob<Uint8Array, ImportRecordsOutcome, ImportProgress> = {
   name: 'importRecords',
-  async run(db, text, progress) {
+  async run(db, bytes, progress) {
     let records;
     try {
-      records = readCsv(text);
+      records = readCsv(decodeBackupText(bytes));
     } catch (e) {
       return { kind: 'unreadable', error: recordError(e) };
     }

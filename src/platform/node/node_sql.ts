@@ -66,8 +66,8 @@ class BetterSqliteDriver implements SqlDriver {
     return Promise.resolve().then(() =>
       runStepsAtomically(
         (sql) => this.db.exec(sql),
-        (step) => this.runNow(step.sql, step.params),
-        steps,
+        steps.length,
+        (i) => this.runNow(steps[i].sql, steps[i].params),
       ),
     );
   }

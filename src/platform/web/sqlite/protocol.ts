@@ -31,7 +31,8 @@ export interface SqlResponseValue {
   exec: null;
   run: RunResult;
   all: SqlRow[];
-  batch: RunResult[];
+  /** Two numbers a step (see packResults). */
+  batch: Float64Array;
   job: unknown;
   rollbackIfActive: null;
   export: Uint8Array;

@@ -18,6 +18,7 @@ import { BEAT_MS } from './watchdog';
 import { WorkerDriver } from './worker_driver';
 import { workerJob, workerOpening } from './worker_jobs';
 import { openChecked } from '../../store_opening';
+import { packResults } from '../../sql_batch';
 
 /** How long a new tab waits for an old one (a reload) to let go of the pool. */
 const LOCK_WAIT_MS = 2000;
@@ -217,7 +218,7 @@ async function handle(id: number, request: SqlRequest): Promise<SqlResponseValue
     case 'all':
       return runner.all(request.sql, request.params);
     case 'batch':
-      return driver.runPacked(request.batch);
+      return packResults(driver.runPacked(request.batch));
     case 'job':
       return workerJob(request.name).run(driver, request.input, (progress) => {
         post({ kind: 'progress', id, progress });
@@ -259,7 +260,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       beat();
       try {
         const value = await handle(id, request);
-        if (value instanceof Uint8Array) transfer.push(value.buffer);
+        if (value instanceof Uint8Array || value instanceof Float64Array) transfer.push(value.buffer);
         replies.push({ id, ok: true, value });
       } catch (e) {
         replies.push({ id, ok: false, error: toWire(e) });

@@ -55,8 +55,9 @@ export class StatementRunner {
     this.ex = sqlite.wasm.exports as unknown as StatementExports;
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    const p = this.bound(this.prepared(sql), params);
+  /** Binds `size` values of `params` from `from` on (a batch's values lie one after another). */
+  run(sql: string, params: readonly SqlValue[] = [], from = 0, size = params.length): RunResult {
+    const p = this.bound(this.prepared(sql), params, from, size);
     try {
       for (;;) {
         const rc = this.ex.sqlite3_step(p);
@@ -75,7 +76,7 @@ export class StatementRunner {
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.prepared(sql);
-    const p = this.bound(stmt, params);
+    const p = this.bound(stmt, params, 0, params.length);
     try {
       return readRows(this.sqlite, stmt, () => {
         const rc = this.ex.sqlite3_step(p);
@@ -134,17 +135,17 @@ export class StatementRunner {
     return stmt;
   }
 
-  private bound(stmt: PreparedStatement, params: readonly SqlValue[]): number {
+  private bound(stmt: PreparedStatement, params: readonly SqlValue[], from: number, size: number): number {
     const p = stmt.pointer as number;
     const ex = this.ex;
     const count = ex.sqlite3_bind_parameter_count(p);
-    if (params.length > count) throw new RangeError(`${params.length} values for ${count} parameters`);
-    if (params.length < count) ex.sqlite3_clear_bindings(p);
-    const texts = this.encodeTexts(params);
+    if (size > count) throw new RangeError(`${size} values for ${count} parameters`);
+    if (size < count) ex.sqlite3_clear_bindings(p);
+    const texts = this.encodeTexts(params, from, size);
     let text = 0;
     let free = texts.end;
-    for (let i = 0; i < params.length; i++) {
-      const v = params[i];
+    for (let i = 0; i < size; i++) {
+      const v = params[from + i];
       let rc: number;
       if (v === null) rc = ex.sqlite3_bind_null(p, i + 1);
       else if (typeof v === 'number')
@@ -173,10 +174,15 @@ export class StatementRunner {
    * five times as much), joined by NUL bytes that tell where each ends, and makes room behind
    * them for its blobs. `bounds` holds each text's start and end offset.
    */
-  private encodeTexts(params: readonly SqlValue[]): { bounds: number[]; end: number } {
+  private encodeTexts(
+    params: readonly SqlValue[],
+    from: number,
+    size: number,
+  ): { bounds: number[]; end: number } {
     const texts: string[] = [];
     let blobBytes = 0;
-    for (const v of params) {
+    for (let i = from; i < from + size; i++) {
+      const v = params[i];
       if (typeof v === 'string') texts.push(v);
       else if (v instanceof Uint8Array) blobBytes += v.length;
     }

@@ -20,7 +20,7 @@ import type {
   ToWorker,
   WireError,
 } from './protocol';
-import { packBatch } from '../../sql_batch';
+import { packBatch, unpackResults } from '../../sql_batch';
 import { EARLY, POOL_DIRECTORY, takeSqliteWorker, type OpenWithRequest } from './sqlite_worker_start';
 import { SILENCE_MS, Watchdog } from './watchdog';
 
@@ -205,7 +205,7 @@ export class WebSqlEngine implements SqlEngine {
     const worker = this.ensureWorker();
     const message: ToWorker = { batch: this.outbox };
     this.outbox = [];
-    worker.postMessage(message);
+    worker.postMessage(message, { transfer: handedOver(message.batch) });
   }
 
   private ensureWorker(): Worker {
@@ -278,6 +278,18 @@ export class WebSqlEngine implements SqlEngine {
   }
 }
 
+/** The buffers of jobs' byte inputs that fill them: moved to the worker, not copied. */
+function handedOver(batch: readonly RequestEnvelope[]): Transferable[] {
+  const buffers: Transferable[] = [];
+  for (const { request } of batch) {
+    if (request.op !== 'job' || !(request.input instanceof Uint8Array)) continue;
+    const { buffer, byteOffset, byteLength } = request.input;
+    if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength)
+      buffers.push(buffer);
+  }
+  return buffers;
+}
+
 /** Whether two openings ask the same of the same file. */
 function sameOpening(a: OpenWithRequest, b: OpenWithRequest): boolean {
   return (
@@ -313,8 +325,8 @@ class WorkerSqlDriver implements SqlDriver {
     return this.call({ op: 'all', db: this.db, sql, params });
   }
 
-  runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
-    return this.call({ op: 'batch', db: this.db, batch: packBatch(steps) });
+  async runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
+    return unpackResults(await this.call({ op: 'batch', db: this.db, batch: packBatch(steps) }));
   }
 
   /** The worker runs its own copy of the job, found by name. */

@@ -28,11 +28,16 @@ export class WorkerDriver implements SqlDriver {
     return Promise.resolve().then(() => this.runPacked(packBatch(steps)));
   }
 
-  runPacked({ texts, steps }: PackedBatch): RunResult[] {
+  runPacked({ texts, statements, sizes, values }: PackedBatch): RunResult[] {
+    let from = 0;
     return runStepsAtomically(
       (sql) => this.runner.db.exec(sql),
-      ([text, params]) => this.runner.run(texts[text], params),
-      steps,
+      statements.length,
+      (i) => {
+        const result = this.runner.run(texts[statements[i]], values, from, sizes[i]);
+        from += sizes[i];
+        return result;
+      },
     );
   }
 
