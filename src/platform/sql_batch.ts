@@ -2,20 +2,25 @@
 import type { BatchError, RunResult, SqlStep, SqlValue } from './types';
 
 /**
- * A batch as it travels to the worker, flat (cloning a few long arrays costs far less than a
- * thousand small ones): each statement's text once; per step the index of its text and how many
- * values it binds; every step's values one after another.
+ * A batch as it travels to the worker, flat (cloning a few long arrays and one long text costs
+ * far less than thousands of small ones): each statement's text once; per step the index of its
+ * text and how many values it binds; every step's values one after another. When no text value
+ * holds a NUL character, the text values travel joined by NULs in `joined`, each one's place in
+ * `values` left undefined.
  */
 export interface PackedBatch {
   texts: string[];
   statements: number[];
   sizes: number[];
-  values: SqlValue[];
+  values: (SqlValue | undefined)[];
+  joined: string | null;
 }
 
 export function packBatch(steps: readonly SqlStep[]): PackedBatch {
   const index = new Map<string, number>();
-  const packed: PackedBatch = { texts: [], statements: [], sizes: [], values: [] };
+  const packed: PackedBatch = { texts: [], statements: [], sizes: [], values: [], joined: null };
+  const strings: string[] = [];
+  let nul = false;
   for (const { sql, params = [] } of steps) {
     let i = index.get(sql);
     if (i === undefined) {
@@ -24,7 +29,17 @@ export function packBatch(steps: readonly SqlStep[]): PackedBatch {
     }
     packed.statements.push(i);
     packed.sizes.push(params.length);
-    for (const v of params) packed.values.push(v);
+    for (const v of params) {
+      if (typeof v === 'string') {
+        strings.push(v);
+        nul ||= v.includes('\0');
+      }
+      packed.values.push(v);
+    }
+  }
+  if (!nul && strings.length > 0) {
+    packed.joined = strings.join('\0');
+    packed.values = packed.values.map((v) => (typeof v === 'string' ? undefined : v));
   }
   return packed;
 }

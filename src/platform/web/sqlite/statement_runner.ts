@@ -27,6 +27,16 @@ const SQLITE_TRANSIENT = -1;
 /** Prepared statements kept per connection: preparing costs as much as running a small INSERT. */
 const CACHED_STATEMENTS = 32;
 
+/** Texts written ahead into the scratch buffer, and how far binding has taken them. */
+export interface Encoded {
+  /** Each text's start and end offset in the buffer. */
+  bounds: number[];
+  /** The next text's place in `bounds`. */
+  text: number;
+  /** Where the next blob goes. */
+  free: number;
+}
+
 class SqliteError extends Error {
   override name = 'SqliteError';
   constructor(
@@ -55,9 +65,18 @@ export class StatementRunner {
     this.ex = sqlite.wasm.exports as unknown as StatementExports;
   }
 
-  /** Binds `size` values of `params` from `from` on (a batch's values lie one after another). */
-  run(sql: string, params: readonly SqlValue[] = [], from = 0, size = params.length): RunResult {
-    const p = this.bound(this.prepared(sql), params, from, size);
+  /**
+   * Binds `size` values of `params` from `from` on (a batch's values lie one after another);
+   * `encoded`: their texts, written ahead for several statements at once (see `encodeAhead`).
+   */
+  run(
+    sql: string,
+    params: readonly (SqlValue | undefined)[] = [],
+    from = 0,
+    size = params.length,
+    encoded = this.encodeAhead(params, from, size),
+  ): RunResult {
+    const p = this.bound(this.prepared(sql), params, from, size, encoded);
     try {
       for (;;) {
         const rc = this.ex.sqlite3_step(p);
@@ -76,7 +95,7 @@ export class StatementRunner {
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.prepared(sql);
-    const p = this.bound(stmt, params, 0, params.length);
+    const p = this.bound(stmt, params, 0, params.length, this.encodeAhead(params, 0, params.length));
     try {
       return readRows(this.sqlite, stmt, () => {
         const rc = this.ex.sqlite3_step(p);
@@ -135,15 +154,18 @@ export class StatementRunner {
     return stmt;
   }
 
-  private bound(stmt: PreparedStatement, params: readonly SqlValue[], from: number, size: number): number {
+  private bound(
+    stmt: PreparedStatement,
+    params: readonly (SqlValue | undefined)[],
+    from: number,
+    size: number,
+    encoded: Encoded,
+  ): number {
     const p = stmt.pointer as number;
     const ex = this.ex;
     const count = ex.sqlite3_bind_parameter_count(p);
     if (size > count) throw new RangeError(`${size} values for ${count} parameters`);
     if (size < count) ex.sqlite3_clear_bindings(p);
-    const texts = this.encodeTexts(params, from, size);
-    let text = 0;
-    let free = texts.end;
     for (let i = 0; i < size; i++) {
       const v = params[from + i];
       let rc: number;
@@ -155,14 +177,15 @@ export class StatementRunner {
             ? ex.sqlite3_bind_int(p, i + 1, v)
             : ex.sqlite3_bind_int64(p, i + 1, BigInt(v));
       else if (typeof v === 'bigint') rc = ex.sqlite3_bind_int64(p, i + 1, v);
-      else if (typeof v === 'string') {
-        const start = texts.bounds[text++];
-        const end = texts.bounds[text++];
+      // An undefined value is a text of a batch that travelled joined (see PackedBatch).
+      else if (typeof v === 'string' || v === undefined) {
+        const start = encoded.bounds[encoded.text++];
+        const end = encoded.bounds[encoded.text++];
         rc = ex.sqlite3_bind_text(p, i + 1, this.scratch + start, end - start, SQLITE_TRANSIENT);
       } else {
-        this.sqlite.wasm.heap8u().set(v, this.scratch + free);
-        rc = ex.sqlite3_bind_blob(p, i + 1, this.scratch + free, v.length, SQLITE_TRANSIENT);
-        free += v.length;
+        this.sqlite.wasm.heap8u().set(v, this.scratch + encoded.free);
+        rc = ex.sqlite3_bind_blob(p, i + 1, this.scratch + encoded.free, v.length, SQLITE_TRANSIENT);
+        encoded.free += v.length;
       }
       if (rc !== SQLITE_OK) throw this.error();
     }
@@ -170,15 +193,12 @@ export class StatementRunner {
   }
 
   /**
-   * Writes the step's texts into the scratch buffer with one encoder call (a call per text cost
-   * five times as much), joined by NUL bytes that tell where each ends, and makes room behind
-   * them for its blobs. `bounds` holds each text's start and end offset.
+   * Writes the texts of `size` values from `from` on (one statement's, or several of a batch)
+   * into the scratch buffer with one encoder call (a call per text cost five times as much),
+   * joined by NUL bytes that tell where each ends, and makes room behind them for the blobs.
+   * Statements bound afterwards take their texts from it in order; the next encoding reuses it.
    */
-  private encodeTexts(
-    params: readonly SqlValue[],
-    from: number,
-    size: number,
-  ): { bounds: number[]; end: number } {
+  encodeAhead(params: readonly (SqlValue | undefined)[], from: number, size: number): Encoded {
     const texts: string[] = [];
     let blobBytes = 0;
     for (let i = from; i < from + size; i++) {
@@ -186,21 +206,11 @@ export class StatementRunner {
       if (typeof v === 'string') texts.push(v);
       else if (v instanceof Uint8Array) blobBytes += v.length;
     }
-    const joined = texts.join('\0');
-    this.room(joined.length * 3 + blobBytes);
-    if (texts.length === 0) return { bounds: [], end: 0 };
+    if (texts.every((t) => !t.includes('\0')))
+      return this.encodeJoined(texts.join('\0'), texts.length, blobBytes);
+    this.room(texts.reduce((n, t) => n + t.length, 0) * 3 + blobBytes);
     const view = this.sqlite.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchBytes);
     const bounds: number[] = [];
-    if (texts.every((t) => !t.includes('\0'))) {
-      const { written } = this.encoder.encodeInto(joined, view);
-      let start = 0;
-      for (let k = 0; k < texts.length; k++) {
-        const end = k === texts.length - 1 ? written : view.indexOf(0, start);
-        bounds.push(start, end);
-        start = end + 1;
-      }
-      return { bounds, end: written };
-    }
     // A text holding a NUL byte of its own: one encoder call per text.
     let at = 0;
     for (const t of texts) {
@@ -208,7 +218,23 @@ export class StatementRunner {
       bounds.push(at, at + written);
       at += written;
     }
-    return { bounds, end: at };
+    return { bounds, text: 0, free: at };
+  }
+
+  /** Like `encodeAhead`, for `count` texts that arrive joined by NULs, none holding a NUL of its own. */
+  encodeJoined(joined: string, count: number, blobBytes: number): Encoded {
+    this.room(joined.length * 3 + blobBytes);
+    if (count === 0) return { bounds: [], text: 0, free: 0 };
+    const view = this.sqlite.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchBytes);
+    const { written } = this.encoder.encodeInto(joined, view);
+    const bounds: number[] = [];
+    let start = 0;
+    for (let k = 0; k < count; k++) {
+      const end = k === count - 1 ? written : view.indexOf(0, start);
+      bounds.push(start, end);
+      start = end + 1;
+    }
+    return { bounds, text: 0, free: written };
   }
 
   /** Makes the scratch buffer at least `bytes` long (never a null pointer: that would bind NULL). */

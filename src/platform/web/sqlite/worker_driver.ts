@@ -2,7 +2,10 @@
 // without a message per statement.
 import { packBatch, runStepsAtomically, type PackedBatch } from '../../sql_batch';
 import type { RunResult, SqlDriver, SqlJob, SqlRow, SqlStep, SqlValue } from '../../types';
-import type { StatementRunner } from './statement_runner';
+import type { Encoded, StatementRunner } from './statement_runner';
+
+/** Steps of a batch whose texts are written into the wasm memory in one go. */
+const STEPS_ENCODED_TOGETHER = 256;
 
 export class WorkerDriver implements SqlDriver {
   constructor(
@@ -28,17 +31,36 @@ export class WorkerDriver implements SqlDriver {
     return Promise.resolve().then(() => this.runPacked(packBatch(steps)));
   }
 
-  runPacked({ texts, statements, sizes, values }: PackedBatch): RunResult[] {
+  runPacked({ texts, statements, sizes, values, joined }: PackedBatch): RunResult[] {
     let from = 0;
+    let encoded: Encoded | null = joined === null ? null : this.encodeJoined(joined, values);
     return runStepsAtomically(
       (sql) => this.runner.db.exec(sql),
       statements.length,
       (i) => {
-        const result = this.runner.run(texts[statements[i]], values, from, sizes[i]);
+        // The texts of the next steps are encoded together, a bounded piece of the batch at a time.
+        if (joined === null && i % STEPS_ENCODED_TOGETHER === 0) {
+          const last = Math.min(i + STEPS_ENCODED_TOGETHER, statements.length);
+          let size = 0;
+          for (let k = i; k < last; k++) size += sizes[k];
+          encoded = this.runner.encodeAhead(values, from, size);
+        }
+        const result = this.runner.run(texts[statements[i]], values, from, sizes[i], encoded!);
         from += sizes[i];
         return result;
       },
     );
+  }
+
+  /** The joined texts of a whole batch, written at once, with room for its blobs. */
+  private encodeJoined(joined: string, values: readonly (SqlValue | undefined)[]): Encoded {
+    let count = 0;
+    let blobBytes = 0;
+    for (const v of values) {
+      if (v === undefined) count++;
+      else if (v instanceof Uint8Array) blobBytes += v.length;
+    }
+    return this.runner.encodeJoined(joined, count, blobBytes);
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
