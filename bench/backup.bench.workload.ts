@@ -4,7 +4,11 @@ import { exportBackup } from '../src/domain/backup/backup_export';
 import { importBackup } from '../src/domain/backup/backup_import';
 import type { FileSystem, SqlEngine } from '../src/platform/types';
 
-export const MEDICINES = 10_000;
+/** The cabinets measured, and the longest an import of each may take on a phone. */
+export const SIZES = [
+  { medicines: 10_000, importTargetMs: 1000 },
+  { medicines: 50_000, importTargetMs: 3000 },
+];
 
 export interface BackupTimes {
   fill: number;
@@ -37,12 +41,12 @@ function medicine(i: number, barcodePrefix: string): MedicineCompanion {
   });
 }
 
-async function fill(db: AppDatabase, barcodePrefix: string): Promise<void> {
+async function fill(db: AppDatabase, barcodePrefix: string, medicines: number): Promise<void> {
   await db.batch(async (tx) => {
     await tx.deleteExamples();
     for (const m of await tx.getAllMedicines()) void tx.deleteMedicineById(m.id);
     await Promise.all(
-      Array.from({ length: MEDICINES }, (_, i) => tx.insertMedicine(medicine(i, barcodePrefix))),
+      Array.from({ length: medicines }, (_, i) => tx.insertMedicine(medicine(i, barcodePrefix))),
     );
   });
 }
@@ -53,9 +57,13 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-export async function runBackupWorkload(fs: FileSystem, sql: SqlEngine): Promise<BackupTimes> {
+export async function runBackupWorkload(
+  fs: FileSystem,
+  sql: SqlEngine,
+  medicines: number,
+): Promise<BackupTimes> {
   const database = new AppDatabase({ sql, fileSystem: fs });
-  const fillMs = await timed(() => fill(database, '69'));
+  const fillMs = await timed(() => fill(database, '69', medicines));
   let folder = '';
   const exportMs = await timed(async () => {
     folder = (await exportBackup({ fs, database }, new Date())).folder;
@@ -66,10 +74,10 @@ export async function runBackupWorkload(fs: FileSystem, sql: SqlEngine): Promise
     if (result.kind !== 'done') throw new Error(`import ended ${result.kind}`);
   };
   const importReplacing = await timed(expectDone);
-  await fill(database, '70');
+  await fill(database, '70', medicines);
   const importAdding = await timed(expectDone);
   const stored = (await database.getAllMedicines()).length;
-  if (stored !== 2 * MEDICINES) throw new Error(`expected ${2 * MEDICINES} medicines, found ${stored}`);
+  if (stored !== 2 * medicines) throw new Error(`expected ${2 * medicines} medicines, found ${stored}`);
   const csvBytes = (await fs.readBytes(`${folder}/hollowmere.csv`)).length;
   return { fill: fillMs, export: exportMs, importReplacing, importAdding, csvBytes, stored };
 }

@@ -1,5 +1,7 @@
 // SQLite: the wasm engine in Chromium against better-sqlite3 in Node, on the same statements,
-// with the same connection settings, the two taking turns round by round.
+// with the same connection settings, the two taking turns round by round, on the honest phone:
+// the page and its SQLite worker each on a slowed core, and Node's main thread (where
+// better-sqlite3 runs) on one slowed alike.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,18 +13,20 @@ import {
   type WorkloadFigures,
   type WorkloadTimes,
 } from './sqlite_workload';
-import { expectSameSettings, nodeEngineLike } from './support/native_sqlite';
+import { expectSameSettings, nodeEngineLike, rawNativeInsertsMs } from './support/native_sqlite';
+import { honestPhone, onSlowCore, type HonestPhone } from './support/honest_phone';
 import { launchWithProfile } from './support/profile_browser';
 import { alternatingRounds } from './support/timing';
 
 const ROUNDS = 5;
-/** Browser/native on awaited statements in one transaction. */
-const TARGET_TRANSACTION_RATIO = 3;
+/** Browser batch against raw better-sqlite3 with a cached statement, 1,000 INSERTs in one transaction. */
+const TARGET_BATCH_RATIO = 3;
 
 const LABELS: Record<keyof WorkloadFigures, string> = {
   autocommitInserts: '1,000 awaited autocommit INSERTs',
   transactionInserts: '1,000 awaited INSERTs in one transaction',
   batchedTransactionInserts: '1,000 INSERTs in one transaction, sent together',
+  batchInserts: '1,000 INSERTs in one transaction, one batch (Node: raw better-sqlite3, cached statement)',
   select10k: 'SELECT of 10,000 rows',
   checkpointAfterSave: 'checkpoint after one save (10,001 rows)',
   checkpointAfterImport: 'checkpoint after 1,000 rows imported',
@@ -35,17 +39,18 @@ interface Engine {
 }
 
 /** A profile on disk, as an installed app has: an incognito context keeps OPFS in memory behind IPC. */
-async function chromiumEngine(): Promise<Engine> {
+async function chromiumEngine(): Promise<Engine & { phone: HonestPhone<unknown> }> {
   const pages = await buildAndServePages();
   const profile = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
-  const context = await launchWithProfile(profile);
-  const page = await context.newPage();
+  const phone = await honestPhone((executablePath) => launchWithProfile(profile, { executablePath }));
+  const page = await phone.browser.newPage();
   await page.goto(`${pages.url}sqlite.html`);
   await page.waitForFunction(() => window.sqliteTest !== undefined);
   return {
+    phone,
     run: () => page.evaluate(() => window.sqliteTest!.runWorkload()),
     async close() {
-      await context.close();
+      await phone.close();
       await pages.close();
       rmSync(profile, { recursive: true, force: true });
     },
@@ -56,7 +61,11 @@ function nativeEngine(like: EngineSettings): Engine {
   const platform = createNodePlatform();
   const engine = nodeEngineLike(platform, like);
   return {
-    run: () => runSqliteWorkload((name) => engine.open(name)),
+    // The batch is measured against better-sqlite3 alone, not against the app's Node driver.
+    run: async () => ({
+      ...(await runSqliteWorkload((name) => engine.open(name))),
+      batchInserts: await rawNativeInsertsMs(platform, like),
+    }),
     close: () => Promise.resolve(rmSync(platform.root, { recursive: true, force: true })),
   };
 }
@@ -71,6 +80,7 @@ export default async function sqliteBench(): Promise<void> {
   const browser = await chromiumEngine();
   let native: Engine | null = null;
   try {
+    await browser.phone.slow(true);
     // Unmeasured first runs: they warm both engines and tell the settings each ran with.
     const browserSettings = (await browser.run()).settings;
     native = nativeEngine(browserSettings);
@@ -78,9 +88,13 @@ export default async function sqliteBench(): Promise<void> {
     expectSameSettings(nativeSettings, browserSettings);
 
     const engines = { native, browser };
-    const medians = await alternatingRounds(ROUNDS, {
-      native: () => figures(engines.native),
-      browser: () => figures(engines.browser),
+    let nodeLabel = '';
+    const medians = await onSlowCore((label) => {
+      nodeLabel = label;
+      return alternatingRounds(ROUNDS, {
+        native: () => figures(engines.native),
+        browser: () => figures(engines.browser),
+      });
     });
     console.table(
       (Object.keys(LABELS) as (keyof WorkloadFigures)[]).map((k) => {
@@ -91,13 +105,14 @@ export default async function sqliteBench(): Promise<void> {
           'Chromium ms': medians.browser[k].toFixed(1),
           'browser/native': `${ratio.toFixed(2)}x`,
           target:
-            k === 'transactionInserts'
-              ? `≤ ${TARGET_TRANSACTION_RATIO}x: ${ratio <= TARGET_TRANSACTION_RATIO ? 'met' : 'MISSED'}`
+            k === 'batchInserts'
+              ? `≤ ${TARGET_BATCH_RATIO}x: ${ratio <= TARGET_BATCH_RATIO ? 'met' : 'MISSED'}`
               : '',
         };
       }),
     );
     console.log(`sqlite: medians of ${ROUNDS} rounds, Node and Chromium taking turns`);
+    console.log(`sqlite: Chromium on the ${browser.phone.label}; Node: ${nodeLabel}`);
   } finally {
     await native?.close();
     await browser.close();

@@ -21,6 +21,8 @@ export interface WorkloadFigures {
   transactionInserts: number;
   /** 1,000 INSERTs started together inside one transaction (one worker message). */
   batchedTransactionInserts: number;
+  /** 1,000 INSERTs as one batch of the driver: one transaction, one message, bound inside the worker. */
+  batchInserts: number;
   /** SELECT * of 10,000 rows. */
   select10k: number;
   /** Copying the log into the main file after one more INSERT (the debounced checkpoint after a save). */
@@ -47,9 +49,9 @@ export async function readSettings(db: SqlDriver): Promise<EngineSettings> {
 }
 
 const COLUMNS = MEDICINE_COLUMNS.filter((c) => c.name !== 'id');
-const INSERT = `INSERT INTO "medicine" (${COLUMNS.map((c) => quoted(c.name)).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')});`;
+export const INSERT = `INSERT INTO "medicine" (${COLUMNS.map((c) => quoted(c.name)).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')});`;
 
-function row(i: number): SqlValue[] {
+export function row(i: number): SqlValue[] {
   const t = 1714492800 + i;
   return [
     `69012345${String(i).padStart(5, '0')}`,
@@ -95,6 +97,9 @@ export async function runSqliteWorkload(open: (name: string) => Promise<SqlDrive
   const batchedTransactionInserts = await timed(now, () =>
     db.transaction(() => Promise.all(Array.from({ length: 1000 }, insertOne))),
   );
+  // Built before the clock starts, as the native figure's values are.
+  const steps = Array.from({ length: 1000 }, () => ({ sql: INSERT, params: row(n++) }));
+  const batchInserts = await timed(now, () => db.runBatch(steps));
   await db.transaction(() => Promise.all(Array.from({ length: 10_000 - n }, insertOne)));
   let rows = 0;
   const select10k = await timed(now, async () => {
@@ -114,6 +119,7 @@ export async function runSqliteWorkload(open: (name: string) => Promise<SqlDrive
     autocommitInserts,
     transactionInserts,
     batchedTransactionInserts,
+    batchInserts,
     select10k,
     checkpointAfterSave,
     checkpointAfterImport,

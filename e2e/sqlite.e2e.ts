@@ -118,4 +118,25 @@ describe('the SQLite worker', () => {
     });
     await context.close();
   });
+
+  it('beats through a statement that runs longer than its silence limit, and is kept', async () => {
+    const context = await browser().newContext();
+    const page = await openEnginePage(context);
+    // One worker, never replaced: the statement ran to its end on it.
+    expect(await page.evaluate(() => window.sqliteTest!.slowStatement())).toEqual({
+      rows: 20_000_000,
+      workers: 1,
+    });
+    await context.close();
+  });
+
+  it('opens the store, checks it and makes its side tables in one message at a start', async () => {
+    const context = await browser().newContext();
+    const page = await openEnginePage(context);
+    const { created, reopened } = await page.evaluate(() => window.sqliteTest!.openingMessages());
+    expect(reopened).toBe(1);
+    // A new store is migrated after its check: more than one, as before.
+    expect(created).toBeGreaterThan(1);
+    await context.close();
+  });
 });

@@ -6,13 +6,28 @@ import { WebSqlEngine } from '../../src/platform/web/sqlite/web_sql_engine';
 import { runSqliteWorkload } from '../../bench/sqlite_workload';
 import type { CaseOutcome, SqliteTestApi, WorkerLossOutcome } from './sqlite_page_api';
 
-// The page's SQLite workers, so a test can end one behind the engine's back.
+/** Documents of their own, so a store made here has its own set-up marker. */
+class OtherDocuments extends OpfsFileSystem {
+  override documentsDir(): Promise<string> {
+    return Promise.resolve('/opening-documents');
+  }
+}
+
+// The page's SQLite workers, so a test can end one behind the engine's back, and the messages
+// sent to them.
 const workers: Worker[] = [];
+let messagesSent = 0;
 const NativeWorker = window.Worker;
 window.Worker = class extends NativeWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
     super(url, options);
     workers.push(this);
+    const send = this.postMessage.bind(this);
+    this.postMessage = (message: unknown, options?: StructuredSerializeOptions | Transferable[]) => {
+      messagesSent++;
+      if (Array.isArray(options)) send(message, options);
+      else send(message, options);
+    };
   }
 };
 const stopWorker = () => workers[workers.length - 1].terminate();
@@ -95,6 +110,32 @@ const api: SqliteTestApi = {
     outcome.workers = workers.length;
     engine.terminate();
     return outcome as WorkerLossOutcome;
+  },
+  async openingMessages() {
+    const fs = new OtherDocuments();
+    const start = async () => {
+      const engine = new WebSqlEngine('/opening-documents/.sqlite');
+      const before = messagesSent;
+      await new AppDatabase({ sql: engine, fileSystem: fs }).ready();
+      const sent = messagesSent - before;
+      engine.terminate();
+      return sent;
+    };
+    return { created: await start(), reopened: await start() };
+  },
+  async slowStatement() {
+    // Far shorter than the statement: only its beats keep the worker alive.
+    const engine = new WebSqlEngine('/slow', 1500);
+    const before = workers.length;
+    try {
+      const db = await engine.open('slow.db');
+      const [row] = await db.all(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000000) SELECT count(*) AS rows FROM n;',
+      );
+      return { rows: Number(row.rows), workers: workers.length - before };
+    } finally {
+      engine.terminate();
+    }
   },
   async runWorkload() {
     const engine = new WebSqlEngine('/bench');

@@ -23,6 +23,20 @@ export interface WorkerLossOutcome {
   workers: number;
 }
 
+/** Messages the page sent its SQLite worker to make the store ready. */
+export interface OpeningMessages {
+  /** A new store: created, then migrated to the current version. */
+  created: number;
+  /** The same store at the next start. */
+  reopened: number;
+}
+
+/** A statement that ran longer than the engine's silence limit. */
+export interface SlowOutcome {
+  rows: number;
+  workers: number;
+}
+
 export interface SqliteTestApi {
   /** Runs the engine contract; every case on its own files. */
   runContract(): Promise<CaseOutcome[]>;
@@ -34,6 +48,8 @@ export interface SqliteTestApi {
   storage(): Promise<{ documents: string[]; persisted: boolean }>;
   runWorkload(): Promise<WorkloadTimes>;
   workerLoss(): Promise<WorkerLossOutcome>;
+  openingMessages(): Promise<OpeningMessages>;
+  slowStatement(): Promise<SlowOutcome>;
 }
 
 declare global {

@@ -14,15 +14,18 @@ export function dateToLongStr(d: Date): string {
 const PATTERNS = ['y-M-d H:m:s', 'y-M-d', 'y/M/d H:m:s', 'y/M/d'];
 const FIELDS = new Set(['y', 'M', 'd', 'H', 'm', 's']);
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+// An import reads three dates a record: the digits are found by hand, not by a pattern on a copy.
 function readPattern(text: string, pattern: string): Date | null {
   const v: Record<string, number> = { y: 0, M: 1, d: 1, H: 0, m: 0, s: 0 };
   let pos = 0;
   for (const ch of pattern) {
     if (FIELDS.has(ch)) {
-      const digits = /^\d+/.exec(text.slice(pos));
-      if (!digits) return null;
-      v[ch] = Number(digits[0]);
-      pos += digits[0].length;
+      const start = pos;
+      while (pos < text.length && isDigit(text.charCodeAt(pos))) pos++;
+      if (pos === start) return null;
+      v[ch] = Number(text.slice(start, pos));
     } else {
       if (text[pos] !== ch) return null;
       pos++;

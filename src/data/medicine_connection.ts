@@ -1,18 +1,13 @@
 import { logger } from '../foundation/logConfig';
 import type { FileSystem, SqlDriver, SqlEngine } from '../platform/types';
-import { migrate, readSchemaVersion } from './migration';
+import { crossedBack } from '../platform/crossed_error';
+import { migrate } from './migration';
 import { createSideTables } from './side_tables';
-import {
-  DatabaseDamagedError,
-  damageAfterOpen,
-  damageBeforeOpen,
-  isCorruptionError,
-  isDatabaseDamaged,
-} from './store_check';
+import { DatabaseDamagedError, isCorruptionError, isDatabaseDamaged } from './store_check';
+import { checkedOpening } from './store_opening';
+import { DATABASE_FILE, SCHEMA_VERSION, setUpMarker } from './store_files';
 
-export const DATABASE_FILE = 'medicines.db';
-/** Written once the schema is in place: from then on an empty schema means lost data. */
-export const SET_UP_MARKER = `.${DATABASE_FILE}.set-up`;
+export { DATABASE_FILE, SET_UP_MARKER } from './store_files';
 
 export interface DatabaseDeps {
   sql: SqlEngine;
@@ -59,40 +54,38 @@ export class LazyConnection {
     throw error;
   }
 
-  private async marker(): Promise<string> {
-    return `${await this.deps.fileSystem.documentsDir()}/${SET_UP_MARKER}`;
+  private marker(): Promise<string> {
+    return setUpMarker(this.deps.fileSystem);
   }
 
   private async open(): Promise<SqlDriver> {
     const fs = this.deps.fileSystem;
     const docs = await fs.documentsDir().catch((e: unknown) => this.failForGood(e));
-    // The engine starts (and looks at the files) while this thread checks the folder and the marker.
-    const inspected = this.deps.sql.inspect(DATABASE_FILE);
-    inspected.catch(() => undefined);
     if (!(await fs.exists(docs))) await fs.mkdirs(docs);
     const marker = await this.marker();
     const setUp = await fs.exists(marker);
-    const stored = { ...(await inspected), setUp };
-    const early = damageBeforeOpen(stored);
-    if (early) this.failForGood(new DatabaseDamagedError(early));
-    const db = await this.deps.sql.open(DATABASE_FILE).catch((e: unknown) => this.failIfCorrupt(e));
-    let version: number;
-    try {
-      version = await readSchemaVersion(db);
-      const late = await damageAfterOpen(db, stored, version);
-      // Left open: closing would checkpoint into the files that are to be kept.
-      if (late) this.failForGood(new DatabaseDamagedError(late));
-    } catch (e) {
-      if (isDatabaseDamaged(e) || isCorruptionError(e)) this.failIfCorrupt(e);
+    // One call looks at the files, opens them, checks them and makes the side tables.
+    const { db, answer } = await this.deps.sql
+      .openWith(DATABASE_FILE, checkedOpening, { setUp, version: SCHEMA_VERSION })
+      .catch((e: unknown) => this.failIfCorrupt(e));
+    // A damaged store is left open: closing would checkpoint into the files that are to be kept.
+    if (answer.kind === 'damaged') this.failForGood(new DatabaseDamagedError(answer.reason));
+    if (!db) throw new Error('the store was not opened');
+    if (answer.kind === 'failed') {
+      const error = crossedBack(answer.error);
+      if (answer.stage === 'check' && isCorruptionError(error)) this.failIfCorrupt(error);
       await db.close().catch(() => undefined);
-      throw e;
+      if (answer.stage === 'check') throw error;
+      this.failForGood(error);
     }
-    try {
-      await migrate(db, version);
-      await createSideTables(db);
-    } catch (e) {
-      await db.close().catch(() => undefined);
-      this.failForGood(e);
+    if (!answer.sideTablesMade) {
+      try {
+        await migrate(db, answer.version);
+        await createSideTables(db);
+      } catch (e) {
+        await db.close().catch(() => undefined);
+        this.failForGood(e);
+      }
     }
     // Without the marker only the sizes of the files can tell a lost cabinet from a new one.
     if (!setUp)

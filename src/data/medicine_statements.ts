@@ -23,6 +23,21 @@ export interface MedicineOperations {
 const TABLE = quoted(MEDICINE_TABLE);
 const SELECT_ALL = `SELECT * FROM ${TABLE}`;
 
+/** Statement texts by verb and columns: an import writes thousands of rows with the same few. */
+const writeStatements = new Map<string, string>();
+
+function writeStatement(verb: string, columns: readonly { column: { name: string } }[]): string {
+  const key = `${verb}:${columns.map((p) => p.column.name).join(',')}`;
+  let sql = writeStatements.get(key);
+  if (sql === undefined) {
+    const names = columns.map((p) => quoted(p.column.name)).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    sql = `${verb} INTO ${TABLE} (${names}) VALUES (${marks});`;
+    writeStatements.set(key, sql);
+  }
+  return sql;
+}
+
 /** The operations as statements on one connection, run as soon as called. */
 export class MedicineStatements implements MedicineOperations {
   constructor(private readonly db: SqlDriver) {}
@@ -34,9 +49,7 @@ export class MedicineStatements implements MedicineOperations {
   private async write(verb: string, c: MedicineCompanion): Promise<number> {
     validateCompanion(c);
     const columns = presentColumns(c);
-    const names = columns.map((p) => quoted(p.column.name)).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const sql = `${verb} INTO ${TABLE} (${names}) VALUES (${marks});`;
+    const sql = writeStatement(verb, columns);
     const result = await this.db.run(
       sql,
       columns.map((p) => p.value),

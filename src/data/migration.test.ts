@@ -13,6 +13,7 @@ import {
 } from '../../test/fixtures/db/medicine_files';
 import { OPEN_CHECK_STATEMENTS } from './store_check';
 import { RecordingEngine } from '../../test/fixtures/db/recording_engine';
+import { openChecked } from '../platform/store_opening';
 import { newMedicine } from '../../test/fixtures/sample_medicine';
 import { AppDatabase } from './db_manager';
 import { sideTableStatements } from './side_tables';
@@ -152,10 +153,13 @@ describe('upgrades', () => {
     const recording = new RecordingEngine({
       inspect: (name) => platform.sql.inspect(name),
       setAside: (name, folder) => platform.sql.setAside(name, folder),
-      open: async (name) => {
+      async open(name) {
         const db = await platform.sql.open(name);
         await db.exec('PRAGMA foreign_keys = ON;');
         return db;
+      },
+      openWith(name, opening, input) {
+        return openChecked(this, name, opening, input);
       },
     });
     await newDatabase(recording).getAllMedicines();

@@ -4,7 +4,9 @@ import type { SqlDriver } from '../platform/types';
 import { MEDICINE_TABLE, columnByName } from './model/medicine_model';
 import { SchemaWriter } from './schema_writer';
 
-export const SCHEMA_VERSION = 3;
+import { SCHEMA_VERSION } from './store_files';
+
+export { SCHEMA_VERSION };
 
 const ADDED_AFTER_V1 = [
   'create_time',

@@ -32,6 +32,17 @@ async function withMedicineTable(open: OpenDatabase, name = 'contract.db'): Prom
   return db;
 }
 
+/** The error the promise failed with (a success fails the case). */
+async function failureOf(promise: Promise<unknown>): Promise<Error & { code?: unknown; step?: unknown }> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof Error) return e;
+    throw new Error(`failed with a non-error: ${String(e)}`, { cause: e });
+  }
+  throw new Error('expected a failure, but it succeeded');
+}
+
 async function count(db: SqlDriver, table = 'medicine'): Promise<number> {
   const rows = await db.all(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(rows[0].n);
@@ -108,6 +119,116 @@ export const sqlDriverContract: readonly ContractCase[] = [
         ['integer', 'integer', 'integer', 'real', 'text', 'text', 'null', 'blob'],
         'stored types',
       );
+    },
+  },
+  {
+    name: 'a batch binds every type as a single statement does and reports each result',
+    async run(open) {
+      const db = await open('batch_types.db');
+      await db.exec('CREATE TABLE v (x)');
+      // Longer than any buffer a first value needs.
+      const long = '长'.repeat(1500);
+      const values = [
+        7,
+        2 ** 31,
+        2 ** 40,
+        -(2 ** 33),
+        -3,
+        2.5,
+        '中文 text 😀',
+        '',
+        long,
+        null,
+        new Uint8Array([0, 1, 255]),
+      ];
+      const results = await db.runBatch(
+        values.map((v) => ({ sql: 'INSERT INTO v (x) VALUES (?)', params: [v] })),
+      );
+      expectEqual(
+        results,
+        values.map((_, i) => ({ changes: 1, lastInsertRowid: i + 1 })),
+        'results',
+      );
+      const rows = await db.all('SELECT x, typeof(x) AS t FROM v ORDER BY rowid');
+      expectEqual(
+        rows.map((r) => r.x),
+        values,
+        'values read back',
+      );
+      expectEqual(
+        rows.map((r) => r.t),
+        [
+          'integer',
+          'integer',
+          'integer',
+          'integer',
+          'integer',
+          'real',
+          'text',
+          'text',
+          'text',
+          'null',
+          'blob',
+        ],
+        'stored types',
+      );
+      const update = await db.runBatch([
+        { sql: 'UPDATE v SET x = ? WHERE typeof(x) = ?', params: [0, 'integer'] },
+        { sql: 'DELETE FROM v WHERE x IS NULL' },
+      ]);
+      expectEqual(
+        update.map((r) => r.changes),
+        [5, 1],
+        'changes of each step',
+      );
+      expectEqual(await db.runBatch([]), [], 'an empty batch');
+      // Several texts and blobs in one statement, and a text that holds a NUL character.
+      await db.exec('CREATE TABLE w (a, b, c, d)');
+      const mixed = [
+        ['甲', new Uint8Array([9, 8]), 'b', new Uint8Array([])],
+        ['a\0b', '中\0', new Uint8Array([7]), ''],
+      ];
+      await db.runBatch(mixed.map((params) => ({ sql: 'INSERT INTO w VALUES (?, ?, ?, ?)', params })));
+      expectEqual(
+        (await db.all('SELECT a, b, c, d FROM w ORDER BY rowid')).map((r) => [r.a, r.b, r.c, r.d]),
+        mixed,
+        'texts and blobs of one statement',
+      );
+    },
+  },
+  {
+    name: 'a failing batch step undoes the whole batch and names the step; in a transaction only the batch',
+    async run(open) {
+      const db = await withMedicineTable(open, 'batch_fail.db');
+      const bad = { sql: INSERT_MINIMAL, params: [null, 'f', 1, '盒', '内服'] };
+      const good = (name: string) => ({ sql: INSERT_MINIMAL, params: minimal(name) });
+      const alone = await failureOf(db.runBatch([good('a'), good('b'), bad, good('c')]));
+      expectEqual(
+        [alone.message, alone.code, alone.step],
+        ['NOT NULL constraint failed: medicine.name', 'SQLITE_CONSTRAINT_NOTNULL', 2],
+        'the failure',
+      );
+      expectEqual(await count(db), 0, 'nothing of the batch stays');
+      await db.transaction(async () => {
+        await db.run(INSERT_MINIMAL, minimal('before'));
+        expectEqual((await failureOf(db.runBatch([good('gone'), bad]))).step, 1, 'step in a transaction');
+        await db.runBatch([good('after')]);
+      });
+      expectEqual(
+        await db.all('SELECT name FROM medicine ORDER BY id'),
+        [{ name: 'before' }, { name: 'after' }],
+        'the transaction kept what was not in the failed batch',
+      );
+      await expectFailure(
+        db.transaction(async () => {
+          await db.runBatch([good('undone')]);
+          throw new Error('changed my mind');
+        }),
+        'changed my mind',
+      );
+      expectEqual(await count(db), 2, 'a rolled-back transaction takes its batches with it');
+      await db.close();
+      expectEqual(await count(await open('batch_fail.db')), 2, 'rows after reopening');
     },
   },
   {

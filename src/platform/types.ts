@@ -100,13 +100,43 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement of a batch. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * A failed step of a batch: its error carries `step`, the index of the step that failed; the steps
+ * before it were undone.
+ */
+export type BatchError = Error & { step: number };
+
+/**
+ * Work of many statements done where the connection lives (in the browser, inside its SQLite
+ * worker, which bundles the job under its name), so only the input and the answer cross. Both must
+ * survive structured cloning; an input of bytes that fills its buffer is handed over (the caller's
+ * copy is emptied), not copied. `progress` tells the caller how far the work has come.
+ */
+export interface SqlJob<I, O, P = never> {
+  readonly name: string;
+  run(db: SqlDriver, input: I, progress: (progress: P) => void): Promise<O>;
+}
+
 /** One connection to one SQLite file. Callers run one statement at a time. */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the steps in order as one unit (inside a running transaction too): all of them, or, when
+   * one fails, none, rejecting with a BatchError. In the browser they travel in one message.
+   */
+  runBatch(steps: readonly SqlStep[]): Promise<RunResult[]>;
   /** Runs fn between BEGIN and COMMIT; rolls back when fn throws. */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs a job on this connection, where it lives. */
+  job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress?: (progress: P) => void): Promise<O>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
@@ -123,9 +153,30 @@ export interface StoredFiles {
 /** A call that the engine could not finish because its connection was lost. */
 export const DATABASE_DISCONNECTED = 'DatabaseDisconnectedError';
 
+/**
+ * Checks that run as a store is opened, where the engine lives and within the same call (in the
+ * browser, one message to its SQLite worker, which bundles each opening under its name):
+ * `beforeOpen` judges the stored files before SQLite sees them, and an answer ends the opening
+ * there with the file unopened; `afterOpen` works on the opened connection. Input and answer
+ * must survive structured cloning.
+ */
+export interface StoreOpening<I, O> {
+  readonly name: string;
+  beforeOpen(stored: StoredFiles, input: I): O | null;
+  afterOpen(db: SqlDriver, stored: StoredFiles, input: I): Promise<O>;
+}
+
+/** The connection (null when `beforeOpen` answered) and the opening's answer. */
+export interface OpenedStore<O> {
+  db: SqlDriver | null;
+  answer: O;
+}
+
 export interface SqlEngine {
   /** Opens (creating when missing) the database file with this name. */
   open(name: string): Promise<SqlDriver>;
+  /** Looks at the stored files, opens them and runs the opening's checks, in one call. */
+  openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>>;
   inspect(name: string): Promise<StoredFiles>;
   /**
    * Copies every stored file of this name, and the unreadable ones, into `folder` (a

@@ -209,7 +209,7 @@ describe('settings view model', () => {
     platform.storage = new FakeAppStorage(true, free);
     const { vm, fs, database } = setup(platform);
     const folder = await backup(fs, 'a', [record('1', '甲')]);
-    database.batch = () => Promise.reject(error);
+    database.side = () => Promise.reject(error);
     await vm.importMedicine(folder);
     expect(overlay.toast?.text).toBe(text);
     fs.writeText = () => Promise.reject(error);

@@ -10,7 +10,8 @@ import { writeCsv } from './csv_writer';
 import { BACKUP_TITLES } from './backup_format';
 import { readCsv } from './csv_reader';
 import { NO_MEDIA } from './backup_export';
-import { UNKNOWN_ENCODING } from './backup_refusal';
+import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
+import type { CabinetChange } from '../../data/db_manager';
 import { encodeGb18030 } from '../../../test/fixtures/gb18030';
 import { copyFiles } from '../../../test/fixtures/copy_files';
 
@@ -314,6 +315,24 @@ describe('reading backup records', () => {
     ]);
   });
 
+  it.each<[string, string[][], number]>([
+    [
+      'an import of several batches',
+      Array.from({ length: 2 * IMPORT_BATCH + 1 }, (_, i) => row(String(i + 1), '', `药${i}`)),
+      1,
+    ],
+    ['an import that failed after writing some records', [row('1', 'A', '一'), row('x', 'B', '坏')], 1],
+    ['an import that failed at its first record', [row('x', 'B', '坏'), row('2', 'A', '二')], 0],
+  ])('%s tells the cabinet changed %i times', async (_what, records, changes) => {
+    const { platform, db } = cabinet();
+    const folder = await writeBackup(platform, records);
+    const heard: CabinetChange[] = [];
+    db.changes.listen((change) => heard.push(change));
+    await importBackup({ fs: platform.fileSystem, database: db }, folder);
+    expect(heard).toHaveLength(changes);
+    for (const change of heard) expect([...change.tables]).toContain('medicine');
+  });
+
   const utf8 = (text: string) => new TextEncoder().encode(text);
   it.each<[string, Uint8Array, string | RegExp]>([
     ['an unterminated quote', utf8(`${BACKUP_TITLES.join(',')}\r\n1,"A,2`), /^导入失败：第2行的引号不成对$/],
@@ -327,6 +346,8 @@ describe('reading backup records', () => {
     const result = await importBackup({ fs: platform.fileSystem, database: db }, folder);
     expect(result).toMatchObject({ kind: 'failed', stored: false });
     expect((result as { error: Error }).error.message).toMatch(message);
+    // Shown to the person as it is, though it was raised where the records are read.
+    expect((result as { error: Error }).error).toBeInstanceOf(BackupRefusal);
     expect(await db.getAllMedicines()).toEqual([]);
   });
 });

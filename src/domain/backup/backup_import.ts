@@ -1,18 +1,18 @@
 import { localDataDir } from '../../common/local_dirs';
 import { logger } from '../../foundation/logConfig';
 import type { ChangeSource } from '../../data/change_feed';
+import type { SideStore } from '../../data/side_tables';
 import type { FileSystem } from '../../platform/types';
 import type { BackupExtra } from './backup_extra';
 import { BACKUP_CSV_NAME } from './backup_format';
 import { NO_MEDIA } from './backup_export';
-import { BackupRefusal, UNKNOWN_ENCODING } from './backup_refusal';
-import { readCsv, type CsvRecord } from './csv_reader';
+import { decodeBackupText } from './backup_text';
 import { copyDirectory } from './folder_copy';
-import { writeRecords, type RecordDatabase } from './record_writer';
+import { importRecordsJob, recordErrorBack, type ImportRecordsOutcome } from './import_job';
 
 export interface ImportDeps {
   fs: FileSystem;
-  database: RecordDatabase & ChangeSource;
+  database: SideStore & ChangeSource;
   extras?: readonly BackupExtra[];
 }
 
@@ -37,22 +37,6 @@ export function importMessage({
       : `已导入${medicines}条药品信息和${pictures}张药品图片`;
   if (skipped.length === 0) return imported;
   return `${imported}，${skipped.map((title) => `${title}文件`).join('、')}已损坏，已跳过`;
-}
-
-/**
- * The backup's text: UTF-8, else GB18030 (what a spreadsheet in a Chinese
- * locale saves by default, GBK included). Both are read strictly, so a file
- * in neither is refused instead of storing garbled names.
- */
-export function decodeBackupText(bytes: Uint8Array): string {
-  for (const encoding of ['utf-8', 'gb18030']) {
-    try {
-      return new TextDecoder(encoding, { fatal: true }).decode(bytes);
-    } catch {
-      // try the next one
-    }
-  }
-  throw new BackupRefusal(UNKNOWN_ENCODING);
 }
 
 /**
@@ -101,26 +85,38 @@ async function importInto(
   const csvPath = `${folder}/${BACKUP_CSV_NAME}`;
   if (!(await fs.exists(csvPath))) return { kind: 'nothing' };
   onStatus(null);
-  let records: CsvRecord[];
+  let bytes: Uint8Array;
   try {
-    records = readCsv(decodeBackupText(await fs.readBytes(csvPath)));
+    bytes = await fs.readBytes(csvPath);
   } catch (error) {
     logger.error(`backup ${csvPath} unreadable`, error);
     return { kind: 'failed', stored: false, error };
   }
-  if (records.length < 2) return { kind: 'empty' };
-  const rows = records.slice(1);
-  let storedIds: Map<number, number>;
+  // The file is decoded, parsed and its records written beside the database, in one call.
+  let outcome: ImportRecordsOutcome;
   try {
-    storedIds = await writeRecords(database, rows, (n) => onStatus(`正在导入药品信息 ${n}/${rows.length}`));
+    outcome = await database.side(
+      (db) =>
+        db.job(importRecordsJob, bytes, ({ written, of }) => onStatus(`正在导入药品信息 ${written}/${of}`)),
+      ['medicine'],
+    );
   } catch (error) {
     logger.error('backup import failed', error);
     return { kind: 'failed', stored: false, error };
   }
+  if (outcome.kind === 'empty') return { kind: 'empty' };
+  if (outcome.kind !== 'written') {
+    const error = recordErrorBack(outcome.error);
+    logger.error(
+      outcome.kind === 'unreadable' ? `backup ${csvPath} unreadable` : 'backup import failed',
+      error,
+    );
+    return { kind: 'failed', stored: false, error };
+  }
+  const { medicines, storedIds } = outcome;
   const skipped = await importExtras(fs, folder, extras, storedIds);
   const images = `${folder}/images`;
-  if (!(await fs.isDirectory(images)))
-    return { kind: 'done', medicines: rows.length, pictures: null, skipped };
+  if (!(await fs.isDirectory(images))) return { kind: 'done', medicines, pictures: null, skipped };
   try {
     // The gallery marker is no picture of the cabinet: neither copied nor counted.
     const pictures = await copyDirectory(
@@ -130,7 +126,7 @@ async function importInto(
       new Set([NO_MEDIA]),
       (n) => onStatus(`正在导入药品图片 ${n}张`),
     );
-    return { kind: 'done', medicines: rows.length, pictures, skipped };
+    return { kind: 'done', medicines, pictures, skipped };
   } catch (error) {
     logger.error('backup pictures not copied', error);
     return { kind: 'failed', stored: true, error };

@@ -1,4 +1,6 @@
+import { readMedicineIdentities } from '../../data/medicine_identities';
 import type { MedicineOperations } from '../../data/medicine_statements';
+import type { SqlDriver } from '../../platform/types';
 import { Value } from '../../data/value';
 import { keepsBackupId, recordToCompanion, type MedicineIdentity } from './backup_record';
 import type { CsvRecord } from './csv_reader';
@@ -7,7 +9,8 @@ import type { CsvRecord } from './csv_reader';
 export const IMPORT_BATCH = 500;
 
 export interface RecordDatabase {
-  batch<T>(fn: (tx: MedicineOperations) => Promise<T>): Promise<T>;
+  /** `db` reaches the same transaction. */
+  batch<T>(fn: (tx: MedicineOperations, db: SqlDriver) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -24,9 +27,9 @@ class StoredMedicines {
     this.imported = new Set(imported);
   }
 
-  static async read(tx: MedicineOperations, imported: ReadonlySet<number>): Promise<StoredMedicines> {
+  static async read(db: SqlDriver, imported: ReadonlySet<number>): Promise<StoredMedicines> {
     const stored = new StoredMedicines(imported);
-    for (const m of await tx.getAllMedicines()) stored.set(m.id, m);
+    for (const m of await readMedicineIdentities(db)) stored.set(m.id, m);
     return stored;
   }
 
@@ -154,8 +157,8 @@ export async function writeRecords(
   for (let start = 0; start < records.length; start += IMPORT_BATCH) {
     const batch = records.slice(start, start + IMPORT_BATCH);
     try {
-      const written = await database.batch(async (tx) => {
-        stored ??= await StoredMedicines.read(tx, imported);
+      const written = await database.batch(async (tx, db) => {
+        stored ??= await StoredMedicines.read(db, imported);
         await writeInOrder(tx, batch, stored, storedIds);
         return stored;
       });
@@ -165,8 +168,8 @@ export async function writeRecords(
       if (!(e instanceof RecordFailure)) throw e;
       // The batch was rolled back; the records before the failing one go in again.
       if (e.index > 0) {
-        await database.batch(async (tx) =>
-          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(tx, imported), storedIds),
+        await database.batch(async (tx, db) =>
+          writeInOrder(tx, batch.slice(0, e.index), await StoredMedicines.read(db, imported), storedIds),
         );
       }
       throw e.reason;

@@ -1,6 +1,19 @@
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import Database from 'better-sqlite3';
-import type { RunResult, SqlDriver, SqlEngine, SqlRow, SqlValue, StoredFiles } from '../types';
+import { runStepsAtomically } from '../sql_batch';
+import { openChecked } from '../store_opening';
+import type {
+  OpenedStore,
+  RunResult,
+  SqlDriver,
+  SqlEngine,
+  StoreOpening,
+  SqlJob,
+  SqlRow,
+  SqlStep,
+  SqlValue,
+  StoredFiles,
+} from '../types';
 import type { NodeFileSystem } from './node_file_system';
 
 /** Integers bind as INTEGER, as in the wasm build; better-sqlite3 would bind every number as REAL. */
@@ -8,7 +21,12 @@ function bindable(params: readonly SqlValue[]): SqlValue[] {
   return params.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
 }
 
+/** Prepared statements kept per connection, as the browser's worker keeps them. */
+const CACHED_STATEMENTS = 32;
+
 class BetterSqliteDriver implements SqlDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     readonly db: Database.Database,
     private readonly onClose: () => void = () => {},
@@ -20,16 +38,47 @@ class BetterSqliteDriver implements SqlDriver {
     });
   }
 
+  private prepared(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= CACHED_STATEMENTS) {
+        const [oldest] = this.statements.keys();
+        this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  private runNow(sql: string, params: readonly SqlValue[] = []): RunResult {
+    const r = this.prepared(sql).run(...bindable(params));
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return Promise.resolve().then(() => {
-      const r = this.db.prepare(sql).run(...bindable(params));
-      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
-    });
+    return Promise.resolve().then(() => this.runNow(sql, params));
+  }
+
+  runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
+    return Promise.resolve().then(() =>
+      runStepsAtomically(
+        (sql) => this.db.exec(sql),
+        steps.length,
+        (i) => this.runNow(steps[i].sql, steps[i].params),
+      ),
+    );
+  }
+
+  job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress: (progress: P) => void = () => {}): Promise<O> {
+    return job.run(this, input, onProgress);
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return Promise.resolve().then(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepared(sql);
       const values = bindable(params);
       if (!stmt.reader) {
         stmt.run(...values);
@@ -94,6 +143,10 @@ export class NodeSqlEngine implements SqlEngine {
     const entry = { name, db };
     this.connections.add(entry);
     return new BetterSqliteDriver(db, () => this.connections.delete(entry));
+  }
+
+  openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>> {
+    return openChecked(this, name, opening, input);
   }
 
   async inspect(name: string): Promise<StoredFiles> {

@@ -17,7 +17,8 @@ const FLOAT = 2;
 const TEXT = 3;
 const BLOB = 4;
 
-export function readRows(sqlite: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+/** `step` advances the statement: true while it has a row. */
+export function readRows(sqlite: Sqlite3Static, stmt: PreparedStatement, step: () => boolean): SqlRow[] {
   const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
   const ex = sqlite.wasm.exports as ColumnExports;
   const decoder = new TextDecoder();
@@ -45,7 +46,7 @@ export function readRows(sqlite: Sqlite3Static, stmt: PreparedStatement): SqlRow
     }
   };
   const rows: SqlRow[] = [];
-  while (stmt.step()) {
+  while (step()) {
     const row: SqlRow = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = value(i);
     rows.push(row);

@@ -1,13 +1,8 @@
 // The one thread that touches SQLite in the browser. It owns the opfs-sahpool
 // VFS (exclusive access handles, so one tab at a time) and answers batches of
 // requests in the order they arrive.
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue, StoredFiles } from '../../types';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { StoredFiles } from '../../types';
 import {
   DATABASE_BUSY,
   type FromWorker,
@@ -17,8 +12,13 @@ import {
   type ToWorker,
   type WireError,
 } from './protocol';
-import { readRows } from './row_reader';
 import { inspectPool, setPoolFilesAside } from './pool_files';
+import { StatementRunner } from './statement_runner';
+import { BEAT_MS } from './watchdog';
+import { WorkerDriver } from './worker_driver';
+import { workerJob, workerOpening } from './worker_jobs';
+import { openChecked } from '../../store_opening';
+import { packResults } from '../../sql_batch';
 
 /** How long a new tab waits for an old one (a reload) to let go of the pool. */
 const LOCK_WAIT_MS = 2000;
@@ -38,13 +38,25 @@ let pool: { directory: string; util: SAHPoolUtil } | null = null;
 let lockedDirectory: string | null = null;
 
 interface OpenDb {
-  db: Database;
+  runner: StatementRunner;
+  driver: WorkerDriver;
   /** The pool path ("/medicines.db"). */
   name: string;
-  /** Most recently used last. */
-  statements: Map<string, PreparedStatement>;
 }
 const dbs = new Map<number, OpenDb>();
+
+const post = (message: FromWorker, transfer: Transferable[] = []) => self.postMessage(message, { transfer });
+
+let lastBeat = 0;
+/** Tells the page this worker is alive, at most every BEAT_MS; called wherever work goes on. */
+function beat(): void {
+  const now = performance.now();
+  if (now - lastBeat < BEAT_MS) return;
+  lastBeat = now;
+  post({ kind: 'beat' });
+}
+/** Virtual machine steps between calls of `beat` inside one long statement. */
+const STEPS_PER_BEAT_CHECK = 10_000;
 
 class WorkerError extends Error {
   constructor(name: string, message: string) {
@@ -127,6 +139,7 @@ async function openDatabase(id: number, name: string, directory: string): Promis
   if (!util.getFileNames().includes(path))
     await util.reserveMinimumCapacity(util.getFileNames().length + SPARE_SLOTS);
   const db = new util.OpfsSAHPoolDb(path);
+  const sqlite = await lib();
   try {
     // This worker holds the pool alone, so exclusive locking costs nothing and lets WAL work
     // without shared memory. A commit then flushes one OPFS file instead of three (journal
@@ -136,7 +149,33 @@ async function openDatabase(id: number, name: string, directory: string): Promis
     db.close();
     throw e;
   }
-  dbs.set(id, { db, name: path, statements: new Map() });
+  // A quick_check of a large cabinet on a slow phone runs for seconds inside one call.
+  sqlite.capi.sqlite3_progress_handler(db, STEPS_PER_BEAT_CHECK, () => (beat(), 0), 0);
+  const runner = new StatementRunner(sqlite, db);
+  dbs.set(id, { runner, name: path, driver: new WorkerDriver(runner, () => closeDb(id)) });
+}
+
+async function openWith({
+  db: id,
+  name,
+  directory,
+  opening,
+  input,
+}: Extract<SqlRequest, { op: 'openWith' }>): Promise<{ opened: boolean; answer: unknown }> {
+  const engine = {
+    inspect: (n: string) => inspect(n, directory),
+    open: async (n: string) => {
+      await open(id, n, directory);
+      return database(id).driver;
+    },
+  };
+  const { db, answer } = await openChecked(engine, name, workerOpening(opening), input);
+  return { opened: db !== null, answer };
+}
+
+function closeDb(id: number): void {
+  dbs.get(id)?.runner.close();
+  dbs.delete(id);
 }
 
 async function inspect(name: string, directory: string): Promise<StoredFiles> {
@@ -151,9 +190,8 @@ async function setAside(name: string, directory: string, folder: string): Promis
   const { capi } = await lib();
   for (const [id, conn] of dbs) {
     if (conn.name !== `/${name}`) continue;
-    capi.sqlite3_db_config(conn.db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
-    conn.db.close();
-    dbs.delete(id);
+    capi.sqlite3_db_config(conn.runner.db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+    closeDb(id);
   }
   if (pool) return setPoolFilesAside(name, folder, { util: pool.util });
   return retryWhileHandlesHeld(() => setPoolFilesAside(name, folder, { directory }));
@@ -165,67 +203,34 @@ function database(id: number): OpenDb {
   return open;
 }
 
-/** Prepared statements kept per connection: preparing costs as much as running a small INSERT. */
-const CACHED_STATEMENTS = 32;
-
-function prepared(conn: OpenDb, sql: string): PreparedStatement {
-  let stmt = conn.statements.get(sql);
-  if (stmt) {
-    conn.statements.delete(sql);
-  } else {
-    stmt = conn.db.prepare(sql);
-    if (conn.statements.size >= CACHED_STATEMENTS) {
-      const [oldestSql, oldest] = conn.statements.entries().next().value as [string, PreparedStatement];
-      conn.statements.delete(oldestSql);
-      oldest.finalize();
-    }
-  }
-  conn.statements.set(sql, stmt);
-  return stmt;
-}
-
-async function stepAll(conn: OpenDb, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-  const sqlite = await lib();
-  const stmt = prepared(conn, sql);
-  try {
-    if (params.length > 0) stmt.bind([...params]);
-    return readRows(sqlite, stmt);
-  } finally {
-    // reset() would throw the step's error again and hide it.
-    stmt.resetNoThrow(true);
-  }
-}
-
-async function handle(request: SqlRequest): Promise<SqlResponseValue[SqlRequest['op']]> {
+async function handle(id: number, request: SqlRequest): Promise<SqlResponseValue[SqlRequest['op']]> {
   if (request.op === 'open') return open(request.db, request.name, request.directory);
+  if (request.op === 'openWith') return openWith(request);
   if (request.op === 'inspect') return inspect(request.name, request.directory);
   if (request.op === 'setAside') return setAside(request.name, request.directory, request.folder);
-  const target = database(request.db);
-  const { db } = target;
-  const { capi } = await lib();
+  const { runner, driver } = database(request.db);
   switch (request.op) {
     case 'exec':
-      db.exec(request.sql);
+      runner.db.exec(request.sql);
       return null;
-    case 'run': {
-      await stepAll(target, request.sql, request.params);
-      const result: RunResult = {
-        changes: db.changes(),
-        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
-      };
-      return result;
-    }
+    case 'run':
+      return runner.run(request.sql, request.params);
     case 'all':
-      return stepAll(target, request.sql, request.params);
+      return runner.all(request.sql, request.params);
+    case 'batch':
+      return packResults(driver.runPacked(request.batch));
+    case 'job':
+      return workerJob(request.name).run(driver, request.input, (progress) => {
+        post({ kind: 'progress', id, progress });
+        beat();
+      });
     case 'rollbackIfActive':
-      if (!capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      if (runner.inTransaction) runner.db.exec('ROLLBACK');
       return null;
     case 'export':
-      return capi.sqlite3_js_db_export(db);
+      return runner.exportBytes();
     case 'close':
-      // Closing also finalizes the cached statements.
-      db.close();
-      dbs.delete(request.db);
+      closeDb(request.db);
       return null;
   }
 }
@@ -235,12 +240,16 @@ const SQLITE_PREFIX = /^(SQLITE_[A-Z_]+): sqlite3 result code \d+: /;
 /** SQLite's own message, without the wasm build's prefix, as better-sqlite3 gives it. */
 function toWire(e: unknown): WireError {
   if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
+  const { code, step } = e as { code?: unknown; step?: unknown };
+  const at = typeof step === 'number' ? { step } : {};
   const m = SQLITE_PREFIX.exec(e.message);
-  if (m) return { name: 'SqliteError', code: m[1], message: e.message.slice(m[0].length) };
-  return { name: e.name, message: e.message };
+  if (m) return { name: 'SqliteError', code: m[1], message: e.message.slice(m[0].length), ...at };
+  return { name: e.name, message: e.message, ...(typeof code === 'string' ? { code } : {}), ...at };
 }
 
 let queue: Promise<void> = Promise.resolve();
+/** Messages received and not yet answered: beats go on while work waits on something other than SQLite (the pool's lock, compiling the engine). */
+let unanswered = 0;
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const { batch } = event.data;
@@ -248,15 +257,21 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     const replies: Reply[] = [];
     const transfer: Transferable[] = [];
     for (const { id, request } of batch) {
+      beat();
       try {
-        const value = await handle(request);
-        if (value instanceof Uint8Array) transfer.push(value.buffer);
+        const value = await handle(id, request);
+        if (value instanceof Uint8Array || value instanceof Float64Array) transfer.push(value.buffer);
         replies.push({ id, ok: true, value });
       } catch (e) {
         replies.push({ id, ok: false, error: toWire(e) });
       }
     }
-    const message: FromWorker = { replies };
-    self.postMessage(message, { transfer });
+    post({ kind: 'replies', replies }, transfer);
   });
+  unanswered++;
+  void queue.finally(() => unanswered--);
 };
+
+setInterval(() => {
+  if (unanswered > 0) beat();
+}, BEAT_MS);

@@ -1,11 +1,15 @@
 import { logger } from '../../../foundation/logConfig';
 import {
   DATABASE_DISCONNECTED,
+  type OpenedStore,
   type RunResult,
   type SqlDriver,
   type SqlEngine,
+  type SqlJob,
   type SqlRow,
+  type SqlStep,
   type SqlValue,
+  type StoreOpening,
   type StoredFiles,
 } from '../../types';
 import type {
@@ -16,16 +20,16 @@ import type {
   ToWorker,
   WireError,
 } from './protocol';
-import { takeSqliteWorker } from './sqlite_worker_start';
-
-/** Longest wait for the worker's next answer before it is taken for dead (it may have closed itself). */
-export const CALL_TIMEOUT_MS = 10_000;
+import { packBatch, unpackResults } from '../../sql_batch';
+import { EARLY, POOL_DIRECTORY, takeSqliteWorker, type OpenWithRequest } from './sqlite_worker_start';
+import { SILENCE_MS, Watchdog } from './watchdog';
 
 interface Pending {
   request: SqlRequest;
   /** The worker this call must run on (a call inside a transaction), or null for any. */
   generation: number | null;
   retried: boolean;
+  onProgress?: (progress: unknown) => void;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -33,7 +37,9 @@ interface Pending {
 function toError(wire: WireError): Error {
   const error = new Error(wire.message);
   error.name = wire.name;
-  return wire.code === undefined ? error : Object.assign(error, { code: wire.code });
+  if (wire.code !== undefined) Object.assign(error, { code: wire.code });
+  if (wire.step !== undefined) Object.assign(error, { step: wire.step });
+  return error;
 }
 
 function disconnected(cause: string): Error {
@@ -81,12 +87,19 @@ export class WebSqlEngine implements SqlEngine {
   private nextDb = 1;
   /** Open connections by number, reopened on every new worker. */
   private readonly connections = new Map<number, string>();
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private readonly watchdog: Watchdog;
+  /** The store's opening sent by the page's first script, whose answer is still to be taken. */
+  private early: { request: OpenWithRequest; answer: Promise<SqlResponseValue['openWith']> } | null = null;
 
+  /** `silenceMs`: how long a worker with calls out may stay silent (no answer, no beat) before it is taken for dead. */
   constructor(
-    private readonly directory = '/documents/.sqlite',
-    private readonly callTimeoutMs = CALL_TIMEOUT_MS,
-  ) {}
+    private readonly directory = POOL_DIRECTORY,
+    silenceMs = SILENCE_MS,
+  ) {
+    this.watchdog = new Watchdog(() => {
+      if (this.worker) this.replaceWorker(this.worker, 'silent');
+    }, silenceMs);
+  }
 
   /** Starts the worker and its SQLite now, ahead of the first call. */
   start(): void {
@@ -98,6 +111,37 @@ export class WebSqlEngine implements SqlEngine {
     await this.call({ op: 'open', db, name, directory: this.directory });
     this.connections.set(db, name);
     return new WorkerSqlDriver(this, db);
+  }
+
+  /** The worker runs its own copy of the opening, found by name, in one message. */
+  async openWith<I, O>(name: string, opening: StoreOpening<I, O>, input: I): Promise<OpenedStore<O>> {
+    this.ensureWorker();
+    const request: OpenWithRequest = {
+      op: 'openWith',
+      db: this.nextDb,
+      name,
+      directory: this.directory,
+      opening: opening.name,
+      input,
+    };
+    const early = this.early;
+    this.early = null;
+    const sentEarly = early !== null && sameOpening(early.request, request);
+    if (early && !sentEarly) await this.closeEarly(early.answer);
+    const { db } = sentEarly ? early.request : { db: this.nextDb++ };
+    const { opened, answer } = sentEarly ? await early.answer : await this.call(request);
+    if (!opened) return { db: null, answer: answer as O };
+    this.connections.set(db, name);
+    return { db: new WorkerSqlDriver(this, db), answer: answer as O };
+  }
+
+  /**
+   * An early opening that asked otherwise is closed first, so a file is never open twice (the app's
+   * first script asks exactly as its store does).
+   */
+  private async closeEarly(answer: Promise<SqlResponseValue['openWith']>): Promise<void> {
+    const { opened } = await answer.catch(() => ({ opened: false }));
+    if (opened) await this.call({ op: 'close', db: EARLY });
   }
 
   inspect(name: string): Promise<StoredFiles> {
@@ -119,7 +163,8 @@ export class WebSqlEngine implements SqlEngine {
     this.connections.clear();
     this.worker?.terminate();
     this.worker = null;
-    this.stopWatchdog();
+    this.early = null;
+    this.watchdog.stop();
     for (const waiter of this.pending.values()) waiter.reject(new Error('SQLite worker terminated'));
     this.pending.clear();
   }
@@ -131,12 +176,14 @@ export class WebSqlEngine implements SqlEngine {
   call<R extends SqlRequest>(
     request: R,
     generation: number | null = null,
+    onProgress?: (progress: unknown) => void,
   ): Promise<SqlResponseValue[R['op']]> {
     return new Promise((resolve, reject) => {
       this.send({
         request,
         generation,
         retried: false,
+        onProgress,
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -150,7 +197,7 @@ export class WebSqlEngine implements SqlEngine {
     }
     const id = this.nextId++;
     this.pending.set(id, waiter);
-    this.armWatchdog();
+    this.watchdog.watch();
     if (this.outbox.push({ id, request: waiter.request }) === 1) queueMicrotask(() => this.flush());
   }
 
@@ -158,22 +205,42 @@ export class WebSqlEngine implements SqlEngine {
     const worker = this.ensureWorker();
     const message: ToWorker = { batch: this.outbox };
     this.outbox = [];
-    worker.postMessage(message);
+    worker.postMessage(message, { transfer: handedOver(message.batch) });
   }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = takeSqliteWorker();
+    const { worker, sent } = takeSqliteWorker();
     this.generation++;
+    // What the first script sent is answered to this engine, as its own calls are; never repeated.
+    for (const { id, request } of sent) {
+      if (request.op !== 'openWith') continue;
+      const answer = new Promise<SqlResponseValue['openWith']>((resolve, reject) => {
+        this.pending.set(id, {
+          request,
+          generation: null,
+          retried: true,
+          resolve: resolve as (value: unknown) => void,
+          reject,
+        });
+      });
+      answer.catch(() => undefined);
+      this.early = { request, answer };
+      this.watchdog.watch();
+    }
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
       if (worker !== this.worker) return;
-      for (const reply of event.data.replies) {
+      this.watchdog.heard();
+      const message = event.data;
+      if (message.kind === 'progress') this.pending.get(message.id)?.onProgress?.(message.progress);
+      if (message.kind !== 'replies') return;
+      for (const reply of message.replies) {
         const waiter = this.pending.get(reply.id);
         this.pending.delete(reply.id);
         if (reply.ok) waiter?.resolve(reply.value);
         else waiter?.reject(toError(reply.error));
       }
-      this.armWatchdog(true);
+      if (this.pending.size === 0) this.watchdog.stop();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -190,29 +257,13 @@ export class WebSqlEngine implements SqlEngine {
     return worker;
   }
 
-  /** Starts (or with `restart`, restarts) the wait for the next answer while calls are out. */
-  private armWatchdog(restart = false): void {
-    if (restart) this.stopWatchdog();
-    if (this.pending.size === 0 || this.watchdog) return;
-    const worker = this.worker;
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
-      if (worker && worker === this.worker) this.replaceWorker(worker, 'no answer');
-    }, this.callTimeoutMs);
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
   /** Ends a dead worker; what surely changed nothing runs once more on a fresh one. */
   private replaceWorker(worker: Worker, cause: string): void {
     if (worker !== this.worker) return;
     logger.error(`SQLite worker ${cause}; starting a new one`);
     worker.terminate();
     this.worker = null;
-    this.stopWatchdog();
+    this.watchdog.stop();
     const cut = [...this.pending.values()];
     this.pending.clear();
     this.outbox = [];
@@ -225,6 +276,28 @@ export class WebSqlEngine implements SqlEngine {
       }
     }
   }
+}
+
+/** The buffers of jobs' byte inputs that fill them: moved to the worker, not copied. */
+function handedOver(batch: readonly RequestEnvelope[]): Transferable[] {
+  const buffers: Transferable[] = [];
+  for (const { request } of batch) {
+    if (request.op !== 'job' || !(request.input instanceof Uint8Array)) continue;
+    const { buffer, byteOffset, byteLength } = request.input;
+    if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength)
+      buffers.push(buffer);
+  }
+  return buffers;
+}
+
+/** Whether two openings ask the same of the same file. */
+function sameOpening(a: OpenWithRequest, b: OpenWithRequest): boolean {
+  return (
+    a.name === b.name &&
+    a.directory === b.directory &&
+    a.opening === b.opening &&
+    JSON.stringify(a.input) === JSON.stringify(b.input)
+  );
 }
 
 class WorkerSqlDriver implements SqlDriver {
@@ -250,6 +323,20 @@ class WorkerSqlDriver implements SqlDriver {
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.call({ op: 'all', db: this.db, sql, params });
+  }
+
+  async runBatch(steps: readonly SqlStep[]): Promise<RunResult[]> {
+    return unpackResults(await this.call({ op: 'batch', db: this.db, batch: packBatch(steps) }));
+  }
+
+  /** The worker runs its own copy of the job, found by name. */
+  async job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress?: (progress: P) => void): Promise<O> {
+    const request: SqlRequest = { op: 'job', db: this.db, name: job.name, input };
+    return (await this.engine.call(
+      request,
+      this.transactionOn,
+      onProgress as ((progress: unknown) => void) | undefined,
+    )) as O;
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
