@@ -117,30 +117,44 @@ async function keepListed(deps: PhotoStoreDeps, householdId: string, body: Buffe
   } catch {
     listed = null;
   }
-  if (!Array.isArray(listed) || !listed.every((n) => typeof n === 'string')) return;
-  const key = `${deps.dataDir}\0${householdId}`;
-  const sweep = (sweeps.get(key) ?? Promise.resolve()).then(() =>
-    sweepUnlisted(deps, householdId, new Set(listed as string[])),
-  );
-  sweeps.set(
-    key,
-    sweep.catch(() => undefined),
-  );
-  await sweep;
+  if (Array.isArray(listed) && listed.every((n) => typeof n === 'string'))
+    await sweepPhotos(deps, householdId, new Set(listed));
 }
 
-async function sweepUnlisted(deps: PhotoStoreDeps, householdId: string, listed: Set<string>): Promise<void> {
+/**
+ * Marks the photos missing from a member's list as unlisted since now (a photo listed again loses
+ * its mark) and removes those unlisted for the grace period; without a list, only the removal.
+ * One household's sweeps run one at a time.
+ */
+export function sweepPhotos(
+  deps: PhotoStoreDeps,
+  householdId: string,
+  listed: Set<string> | null,
+): Promise<void> {
+  const key = `${deps.dataDir}\0${householdId}`;
+  const sweep = (sweeps.get(key) ?? Promise.resolve()).then(() => sweepNow(deps, householdId, listed));
+  const settled = sweep.catch(() => undefined);
+  sweeps.set(key, settled);
+  void settled.then(() => sweeps.get(key) === settled && sweeps.delete(key));
+  return sweep;
+}
+
+async function sweepNow(
+  deps: PhotoStoreDeps,
+  householdId: string,
+  listed: Set<string> | null,
+): Promise<void> {
   const folder = photoFolder(deps.dataDir, householdId);
   const marksFile = join(householdFolder(deps.dataDir, householdId), 'photos.unlisted.json');
-  const marks = JSON.parse((await readFile(marksFile, 'utf8').catch(() => null)) ?? '{}') as Record<
-    string,
-    number
-  >;
+  const marksText = await readFile(marksFile, 'utf8').catch(() => null);
+  if (listed === null && marksText === null) return;
+  const marks = JSON.parse(marksText ?? '{}') as Record<string, number>;
   const usage = await deps.usage.of(householdId);
   const now = deps.now();
   const kept: Record<string, number> = {};
-  for (const name of (await readdir(folder).catch(() => [])).filter((n) => PHOTO_NAME.test(n))) {
-    if (listed.has(name)) continue;
+  const names = listed === null ? Object.keys(marks) : await readdir(folder).catch(() => []);
+  for (const name of names.filter((n) => PHOTO_NAME.test(n))) {
+    if (listed?.has(name)) continue;
     const since = marks[name] ?? now;
     if (now - since < deps.limits.photoGraceMs) {
       kept[name] = since;

@@ -13,7 +13,13 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { REFUSAL_CODES } from '../src/domain/sync/membership';
 import { CreationLimit, DEFAULT_LIMITS, fileStoreBytes, HouseholdUsage, type RelayLimits } from './limits';
 import { admitSocket, fileVerifiers, PhotoDoor, welcome, type GateDeps } from './membership_gate';
-import { handlePhotoRequest, householdFolder, photoFolder, type PhotoStoreDeps } from './photo_store';
+import {
+  handlePhotoRequest,
+  householdFolder,
+  photoFolder,
+  sweepPhotos,
+  type PhotoStoreDeps,
+} from './photo_store';
 
 const SOCKET_PATH = /^\/sync\/([A-Za-z0-9_-]{22})$/;
 const PATH_ID = /^sync\/([A-Za-z0-9_-]{22})$/;
@@ -110,7 +116,7 @@ async function connectMember(
   ws: WebSocket,
   req: IncomingMessage,
   householdId: string,
-  { gate, usage }: Door,
+  { gate, usage, photos }: Door,
 ): Promise<void> {
   ws.on('error', () => ws.terminate());
   if (!(await admitSocket(ws, householdId, req.socket.remoteAddress ?? '', gate))) return;
@@ -120,6 +126,8 @@ async function connectMember(
   // The sync takes the socket before the phone hears it may begin.
   sockets.emit('connection', ws, req);
   welcome(ws);
+  // Photos unlisted for the grace period go even while no member lists again.
+  await sweepPhotos(photos, householdId, null);
 }
 
 export async function startRelay(options: RelayOptions): Promise<Relay> {
