@@ -1,7 +1,7 @@
 // The relay's door: a connection or photo request passes only with a proof the household's
 // verifier accepts. The first member to prove a household that has no verifier registers its own
 // (a household made before verifiers existed is trusted on its first proof); none is replaced.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 import {
@@ -42,9 +42,11 @@ export function fileVerifiers(folderOf: (householdId: string) => string): Verifi
         return (await read(householdId)) ?? verifier;
       }
     },
-    exists: async (householdId) =>
-      (await readFile(join(folderOf(householdId), 'store.json')).catch(() => null)) !== null ||
-      (await read(householdId)) !== null,
+    exists: (householdId) =>
+      access(folderOf(householdId)).then(
+        () => true,
+        () => false,
+      ),
   };
 }
 

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createMergeableStore } from 'tinybase';
-import { createFilePersister } from 'tinybase/persisters/persister-file';
+import { createFilePersister, type FilePersister } from 'tinybase/persisters/persister-file';
 import { createWsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { REFUSAL_CODES } from '../src/domain/sync/membership';
@@ -110,6 +110,20 @@ function heartbeat(sockets: WebSocketServer, everyMs: number) {
   };
 }
 
+/**
+ * A household's file is written by this relay alone, so it is read once, not watched: the watch
+ * polls the file every five seconds, which was all that 500 idle households cost.
+ */
+function readOnce(persister: FilePersister): FilePersister {
+  return {
+    ...persister,
+    startAutoLoad: async () => {
+      await persister.load();
+      return persister;
+    },
+  };
+}
+
 /** Admits a member's connection to its household's sync, or turns it away. */
 async function connectMember(
   sockets: WebSocketServer,
@@ -143,7 +157,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       if (!match) return undefined;
       const folder = householdFolder(dataDir, match[1]);
       mkdirSync(folder, { recursive: true });
-      return createFilePersister(createMergeableStore(), join(folder, 'store.json'));
+      return readOnce(createFilePersister(createMergeableStore(), join(folder, 'store.json')));
     },
     (e: unknown) => log(`sync error ignored: ${String(e)}`),
     // A phone busy sealing a large cabinet answers late; a request that times out is lost.

@@ -99,6 +99,7 @@ export class HouseholdSession {
         this.deps.transport,
         `${relayBase(this.deps.server)}/sync-photos/${this.deps.household.id}`,
         this.member,
+        (refusal) => this.deps.onState(refusal),
       ),
     });
     this.photos = photos;
