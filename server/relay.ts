@@ -12,7 +12,14 @@ import { createWsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { REFUSAL_CODES } from '../src/domain/sync/membership';
 import { CreationLimit, DEFAULT_LIMITS, fileStoreBytes, HouseholdUsage, type RelayLimits } from './limits';
-import { admitSocket, fileVerifiers, PhotoDoor, welcome, type GateDeps } from './membership_gate';
+import {
+  admitSocket,
+  fileVerifiers,
+  PhotoDoor,
+  welcome,
+  type GateDeps,
+  type VerifierStore,
+} from './membership_gate';
 import {
   handlePhotoRequest,
   householdFolder,
@@ -36,6 +43,10 @@ export interface RelayOptions {
   limits?: Partial<RelayLimits>;
   /** The relay's clock (photo proofs, creations per hour, the grace of unused photos). */
   now?: () => number;
+  /** Where households' verifiers are kept; by default a file in each household's folder. */
+  verifiers?: VerifierStore;
+  /** Behind a proxy, a client's address is the first of X-Forwarded-For. */
+  behindProxy?: boolean;
 }
 
 export interface Relay {
@@ -47,6 +58,7 @@ const storeFile = (dataDir: string, householdId: string) =>
   join(householdFolder(dataDir, householdId), 'store.json');
 
 interface Door {
+  address: (req: IncomingMessage) => string;
   gate: GateDeps;
   usage: HouseholdUsage;
   photos: PhotoStoreDeps;
@@ -56,13 +68,18 @@ interface Door {
 function door(dataDir: string, options: RelayOptions, log: (line: string) => void): Door {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
-  const verifiers = fileVerifiers((id) => householdFolder(dataDir, id));
+  const verifiers = options.verifiers ?? fileVerifiers((id) => householdFolder(dataDir, id));
   const usage = new HouseholdUsage(
     limits,
     fileStoreBytes((id) => storeFile(dataDir, id)),
     (id) => photoFolder(dataDir, id),
   );
   return {
+    address: (req) => {
+      const forwarded = req.headers['x-forwarded-for'];
+      const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0].trim();
+      return (options.behindProxy && first) || req.socket.remoteAddress || '';
+    },
     limits,
     usage,
     gate: {
@@ -130,10 +147,10 @@ async function connectMember(
   ws: WebSocket,
   req: IncomingMessage,
   householdId: string,
-  { gate, usage, photos }: Door,
+  { address, gate, usage, photos }: Door,
 ): Promise<void> {
   ws.on('error', () => ws.terminate());
-  if (!(await admitSocket(ws, householdId, req.socket.remoteAddress ?? '', gate))) return;
+  if (!(await admitSocket(ws, householdId, address(req), gate))) return;
   const kept = await usage.of(householdId);
   if (ws.readyState !== ws.OPEN) return;
   gateMessages(ws, (bytes) => usage.admitMessage(householdId, kept, bytes));

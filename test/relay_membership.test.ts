@@ -132,6 +132,10 @@ describe('a stranger who knows the household id', () => {
     const attempts: [string, RequestInit][] = [
       ['a plain read', {}],
       ['a replayed read', { headers: replayHeaders }],
+      [
+        'a read proved ten minutes ago',
+        { headers: await photoHeaders(member, 'GET', photoName, undefined, Date.now() - 600000) },
+      ],
       ['a plain overwrite', { method: 'PUT', body: new Uint8Array([1, 2, 3]) }],
       [
         'an overwrite with a replayed proof',
