@@ -54,7 +54,6 @@ export interface GateDeps {
   verifiers: VerifierStore;
   creations: CreationLimit;
   proofTimeoutMs: number;
-  now: () => number;
   log: (line: string) => void;
 }
 

@@ -86,7 +86,6 @@ function door(dataDir: string, options: RelayOptions, log: (line: string) => voi
       verifiers,
       creations: new CreationLimit(limits.householdsPerAddressPerHour, now),
       proofTimeoutMs: limits.proofTimeoutMs,
-      now,
       log,
     },
     photos: { dataDir, limits, usage, door: new PhotoDoor(verifiers, now), now },

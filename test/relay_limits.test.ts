@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type RelayOptions } from '../server/relay';
 import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
 import { newHousehold, parseHouseholdCode } from '../src/domain/sync/household_code';
-import { REFUSAL_CODES } from '../src/domain/sync/membership';
+import { answerChallenge, REFUSAL_CODES } from '../src/domain/sync/membership';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
 import { syncPhone } from './fixtures/sync_phone';
-import { memberOf, memberPhoto, memberSocket } from './support/raw_relay_client';
+import { memberOf, memberPhoto, memberSocket, rawSocket } from './support/raw_relay_client';
 
 const WAIT = { timeout: 20000, interval: 50 };
 const HOUR = 60 * 60 * 1000;
@@ -21,10 +21,17 @@ afterEach(async () => {
 }, 30000);
 
 /** A relay with these limits and a clock the test moves. */
-async function relayWith(limits: RelayOptions['limits']) {
+async function relayWith(limits: RelayOptions['limits'], options: Partial<RelayOptions> = {}) {
   const clock = { now: Date.now() };
   const dataDir = makeTempFolder('relay-');
-  const relay = await startRelay({ port: 0, host: '127.0.0.1', dataDir, limits, now: () => clock.now });
+  const relay = await startRelay({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    limits,
+    now: () => clock.now,
+    ...options,
+  });
   cleanups.push(() => relay.close());
   return { relay, clock, dataDir, server: `http://127.0.0.1:${relay.port}` };
 }
@@ -94,6 +101,17 @@ describe('limits', () => {
     await expect.poll(() => b.sync.status.kind, WAIT).toBe('synced');
   });
 
+  it('behind a proxy, counts new households by the address the proxy forwards', async () => {
+    const { relay } = await relayWith({ householdsPerAddressPerHour: 1 }, { behindProxy: true });
+    const from = (address: string) => ({ headers: { 'X-Forwarded-For': `${address}, 10.0.0.1` } });
+    for (const address of ['192.0.2.1', '192.0.2.2'])
+      (await memberSocket(relay.port, await memberOf(newHousehold()), from(address))).ws.close();
+    const third = await memberOf(newHousehold());
+    const again = await rawSocket(relay.port, third.householdId, from('192.0.2.1'));
+    again.ws.send(await answerChallenge(third, await again.next()));
+    expect(await again.closed).toBe(REFUSAL_CODES['too-many']);
+  });
+
   it('keeps a household within its photo count and photo size', async () => {
     const { relay } = await relayWith({ maxPhotos: 1, maxPhotoBytes: 64 });
     const member = await memberOf(newHousehold());
@@ -105,6 +123,18 @@ describe('limits', () => {
     expect(await put(second, 10)).toBe(507);
     expect(await put(first, 20)).toBe(204);
     expect(await put(first, 65)).toBe(413);
+  });
+
+  it('drops a connection that stops answering pings and keeps those that answer', async () => {
+    const { relay } = await relayWith({ heartbeatMs: 100 });
+    const [gone, here] = await Promise.all(
+      [false, true].map(async (answers) =>
+        memberSocket(relay.port, await memberOf(newHousehold()), { answersPings: answers }),
+      ),
+    );
+    await gone.closed;
+    expect(here.ws.readyState).toBe(here.ws.OPEN);
+    here.ws.close();
   });
 
   it('closes a member who sends one message past the size, with its own code', async () => {

@@ -21,8 +21,21 @@ export interface RawSocket {
   next(): Promise<string>;
 }
 
-export function rawSocket(port: number, householdId: string): Promise<RawSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/sync/${householdId}`);
+export interface SocketOptions {
+  /** False stands for a phone that is gone. */
+  answersPings?: boolean;
+  headers?: Record<string, string>;
+}
+
+export function rawSocket(
+  port: number,
+  householdId: string,
+  options: SocketOptions = {},
+): Promise<RawSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/sync/${householdId}`, {
+    autoPong: options.answersPings ?? true,
+    headers: options.headers,
+  });
   const received: string[] = [];
   let read = 0;
   const waiting: ((text: string) => void)[] = [];
@@ -48,8 +61,12 @@ export function rawSocket(port: number, householdId: string): Promise<RawSocket>
 }
 
 /** A socket past the relay's challenge, welcomed as a member; also answers the answer it gave. */
-export async function memberSocket(port: number, member: Member): Promise<RawSocket & { answer: string }> {
-  const socket = await rawSocket(port, member.householdId);
+export async function memberSocket(
+  port: number,
+  member: Member,
+  options: SocketOptions = {},
+): Promise<RawSocket & { answer: string }> {
+  const socket = await rawSocket(port, member.householdId, options);
   const answer = await answerChallenge(member, await socket.next());
   socket.ws.send(answer);
   if ((await socket.next()) !== WELCOME) throw new Error('not welcomed');
