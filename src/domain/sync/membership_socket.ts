@@ -16,6 +16,7 @@ interface Events {
   addEventListener(type: 'error', listener: () => void): void;
   removeEventListener(type: 'message' | 'close' | 'error', listener: (e: never) => void): void;
   send(data: string): void;
+  close(): void;
 }
 
 /**
@@ -30,8 +31,10 @@ export function proveMembership(socket: Socket, member: Member): Promise<void> {
       events.removeEventListener('message', onMessage);
       events.removeEventListener('close', onClose);
       events.removeEventListener('error', onError);
-      if (error) reject(error);
-      else resolve();
+      if (!error) return resolve();
+      // A socket the relay did not welcome is of no further use.
+      events.close();
+      reject(error);
     };
     const onMessage = ({ data }: { data: unknown }) => {
       const text = String(data);
