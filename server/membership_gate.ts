@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 import {
   checkPhotoProof,
+  looksLikePhotoProof,
   newNonce,
   parseAnswer,
   REFUSAL_CODES,
@@ -124,6 +125,11 @@ export class PhotoDoor {
     private readonly verifiers: VerifierStore,
     private readonly now: () => number,
   ) {}
+
+  /** Whether a request may be read at all: a proof's shape, for a household with a verifier. */
+  async mayAsk(householdId: string, header: string | undefined): Promise<boolean> {
+    return looksLikePhotoProof(header) && (await this.verifiers.get(householdId)) !== null;
+  }
 
   async admits(request: PhotoRequest, header: string | undefined): Promise<boolean> {
     const verifier = await this.verifiers.get(request.householdId);

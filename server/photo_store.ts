@@ -64,14 +64,15 @@ export async function handlePhotoRequest(
   const live = name === 'live';
   if (method === 'OPTIONS') return answer(res, 204);
   if (live ? method !== 'POST' : method !== 'GET' && method !== 'PUT') return answer(res, 405);
+  // Nothing of the household is read or made before its member is known, nor a stranger's body.
+  const header = req.headers[PHOTO_PROOF_HEADER.toLowerCase()];
+  const proof = typeof header === 'string' ? header : undefined;
+  if (!(await deps.door.mayAsk(householdId, proof))) return answer(res, PHOTO_REFUSAL_STATUS['not-member']);
   const limit = live ? deps.limits.maxPhotos * LIVE_BYTES_PER_PHOTO : deps.limits.maxPhotoBytes;
   const body = method === 'GET' ? Buffer.alloc(0) : await readBody(req, limit);
   if (body === null) return answer(res, PHOTO_REFUSAL_STATUS['too-large']);
   const request = { householdId, method, name, bodySha256: method === 'GET' ? '' : sha256(body) };
-  // Nothing of the household is read or made before its member is known.
-  const proof = req.headers[PHOTO_PROOF_HEADER.toLowerCase()];
-  if (!(await deps.door.admits(request, typeof proof === 'string' ? proof : undefined)))
-    return answer(res, PHOTO_REFUSAL_STATUS['not-member']);
+  if (!(await deps.door.admits(request, proof))) return answer(res, PHOTO_REFUSAL_STATUS['not-member']);
   if (live) await keepListed(deps, householdId, body);
   else if (method === 'GET') await sendPhoto(deps, householdId, name, res);
   else await keepPhoto(deps, householdId, name, body, res);

@@ -128,6 +128,9 @@ export async function photoProof(member: Member, request: PhotoRequest, now = Da
   return `Member ${now}.${nonce}.${await member.sign(photoProofText(request, now, nonce))}`;
 }
 
+/** Whether a header has the shape of a photo proof (checked before a body is read). */
+export const looksLikePhotoProof = (header: string | undefined): boolean => PHOTO_PROOF.test(header ?? '');
+
 /** The time and nonce of a photo proof this verifier signed for this request; null otherwise. */
 export async function checkPhotoProof(
   verifier: string,
