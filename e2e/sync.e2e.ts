@@ -335,4 +335,31 @@ describe('sync', () => {
     },
     LONG,
   );
+
+  it(
+    'says the household cabinet is full when the relay keeps no more for it',
+    async () => {
+      const full = await startRelay({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: makeTempFolder('relay-full-'),
+        limits: { maxHouseholdBytes: 1000 },
+      });
+      const { page, context } = await openApp(browser(), { agreed: true });
+      try {
+        await importMedicines(page, [{ name: '板蓝根颗粒', function: '清热解毒' }]);
+        await waitForTotal(page, 1);
+        await openSyncPage(page);
+        await typeInto(textbox(page, '同步服务器地址'), `http://127.0.0.1:${full.port}`);
+        await tap(visible(page.getByRole('button', { name: '创建家庭' })));
+        await visible(page.getByRole('button', { name: '退出家庭' })).waitFor();
+        // The household is made; its medicine does not fit.
+        await statusLine(page, '家庭药箱已满，同步服务器不再收下新内容');
+      } finally {
+        await context.close();
+        await full.close();
+      }
+    },
+    LONG,
+  );
 });

@@ -23,6 +23,9 @@ Options:
   --postgres <url> keep the households in PostgreSQL instead (postgresql://user:pass@host/db);
                    several relays on one database serve the same households
   --app <folder>   also serve the app built into this folder
+  --behind-proxy   count new households by the first X-Forwarded-For address (behind nginx)
+  --new-households-per-hour <n>
+                   households one address may create an hour (default 20)
   -h, --help       print this and exit`;
 
 const OPTIONS = {
@@ -31,6 +34,8 @@ const OPTIONS = {
   data: { type: 'string', default: './sync-data' },
   postgres: { type: 'string' },
   app: { type: 'string' },
+  'behind-proxy': { type: 'boolean', default: false },
+  'new-households-per-hour': { type: 'string' },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
 
@@ -55,6 +60,12 @@ export async function main(argv: string[]): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  const perHour = values['new-households-per-hour'];
+  if (perHour !== undefined && !/^\d+$/.test(perHour)) {
+    console.error(`Not a count: ${perHour} (a whole number).\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
   const log = (line: string) => console.log(line);
   const dataDir = resolve(values.data);
   let households: HouseholdStore;
@@ -76,6 +87,8 @@ export async function main(argv: string[]): Promise<void> {
       host: values.host,
       dataDir,
       households,
+      behindProxy: values['behind-proxy'],
+      limits: perHour === undefined ? {} : { householdsPerAddressPerHour: Number(perHour) },
       fallback: values.app === undefined ? undefined : serveAppFiles(resolve(values.app)),
       log,
     });

@@ -127,5 +127,18 @@ export function createFileHouseholdStore(
     );
   }
 
-  return { persister, where: dataDir, close: async () => {} };
+  async function bytes(householdId: string): Promise<number> {
+    const folder = householdFolder(dataDir, householdId);
+    const sizes = await Promise.all(
+      [SNAPSHOT, CHANGES].map((name) =>
+        stat(join(folder, name)).then(
+          (s) => s.size,
+          () => 0,
+        ),
+      ),
+    );
+    return sizes[0] + sizes[1];
+  }
+
+  return { persister, bytes, where: dataDir, close: async () => {} };
 }

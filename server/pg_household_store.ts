@@ -9,6 +9,7 @@ import type { MergeableChanges, MergeableContent, MergeableStore } from 'tinybas
 import { createCustomPersister } from 'tinybase/persisters';
 import { HOUSEHOLD_ID } from '../src/domain/sync/household_code';
 import { MERGEABLE_ONLY, type HouseholdPersister, type HouseholdStore } from './household_store';
+import type { VerifierStore } from './membership_gate';
 import { applyTo, fromJson, mergeChanges, toJson, transactionChanges } from './mergeable_json';
 
 const CHANNEL = 'households_changed';
@@ -40,7 +41,16 @@ const SETUP = [
     changes json NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS household_changes_household ON household_changes (household, seq)',
+  // The first member's verifier, written once: every relay process must refuse the same strangers.
+  `CREATE TABLE IF NOT EXISTS household_verifiers (
+    id text PRIMARY KEY,
+    verifier text NOT NULL
+  )`,
 ];
+
+const BYTES = `SELECT
+  coalesce((SELECT octet_length(store::text) FROM households WHERE id = $1), 0) +
+  coalesce((SELECT sum(octet_length(changes::text)) FROM household_changes WHERE household = $1), 0) AS bytes`;
 
 // One statement, so one snapshot: a fold committing meanwhile is seen whole or not at all.
 const READ = `SELECT
@@ -287,8 +297,39 @@ export async function createPgHouseholdStore(
     return persister;
   }
 
+  const verifiers: VerifierStore = {
+    async get(householdId) {
+      const { rows } = await pool.query<{ verifier: string }>(
+        'SELECT verifier FROM household_verifiers WHERE id = $1',
+        [householdId],
+      );
+      return rows[0]?.verifier ?? null;
+    },
+    async register(householdId, verifier) {
+      await pool.query(
+        'INSERT INTO household_verifiers (id, verifier) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+        [householdId, verifier],
+      );
+      return (await verifiers.get(householdId)) ?? verifier;
+    },
+    async exists(householdId) {
+      const { rows } = await pool.query(
+        `SELECT 1 FROM household_verifiers WHERE id = $1
+         UNION ALL SELECT 1 FROM households WHERE id = $1
+         UNION ALL SELECT 1 FROM household_changes WHERE household = $1 LIMIT 1`,
+        [householdId],
+      );
+      return rows.length > 0;
+    },
+  };
+
   return {
     persister,
+    verifiers,
+    async bytes(householdId) {
+      const { rows } = await pool.query<{ bytes: string }>(BYTES, [householdId]);
+      return Number(rows[0]?.bytes ?? 0);
+    },
     where: `PostgreSQL ${new URL(connectionString).host}`,
     async close() {
       closed = true;

@@ -88,6 +88,10 @@ describe('the sharing status line', () => {
       [{ kind: 'synced', at: new Date(2026, 11, 20, 9, 5) }, '已同步 09:05'],
       [{ kind: 'offline' }, '离线，恢复网络后自动同步'],
       [{ kind: 'invalid' }, '家庭码无效'],
+      [{ kind: 'refused', refusal: 'full' }, '家庭药箱已满，同步服务器不再收下新内容'],
+      [{ kind: 'refused', refusal: 'too-many' }, '新建家庭过于频繁，请稍后再试'],
+      [{ kind: 'refused', refusal: 'too-large' }, '内容过大，同步服务器拒收'],
+      [{ kind: 'refused', refusal: 'not-member' }, '同步服务器不认可此家庭码'],
     ];
     for (const [status, text] of cases) expect(syncStatusText(status)).toBe(text);
   });

@@ -128,10 +128,7 @@ export function SyncPage({ vm: pageVm }: ViewModelProps<SyncPageVM>) {
       >
         <ServerField vm={vm} />
         {vm.statusText !== null && (
-          <Typography
-            role="status"
-            sx={{ color: vm.statusText === '家庭码无效' ? 'error.main' : 'grey.700' }}
-          >
+          <Typography role="status" sx={{ color: vm.statusIsError ? 'error.main' : 'grey.700' }}>
             {vm.statusText}
           </Typography>
         )}

@@ -2,6 +2,7 @@ import { toString as qrSvg } from 'qrcode';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { logger } from '../common/logConfig';
 import { showToast } from '../common/toast';
+import type { Refusal } from '../domain/sync/membership';
 import type { ShareQuestion, SyncEngine, SyncStatus } from '../domain/sync/sync_engine';
 
 export const NO_SERVER = '请填写同步服务器地址';
@@ -10,6 +11,14 @@ export const NO_SERVER = '请填写同步服务器地址';
 export const shareQuestionText = (count: number): string => `把本机的 ${count} 种药品加入家庭药箱？`;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** What the relay's refusals mean to the person. */
+export const REFUSAL_TEXTS: Record<Refusal, string> = {
+  'not-member': '同步服务器不认可此家庭码',
+  full: '家庭药箱已满，同步服务器不再收下新内容',
+  'too-many': '新建家庭过于频繁，请稍后再试',
+  'too-large': '内容过大，同步服务器拒收',
+};
 
 /** The status line of the page; nothing outside a household unless a code was refused. */
 export function syncStatusText(status: SyncStatus): string | null {
@@ -24,6 +33,8 @@ export function syncStatusText(status: SyncStatus): string | null {
       return '离线，恢复网络后自动同步';
     case 'invalid':
       return '家庭码无效';
+    case 'refused':
+      return REFUSAL_TEXTS[status.refusal];
   }
 }
 
@@ -61,6 +72,11 @@ export class SyncPageVM extends ChangeNotifier {
   /** What the address field shows: the typed text, else the stored address. */
   get server(): string {
     return this.typedServer ?? this.sync.server;
+  }
+
+  /** A code refused or a relay that turned this phone away. */
+  get statusIsError(): boolean {
+    return this.sync.status.kind === 'invalid' || this.sync.status.kind === 'refused';
   }
 
   get statusText(): string | null {

@@ -18,6 +18,7 @@ function memoryRelay(): PhotoRelay {
   return {
     put: async (name, sealed) => void blobs.set(name, sealed),
     get: async (name) => blobs.get(name) ?? null,
+    live: async () => {},
   };
 }
 

@@ -11,7 +11,9 @@ import { CabinetMirror } from './cabinet_mirror';
 import type { Household } from './household_code';
 import { holdsCheck, keepCheck } from './household_check';
 import { deriveHouseholdKeys, type HouseholdKeys } from './household_keys';
-import { PhotoSync, type PhotoRelay } from './photo_sync';
+import { memberOnce } from './membership';
+import { memberPhotoRelay } from './membership_photos';
+import { PhotoSync } from './photo_sync';
 import { RelayConnection, type ConnectionState, type SyncTransport } from './relay_connection';
 import { SealedCells } from './sealed_cells';
 
@@ -40,22 +42,6 @@ export function socketUrl(server: string, householdId: string): string {
   return `${relayBase(server).replace(/^http/i, 'ws')}/sync/${householdId}`;
 }
 
-function photoRelay(transport: SyncTransport, server: string, householdId: string): PhotoRelay {
-  const at = (name: string) => `${relayBase(server)}/sync-photos/${householdId}/${name}`;
-  return {
-    async put(name, sealed) {
-      const response = await transport.fetch(at(name), { method: 'PUT', body: new Uint8Array(sealed) });
-      if (!response.ok) throw new Error(`relay answered ${response.status}`);
-    },
-    async get(name) {
-      const response = await transport.fetch(at(name));
-      if (response.status === 404) return null;
-      if (!response.ok) throw new Error(`relay answered ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
-  };
-}
-
 export class HouseholdSession {
   private readonly store: MergeableStore;
   private readonly saver: SyncStoreSaver;
@@ -64,6 +50,7 @@ export class HouseholdSession {
   private photos: PhotoSync | null = null;
   private keys: HouseholdKeys | null = null;
   private readonly connection: RelayConnection;
+  private readonly member: ReturnType<typeof memberOnce>;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = { push: false, apply: false };
   private scheduled = false;
@@ -78,10 +65,12 @@ export class HouseholdSession {
     this.saver = new SyncStoreSaver(this.store, deps.database, (e) =>
       logger.error('household store not saved', e),
     );
+    this.member = memberOnce(deps.household);
     this.connection = new RelayConnection({
       store: this.store,
       transport: deps.transport,
       url: socketUrl(deps.server, deps.household.id),
+      member: this.member,
       onState: (state) => {
         if (state === 'connected') this.schedule({ push: true, apply: true });
         deps.onState(state);
@@ -104,7 +93,12 @@ export class HouseholdSession {
       fs: this.deps.fs,
       side: this.deps.database,
       keys: this.keys,
-      relay: photoRelay(this.deps.transport, this.deps.server, this.deps.household.id),
+      relay: memberPhotoRelay(
+        this.deps.transport,
+        `${relayBase(this.deps.server)}/sync-photos/${this.deps.household.id}`,
+        this.member,
+        (refusal) => this.deps.onState(refusal),
+      ),
     });
     this.photos = photos;
     this.mirror = new CabinetMirror({
@@ -181,6 +175,7 @@ export class HouseholdSession {
         watch(state);
         if (state === 'connected') resolve(true);
         else if (state === 'offline' && ++failed >= attempts) resolve(false);
+        else if (state !== 'offline' && state !== 'connecting') resolve(false);
       };
     });
     this.connection.start();
@@ -236,7 +231,11 @@ export class HouseholdSession {
     const photos = this.photos!;
     // Photos first, so a changed medicine shows its new photo as it arrives.
     let fetched = { arrived: false, complete: true };
-    if (this.connection.connected) fetched = await photos.fetchMissing(await mirror.photoCells());
+    if (this.connection.connected) {
+      const cells = await mirror.photoCells();
+      fetched = await photos.fetchMissing(cells);
+      await photos.reportLive(cells);
+    }
     // The rows are announced as they are written, before the photos they no longer show are removed.
     const arrival = await mirror.applyRemote();
     if (await keepCheck(this.cells!)) logger.info('household: its mark written again');

@@ -18,7 +18,7 @@ async function phone() {
   const database = new AppDatabase({ sql: platform.sql, fileSystem: platform.fileSystem });
   const store = createMergeableStore();
   const keys = await deriveHouseholdKeys(secret);
-  const relay = { put: async () => {}, get: async () => null };
+  const relay = { put: async () => {}, get: async () => null, live: async () => {} };
   const photos = new PhotoSync({ fs: platform.fileSystem, side: database, keys, relay });
   const mirror = new CabinetMirror({ database, store, keys, photos, saveStore: async () => {} });
   const ingredients = new MedicineIngredients(database);

@@ -20,6 +20,7 @@ function countingRelay() {
       counts.get++;
       return blobs.get(name) ?? null;
     },
+    live: async () => {},
   };
   return { relay, counts };
 }

@@ -12,6 +12,8 @@ export interface PhotoRelay {
   put(name: string, sealed: Uint8Array): Promise<void>;
   /** Null when the relay has no such photo (yet). */
   get(name: string): Promise<Uint8Array | null>;
+  /** The photos in use: the relay removes the others once they stay unlisted for a while. */
+  live(names: readonly string[]): Promise<void>;
 }
 
 export interface PhotoSyncDeps {
@@ -40,6 +42,7 @@ export function parsePhotoCell(text: string): Map<string, string> {
 
 export class PhotoSync {
   private entries: Map<string, PhotoEntry> | null = null;
+  private listed: string | null = null;
 
   constructor(private readonly deps: PhotoSyncDeps) {}
 
@@ -144,6 +147,22 @@ export class PhotoSync {
         }
       }
     return { arrived, complete };
+  }
+
+  /** Tells the relay which photos these cells use, when that changed since it was last told. */
+  async reportLive(cells: Iterable<string>): Promise<void> {
+    const names = new Set<string>();
+    for (const cell of cells)
+      for (const sha256 of parsePhotoCell(cell).values())
+        names.add(await photoBlobName(this.deps.keys, sha256));
+    const list = [...names].sort();
+    if (list.join() === this.listed) return;
+    try {
+      await this.deps.relay.live(list);
+      this.listed = list.join();
+    } catch (e) {
+      logger.info(`photos in use not told: ${String(e)}`);
+    }
   }
 
   /** The same picture under another name on this phone (the sender's edit saved it anew), if it is still there. */

@@ -10,15 +10,20 @@ import {
 } from 'tinybase/synchronizers/synchronizer-ws-client';
 import { logger } from '../../foundation/logConfig';
 import type { SyncTransport } from '../../platform/sync_transport';
+import { refusalOf, type Member, type Refusal } from './membership';
+import { proveMembership, RelayRefusal } from './membership_socket';
 
 export type { SyncTransport } from '../../platform/sync_transport';
 
-export type ConnectionState = 'connecting' | 'connected' | 'offline';
+/** A refusal is the relay's answer: tried again only after a while. */
+export type ConnectionState = 'connecting' | 'connected' | 'offline' | Refusal;
 
 export interface RelayConnectionDeps {
   store: MergeableStore;
   transport: SyncTransport;
   url: string;
+  /** The membership the relay's challenge is answered with. */
+  member: () => Promise<Member>;
   onState: (state: ConnectionState) => void;
   /** Any message in either direction: the household is in step at that moment. */
   onTraffic: () => void;
@@ -28,6 +33,7 @@ export interface RelayConnectionDeps {
 }
 
 const RETRY_DELAYS_MS = [250, 500, 1000, 2000, 3000];
+const REFUSED_RETRY_MS = 30000;
 /** A large cabinet's first exchange takes seconds; a request that times out is lost. */
 const REQUEST_TIMEOUT_SECONDS = 10;
 /** A larger message goes in fragments, each well below the engine's limit for one message. */
@@ -85,7 +91,9 @@ export class RelayConnection {
     let synchronizer: WsSynchronizer<Socket>;
     let socket: Socket;
     try {
+      const member = await this.deps.member();
       socket = askingTheRelay(transport.openSocket(url));
+      await proveMembership(socket, member);
       synchronizer = await createWsSynchronizer(
         store,
         socket,
@@ -99,11 +107,11 @@ export class RelayConnection {
         await synchronizer.destroy();
         return;
       }
-      socket.addEventListener('close', () => void this.dropped(synchronizer));
+      socket.addEventListener('close', (e: { code: number }) => void this.dropped(synchronizer, e.code));
       await synchronizer.startSync();
     } catch (e) {
       logger.info(`relay not reached: ${String(e)}`);
-      this.retryLater();
+      this.retryLater(e instanceof RelayRefusal ? e.refusal : undefined);
       return;
     }
     const lost = socket.readyState !== socket.OPEN;
@@ -115,18 +123,18 @@ export class RelayConnection {
     onState('connected');
   }
 
-  private async dropped(synchronizer: WsSynchronizer<Socket>): Promise<void> {
+  private async dropped(synchronizer: WsSynchronizer<Socket>, code: number): Promise<void> {
     if (this.synchronizer !== synchronizer) return;
     this.synchronizer = null;
     await synchronizer.destroy().catch(() => undefined);
-    this.retryLater();
+    this.retryLater(refusalOf(code) ?? undefined);
   }
 
-  private retryLater(): void {
+  private retryLater(refusal?: Refusal): void {
     if (this.stopped) return;
-    this.deps.onState('offline');
+    this.deps.onState(refusal ?? 'offline');
     const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
-    const delay = delays[Math.min(this.attempt++, delays.length - 1)];
+    const delay = refusal ? REFUSED_RETRY_MS : delays[Math.min(this.attempt++, delays.length - 1)];
     this.timer = setTimeout(() => {
       this.timer = null;
       this.connectNow();

@@ -6,6 +6,7 @@ import { forgetHousehold, readState, writeState } from '../../data/sync_tables';
 import type { FileSystem } from '../../platform/types';
 import { householdCode, newHousehold, parseHouseholdCode, type Household } from './household_code';
 import { HouseholdSession, type SessionDatabase } from './household_session';
+import type { Refusal } from './membership';
 import type { SyncTransport } from './relay_connection';
 
 export type SyncStatus =
@@ -13,7 +14,8 @@ export type SyncStatus =
   | { kind: 'syncing' }
   | { kind: 'synced'; at: Date }
   | { kind: 'offline' }
-  | { kind: 'invalid' };
+  | { kind: 'invalid' }
+  | { kind: 'refused'; refusal: Refusal };
 
 export interface SyncEngineDeps {
   database: SessionDatabase;
@@ -108,7 +110,9 @@ export class SyncEngine extends ChangeNotifier {
         // A phone still joining is not in step with the household yet.
         if (state === 'connected' && this.code === null) this.setStatus({ kind: 'syncing' });
         else if (state === 'connected') this.setStatus({ kind: 'synced', at: this.now() });
-        else this.setStatus({ kind: state === 'connecting' ? 'syncing' : 'offline' });
+        else if (state === 'connecting') this.setStatus({ kind: 'syncing' });
+        else if (state === 'offline') this.setStatus({ kind: 'offline' });
+        else this.setStatus({ kind: 'refused', refusal: state });
       },
       onTraffic: () => {
         if (this.session === session && this.status.kind === 'synced')
@@ -165,7 +169,9 @@ export class SyncEngine extends ChangeNotifier {
     const session = await this.openSession(household);
     const reached = await session.connectHeld();
     if (!reached || !(await session.holdsHousehold())) {
-      await this.abandon(session, { kind: reached ? 'invalid' : 'offline' });
+      // A relay that turned the phone away says why.
+      const refused = this.status.kind === 'refused' ? this.status : null;
+      await this.abandon(session, refused ?? { kind: reached ? 'invalid' : 'offline' });
       return false;
     }
     const own = (await this.deps.database.getAllMedicines()).filter((m) => !m.isExample).length;
