@@ -130,7 +130,9 @@ describe('the start-up sweep', () => {
 
   it('a table that cannot be read removes nothing', async () => {
     await files(['/documents/tmp/1_0.jpg', '/documents/images/a.jpg']);
-    const broken = { getAllMedicines: () => Promise.reject(new Error('database disk image is malformed')) };
+    const broken = {
+      getMedicineColumns: () => Promise.reject(new Error('database disk image is malformed')),
+    };
     await expect(
       sweepPhotoFiles({ fs: platform.fileSystem, database: broken, forms: new OpenForms() }),
     ).rejects.toThrow('malformed');

@@ -12,12 +12,16 @@ import {
 import type { FileSystem } from '../platform/types';
 import { picturesKeptForDamaged } from './damaged_pictures';
 import { filesUnder } from './files_under';
-import type { MedicineOperations } from '../data/medicine_statements';
+import type { AppDatabase } from '../data/db_manager';
 
 export interface PhotoFileDeps {
   fs: FileSystem;
-  database: Pick<MedicineOperations, 'getAllMedicines'>;
+  database: Pick<AppDatabase, 'getMedicineColumns'>;
 }
+
+/** Every row's image references, and nothing else of the rows. */
+const imagesOf = async (database: PhotoFileDeps['database']): Promise<(string | null)[]> =>
+  (await database.getMedicineColumns(['images'])).map((m) => m.images);
 
 /** Counts the forms that are open; the sweep leaves the temporary pictures of an open form alone. */
 export class OpenForms {
@@ -50,7 +54,7 @@ export async function releasePhotos({ fs, database }: PhotoFileDeps, refs: Itera
   const candidates = [...refs];
   // Without a local reference there is nothing to count: the table is not read.
   if (!candidates.some(isLocalImageRef)) return;
-  const held = heldImageRefs((await database.getAllMedicines()).map((m) => m.images));
+  const held = heldImageRefs(await imagesOf(database));
   // A kept damaged cabinet may name them too; while that is not known, none goes.
   const kept = await picturesKeptForDamaged(fs);
   if (kept === null) return;
@@ -84,7 +88,7 @@ export async function sweepPhotoFiles({
   const temporary = await filesUnder(fs, docs, TMP_FOLDER);
   const images = await filesUnder(fs, docs, IMAGES_FOLDER);
   // Read after listing: a row saved meanwhile references a file written after startedAt.
-  const rows = (await database.getAllMedicines()).map((m) => m.images);
+  const rows = await imagesOf(database);
   const kept = await picturesKeptForDamaged(fs);
   const removed: string[] = [];
   for (const ref of sweepCandidates({ temporary, images, rows, kept })) {

@@ -630,7 +630,7 @@ describe('saving', () => {
   it('a failing write shows "保存失败" and yields -1', async () => {
     const failing = new AddEditMedicineViewModel({
       database: {
-        getAllMedicines: () => Promise.resolve([]),
+        getMedicineColumns: () => Promise.resolve([]),
         getMedicinesByBarcode: () => Promise.resolve([]),
         getMedicineById: () => Promise.resolve([]),
         replaceMedicine: () => Promise.reject(new Error('disk full')),

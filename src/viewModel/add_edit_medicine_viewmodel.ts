@@ -37,7 +37,7 @@ export interface AddEditDeps {
     | 'getMedicineById'
     | 'replaceMedicine'
     | 'deleteMedicineById'
-    | 'getAllMedicines'
+    | 'getMedicineColumns'
     | 'changes'
   >;
   fileSystem: FileSystem;

@@ -20,7 +20,7 @@ import type { FormImageRows } from './form_image_rows';
 import type { CopiedPhotos, FormPhotos } from './form_photos';
 import { writeSide } from './form_side_values';
 import { INGREDIENTS_NOT_SAVED } from './form_ingredients';
-import { datedMedicine, holderOf, holdersOf } from './ingredient_cabinet';
+import { datedCabinet, datedMedicine, holderOf, holdersOf } from './ingredient_cabinet';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
 import { PACK_NOT_SAVED } from './opened_pack_fields';
 import { LABEL_NOT_SAVED } from './pack_label_fields';
@@ -32,7 +32,7 @@ export interface FormSaveDeps {
     | 'getMedicineById'
     | 'replaceMedicine'
     | 'deleteMedicineById'
-    | 'getAllMedicines'
+    | 'getMedicineColumns'
     | 'changes'
   >;
   packs?: Pick<MedicinePackStore, 'put'>;
@@ -211,10 +211,10 @@ export class FormSave {
     const { database, ingredients } = this.deps;
     if (!ingredients) return [];
     try {
-      const [medicines, lists] = await Promise.all([database.getAllMedicines(), ingredients.all()]);
+      const [medicines, lists] = await Promise.all([datedCabinet(database), ingredients.all()]);
       const now = this.deps.now();
       const own = holderOf(datedMedicine(saved), lists.get(saved.id) ?? [], now);
-      return duplicatesOf(own, holdersOf(medicines.map(datedMedicine), lists, now)).map(duplicateWarning);
+      return duplicatesOf(own, holdersOf(medicines, lists, now)).map(duplicateWarning);
     } catch (e) {
       logger.error('duplicate ingredients not checked', e);
       return [];

@@ -1,7 +1,8 @@
 // The cabinet as the duplicate-ingredient rules see it: each medicine with its actives, whether it
 // is out of date, whether it is an example.
 import type { CabinetTable } from '../data/change_feed';
-import type { MedicineData } from '../data/medicine_data';
+import type { AppDatabase } from '../data/db_manager';
+import type { MedicineFields } from '../data/medicine_data';
 import type { MedicineIngredients } from '../data/medicine_ingredients';
 import { checkExpiryStatus, ExpiryStatus } from '../domain/expiry_status';
 import type { IngredientHolder } from '../domain/ingredients/duplicate_ingredients';
@@ -23,12 +24,21 @@ export interface DatedMedicine {
   example: boolean;
 }
 
-export const datedMedicine = (m: MedicineData): DatedMedicine => ({
+const DATED_FIELDS = ['id', 'name', 'expiryDate', 'isExample'] as const;
+
+export const datedMedicine = (m: Pick<MedicineFields, (typeof DATED_FIELDS)[number]>): DatedMedicine => ({
   id: m.id,
   name: m.name,
   expiry: m.expiryDate,
   example: m.isExample,
 });
+
+/** The cabinet as the rules compare it: four short columns, the long texts stay in the worker. */
+export async function datedCabinet(
+  database: Pick<AppDatabase, 'getMedicineColumns'>,
+): Promise<DatedMedicine[]> {
+  return (await database.getMedicineColumns(DATED_FIELDS)).map(datedMedicine);
+}
 
 export function holderOf(m: DatedMedicine, ingredients: readonly string[], now: Date): IngredientHolder {
   const { id, name, example } = m;

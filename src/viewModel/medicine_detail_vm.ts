@@ -9,6 +9,7 @@ import { ModifyType } from '../domain/modify_type';
 import { NO_PACK_EXTRAS, type PackExtras } from '../data/pack_extras';
 import type { ExpiryLead } from './expiry_lead';
 import {
+  datedCabinet,
   datedMedicine,
   holderOf,
   holdersOf,
@@ -18,7 +19,7 @@ import {
 import { LiveViewModel, type LiveRead } from './live_read';
 import type { MedicineModifyRst } from '../domain/medicine_modify_rst';
 
-export type DetailDatabase = Pick<AppDatabase, 'getAllMedicines' | 'side' | 'changes'>;
+export type DetailDatabase = Pick<AppDatabase, 'getMedicineById' | 'getMedicineColumns' | 'side' | 'changes'>;
 
 interface DetailRead {
   medicine: MedicineData | undefined;
@@ -61,22 +62,22 @@ export class MedicineDetailVM extends LiveViewModel {
       feed: database.changes,
       tables: [...INGREDIENT_TABLES, 'medicine_pack', 'medicine_label', 'photos'],
       read: async () => {
-        // The whole cabinet in one read: the others are what its 成份 are compared with.
-        const [medicines, pack, label, all] = await Promise.all([
-          database.getAllMedicines(),
+        const [[stored], pack, label, all] = await Promise.all([
+          database.getMedicineById(id),
           packs.get(id),
           labels.get(id),
           lists.all(),
         ]);
-        const stored = medicines.find((m) => m.id === id);
         const ingredients = all.get(id) ?? [];
         const at = now();
-        const duplicates = stored
-          ? duplicatesOf(
-              holderOf(datedMedicine(stored), ingredients, at),
-              holdersOf(medicines.map(datedMedicine), all, at),
-            )
-          : [];
+        // The others are read only when there are 成份 to compare them with.
+        const duplicates =
+          stored && ingredients.length > 0
+            ? duplicatesOf(
+                holderOf(datedMedicine(stored), ingredients, at),
+                holdersOf(await datedCabinet(database), all, at),
+              )
+            : [];
         return { medicine: stored, pack, label, ingredients, duplicates };
       },
       onRead: ({ medicine: stored, pack, label, ingredients, duplicates }, cause) => {

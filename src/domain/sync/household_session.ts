@@ -17,7 +17,10 @@ import { PhotoSync } from './photo_sync';
 import { RelayConnection, type ConnectionState, type SyncTransport } from './relay_connection';
 import { SealedCells } from './sealed_cells';
 
-export type SessionDatabase = Pick<AppDatabase, 'getAllMedicines' | 'batch' | 'side' | 'changes'>;
+export type SessionDatabase = Pick<
+  AppDatabase,
+  'getAllMedicines' | 'getMedicineColumns' | 'batch' | 'side' | 'changes'
+>;
 
 export interface SessionDeps {
   database: SessionDatabase;
