@@ -3,27 +3,15 @@
 // how long 200 households of two phones each take to converge once every phone has saved, and how
 // soon a write reaches the other phone after the relay serving them is killed.
 import { performance } from 'node:perf_hooks';
-import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
 import { parseHouseholdCode } from '../src/domain/sync/household_code';
 import { startRelayCluster, type RelayCluster } from '../test/fixtures/relay_cluster';
-import { shareAll } from '../test/fixtures/sync_phone';
+import { householdMedicine, shareAll } from '../test/fixtures/sync_phone';
 import { median } from './support/timing';
 
 const EDITS = 20;
 const HOUSEHOLDS = 200;
 
-const medicine = (fields: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name: '布洛芬缓释胶囊',
-    function: '头痛发热',
-    expiryDate: new Date(2027, 4, 1),
-    unit: '盒',
-    category: '内服',
-    stock: 2,
-    createTime: new Date(2026, 0, 2),
-    updateTime: new Date(2026, 0, 2),
-    ...fields,
-  });
+const medicine = householdMedicine;
 
 async function until(check: () => Promise<boolean>, ms = 120_000): Promise<void> {
   const end = performance.now() + ms;

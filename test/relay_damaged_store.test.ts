@@ -4,10 +4,9 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { startRelay } from '../server/relay';
-import { MedicineCompanion } from '../src/data/db_manager';
 import { parseHouseholdCode } from '../src/domain/sync/household_code';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
-import { shareAll, syncPhone } from './fixtures/sync_phone';
+import { householdMedicine, shareAll, syncPhone } from './fixtures/sync_phone';
 
 const WAIT = { timeout: 30_000, interval: 50 };
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -28,18 +27,7 @@ it('keeps a damaged store file aside, logs it, and the household is whole again 
   const server = `http://127.0.0.1:${first.port}`;
   const a = syncPhone(server);
   cleanups.push(() => a.sync.dispose());
-  await a.database.insertMedicine(
-    MedicineCompanion.insert({
-      name: '布洛芬缓释胶囊',
-      function: '头痛发热',
-      expiryDate: new Date(2027, 4, 1),
-      unit: '盒',
-      category: '内服',
-      stock: 2,
-      createTime: new Date(2026, 0, 2),
-      updateTime: new Date(2026, 0, 2),
-    }),
-  );
+  await a.database.insertMedicine(householdMedicine());
   const code = await a.sync.createHousehold();
   await a.sync.settled();
   const folder = join(dataDir, (await parseHouseholdCode(code))!.id);

@@ -4,11 +4,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type RelayOptions } from '../server/relay';
-import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
 import { newHousehold, parseHouseholdCode } from '../src/domain/sync/household_code';
 import { answerChallenge, REFUSAL_CODES } from '../src/domain/sync/membership';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
-import { syncPhone } from './fixtures/sync_phone';
+import { householdMedicine, syncPhone } from './fixtures/sync_phone';
 import { memberOf, memberPhoto, memberSocket, rawSocket } from './support/raw_relay_client';
 
 const WAIT = { timeout: 20000, interval: 50 };
@@ -45,18 +44,7 @@ function phone(server: string) {
   return p;
 }
 
-const medicine = (fields: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name: '布洛芬缓释胶囊',
-    function: '头痛发热',
-    expiryDate: new Date(2027, 4, 1),
-    unit: '盒',
-    category: '内服',
-    stock: 2,
-    createTime: new Date(2026, 0, 2),
-    updateTime: new Date(2026, 0, 2),
-    ...fields,
-  });
+const medicine = householdMedicine;
 
 /** The relay still serves another household: a new one is made and synced. */
 async function stillServes(server: string): Promise<void> {

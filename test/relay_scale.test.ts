@@ -2,10 +2,9 @@
 // them: an edit crosses between phones on different relays, a relay killed during writes loses
 // nothing, and 200 households of two phones each converge. Times are in bench/relay_scale.bench.ts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
 import { parseHouseholdCode } from '../src/domain/sync/household_code';
 import { startRelayCluster, type RelayCluster } from './fixtures/relay_cluster';
-import { shareAll } from './fixtures/sync_phone';
+import { householdMedicine, shareAll } from './fixtures/sync_phone';
 
 const cluster = await startRelayCluster(3);
 if (typeof cluster === 'string') console.warn(`relay scale tests skipped: ${cluster}`);
@@ -19,18 +18,7 @@ afterEach(() => {
   for (const p of phones.splice(0)) p.sync.dispose();
 });
 
-const medicine = (fields: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name: '布洛芬缓释胶囊',
-    function: '头痛发热',
-    expiryDate: new Date(2027, 4, 1),
-    unit: '盒',
-    category: '内服',
-    stock: 2,
-    createTime: new Date(2026, 0, 2),
-    updateTime: new Date(2026, 0, 2),
-    ...fields,
-  });
+const medicine = householdMedicine;
 
 function phone(c: RelayCluster, server?: string) {
   const p = c.phone(server);

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type Relay } from '../server/relay';
-import { MedicineCompanion, type InsertFields } from '../src/data/db_manager';
+import type { InsertFields } from '../src/data/db_manager';
 import { createMergeableStore } from 'tinybase';
 import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { householdFolder } from '../server/photo_store';
@@ -12,7 +12,7 @@ import { householdCode, newHousehold, parseHouseholdCode } from '../src/domain/s
 import { CHECK_TABLE } from '../src/domain/sync/household_check';
 import { MEDICINES_TABLE } from '../src/domain/sync/sealed_cells';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
-import { shareAll, syncPhone } from './fixtures/sync_phone';
+import { householdMedicine, shareAll, syncPhone } from './fixtures/sync_phone';
 
 const WAIT = { timeout: 20000, interval: 50 };
 const cleanups: (() => Promise<void>)[] = [];
@@ -43,18 +43,7 @@ function phone(server: string, root = makeTempFolder()) {
 
 type Phone = ReturnType<typeof phone>;
 
-const medicine = (fields: Partial<InsertFields> = {}) =>
-  MedicineCompanion.insert({
-    name: '布洛芬缓释胶囊',
-    function: '头痛发热',
-    expiryDate: new Date(2027, 4, 1),
-    unit: '盒',
-    category: '内服',
-    stock: 2,
-    createTime: new Date(2026, 0, 2),
-    updateTime: new Date(2026, 0, 2),
-    ...fields,
-  });
+const medicine = householdMedicine;
 
 async function edit(p: Phone, name: string, fields: Partial<InsertFields>): Promise<void> {
   const m = (await p.byName(name))!;

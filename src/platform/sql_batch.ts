@@ -93,3 +93,20 @@ export function runStepsAtomically(
   exec('RELEASE run_batch;');
   return results;
 }
+
+/** `fn` inside BEGIN … COMMIT; a failure rolls back what SQLite has not rolled back itself. */
+export async function inTransaction<T>(
+  exec: (sql: string) => Promise<void>,
+  active: () => boolean,
+  fn: () => Promise<T>,
+): Promise<T> {
+  await exec('BEGIN');
+  try {
+    const result = await fn();
+    await exec('COMMIT');
+    return result;
+  } catch (e) {
+    if (active()) await exec('ROLLBACK');
+    throw e;
+  }
+}

@@ -1,6 +1,6 @@
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import Database from 'better-sqlite3';
-import { runStepsAtomically } from '../sql_batch';
+import { inTransaction, runStepsAtomically } from '../sql_batch';
 import { openChecked } from '../store_opening';
 import type {
   OpenedStore,
@@ -88,16 +88,8 @@ class BetterSqliteDriver implements SqlDriver {
     });
   }
 
-  async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    await this.exec('BEGIN');
-    try {
-      const result = await fn();
-      await this.exec('COMMIT');
-      return result;
-    } catch (e) {
-      if (this.db.inTransaction) await this.exec('ROLLBACK');
-      throw e;
-    }
+  transaction<T>(fn: () => Promise<T>): Promise<T> {
+    return inTransaction((sql) => this.exec(sql), () => this.db.inTransaction, fn);
   }
 
   exportBytes(): Promise<Uint8Array> {

@@ -1,6 +1,6 @@
 // The connection as the jobs running inside the worker see it: the same driver the page has,
 // without a message per statement.
-import { packBatch, runStepsAtomically, type PackedBatch } from '../../sql_batch';
+import { inTransaction, packBatch, runStepsAtomically, type PackedBatch } from '../../sql_batch';
 import type { RunResult, SqlDriver, SqlJob, SqlRow, SqlStep, SqlValue } from '../../types';
 import type { Encoded, StatementRunner } from './statement_runner';
 
@@ -63,16 +63,8 @@ export class WorkerDriver implements SqlDriver {
     return this.runner.encodeJoined(joined, count, blobBytes);
   }
 
-  async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    await this.exec('BEGIN');
-    try {
-      const result = await fn();
-      await this.exec('COMMIT');
-      return result;
-    } catch (e) {
-      if (this.runner.inTransaction) await this.exec('ROLLBACK');
-      throw e;
-    }
+  transaction<T>(fn: () => Promise<T>): Promise<T> {
+    return inTransaction((sql) => this.exec(sql), () => this.runner.inTransaction, fn);
   }
 
   job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress: (progress: P) => void = () => {}): Promise<O> {
