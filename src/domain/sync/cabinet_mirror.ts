@@ -183,48 +183,54 @@ export class CabinetMirror {
     if (arrivals.length === 0) return { changed: false, released, photoCells };
     const ingredients = await new MedicineIngredients(database).all();
     let ingredientsArrived = false;
-    await database.batch(async (tx, db) => {
-      for (const { rowId, cells, link } of arrivals) {
-        const [current] = link ? await tx.getMedicineById(link.localId) : [];
-        if (cells === null) {
-          if (current) {
-            released.push(...splitImageRefs(current.images));
-            await tx.deleteMedicineById(current.id);
+    // The rows and their 成份 reach the screens as one change.
+    await database.changes.together(async () => {
+      await database.batch(async (tx, db) => {
+        for (const { rowId, cells, link } of arrivals) {
+          const [current] = link ? await tx.getMedicineById(link.localId) : [];
+          if (cells === null) {
+            if (current) {
+              released.push(...splitImageRefs(current.images));
+              await tx.deleteMedicineById(current.id);
+            }
+            await deleteLink(db, link!.localId);
+            continue;
           }
-          await deleteLink(db, link!.localId);
-          continue;
-        }
-        if (!link) {
-          const id = await tx.insertMedicine(companionOf(cells));
-          if (cells.ingredients !== undefined && (await writeIngredients(db, id, cells.ingredients)))
+          if (!link) {
+            const id = await tx.insertMedicine(companionOf(cells));
+            if (cells.ingredients !== undefined && (await writeIngredients(db, id, cells.ingredients)))
+              ingredientsArrived = true;
+            await writeLink(db, { localId: id, rowId, synced: JSON.stringify(cells) });
+            continue;
+          }
+          if (!current) continue; // deleted here meanwhile: the next push marks it gone
+          const local = current;
+          const before = parseSynced(link);
+          const mine = medicineCells(local, before.photos, ingredients.get(local.id) ?? []);
+          // A field changed here since the last agreement keeps this phone's value: it goes out next.
+          const merged = { ...cells };
+          const synced = { ...cells };
+          for (const c of cellsOf(cells))
+            if (!Object.is(mine[c], before[c])) {
+              (merged as Record<string, PlainValue | undefined>)[c] = mine[c];
+              (synced as Record<string, PlainValue | undefined>)[c] = before[c];
+            }
+          const changed = changedCells(merged, mine);
+          if (
+            changed.includes(INGREDIENTS_CELL) &&
+            (await writeIngredients(db, local.id, merged.ingredients!))
+          )
             ingredientsArrived = true;
-          await writeLink(db, { localId: id, rowId, synced: JSON.stringify(cells) });
-          continue;
-        }
-        if (!current) continue; // deleted here meanwhile: the next push marks it gone
-        const local = current;
-        const before = parseSynced(link);
-        const mine = medicineCells(local, before.photos, ingredients.get(local.id) ?? []);
-        // A field changed here since the last agreement keeps this phone's value: it goes out next.
-        const merged = { ...cells };
-        const synced = { ...cells };
-        for (const c of cellsOf(cells))
-          if (!Object.is(mine[c], before[c])) {
-            (merged as Record<string, PlainValue | undefined>)[c] = mine[c];
-            (synced as Record<string, PlainValue | undefined>)[c] = before[c];
+          if (changed.some((c) => c !== INGREDIENTS_CELL)) {
+            await tx.replaceMedicine(companionOf(merged, local.id));
+            const kept = new Set(splitImageRefs(merged.images as string | null));
+            released.push(...splitImageRefs(local.images).filter((r) => !kept.has(r)));
           }
-        const changed = changedCells(merged, mine);
-        if (changed.includes(INGREDIENTS_CELL) && (await writeIngredients(db, local.id, merged.ingredients!)))
-          ingredientsArrived = true;
-        if (changed.some((c) => c !== INGREDIENTS_CELL)) {
-          await tx.replaceMedicine(companionOf(merged, local.id));
-          const kept = new Set(splitImageRefs(merged.images as string | null));
-          released.push(...splitImageRefs(local.images).filter((r) => !kept.has(r)));
+          await writeLink(db, { localId: local.id, rowId, synced: JSON.stringify(synced) });
         }
-        await writeLink(db, { localId: local.id, rowId, synced: JSON.stringify(synced) });
-      }
-    }, 'household');
-    if (ingredientsArrived) database.changes.announce(['medicine_ingredient'], 'household');
+      }, 'household');
+      if (ingredientsArrived) database.changes.announce(['medicine_ingredient'], 'household');
+    });
     return { changed: true, released, photoCells };
   }
 }

@@ -61,7 +61,7 @@ describe('the ingredients in the household', () => {
     await a.ingredients.set(await a.idOf('酚麻美敏片'), ['对乙酰氨基酚']);
     await exchange(a, b);
     expect(await b.ingredientsOf('酚麻美敏片')).toEqual(['对乙酰氨基酚']);
-    expect(heard).toContain('medicine_ingredient:household');
+    expect(heard).toEqual(['medicine,medicine_ingredient:household']);
     heard.length = 0;
     await exchange(a, b);
     expect(heard).toEqual([]);
