@@ -5,23 +5,12 @@ import { checkExpiryStatus, MICROS_PER_DAY } from '../domain/expiry_status';
 import { createNodePlatform } from '../platform/node';
 import { parseFigures, readDashboardFigures, type DashboardFigures } from './dashboard_figures';
 import { EXTERNAL, keywordStatistics, ORAL, rankedEntries } from './keyword_bar_data';
+import { seededRandom } from '../../test/fixtures/seeded_random';
 
 // Not on a whole second, so rows a whole number of days away sit on either side of a class edge.
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0) + 417;
 const NOW = NOW_MS * 1000;
 const DAY_MS = MICROS_PER_DAY / 1000;
-
-/** A repeatable uniform source. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const row = (fields: {
   days: number;
@@ -49,7 +38,7 @@ const TEXTS = ['感冒', '100%', 'a_b', "O'Neil", '💊止咳', 'ABC', 'abc', '�
 const CATEGORIES = [ORAL, EXTERNAL, '其他', `${ORAL} `];
 
 function mixed(count: number): MedicineCompanion[] {
-  const random = seeded(26);
+  const random = seededRandom(26);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   return Array.from({ length: count }, () =>
     row({
@@ -64,7 +53,7 @@ function mixed(count: number): MedicineCompanion[] {
 }
 
 const examples = () => {
-  const random = seeded(7);
+  const random = seededRandom(7);
   return Array.from({ length: 10 }, (_, i) =>
     exampleMedicine({ n: i + 1, random, now: () => new Date(NOW_MS), keywords: ['感冒', '咳嗽'] }),
   );

@@ -7,22 +7,11 @@ import { ChangeFeed } from '../data/change_feed';
 import { FIGURES_KEY, HomePageVM, type HomeDatabase } from './home_page_vm';
 import { parseFigures } from './dashboard_figures';
 import { MedicineModifyRst } from '../domain/medicine_modify_rst';
+import { seededRandom } from '../../test/fixtures/seeded_random';
 
 const NOW_MS = Date.UTC(2024, 4, 3, 8, 30, 0);
 const clock = () => NOW_MS * 1000;
 const DAY_MS = MICROS_PER_DAY / 1000;
-
-/** A repeatable uniform source. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function row(fields: Partial<InsertFields> & { days?: number } = {}): MedicineCompanion {
   const { days = 400, ...rest } = fields;
@@ -60,7 +49,7 @@ async function setup(
     database: options.database?.(database) ?? database,
     preferences: platform.preferences,
     clock,
-    random: options.random ?? seeded(7),
+    random: options.random ?? seededRandom(7),
   });
   await vm.started;
   let count = 0;

@@ -8,17 +8,7 @@ import { LABEL_BACKUP_FILE } from '../../domain/backup/label_backup';
 import { PACK_BACKUP_FILE } from '../../domain/backup/pack_backup';
 import { PRODUCT_MEMORY_FILE } from '../../domain/backup/product_memory_extra';
 import { SettingPageVM } from '../../viewModel/setting_page_vm';
-
-/** A small seeded generator, so a failing case can be run again by its number. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../../test/fixtures/seeded_random';
 
 const LOCAL_CREATED = ['2024-01-01 08:00:00', '2024-02-01 08:00:00', '2024-03-01 08:00:00'];
 const LOCAL_BARCODES = ['L1', null, ''];
@@ -45,7 +35,7 @@ const WHOLE_EXTRAS: Record<string, string> = {
 const BROKEN_EXTRAS = ['', '{', 'null', '{}', '{"products":{}}', '[', '"x"', '{"products":null}'];
 
 function makeCase(seed: number): Case {
-  const r = random(seed);
+  const r = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(r() * items.length)];
   const text = (n: number) => Array.from({ length: n }, () => pick(PIECES)).join('');
   const records = Array.from({ length: 1 + Math.floor(r() * 10) }, (_, i) => {
