@@ -4,11 +4,10 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRelay, type Relay } from '../server/relay';
-import { MedicineCompanion } from '../src/data/db_manager';
 import { newHousehold, parseHouseholdCode, type Household } from '../src/domain/sync/household_code';
 import { answerChallenge, REFUSAL_CODES } from '../src/domain/sync/membership';
 import { makeTempFolder } from '../src/platform/node/temp_folder';
-import { syncPhone } from './fixtures/sync_phone';
+import { householdMedicine, syncPhone } from './fixtures/sync_phone';
 import {
   memberOf,
   memberPhoto,
@@ -70,19 +69,8 @@ beforeAll(async () => {
   const phone = syncPhone(`http://127.0.0.1:${relay.port}`);
   await phone.platform.fileSystem.mkdirs('/documents/images');
   await phone.platform.fileSystem.writeBytes('/documents/images/1700000000000_1.jpg', PHOTO);
-  await phone.database.insertMedicine(
-    MedicineCompanion.insert({
-      name: '布洛芬缓释胶囊',
-      function: '头痛发热',
-      expiryDate: new Date(2027, 4, 1),
-      unit: '盒',
-      category: '内服',
-      stock: 2,
-      images: 'images/1700000000000_1.jpg',
-      createTime: new Date(2026, 0, 2),
-      updateTime: new Date(2026, 0, 2),
-    }),
-  );
+  await phone.database.insertMedicine(householdMedicine({ images: 'images/1700000000000_1.jpg' }));
+
   household = (await parseHouseholdCode(await phone.sync.createHousehold()))!;
   folder = join(dataDir, household.id);
   await vi.waitFor(() => expect(readdirSync(join(folder, 'photos'))).toHaveLength(1), WAIT);
