@@ -89,7 +89,11 @@ class BetterSqliteDriver implements SqlDriver {
   }
 
   transaction<T>(fn: () => Promise<T>): Promise<T> {
-    return inTransaction((sql) => this.exec(sql), () => this.db.inTransaction, fn);
+    return inTransaction(
+      (sql) => this.exec(sql),
+      () => this.db.inTransaction,
+      fn,
+    );
   }
 
   exportBytes(): Promise<Uint8Array> {

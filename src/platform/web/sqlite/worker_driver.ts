@@ -64,7 +64,11 @@ export class WorkerDriver implements SqlDriver {
   }
 
   transaction<T>(fn: () => Promise<T>): Promise<T> {
-    return inTransaction((sql) => this.exec(sql), () => this.runner.inTransaction, fn);
+    return inTransaction(
+      (sql) => this.exec(sql),
+      () => this.runner.inTransaction,
+      fn,
+    );
   }
 
   job<I, O, P>(job: SqlJob<I, O, P>, input: I, onProgress: (progress: P) => void = () => {}): Promise<O> {
